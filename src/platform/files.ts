@@ -1,0 +1,182 @@
+/** The app's own folders, as the phone gives them: documents, cache and support. */
+export type AppDirectory = 'documents' | 'cache' | 'support';
+
+export interface AppFiles {
+  readFile(dir: AppDirectory, path: string): Promise<Uint8Array | null>;
+  writeFile(dir: AppDirectory, path: string, data: Uint8Array | Blob): Promise<void>;
+  deleteFile(dir: AppDirectory, path: string): Promise<void>;
+  exists(dir: AppDirectory, path: string): Promise<boolean>;
+  /** Names directly inside a folder (files and folders), or [] when it is missing. */
+  list(dir: AppDirectory, folder: string): Promise<string[]>;
+  /** Removes a folder and all it holds. */
+  deleteFolder(dir: AppDirectory, folder: string): Promise<void>;
+  /** Asks the browser to keep our storage under pressure; true when granted. */
+  requestPersistence(): Promise<boolean>;
+}
+
+/**
+ * Splits a relative path into checked segments. Paths are built by the app, but names inside
+ * them can come from outside (file names, ids), so nothing may climb out of the folder.
+ */
+export function pathSegments(path: string): string[] {
+  const segments = path.split('/').filter((s) => s.length > 0);
+  for (const s of segments) {
+    if (s === '.' || s === '..' || s.includes('\\') || s.includes('\0')) {
+      throw new Error(`unsafe path segment in "${path}"`);
+    }
+  }
+  return segments;
+}
+
+function isNotFound(error: unknown): boolean {
+  return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
+}
+
+/** The origin private file system. */
+export class OpfsFiles implements AppFiles {
+  constructor(private readonly storage: StorageManager = globalThis.navigator.storage) {}
+
+  private async folder(dir: AppDirectory, segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    let handle = await (await this.storage.getDirectory()).getDirectoryHandle(dir, { create: true });
+    for (const s of segments) handle = await handle.getDirectoryHandle(s, { create });
+    return handle;
+  }
+
+  private async fileHandle(dir: AppDirectory, path: string, create: boolean): Promise<FileSystemFileHandle> {
+    const segments = pathSegments(path);
+    const name = segments.pop();
+    if (!name) throw new Error('empty file path');
+    const folder = await this.folder(dir, segments, create);
+    return folder.getFileHandle(name, { create });
+  }
+
+  async readFile(dir: AppDirectory, path: string): Promise<Uint8Array | null> {
+    try {
+      const file = await (await this.fileHandle(dir, path, false)).getFile();
+      return new Uint8Array(await file.arrayBuffer());
+    } catch (error) {
+      if (isNotFound(error)) return null;
+      throw error;
+    }
+  }
+
+  async writeFile(dir: AppDirectory, path: string, data: Uint8Array | Blob): Promise<void> {
+    const handle = await this.fileHandle(dir, path, true);
+    const writable = await handle.createWritable();
+    try {
+      await writable.write(data instanceof Blob ? data : new Blob([data as BlobPart]));
+      await writable.close();
+    } catch (error) {
+      // Abort keeps the old content: a half-written file never replaces a whole one.
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async deleteFile(dir: AppDirectory, path: string): Promise<void> {
+    const segments = pathSegments(path);
+    const name = segments.pop();
+    if (!name) return;
+    try {
+      const folder = await this.folder(dir, segments, false);
+      await folder.removeEntry(name);
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+  }
+
+  async exists(dir: AppDirectory, path: string): Promise<boolean> {
+    try {
+      await this.fileHandle(dir, path, false);
+      return true;
+    } catch (error) {
+      if (isNotFound(error)) return false;
+      throw error;
+    }
+  }
+
+  async list(dir: AppDirectory, folder: string): Promise<string[]> {
+    try {
+      const handle = await this.folder(dir, pathSegments(folder), false);
+      const names: string[] = [];
+      for await (const key of (handle as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(key);
+      return names.sort();
+    } catch (error) {
+      if (isNotFound(error)) return [];
+      throw error;
+    }
+  }
+
+  async deleteFolder(dir: AppDirectory, folder: string): Promise<void> {
+    const segments = pathSegments(folder);
+    const name = segments.pop();
+    try {
+      if (!name) {
+        const root = await this.storage.getDirectory();
+        await root.removeEntry(dir, { recursive: true });
+        return;
+      }
+      const parent = await this.folder(dir, segments, false);
+      await parent.removeEntry(name, { recursive: true });
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+  }
+
+  async requestPersistence(): Promise<boolean> {
+    try {
+      return (await this.storage.persisted()) || (await this.storage.persist());
+    } catch {
+      return false;
+    }
+  }
+}
+
+export class MemoryFiles implements AppFiles {
+  readonly files = new Map<string, Uint8Array>();
+  /** Bytes left before writes fail as a full disk would; null for no limit. */
+  spaceLeft: number | null = null;
+
+  private static key(dir: AppDirectory, path: string): string {
+    return `${dir}/${pathSegments(path).join('/')}`;
+  }
+
+  async readFile(dir: AppDirectory, path: string): Promise<Uint8Array | null> {
+    const data = this.files.get(MemoryFiles.key(dir, path));
+    return data ? new Uint8Array(data) : null;
+  }
+  async writeFile(dir: AppDirectory, path: string, data: Uint8Array | Blob): Promise<void> {
+    const bytes = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : new Uint8Array(data);
+    if (this.spaceLeft !== null) {
+      if (bytes.length > this.spaceLeft) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      this.spaceLeft -= bytes.length;
+    }
+    this.files.set(MemoryFiles.key(dir, path), bytes);
+  }
+  async deleteFile(dir: AppDirectory, path: string): Promise<void> {
+    this.files.delete(MemoryFiles.key(dir, path));
+  }
+  async exists(dir: AppDirectory, path: string): Promise<boolean> {
+    return this.files.has(MemoryFiles.key(dir, path));
+  }
+  async list(dir: AppDirectory, folder: string): Promise<string[]> {
+    const segments = pathSegments(folder);
+    const prefix = [dir, ...segments].join('/') + '/';
+    const names = new Set<string>();
+    for (const key of this.files.keys()) {
+      if (key.startsWith(prefix)) names.add(key.slice(prefix.length).split('/')[0]);
+    }
+    return [...names].sort();
+  }
+  async deleteFolder(dir: AppDirectory, folder: string): Promise<void> {
+    const segments = pathSegments(folder);
+    const prefix = [dir, ...segments].join('/') + '/';
+    for (const key of [...this.files.keys()]) if (key.startsWith(prefix)) this.files.delete(key);
+  }
+  async requestPersistence(): Promise<boolean> {
+    return true;
+  }
+}
+
+OpfsFiles satisfies new (...args: never[]) => AppFiles;
+MemoryFiles satisfies new (...args: never[]) => AppFiles;

@@ -1,0 +1,49 @@
+import { FakeClock, SystemClock, type Clock } from './clock';
+import { MemoryConnectivity, WebConnectivity, type Connectivity } from './connectivity';
+import { MemoryFiles, OpfsFiles, type AppFiles } from './files';
+import { MemoryLifecycle, WebLifecycle, type AppLifecycle } from './lifecycle';
+import { MemoryPreferences, WebPreferences, type Preferences } from './preferences';
+import { MemorySecureStorage, WebSecureStorage, type SecureStorage } from './secure-storage';
+
+/** Every phone and browser service the app uses, handed to the container as one object. */
+export interface Platform {
+  clock: Clock;
+  preferences: Preferences;
+  secureStorage: SecureStorage;
+  files: AppFiles;
+  connectivity: Connectivity;
+  lifecycle: AppLifecycle;
+}
+
+export function createWebPlatform(): Platform {
+  return {
+    clock: new SystemClock(),
+    preferences: new WebPreferences(),
+    secureStorage: new WebSecureStorage(),
+    files: new OpfsFiles(),
+    connectivity: new WebConnectivity(),
+    lifecycle: new WebLifecycle(),
+  };
+}
+
+export interface MemoryPlatform extends Platform {
+  clock: FakeClock;
+  preferences: MemoryPreferences;
+  secureStorage: MemorySecureStorage;
+  files: MemoryFiles;
+  connectivity: MemoryConnectivity;
+  lifecycle: MemoryLifecycle;
+}
+
+/** Fakes for tests: fake time, memory storage, switchable network and lifecycle. */
+export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): MemoryPlatform {
+  return {
+    clock: new FakeClock(),
+    preferences: new MemoryPreferences(),
+    secureStorage: new MemorySecureStorage(),
+    files: new MemoryFiles(),
+    connectivity: new MemoryConnectivity(),
+    lifecycle: new MemoryLifecycle(),
+    ...overrides,
+  };
+}
