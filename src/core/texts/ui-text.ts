@@ -1,0 +1,47 @@
+import { uiTextEn } from './ui-text-en';
+import { uiTextUr } from './ui-text-ur';
+
+export type AppLanguage = 'en' | 'ur';
+
+const builtInTables: Record<string, Record<string, string>> = { en: uiTextEn, ur: uiTextUr };
+
+/** Language code to key to text, from the remote configuration; empty until one is applied. */
+let remoteTextOverrides: Record<string, Record<string, string>> = {};
+
+export function setRemoteTextOverrides(overrides: Record<string, Record<string, string>>): void {
+  remoteTextOverrides = overrides;
+}
+
+export function countPlaceholders(text: string): number {
+  return text.split('{}').length - 1;
+}
+
+function ownText(table: Record<string, string> | undefined, key: string): string | undefined {
+  return table && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+}
+
+/** A remote text for the key, accepted only when it keeps the built-in text's placeholders. */
+export function remoteTextOverride(key: string, language: string, builtIn: string | null): string | null {
+  const candidate = ownText(remoteTextOverrides[language], key);
+  if (typeof candidate !== 'string' || candidate.trim() === '') return null;
+  if (builtIn === null) return candidate;
+  return countPlaceholders(candidate) === countPlaceholders(builtIn) ? candidate : null;
+}
+
+/** The text of a key in a language, "{}" filled in order; an unknown key comes back as itself. */
+export function uiText(key: string, language: string, args?: readonly (string | number)[]): string {
+  const builtIn = ownText(builtInTables[language], key) ?? ownText(uiTextEn, key) ?? null;
+  let text = remoteTextOverride(key, language, builtIn) ?? builtIn ?? key;
+  if (args) {
+    for (const arg of args) {
+      const at = text.indexOf('{}');
+      if (at < 0) break;
+      text = text.slice(0, at) + String(arg) + text.slice(at + 2);
+    }
+  }
+  return text;
+}
+
+export function pickByLanguage(language: string, englishText: string, urduText: string): string {
+  return language === 'ur' ? urduText : englishText;
+}
