@@ -1,0 +1,91 @@
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { openDatabase, type StandInDatabase } from './database';
+import { StandInError, sendError } from './envelope';
+import { registerFaults, type Fault } from './faults';
+import { registerRoutes } from './routes/index';
+
+export const apiPrefix = '/vorel/api/v1';
+
+export interface StandInOptions {
+  /** SQLite file; memory when missing. */
+  dataFile?: string;
+  /** The built app to serve; nothing is served when missing or absent on disk. */
+  staticDir?: string;
+  /** Enables the fault-injection and test-control routes under /standin/. */
+  controls?: boolean;
+  logger?: boolean;
+}
+
+export interface StandInContext {
+  app: FastifyInstance;
+  db: StandInDatabase;
+  controls: boolean;
+}
+
+export interface StandIn {
+  app: FastifyInstance;
+  db: StandInDatabase;
+  addFault(fault: Fault): void;
+  clearFaults(): void;
+}
+
+export async function buildStandIn(options: StandInOptions = {}): Promise<StandIn> {
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 25 * 1024 * 1024 });
+  const db = openDatabase(options.dataFile ?? ':memory:');
+  const controls = options.controls ?? false;
+  const faults = controls ? registerFaults(app) : { add: () => undefined, clear: () => undefined };
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Access-Control-Allow-Origin', '*');
+    reply.header('Access-Control-Expose-Headers', 'Content-Length, Content-Range');
+    return payload;
+  });
+  app.options('/*', async (_request, reply) => {
+    reply
+      .header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
+      .header('Access-Control-Allow-Headers', 'Authorization, X-Client-Platform, Cache-Control, Range, Content-Type')
+      .code(204)
+      .send();
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof StandInError) return sendError(reply, error.status, error.code, error.message, error.errors);
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return sendError(reply, status, 'VALIDATION_ERROR', (error as Error).message || 'The request is not valid.');
+    }
+    request.log.error(error);
+    return sendError(reply, 500, 'INTERNAL_ERROR', 'Internal error');
+  });
+
+  const context: StandInContext = { app, db, controls };
+  await app.register(async (api) => registerRoutes({ ...context, app: api }), { prefix: apiPrefix });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const wantsPage = request.method === 'GET' && !path.startsWith('/vorel/') && !path.startsWith('/standin/') && !/\.[a-z0-9]+$/i.test(path);
+    if (wantsPage && staticRoot) return reply.type('text/html').sendFile('index.html');
+    return sendError(reply, 404, 'NOT_FOUND', 'Not found');
+  });
+
+  const staticRoot = options.staticDir && existsSync(resolve(options.staticDir, 'index.html')) ? resolve(options.staticDir) : null;
+  if (staticRoot) {
+    await app.register(fastifyStatic, {
+      root: staticRoot,
+      wildcard: true,
+      index: ['index.html'],
+      setHeaders(res, path) {
+        // The page and the worker must be checked on every visit so an update reaches the phone.
+        if (path.endsWith('.html') || path.endsWith('sw.js') || path.endsWith('registerSW.js') || path.endsWith('.webmanifest')) {
+          res.setHeader('Cache-Control', 'no-cache');
+        }
+      },
+    });
+  }
+
+  return { app, db, addFault: faults.add, clearFaults: faults.clear };
+}

@@ -1,0 +1,26 @@
+import { resolve } from 'node:path';
+import { buildStandIn } from './app';
+
+function argument(name: string): string | undefined {
+  const index = process.argv.indexOf(`--${name}`);
+  return index >= 0 ? process.argv[index + 1] : undefined;
+}
+
+const port = Number(argument('port') ?? process.env.PORT ?? 0);
+const root = resolve(import.meta.dirname, '..');
+const standIn = await buildStandIn({
+  dataFile: argument('data') ?? resolve(root, 'server/data/standin.db'),
+  staticDir: argument('static') ?? resolve(root, 'dist'),
+  controls: process.argv.includes('--controls') || process.env.STANDIN_CONTROLS === '1',
+});
+const address = await standIn.app.listen({ host: '127.0.0.1', port });
+console.log(`ORV TAMSEL is running at ${address.replace('127.0.0.1', '127.0.0.1')}/`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void standIn.app.close().then(() => {
+      standIn.db.close();
+      process.exit(0);
+    });
+  });
+}
