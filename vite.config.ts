@@ -32,7 +32,7 @@ function securityPolicy(): Plugin {
 }
 
 export default defineConfig(({ mode }) => {
-  const local = mode === 'local' || mode === 'test';
+  const local = mode === 'standin' || mode === 'test';
   return {
     define: {
       'import.meta.env.VITE_LOCAL_BUILD': JSON.stringify(local ? 'true' : ''),

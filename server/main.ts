@@ -13,8 +13,15 @@ const standIn = await buildStandIn({
   staticDir: argument('static') ?? resolve(root, 'dist'),
   controls: process.argv.includes('--controls') || process.env.STANDIN_CONTROLS === '1',
 });
-const address = await standIn.app.listen({ host: '127.0.0.1', port });
-console.log(`ORV TAMSEL is running at ${address.replace('127.0.0.1', '127.0.0.1')}/`);
+let address: string;
+try {
+  address = await standIn.app.listen({ host: '127.0.0.1', port });
+} catch (error) {
+  // A busy default port should not stop a local run: take any free one.
+  if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+  address = await standIn.app.listen({ host: '127.0.0.1', port: 0 });
+}
+console.log(`ORV TAMSEL is running at ${address}/`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

@@ -1,3 +1,4 @@
+import { MemoryBackButton, WebBackButton, type BackButton } from './back-button';
 import { FakeClock, SystemClock, type Clock } from './clock';
 import { MemoryConnectivity, WebConnectivity, type Connectivity } from './connectivity';
 import { MemoryFiles, OpfsFiles, type AppFiles } from './files';
@@ -13,6 +14,7 @@ export interface Platform {
   files: AppFiles;
   connectivity: Connectivity;
   lifecycle: AppLifecycle;
+  backButton: BackButton;
 }
 
 export function createWebPlatform(): Platform {
@@ -23,6 +25,7 @@ export function createWebPlatform(): Platform {
     files: new OpfsFiles(),
     connectivity: new WebConnectivity(),
     lifecycle: new WebLifecycle(),
+    backButton: new WebBackButton(),
   };
 }
 
@@ -33,6 +36,7 @@ export interface MemoryPlatform extends Platform {
   files: MemoryFiles;
   connectivity: MemoryConnectivity;
   lifecycle: MemoryLifecycle;
+  backButton: MemoryBackButton;
 }
 
 /** Fakes for tests: fake time, memory storage, switchable network and lifecycle. */
@@ -44,6 +48,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     files: new MemoryFiles(),
     connectivity: new MemoryConnectivity(),
     lifecycle: new MemoryLifecycle(),
+    backButton: new MemoryBackButton(),
     ...overrides,
   };
 }

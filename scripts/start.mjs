@@ -1,0 +1,14 @@
+// npm start: set up, build the app against the local stand-in, and serve both on one address.
+import { spawn } from 'node:child_process';
+import { resolve } from 'node:path';
+import { buildLocal, ensureDependencies, root } from './setup.mjs';
+
+ensureDependencies();
+console.log('Building the app...');
+buildLocal();
+const server = spawn(resolve(root, 'node_modules/.bin/tsx'), ['server/main.ts', '--port', process.env.PORT ?? '8080', '--controls'], {
+  cwd: root,
+  stdio: 'inherit',
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code) => process.exit(code ?? 0));
