@@ -5,6 +5,9 @@ import { MemoryFiles, OpfsFiles, type AppFiles } from './files';
 import { MemoryLifecycle, WebLifecycle, type AppLifecycle } from './lifecycle';
 import { MemoryPreferences, WebPreferences, type Preferences } from './preferences';
 import { MemorySecureStorage, WebSecureStorage, type SecureStorage } from './secure-storage';
+import { MemorySqlDriver } from './sql/memory-sql-driver';
+import type { SqlDriver } from './sql/sql-driver';
+import { WorkerSqlDriver } from './sql/worker-sql-driver';
 
 /** Every phone and browser service the app uses, handed to the container as one object. */
 export interface Platform {
@@ -15,6 +18,7 @@ export interface Platform {
   connectivity: Connectivity;
   lifecycle: AppLifecycle;
   backButton: BackButton;
+  sql: SqlDriver;
 }
 
 export function createWebPlatform(): Platform {
@@ -26,6 +30,7 @@ export function createWebPlatform(): Platform {
     connectivity: new WebConnectivity(),
     lifecycle: new WebLifecycle(),
     backButton: new WebBackButton(),
+    sql: new WorkerSqlDriver(),
   };
 }
 
@@ -49,6 +54,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     connectivity: new MemoryConnectivity(),
     lifecycle: new MemoryLifecycle(),
     backButton: new MemoryBackButton(),
+    sql: new MemorySqlDriver(),
     ...overrides,
   };
 }

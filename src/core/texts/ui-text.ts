@@ -1,9 +1,13 @@
 import { uiTextEn } from './ui-text-en';
 import { uiTextUr } from './ui-text-ur';
+import { webTextsEn, webTextsUr } from './web-texts';
 
 export type AppLanguage = 'en' | 'ur';
 
-const builtInTables: Record<string, Record<string, string>> = { en: uiTextEn, ur: uiTextUr };
+const builtInTables: Record<string, Record<string, string>> = {
+  en: { ...webTextsEn, ...uiTextEn },
+  ur: { ...webTextsUr, ...uiTextUr },
+};
 
 /** Language code to key to text, from the remote configuration; empty until one is applied. */
 let remoteTextOverrides: Record<string, Record<string, string>> = {};
@@ -30,7 +34,7 @@ export function remoteTextOverride(key: string, language: string, builtIn: strin
 
 /** The text of a key in a language, "{}" filled in order; an unknown key comes back as itself. */
 export function uiText(key: string, language: string, args?: readonly (string | number)[]): string {
-  const builtIn = ownText(builtInTables[language], key) ?? ownText(uiTextEn, key) ?? null;
+  const builtIn = ownText(builtInTables[language], key) ?? ownText(builtInTables.en, key) ?? null;
   let text = remoteTextOverride(key, language, builtIn) ?? builtIn ?? key;
   if (args) {
     for (const arg of args) {

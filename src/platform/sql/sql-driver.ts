@@ -1,0 +1,46 @@
+/** One SQLite engine behind one contract: a Worker on OPFS in the browser, memory in Node tests. */
+export type SqlValue = string | number | bigint | Uint8Array | null;
+
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlRunResult {
+  /** Rows inserted, replaced, changed or deleted by the statement. */
+  readonly changes: number;
+}
+
+/**
+ * An open database. Statements run one after another in the order they are sent. Arguments are
+ * always bound to the statement's "?" parameters, never spliced into its text.
+ */
+export interface SqlConnection {
+  execute(sql: string, args?: readonly SqlValue[]): Promise<SqlRunResult>;
+  query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
+  close(): Promise<void>;
+}
+
+export interface SqlDriver {
+  /** Where this driver keeps database files; a database's path is this + "/" + its name. */
+  readonly databasesDirectory: string;
+  /** Opens, or creates, the database file at the path. */
+  open(path: string): Promise<SqlConnection>;
+}
+
+/** A failure reported by the engine, with its result code ("SQLITE_FULL", 13) kept. */
+export class SqlError extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+    readonly resultCode: number,
+  ) {
+    super(message);
+    this.name = 'SqlError';
+  }
+}
+
+/** Another tab of the app holds the database; only one tab may own it at a time. */
+export class DatabaseHeldElsewhereError extends Error {
+  constructor(message = 'The database is in use by another tab of the app.') {
+    super(message);
+    this.name = 'DatabaseHeldElsewhereError';
+  }
+}
