@@ -1,8 +1,10 @@
 import type { StandInContext } from '../app';
 import { ok } from '../envelope';
+import { registerAccounts } from './accounts';
 
 /** Every service of the maker's API, under the API root. */
 export async function registerRoutes(context: StandInContext): Promise<void> {
   const { app } = context;
   app.get('/health', async () => ok({ status: 'ok' }));
+  await registerAccounts(context);
 }

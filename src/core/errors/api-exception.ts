@@ -143,6 +143,13 @@ export class ApiException extends Error {
     });
   }
 
+  /** The session-ended record alone, for callers that run the session-end handling themselves. */
+  static sessionEnded(): ApiException {
+    return new ApiException(ApiErrorCode.unauthenticated, 'Your session has ended. Please log in again.', {
+      messageKey: 'error_session_ended',
+    });
+  }
+
   static fileUnreadable(): ApiException {
     return new ApiException(ApiErrorCode.validationError, 'The selected file could not be read.', {
       messageKey: 'error_file_unreadable',
@@ -153,9 +160,7 @@ export class ApiException extends Error {
 /** The session is over: hand the farmer to sign-in, then give the record that says so. */
 export function sessionEndedError(): ApiException {
   sessionEndedHandler();
-  return new ApiException(ApiErrorCode.unauthenticated, 'Your session has ended. Please log in again.', {
-    messageKey: 'error_session_ended',
-  });
+  return ApiException.sessionEnded();
 }
 
 /** What the farmer sees for an error: its key's text in the language, else its message. */
