@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { apiBaseUrlOf, checkConfiguredUrls } from './build-settings';
+
+const good = { apiBaseUrlSetting: 'https://api.example.org/vorel', privacyPolicyUrl: 'https://api.example.org/vorel/api/v1/legal/privacy', localBuild: false };
+
+describe('checkConfiguredUrls', () => {
+  it.each([
+    ['a privacy address with user info fails before an HTTP base', { privacyPolicyUrl: 'https://me@example.org/p', apiBaseUrlSetting: 'http://x.org' }, 'PRIVACY_POLICY_URL must be a public HTTPS URL.'],
+    ['a plain-HTTP privacy address', { privacyPolicyUrl: 'http://example.org/p' }, 'PRIVACY_POLICY_URL must be a public HTTPS URL.'],
+    ['an unparsable privacy address', { privacyPolicyUrl: 'privacy' }, 'PRIVACY_POLICY_URL must be a public HTTPS URL.'],
+    ['an empty base', { apiBaseUrlSetting: '   ' }, /^API_BASE_URL is empty/],
+    ['a plain-HTTP base', { apiBaseUrlSetting: 'http://api.example.org/vorel' }, 'API_BASE_URL must use HTTPS in release builds. Got: http://api.example.org/vorel'],
+    ['10.0.2.2 even over HTTPS', { apiBaseUrlSetting: 'https://10.0.2.2:8443/vorel' }, 'API_BASE_URL still points at a local development host: https://10.0.2.2:8443/vorel'],
+    ['localhost anywhere in the address', { apiBaseUrlSetting: 'https://api.example.org/localhost/' }, 'API_BASE_URL still points at a local development host: https://api.example.org/localhost'],
+  ])('%s', (_name, change, message) => {
+    expect(() => checkConfiguredUrls({ ...good, ...change })).toThrow(message);
+  });
+
+  it('passes a good release build, and a local build on this machine', () => {
+    expect(() => checkConfiguredUrls(good)).not.toThrow();
+    expect(() =>
+      checkConfiguredUrls({ apiBaseUrlSetting: 'http://127.0.0.1:8080/vorel', privacyPolicyUrl: 'http://127.0.0.1:8080/vorel/api/v1/legal/privacy', localBuild: true }),
+    ).not.toThrow();
+  });
+
+  it('removes exactly one trailing slash from the base', () => {
+    expect(apiBaseUrlOf(' https://a.org/vorel/ ')).toBe('https://a.org/vorel');
+    expect(apiBaseUrlOf('https://a.org/vorel//')).toBe('https://a.org/vorel/');
+  });
+});

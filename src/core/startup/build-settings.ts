@@ -1,0 +1,97 @@
+/** The addresses and options fixed when the app is built. */
+export interface BuildSettings {
+  /** API_BASE_URL as given to the build. */
+  apiBaseUrlSetting: string;
+  /** PRIVACY_POLICY_URL as given to the build. */
+  privacyPolicyUrl: string;
+  /** The local build for the stand-in services: plain HTTP on this machine is allowed. */
+  localBuild: boolean;
+  /** Whether a release build (the log is silenced). */
+  release: boolean;
+  /** The cloud project's options, or null when none was configured. */
+  cloud: CloudOptions | null;
+  /** This build's number, for the minimum-version gate. */
+  buildNumber: string;
+}
+
+export interface CloudOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+}
+
+/** API_BASE_URL trimmed, with one trailing "/" removed. */
+export function apiBaseUrlOf(setting: string): string {
+  const trimmed = setting.trim();
+  return trimmed.endsWith('/') ? trimmed.slice(0, -1) : trimmed;
+}
+
+export class ConfigurationError extends Error {
+  override readonly name = 'ConfigurationError';
+}
+
+const developmentHosts = ['localhost', '127.0.0.1', '10.0.2.2'];
+
+function parseUrl(text: string): URL | null {
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Refuses a build whose addresses cannot be used, first failure first. Only the local build, made
+ * for the stand-in on this machine, may use plain HTTP and a development host.
+ */
+export function checkConfiguredUrls(settings: Pick<BuildSettings, 'apiBaseUrlSetting' | 'privacyPolicyUrl' | 'localBuild'>): void {
+  const privacy = parseUrl(settings.privacyPolicyUrl.trim());
+  const privacySchemeOk = privacy !== null && (privacy.protocol === 'https:' || (settings.localBuild && privacy.protocol === 'http:'));
+  if (!privacy || !privacySchemeOk || privacy.host === '' || privacy.username !== '' || privacy.password !== '') {
+    throw new ConfigurationError('PRIVACY_POLICY_URL must be a public HTTPS URL.');
+  }
+  const apiBaseUrl = apiBaseUrlOf(settings.apiBaseUrlSetting);
+  if (apiBaseUrl === '') {
+    throw new ConfigurationError(
+      'API_BASE_URL is empty. Build the app with the API base address, e.g. VITE_API_BASE_URL=https://api.example.org/vorel npm run build:release',
+    );
+  }
+  if (settings.localBuild) return;
+  if (!apiBaseUrl.startsWith('https://')) {
+    throw new ConfigurationError(`API_BASE_URL must use HTTPS in release builds. Got: ${apiBaseUrl}`);
+  }
+  for (const host of developmentHosts) {
+    if (apiBaseUrl.includes(host)) {
+      throw new ConfigurationError(`API_BASE_URL still points at a local development host: ${apiBaseUrl}`);
+    }
+  }
+}
+
+/** The settings of this build; the local build reaches the stand-in on the page's own origin. */
+export function readBuildSettings(origin: string): BuildSettings {
+  const env = import.meta.env;
+  const localBuild = env.VITE_LOCAL_BUILD === 'true';
+  const apiBaseUrlSetting = env.VITE_API_BASE_URL ?? (localBuild ? `${origin}/vorel` : '');
+  const privacyPolicyUrl =
+    env.VITE_PRIVACY_POLICY_URL ?? (apiBaseUrlSetting ? `${apiBaseUrlOf(apiBaseUrlSetting)}/api/v1/legal/privacy` : '');
+  const cloud =
+    env.VITE_CLOUD_API_KEY && env.VITE_CLOUD_APP_ID && env.VITE_CLOUD_PROJECT_ID
+      ? {
+          apiKey: env.VITE_CLOUD_API_KEY,
+          appId: env.VITE_CLOUD_APP_ID,
+          messagingSenderId: env.VITE_CLOUD_MESSAGING_SENDER_ID ?? '',
+          projectId: env.VITE_CLOUD_PROJECT_ID,
+          storageBucket: env.VITE_CLOUD_STORAGE_BUCKET ?? '',
+        }
+      : null;
+  return {
+    apiBaseUrlSetting,
+    privacyPolicyUrl,
+    localBuild,
+    release: env.PROD && !localBuild,
+    cloud,
+    buildNumber: env.VITE_APP_BUILD ?? '1',
+  };
+}
