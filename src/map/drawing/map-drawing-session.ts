@@ -1,0 +1,484 @@
+import { debugLog, errorText } from '../../core/debug-log';
+import { ChangeNotifier } from '../../core/state/change-notifier';
+import type { Clock, TimerHandle } from '../../platform/clock';
+import type {
+  LocationService,
+  PositionFix,
+  PositionStreamSettings,
+  PositionSubscription,
+} from '../../platform/location';
+import type { Preferences } from '../../platform/preferences';
+import { GeoPoint, pointKey } from '../geo/geo-point';
+import { distanceMetres, smoothToward } from '../geo/geodesy';
+import { closeRing, isClosedRing } from '../geo/polygon';
+import { CornerSampler } from './corner-sampler';
+import {
+  DRAFT_MAX_AGE_MS,
+  draftContent,
+  draftSavedAtMs,
+  drawingDraftKey,
+  encodeDrawingDraft,
+  parseDraft,
+  type PointQualityEntry,
+} from './drawing-draft';
+import { PointPlacementResult } from './point-placement-result';
+import { PositionFilter } from './position-filter';
+
+export const GUEST_OWNER = 'guest';
+/** A corner capture that has not steadied by then gives up. */
+export const CAPTURE_TIME_LIMIT_MS = 15_000;
+/** A new corner this close to the first of at least three closes the ring. */
+export const CLOSE_RING_METRES = 5;
+/** The marker ignores moves smaller than this. */
+export const DISPLAY_MERGE_METRES = 0.02;
+/** GPS readiness: a recent fix at least this good. */
+export const READY_ACCURACY_METRES = 10;
+export const READY_MAX_FIX_AGE_MS = 3_000;
+
+export const POSITION_STREAM_SETTINGS: PositionStreamSettings = {
+  highAccuracy: true,
+  distanceFilterMeters: 0,
+  intervalMs: 500,
+};
+
+export interface MapDrawingSessionDeps {
+  location: LocationService;
+  preferences: Preferences;
+  clock: Clock;
+  ownerId?: string;
+}
+
+interface PendingCapture {
+  complete: (result: PointPlacementResult) => void;
+}
+
+const tag = '[MapDrawingSession]';
+
+/**
+ * The boundary being drawn: corners from steady GPS fixes or taps, the closing of the ring, undo
+ * and redo, how each corner was taken, and the unfinished drawing kept as a draft per owner.
+ */
+export class MapDrawingSession extends ChangeNotifier {
+  private readonly location: LocationService;
+  private readonly preferences: Preferences;
+  private readonly clock: Clock;
+
+  private pendingCapture: PendingCapture | null = null;
+  private captureTimer: TimerHandle | null = null;
+  private captureStartedAt: number | null = null;
+  private readonly sampler = new CornerSampler();
+  private pointList: GeoPoint[] = [];
+  private readonly pointQuality = new Map<string, PointQualityEntry>();
+  private undoStack: GeoPoint[][] = [];
+  private redoStack: GeoPoint[][] = [];
+  private current: GeoPoint | null = null;
+  private display: GeoPoint | null = null;
+  private closed = false;
+  private viaKml = false;
+  private importing = false;
+  private subscription: PositionSubscription | null = null;
+  /** Bumped per subscription, so a fix from a cancelled stream is dropped. */
+  private subscriptionGeneration = 0;
+  private readonly filter = new PositionFilter();
+  private camLat: number | null = null;
+  private camLng: number | null = null;
+  private camZoom: number | null = null;
+  private owner: string;
+
+  constructor(deps: MapDrawingSessionDeps) {
+    super();
+    this.location = deps.location;
+    this.preferences = deps.preferences;
+    this.clock = deps.clock;
+    this.owner = deps.ownerId ?? GUEST_OWNER;
+  }
+
+  // ---- read-only views
+
+  get points(): readonly GeoPoint[] {
+    return [...this.pointList];
+  }
+  get hasPoints(): boolean {
+    return this.pointList.length > 0;
+  }
+  get canUndo(): boolean {
+    return this.undoStack.length > 0;
+  }
+  get canRedo(): boolean {
+    return this.redoStack.length > 0;
+  }
+  get isCapturing(): boolean {
+    return this.pendingCapture !== null;
+  }
+  get currentPosition(): GeoPoint | null {
+    return this.current;
+  }
+  get displayPosition(): GeoPoint | null {
+    return this.display;
+  }
+  get lastFix(): PositionFix | null {
+    return this.filter.lastFix;
+  }
+  get isClosed(): boolean {
+    return this.closed;
+  }
+  get plottedViaKml(): boolean {
+    return this.viaKml;
+  }
+  get importRunning(): boolean {
+    return this.importing;
+  }
+  get isTracking(): boolean {
+    return this.subscription !== null;
+  }
+  get cameraLat(): number | null {
+    return this.camLat;
+  }
+  get cameraLng(): number | null {
+    return this.camLng;
+  }
+  get cameraZoom(): number | null {
+    return this.camZoom;
+  }
+  get ownerId(): string {
+    return this.owner;
+  }
+  get draftKey(): string {
+    return drawingDraftKey(this.owner);
+  }
+
+  /** A recent, good fix and an open ring: a corner can be captured now. */
+  get isGpsReady(): boolean {
+    const fix = this.filter.lastFix;
+    if (this.current === null || fix === null || this.closed) return false;
+    if (!(fix.accuracyMeters > 0 && fix.accuracyMeters <= READY_ACCURACY_METRES)) return false;
+    const now = this.clock.nowMs();
+    return fix.timeMs <= now && now - fix.timeMs <= READY_MAX_FIX_AGE_MS;
+  }
+
+  // ---- owner and tracking
+
+  /** Switches to another owner's empty drawing; the previous owner's draft stays stored. */
+  setOwner(id: string | null | undefined): void {
+    const next = id ?? GUEST_OWNER;
+    if (next === this.owner) return;
+    this.cancelCapture(false);
+    this.cancelSubscription();
+    this.clearDrawing();
+    this.current = null;
+    this.display = null;
+    this.clearCamera();
+    this.owner = next;
+    // One notification, after the switch, so nobody sees the old owner's corners as current.
+    this.notifyListeners();
+  }
+
+  startTracking(): void {
+    if (this.disposed) return;
+    this.cancelSubscription();
+    const generation = ++this.subscriptionGeneration;
+    this.subscription = this.location.watchPosition(
+      POSITION_STREAM_SETTINGS,
+      (fix) => {
+        if (generation === this.subscriptionGeneration && !this.disposed) this.onPosition(fix);
+      },
+      // A failing fix leaves the stream open; the next one may be fine.
+      () => undefined,
+    );
+  }
+
+  stopTracking(notifyLater = false): void {
+    this.cancelCapture(false);
+    this.cancelSubscription();
+    if (notifyLater) queueMicrotask(() => this.notifyListeners());
+    else this.notifyListeners();
+  }
+
+  async restartTracking(): Promise<void> {
+    this.cancelSubscription();
+    this.startTracking();
+    this.notifyListeners();
+  }
+
+  /** An empty drawing that follows the GPS; the draft and the shown position stay. */
+  async resetAndTrack(): Promise<void> {
+    this.cancelCapture();
+    this.cancelSubscription();
+    this.clearDrawing();
+    this.notifyListeners();
+    this.startTracking();
+  }
+
+  /** Clears the drawing and its draft and stops tracking. */
+  reset(): void {
+    this.cancelCapture();
+    this.clearDrawing();
+    this.cancelSubscription();
+    void this.clearDraft();
+    this.notifyListeners();
+  }
+
+  private cancelSubscription(): void {
+    this.subscriptionGeneration++;
+    const subscription = this.subscription;
+    this.subscription = null;
+    try {
+      subscription?.cancel();
+    } catch (error) {
+      debugLog(`${tag} position stream cancel failed: ${errorText(error)}`);
+    }
+  }
+
+  private clearDrawing(): void {
+    this.pointList = [];
+    this.pointQuality.clear();
+    this.undoStack = [];
+    this.redoStack = [];
+    this.closed = false;
+    this.viaKml = false;
+    this.filter.clear();
+  }
+
+  private onPosition(fix: PositionFix): void {
+    this.collectCaptureSample(fix);
+    const point = this.filter.filter(fix);
+    if (point === null) return;
+    this.current = point;
+    this.updateDisplayPosition(point, fix.accuracyMeters);
+    this.notifyListeners();
+  }
+
+  private updateDisplayPosition(p: GeoPoint, accuracy: number): void {
+    const shown = this.display;
+    if (shown === null) {
+      this.display = p;
+      return;
+    }
+    if (distanceMetres(shown, p) < DISPLAY_MERGE_METRES) return;
+    this.display = smoothToward(shown, p, accuracy);
+  }
+
+  // ---- corner capture
+
+  /** Captures a corner from steady fixes; a second press while one runs is refused, the first goes on. */
+  capturePoint(): Promise<PointPlacementResult> {
+    if (this.closed) return Promise.resolve(PointPlacementResult.rejectedClosed);
+    if (this.pendingCapture !== null) return Promise.resolve(PointPlacementResult.cancelled);
+    const outcome = new Promise<PointPlacementResult>((resolve) => {
+      this.pendingCapture = { complete: resolve };
+    });
+    this.captureStartedAt = this.clock.nowMs();
+    this.sampler.clear();
+    this.captureTimer = this.clock.setTimeout(
+      () => this.finishCapture(PointPlacementResult.rejectedUnstable),
+      CAPTURE_TIME_LIMIT_MS,
+    );
+    this.notifyListeners();
+    return outcome;
+  }
+
+  cancelCapture(notify = true): void {
+    this.finishCapture(PointPlacementResult.cancelled, notify);
+  }
+
+  private finishCapture(result: PointPlacementResult, notify = true): void {
+    const pending = this.takeCapture();
+    if (pending === null) return;
+    pending.complete(result);
+    if (notify) this.notifyListeners();
+  }
+
+  private takeCapture(): PendingCapture | null {
+    const pending = this.pendingCapture;
+    if (pending === null) return null;
+    this.pendingCapture = null;
+    this.clock.clearTimeout(this.captureTimer);
+    this.captureTimer = null;
+    this.captureStartedAt = null;
+    this.sampler.clear();
+    return pending;
+  }
+
+  private collectCaptureSample(fix: PositionFix): void {
+    if (this.pendingCapture === null || this.captureStartedAt === null) return;
+    const corner = this.sampler.offer(fix, this.captureStartedAt, this.clock.nowMs());
+    if (corner === null) return;
+    this.pointQuality.set(pointKey(corner.point), { ...corner.quality });
+    const pending = this.takeCapture()!;
+    this.filter.anchor(corner.point, fix.timeMs);
+    this.current = corner.point;
+    this.display = corner.point;
+    pending.complete(this.addPoint(corner.point));
+  }
+
+  // ---- editing
+
+  addPoint(p: GeoPoint): PointPlacementResult {
+    this.cancelCapture();
+    if (this.closed) return PointPlacementResult.rejectedClosed;
+    const points = this.pointList;
+    const closes = points.length >= 3 && distanceMetres(points[0], p) <= CLOSE_RING_METRES;
+    this.pushUndo();
+    this.redoStack = [];
+    if (closes) {
+      this.pointList = [...points, new GeoPoint(points[0].lat, points[0].lng)];
+      this.closed = true;
+      this.notifyListeners();
+      return PointPlacementResult.closed;
+    }
+    this.pointList = [...points, p];
+    this.closed = false;
+    this.notifyListeners();
+    return PointPlacementResult.added;
+  }
+
+  closeShape(): void {
+    this.cancelCapture();
+    if (this.pointList.length < 3 || this.closed) return;
+    this.pushUndo();
+    this.redoStack = [];
+    this.pointList = closeRing(this.pointList);
+    this.closed = true;
+    this.notifyListeners();
+  }
+
+  undo(): void {
+    this.cancelCapture();
+    const previous = this.undoStack.pop();
+    if (previous === undefined) return;
+    this.redoStack.push([...this.pointList]);
+    this.pointList = previous;
+    this.closed = isClosedRing(previous);
+    this.notifyListeners();
+  }
+
+  redo(): void {
+    this.cancelCapture();
+    const next = this.redoStack.pop();
+    if (next === undefined) return;
+    this.pushUndo();
+    this.pointList = next;
+    this.closed = isClosedRing(next);
+    this.notifyListeners();
+  }
+
+  private pushUndo(): void {
+    this.undoStack.push([...this.pointList]);
+  }
+
+  // ---- KML import
+
+  beginImport(): boolean {
+    if (this.importing) return false;
+    this.importing = true;
+    this.notifyListeners();
+    return true;
+  }
+
+  endImport(): void {
+    if (!this.importing) return;
+    this.importing = false;
+    this.notifyListeners();
+  }
+
+  loadImportedPolygon(points: readonly GeoPoint[]): void {
+    this.cancelCapture();
+    this.cancelSubscription();
+    this.pointList = closeRing(points);
+    this.undoStack = [];
+    this.redoStack = [];
+    this.closed = true;
+    this.viaKml = true;
+    this.notifyListeners();
+  }
+
+  // ---- capture quality
+
+  /** One map per entry of the ring, closing entry included: the point and how it was taken. */
+  gpsQualityList(): PointQualityEntry[] {
+    return this.pointList.map((p) => {
+      const entry: PointQualityEntry = { lat: p.lat, lng: p.lng };
+      const quality = this.pointQuality.get(pointKey(p));
+      if (quality) Object.assign(entry, quality);
+      else entry['source'] = this.viaKml ? 'kml' : 'manual';
+      return entry;
+    });
+  }
+
+  // ---- draft
+
+  async saveDraft(lat: number | null | undefined, lng: number | null | undefined, zoom: number | null | undefined): Promise<void> {
+    this.camLat = lat ?? null;
+    this.camLng = lng ?? null;
+    this.camZoom = zoom ?? null;
+    try {
+      const text = encodeDrawingDraft({
+        points: this.pointList,
+        gpsQuality: this.gpsQualityList(),
+        isClosed: this.closed,
+        plottedViaKml: this.viaKml,
+        cameraLat: this.camLat,
+        cameraLng: this.camLng,
+        cameraZoom: this.camZoom,
+        savedAtMs: this.clock.nowMs(),
+      });
+      this.preferences.setString(this.draftKey, text);
+    } catch (error) {
+      debugLog(`${tag} Drawing could not be saved: ${errorText(error)}`);
+    }
+  }
+
+  /** True when the session has a drawing afterwards. */
+  async restoreDraft(): Promise<boolean> {
+    if (this.pointList.length > 0) return true;
+    const key = this.draftKey;
+    try {
+      const text = this.preferences.getString(key);
+      if (!text) return false;
+      const draft = parseDraft(text);
+      if (this.clock.nowMs() - draftSavedAtMs(draft) > DRAFT_MAX_AGE_MS) {
+        this.preferences.remove(key);
+        return false;
+      }
+      const content = draftContent(draft);
+      if (content.points.length === 0) return false;
+      this.pointList = content.points;
+      this.pointQuality.clear();
+      for (const [k, v] of content.quality) this.pointQuality.set(k, v);
+      this.undoStack = [];
+      this.redoStack = [];
+      this.closed = content.isClosed;
+      this.viaKml = content.plottedViaKml;
+      this.camLat = content.cameraLat;
+      this.camLng = content.cameraLng;
+      this.camZoom = content.cameraZoom;
+      this.notifyListeners();
+      return true;
+    } catch (error) {
+      debugLog(`${tag} draft restore failed: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  async clearDraft(): Promise<void> {
+    this.clearCamera();
+    try {
+      this.preferences.remove(this.draftKey);
+    } catch (error) {
+      debugLog(`${tag} draft removal failed: ${errorText(error)}`);
+    }
+  }
+
+  private clearCamera(): void {
+    this.camLat = null;
+    this.camLng = null;
+    this.camZoom = null;
+  }
+
+  override dispose(): void {
+    if (this.disposed) return;
+    this.cancelCapture(false);
+    this.cancelSubscription();
+    super.dispose();
+  }
+}
