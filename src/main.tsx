@@ -1,6 +1,8 @@
 import '@fontsource/plus-jakarta-sans/400.css';
 import '@fontsource/plus-jakarta-sans/600.css';
 import '@fontsource/plus-jakarta-sans/700.css';
+import 'material-icons/iconfont/filled.css';
+import 'material-icons/iconfont/outlined.css';
 import './core/theme/fonts.css';
 import './core/theme/app.css';
 import { StrictMode, useSyncExternalStore } from 'react';
@@ -34,6 +36,13 @@ navigator.push({
   transition: 'fade',
   build: () => <StartScreenHost />,
 });
+
+// Test hooks of the local build; a release build drops this branch and never loads the module.
+if (import.meta.env.VITE_LOCAL_BUILD === 'true') {
+  void import('./core/dev-hooks').then(({ createDevHooks }) => {
+    (window as Window & { tamselDevHooks?: unknown }).tamselDevHooks = createDevHooks({ platform, navigator });
+  });
+}
 
 function useLanguage(): string {
   return useSyncExternalStore(

@@ -3,8 +3,16 @@ import { FakeClock, SystemClock, type Clock } from './clock';
 import { MemoryConnectivity, WebConnectivity, type Connectivity } from './connectivity';
 import { MemoryFiles, OpfsFiles, type AppFiles } from './files';
 import { MemoryLifecycle, WebLifecycle, type AppLifecycle } from './lifecycle';
+import { MemoryLocationService, WebLocationService, type LocationService } from './location';
 import { MemoryPreferences, WebPreferences, type Preferences } from './preferences';
 import { MemorySecureStorage, WebSecureStorage, type SecureStorage } from './secure-storage';
+import { MemoryPermissions, WebPermissions, type Permissions } from './permissions';
+import { MemoryNotifications, WebNotifications, type LocalNotifications } from './notifications';
+import { MemoryExternalLinks, WebExternalLinks, type ExternalLinks } from './external-links';
+import { MemoryFileSaver, WebFileSaver, type FileSaver } from './file-saver';
+import { NativeChannels } from './channels/method-channel';
+import { channelNames } from './channels/channel-names';
+import { KmlExportSide } from './channels/kml-export-side';
 import { MemorySqlDriver } from './sql/memory-sql-driver';
 import type { SqlDriver } from './sql/sql-driver';
 import { WorkerSqlDriver } from './sql/worker-sql-driver';
@@ -19,9 +27,24 @@ export interface Platform {
   lifecycle: AppLifecycle;
   backButton: BackButton;
   sql: SqlDriver;
+  location: LocationService;
+  permissions: Permissions;
+  notifications: LocalNotifications;
+  links: ExternalLinks;
+  fileSaver: FileSaver;
+  /** The app's named channels, with the native sides this platform has. */
+  channels: NativeChannels;
+}
+
+function channelsOver(notifications: LocalNotifications, fileSaver: FileSaver): NativeChannels {
+  const channels = new NativeChannels();
+  channels.register(channelNames.kmlExport, new KmlExportSide(notifications, fileSaver));
+  return channels;
 }
 
 export function createWebPlatform(): Platform {
+  const notifications = new WebNotifications();
+  const fileSaver = new WebFileSaver();
   return {
     clock: new SystemClock(),
     preferences: new WebPreferences(),
@@ -31,6 +54,12 @@ export function createWebPlatform(): Platform {
     lifecycle: new WebLifecycle(),
     backButton: new WebBackButton(),
     sql: new WorkerSqlDriver(),
+    location: new WebLocationService(),
+    permissions: new WebPermissions(),
+    notifications,
+    links: new WebExternalLinks(),
+    fileSaver,
+    channels: channelsOver(notifications, fileSaver),
   };
 }
 
@@ -42,10 +71,17 @@ export interface MemoryPlatform extends Platform {
   connectivity: MemoryConnectivity;
   lifecycle: MemoryLifecycle;
   backButton: MemoryBackButton;
+  location: MemoryLocationService;
+  permissions: MemoryPermissions;
+  notifications: MemoryNotifications;
+  links: MemoryExternalLinks;
+  fileSaver: MemoryFileSaver;
 }
 
-/** Fakes for tests: fake time, memory storage, switchable network and lifecycle. */
+/** Fakes for tests: fake time, memory storage, switchable network and lifecycle, scripted phone services. */
 export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): MemoryPlatform {
+  const notifications = overrides.notifications ?? new MemoryNotifications();
+  const fileSaver = overrides.fileSaver ?? new MemoryFileSaver();
   return {
     clock: new FakeClock(),
     preferences: new MemoryPreferences(),
@@ -55,6 +91,13 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     lifecycle: new MemoryLifecycle(),
     backButton: new MemoryBackButton(),
     sql: new MemorySqlDriver(),
+    location: new MemoryLocationService(),
+    permissions: new MemoryPermissions(),
+    notifications,
+    links: new MemoryExternalLinks(),
+    fileSaver,
+    // The browser's channel sides over the fakes; a test may register a recording side instead.
+    channels: channelsOver(notifications, fileSaver),
     ...overrides,
   };
 }

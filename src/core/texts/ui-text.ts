@@ -24,9 +24,14 @@ function ownText(table: Record<string, string> | undefined, key: string): string
   return table && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
 }
 
+// A language code is looked up as data: "constructor" is no language and has no table.
+function ownTable(tables: Record<string, Record<string, string>>, language: string): Record<string, string> | undefined {
+  return Object.prototype.hasOwnProperty.call(tables, language) ? tables[language] : undefined;
+}
+
 /** A remote text for the key, accepted only when it keeps the built-in text's placeholders. */
 export function remoteTextOverride(key: string, language: string, builtIn: string | null): string | null {
-  const candidate = ownText(remoteTextOverrides[language], key);
+  const candidate = ownText(ownTable(remoteTextOverrides, language), key);
   if (typeof candidate !== 'string' || candidate.trim() === '') return null;
   if (builtIn === null) return candidate;
   return countPlaceholders(candidate) === countPlaceholders(builtIn) ? candidate : null;
@@ -34,7 +39,7 @@ export function remoteTextOverride(key: string, language: string, builtIn: strin
 
 /** The text of a key in a language, "{}" filled in order; an unknown key comes back as itself. */
 export function uiText(key: string, language: string, args?: readonly (string | number)[]): string {
-  const builtIn = ownText(builtInTables[language], key) ?? ownText(builtInTables.en, key) ?? null;
+  const builtIn = ownText(ownTable(builtInTables, language), key) ?? ownText(builtInTables.en, key) ?? null;
   let text = remoteTextOverride(key, language, builtIn) ?? builtIn ?? key;
   if (args) {
     for (const arg of args) {

@@ -1,0 +1,52 @@
+import type { Clock } from '../../platform/clock';
+import { isJsonObject, member } from './json-document';
+
+export const remoteConfigTimeoutMs = 20_000;
+
+export class RemoteConfigTimeout extends Error {
+  override name = 'TimeoutException';
+}
+
+export type RemoteConfigAnswer = { ok: true; document: unknown } | { ok: false; status: number };
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * One GET of the configuration: no token, no platform header, only "Accept". The time limit
+ * covers the whole answer, head and body. Fails on no network, a time-out, or a 200 whose body is
+ * not UTF-8 JSON; any other status is an answer of its own.
+ */
+export async function fetchRemoteConfigDocument(
+  url: string,
+  clock: Clock,
+  fetchFn: typeof globalThis.fetch,
+  timeoutMs = remoteConfigTimeoutMs,
+): Promise<RemoteConfigAnswer> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = clock.setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  try {
+    const response = await fetchFn(url, {
+      method: 'GET',
+      headers: { Accept: 'application/json' },
+      credentials: 'omit',
+      signal: controller.signal,
+    });
+    if (response.status !== 200) {
+      await response.body?.cancel().catch(() => undefined);
+      return { ok: false, status: response.status };
+    }
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    const decoded: unknown = JSON.parse(strictUtf8.decode(bytes));
+    const data = member(decoded, 'data');
+    return { ok: true, document: isJsonObject(data) ? data : decoded };
+  } catch (error) {
+    if (timedOut) throw new RemoteConfigTimeout(`no whole answer within ${timeoutMs / 1000} s`);
+    throw error;
+  } finally {
+    clock.clearTimeout(timer);
+  }
+}

@@ -1,0 +1,45 @@
+/** The app's own channels to its native side, and the methods each carries. */
+export const channelNames = {
+  /** File saving for KML and reports, local notifications and the media volume. */
+  kmlExport: 'korvel/kml_export',
+  offlineSpeech: 'tamsel/offline_speech',
+  offlineSpeechEvents: 'tamsel/offline_speech/events',
+  autoSpeech: 'tamsel/auto_speech',
+  apkUpdate: 'com.brenmoor.tamsel/apk_update',
+} as const;
+
+export const kmlExportMethods = {
+  /** {title, body[, fileName, mimeType]} -> bool */
+  notify: 'notify',
+  /** {fileName, mimeType} -> bool */
+  openDownload: 'openDownload',
+  /** {fileName, bytes} -> saved place, "" (saved, no place named) or none (cancelled) */
+  saveKml: 'saveKml',
+  /** {fileName, mimeType, bytes} -> saved place or none (cancelled) */
+  saveDocument: 'saveDocument',
+  /** {minFraction} -> bool */
+  raiseMediaVolume: 'raiseMediaVolume',
+} as const;
+
+export const offlineSpeechMethods = {
+  start: 'start',
+  stop: 'stop',
+  cancel: 'cancel',
+  install: 'install',
+  freeSpace: 'freeSpace',
+  release: 'release',
+} as const;
+
+export const autoSpeechMethods = {
+  start: 'start',
+  stop: 'stop',
+  cancel: 'cancel',
+  /** Native to app: one report of the running session. */
+  event: 'event',
+} as const;
+
+export const apkUpdateMethods = {
+  canInstall: 'canInstall',
+  openInstallSettings: 'openInstallSettings',
+  installApk: 'installApk',
+} as const;
