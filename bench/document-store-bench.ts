@@ -4,91 +4,13 @@
  *
  *   node_modules/.bin/tsx bench/document-store-bench.ts
  */
-import { DocumentStore, type JsonDocument } from '../src/core/store/document-store';
-import { DateTime } from '../src/core/date-time';
-import { FarmRecord } from '../src/farms/farm-record';
+import { measureDocumentStore } from '../src/core/store/store-benchmark';
 import { MemorySqlDriver } from '../src/platform/sql/memory-sql-driver';
 
-const farmCount = 500;
-const cornerCount = 60;
 const runs = 41;
-
-function farmsDocument(): JsonDocument {
-  const created = DateTime.local(2026, 1, 15, 9, 30, 0, 0, 250);
-  const farms = Array.from({ length: farmCount }, (_, f) => {
-    const corners = Array.from({ length: cornerCount }, (_, c) => {
-      const angle = (2 * Math.PI * c) / cornerCount;
-      return { lat: 31.5 + f * 0.01 + 0.002 * Math.sin(angle), lng: 74.25 + 0.002 * Math.cos(angle) };
-    });
-    const farm = new FarmRecord({
-      ...FarmRecord.fromJson({}),
-      id: `srv-${f}`,
-      syncKey: `local-${f}`,
-      name: `Field ${f}`,
-      crop: 'Wheat',
-      cropId: 'crop-wheat',
-      sowingDate: '2025-11-20',
-      imageUrls: [`https://media.example/farms/${f}/1.jpg`],
-      polygonPoints: corners,
-      gpsQuality: corners.map((p) => ({ ...p, accuracy: 3.5, samples: 5, spread: 0.8 })),
-      areaHectares: 12.5,
-      areaSquareMeters: 125000,
-      areaAcres: 30.9,
-      areaKanal: 247.1,
-      perimeterMeters: 1400.25,
-      centroidLat: 31.5 + f * 0.01,
-      centroidLng: 74.25,
-      createdAt: created,
-      updatedAt: created,
-    });
-    return { ...farm.toJson(), _revision: 1 };
-  });
-  return { farms, pendingDeletes: [] };
-}
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-async function timed(work: () => Promise<unknown>): Promise<number[]> {
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const started = performance.now();
-    await work();
-    samples.push(performance.now() - started);
-  }
-  return samples;
-}
-
-async function main(): Promise<void> {
-  const driver = new MemorySqlDriver();
-  const store = new DocumentStore(driver);
-  const seed = farmsDocument();
-  const text = JSON.stringify(seed);
-  await store.update('guest', 'farms', () => undefined, () => structuredClone(seed));
-
-  let revision = 1;
-  const changed = await timed(() =>
-    store.update('guest', 'farms', (document) => {
-      const farms = document.farms as JsonDocument[];
-      farms[revision % farmCount]._revision = ++revision;
-    }),
-  );
-  const unchanged = await timed(() => store.update('guest', 'farms', () => undefined));
-
-  const direct = await driver.open(`${driver.databasesDirectory}/direct.db`);
-  await direct.execute('PRAGMA synchronous = FULL');
-  await direct.execute('CREATE TABLE documents (owner TEXT NOT NULL, bucket TEXT NOT NULL, body TEXT NOT NULL, PRIMARY KEY(owner, bucket))');
-  const straight = await timed(() =>
-    direct.execute('INSERT OR REPLACE INTO documents (owner, bucket, body) VALUES (?, ?, ?)', ['guest', 'farms', text]),
-  );
-
-  console.log(`farms document: ${farmCount} farms x ${cornerCount} corners, ${(text.length / 1024 / 1024).toFixed(2)} MB of JSON`);
-  console.log(`median of ${runs} runs, Node ${process.version}, in-memory engine`);
-  console.log(`  DocumentStore.update, one farm changed : ${median(changed).toFixed(2)} ms`);
-  console.log(`  DocumentStore.update, nothing changed  : ${median(unchanged).toFixed(2)} ms`);
-  console.log(`  same text written once via the driver  : ${median(straight).toFixed(2)} ms`);
-}
-
-await main();
+const figures = await measureDocumentStore(new MemorySqlDriver(), runs);
+console.log(`farms document: 500 farms x 60 corners, ${figures.megabytes.toFixed(2)} MB of JSON`);
+console.log(`median of ${runs} runs, Node ${process.version}, in-memory engine`);
+console.log(`  DocumentStore.update, one farm changed : ${figures.changedMs.toFixed(2)} ms`);
+console.log(`  DocumentStore.update, nothing changed  : ${figures.unchangedMs.toFixed(2)} ms`);
+console.log(`  same text written once via the driver  : ${figures.straightMs.toFixed(2)} ms`);

@@ -1,6 +1,10 @@
 import type { Platform } from '../platform/platform';
 import type { AppNavigator } from './navigator/navigator';
 import { ensurePermissionWithRationale, screenOfRoute } from './permissions/ensure-permission';
+import { DocumentStore } from './store/document-store';
+import { documentStoreSuite } from './store/document-store-suite';
+import { measureDocumentStore } from './store/store-benchmark';
+import { registerMapViewHooks } from '../map/mapping-view/map-view-harness'; // TEMP-MAPVIEW
 
 type Hook = (...args: unknown[]) => unknown;
 
@@ -42,5 +46,56 @@ export function createDevHooks(deps: { platform: Platform; navigator: AppNavigat
       kind === 'microphone',
     );
   });
+  registerStoreHooks(hooks, deps.platform);
+  registerMapViewHooks(hooks, deps.platform); // TEMP-MAPVIEW
   return hooks;
+}
+
+/** The document store on the browser's own driver: the shared store cases, and plain reads and writes. */
+function registerStoreHooks(hooks: DevHooks, platform: Platform): void {
+  let store: DocumentStore | null = null;
+  const appStore = () => (store ??= new DocumentStore(platform.sql));
+  hooks.register('storeWrite', (owner, bucket, key, value) =>
+    appStore().update(String(owner), String(bucket), (document) => {
+      document[String(key)] = value;
+    }),
+  );
+  hooks.register('storeRead', (owner, bucket) => appStore().read(String(owner), String(bucket)));
+  hooks.register('storeErrorKey', async (owner, bucket) => {
+    try {
+      await appStore().update(String(owner), String(bucket), () => undefined);
+      return null;
+    } catch (error) {
+      return (error as { messageKey?: string | null }).messageKey ?? String(error);
+    }
+  });
+  // Its own directory, so the figures never touch the app's database.
+  hooks.register('storeBenchmark', (runs) =>
+    measureDocumentStore({ databasesDirectory: '/bench', open: (path: string) => platform.sql.open(path) }, Number(runs) || 21),
+  );
+  hooks.register('documentStoreSuite', async () => {
+    const directory = '/suite';
+    const harness = async () => {
+      // The storage pool holds few files, so every case reuses one emptied database.
+      const db = await platform.sql.open(`${directory}/${DocumentStore.databaseName}`);
+      await db.execute('DROP TABLE IF EXISTS documents');
+      await db.execute('PRAGMA user_version = 0');
+      await db.close();
+      return { driver: { databasesDirectory: directory, open: (path: string) => platform.sql.open(path) } };
+    };
+    const results: Array<{ name: string; error: string | null; skipped: boolean }> = [];
+    for (const entry of documentStoreSuite(harness)) {
+      if (entry.skip !== undefined) {
+        results.push({ name: entry.name, error: null, skipped: true });
+        continue;
+      }
+      try {
+        await entry.run();
+        results.push({ name: entry.name, error: null, skipped: false });
+      } catch (error) {
+        results.push({ name: entry.name, error: String(error), skipped: false });
+      }
+    }
+    return results;
+  });
 }
