@@ -1,10 +1,16 @@
 import type { StandInContext } from '../app';
 import { ok } from '../envelope';
 import { registerAccounts } from './accounts';
+import { registerCrops } from './crops';
+import { registerImages } from './images';
+import { registerRemoteConfig } from './remote-config';
 
 /** Every service of the maker's API, under the API root. */
 export async function registerRoutes(context: StandInContext): Promise<void> {
   const { app } = context;
   app.get('/health', async () => ok({ status: 'ok' }));
   await registerAccounts(context);
+  await registerCrops(context);
+  await registerImages(context);
+  await registerRemoteConfig(context);
 }

@@ -27,6 +27,8 @@ export interface RequestOptions<T> {
   authenticated?: boolean;
   /** A JSON value; undefined or null sends no body. */
   body?: unknown;
+  /** A multipart body in place of the JSON one; sent again as it is after a token refresh. */
+  form?: FormData;
   query?: Query;
   timeoutMs?: number;
   retry?: boolean;
@@ -35,6 +37,7 @@ export interface RequestOptions<T> {
 
 export interface SendOptions {
   body?: unknown;
+  form?: FormData;
   token?: string | null;
   query?: Query;
   timeoutMs?: number;
@@ -114,13 +117,15 @@ export class ApiCore {
     this.checkAccountUnchanged(pin);
     if (!methods.has(method)) throw new TypeError(`Unsupported HTTP method: ${String(method)}`);
     const url = this.buildUri(path, options.query);
-    const hasBody = method !== 'GET' && options.body !== undefined && options.body !== null;
+    const form = method !== 'GET' ? options.form : undefined;
+    const hasBody = form === undefined && method !== 'GET' && options.body !== undefined && options.body !== null;
     const headers: Record<string, string> = { Accept: 'application/json', 'X-Client-Platform': 'android' };
+    // A form's content type carries its boundary, which fetch writes itself.
     if (hasBody) headers['Content-Type'] = 'application/json';
     if (options.token) headers.Authorization = `Bearer ${options.token}`;
     return this.exchange(
       url,
-      { method, headers, body: hasBody ? JSON.stringify(options.body) : undefined, credentials: 'omit' },
+      { method, headers, body: form ?? (hasBody ? JSON.stringify(options.body) : undefined), credentials: 'omit' },
       options.timeoutMs ?? defaultTimeoutMs,
     );
   }
@@ -153,14 +158,14 @@ export class ApiCore {
   async request<T>(pin: string | null, method: HttpMethod, path: string, options: RequestOptions<T> = {}): Promise<T> {
     const authenticated = options.authenticated ?? true;
     const attempt = options.attempt ?? 0;
-    const { body, query, timeoutMs } = options;
+    const { body, form, query, timeoutMs } = options;
     try {
       const sent: TokenChoice = authenticated ? await this.chooseToken(pin) : { token: null, session: null };
-      let answer = await this.send(pin, method, path, { body, token: sent.token, query, timeoutMs });
+      let answer = await this.send(pin, method, path, { body, form, token: sent.token, query, timeoutMs });
       if (answer.status === 401 && authenticated) {
         const fresh = await this.refreshSession();
         if (fresh === null) throw this.sessionEnded(sent.session);
-        answer = await this.send(pin, method, path, { body, token: fresh.accessToken, query, timeoutMs });
+        answer = await this.send(pin, method, path, { body, form, token: fresh.accessToken, query, timeoutMs });
       }
       return this.decodeResponse(pin, answer, options.parser);
     } catch (error) {

@@ -1,0 +1,43 @@
+import { jsonMapOrEmpty } from '../../advisories/json-values';
+import { UploadedImage } from '../../farms/farm-replies';
+import type { AppDirectory, AppFiles } from '../../platform/files';
+import { ApiException } from '../errors/api-exception';
+import type { Api } from './api-client';
+
+/** Sending a photo and reading the whole answer; longer than the default, photos are big. */
+export const uploadTimeoutMs = 90_000;
+
+/** The name the server is told: the path's last segment, "" when it ends in "/". */
+function fileNameOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/**
+ * Uploads one stored photo as the single "file" part of POST "/files/images" and gives the
+ * server's address for it. Goes through `api`, so a pinned view refuses the upload once its
+ * owner is no longer signed in. A 401 is refreshed once and the form sent again; nothing else
+ * is repeated.
+ */
+export async function uploadImage(
+  api: Api,
+  files: AppFiles,
+  path: string,
+  directory: AppDirectory = 'documents',
+): Promise<UploadedImage> {
+  let bytes: Uint8Array | null;
+  try {
+    bytes = await files.readFile(directory, path);
+  } catch {
+    throw ApiException.generic();
+  }
+  if (bytes === null) throw ApiException.fileUnreadable();
+  const form = new FormData();
+  // The server judges the photo by its bytes, not by a type we claim.
+  form.append('file', new Blob([bytes as BlobPart], { type: 'application/octet-stream' }), fileNameOf(path));
+  return api.request('POST', '/files/images', {
+    form,
+    timeoutMs: uploadTimeoutMs,
+    retry: false,
+    parser: (value) => UploadedImage.fromJson(jsonMapOrEmpty(value)),
+  });
+}

@@ -1,0 +1,95 @@
+import { formatDateYmd, isJsonMap, jsonDateOrNull, jsonMapList, jsonMapOrEmpty } from '../../advisories/json-values';
+import type { Api } from '../../core/api/api-client';
+import { apiPath } from '../../core/api/api-path';
+import { DateTime } from '../../core/date-time';
+import { debugLog, errorText } from '../../core/debug-log';
+import { ApiErrorCode } from '../../core/errors/api-error-code';
+import { ApiException } from '../../core/errors/api-exception';
+import type { Clock } from '../../platform/clock';
+import type { Preferences } from '../../platform/preferences';
+import { CropInfo } from './crop-info';
+import { CropStageInfo } from './crop-stage-info';
+
+export const cropCacheKey = 'cached_crops_calendar_v2';
+/** An older stored catalogue is still used offline; it only earns a log line. */
+const staleAfterMs = 7 * 24 * 3600 * 1000;
+
+// A lone surrogate has no UTF-8 form; written as U+FFFD, as a UTF-8 encoder does.
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * The crop catalogue (kept in memory for the life of the app, stored as a fallback for when the
+ * server cannot be reached) and the growth stage of a farm's crop.
+ */
+export class CropRepository {
+  private memory: readonly CropInfo[] | null = null;
+
+  constructor(
+    private readonly api: Api,
+    private readonly preferences: Preferences,
+    private readonly clock: Clock,
+  ) {}
+
+  async getCrops({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<readonly CropInfo[]> {
+    if (!forceRefresh && this.memory !== null) return this.memory;
+    let crops: readonly CropInfo[];
+    try {
+      crops = await this.api.get('/crops', { parser: (value) => Object.freeze(jsonMapList(value).map(CropInfo.fromJson)) });
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      const stored = this.readCache();
+      if (stored.length === 0) throw error;
+      this.memory = stored;
+      return stored;
+    }
+    this.memory = crops;
+    this.saveCache(crops);
+    return crops;
+  }
+
+  /** The stored catalogue; [] for a missing, unreadable or empty one. */
+  readCache(): readonly CropInfo[] {
+    try {
+      const text = this.preferences.getString(cropCacheKey);
+      if (text === null || text === '') return [];
+      const stored: unknown = JSON.parse(text);
+      if (!isJsonMap(stored)) return [];
+      const cachedAt = jsonDateOrNull(stored.cachedAt);
+      if (cachedAt !== null && this.clock.nowMs() - cachedAt.epochMs > staleAfterMs) {
+        debugLog('[CropRepository] crop cache is stale; using it anyway (offline).');
+      }
+      return Object.freeze(jsonMapList(stored.crops).map(CropInfo.fromJson));
+    } catch (error) {
+      debugLog(`[CropRepository] cache read failed: ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  saveCache(crops: readonly CropInfo[]): void {
+    try {
+      const stored = { cachedAt: DateTime.now(this.clock).toIsoString(), crops: crops.map((crop) => crop.toJson()) };
+      this.preferences.setString(cropCacheKey, JSON.stringify(stored));
+    } catch (error) {
+      debugLog(`[CropRepository] cache write failed: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * The stage of the crop the key names (a farm's crop, or its name when it has none) sown on
+   * sowingDate; null when the server has no stage for it.
+   */
+  async cropStage(cropKey: string, language: string, sowingDate: DateTime): Promise<CropStageInfo | null> {
+    const key = cropKey.replace(loneSurrogate, '\uFFFD');
+    // "." and ".." would be read as moves up the path, and "" drops a level: no crop is named so.
+    if (key === '' || key === '.' || key === '..') return null;
+    try {
+      return await this.api.get(apiPath`/crops/${key}/stage`, {
+        query: { sowingDate: formatDateYmd(sowingDate), language },
+        parser: (value) => CropStageInfo.fromJson(jsonMapOrEmpty(value)),
+      });
+    } catch (error) {
+      if (error instanceof ApiException && error.kind === ApiErrorCode.notFound) return null;
+      throw error;
+    }
+  }
+}
