@@ -4,7 +4,6 @@ import { ensurePermissionWithRationale, screenOfRoute } from './permissions/ensu
 import { DocumentStore } from './store/document-store';
 import { documentStoreSuite } from './store/document-store-suite';
 import { measureDocumentStore } from './store/store-benchmark';
-import { registerMapViewHooks } from '../map/mapping-view/map-view-harness'; // TEMP-MAPVIEW
 
 type Hook = (...args: unknown[]) => unknown;
 
@@ -47,7 +46,6 @@ export function createDevHooks(deps: { platform: Platform; navigator: AppNavigat
     );
   });
   registerStoreHooks(hooks, deps.platform);
-  registerMapViewHooks(hooks, deps.platform); // TEMP-MAPVIEW
   return hooks;
 }
 
