@@ -2,6 +2,7 @@ import type { Platform } from '../platform/platform';
 import type { AppNavigator } from './navigator/navigator';
 import { ensurePermissionWithRationale, screenOfRoute } from './permissions/ensure-permission';
 import { DocumentStore } from './store/document-store';
+import { registerMapViewHooks } from '../map/mapping-view/map-view-harness';
 import { documentStoreSuite } from './store/document-store-suite';
 import { measureDocumentStore } from './store/store-benchmark';
 
@@ -46,6 +47,7 @@ export function createDevHooks(deps: { platform: Platform; navigator: AppNavigat
     );
   });
   registerStoreHooks(hooks, deps.platform);
+  registerMapViewHooks(hooks, deps.platform);
   return hooks;
 }
 

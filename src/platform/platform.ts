@@ -2,6 +2,7 @@ import { MemoryBackButton, WebBackButton, type BackButton } from './back-button'
 import { FakeClock, SystemClock, type Clock } from './clock';
 import { MemoryConnectivity, WebConnectivity, type Connectivity } from './connectivity';
 import { MemoryFiles, OpfsFiles, type AppFiles } from './files';
+import { MemoryImageDecoder, WebImageDecoder, type AppImageDecoder } from './image-decoder';
 import { MemoryLifecycle, WebLifecycle, type AppLifecycle } from './lifecycle';
 import { MemoryLocationService, WebLocationService, type LocationService } from './location';
 import { MemoryPreferences, WebPreferences, type Preferences } from './preferences';
@@ -28,6 +29,7 @@ export interface Platform {
   backButton: BackButton;
   sql: SqlDriver;
   location: LocationService;
+  imageDecoder: AppImageDecoder;
   permissions: Permissions;
   notifications: LocalNotifications;
   links: ExternalLinks;
@@ -55,6 +57,7 @@ export function createWebPlatform(): Platform {
     backButton: new WebBackButton(),
     sql: new WorkerSqlDriver(),
     location: new WebLocationService(),
+    imageDecoder: new WebImageDecoder(),
     permissions: new WebPermissions(),
     notifications,
     links: new WebExternalLinks(),
@@ -72,6 +75,7 @@ export interface MemoryPlatform extends Platform {
   lifecycle: MemoryLifecycle;
   backButton: MemoryBackButton;
   location: MemoryLocationService;
+  imageDecoder: MemoryImageDecoder;
   permissions: MemoryPermissions;
   notifications: MemoryNotifications;
   links: MemoryExternalLinks;
@@ -92,6 +96,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     backButton: new MemoryBackButton(),
     sql: new MemorySqlDriver(),
     location: new MemoryLocationService(),
+    imageDecoder: new MemoryImageDecoder(),
     permissions: new MemoryPermissions(),
     notifications,
     links: new MemoryExternalLinks(),

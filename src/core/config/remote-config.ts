@@ -33,6 +33,8 @@ export interface RemoteConfigOptions {
   lifecycle: AppLifecycle;
   /** This instance's own HTTP client; never the API client's. */
   fetch?: typeof globalThis.fetch;
+  /** The tile template when the document names none (the local build serves its own tiles). */
+  defaultTileUrl?: string;
 }
 
 /**
@@ -48,6 +50,7 @@ export class RemoteConfig extends ChangeNotifier {
   private readonly clock: Clock;
   private readonly lifecycle: AppLifecycle;
   private readonly fetchFn: typeof globalThis.fetch;
+  private readonly defaultTileUrl: string;
   private document: JsonObject = {};
   private documentVersionValue = '';
   private textOverridesValue: TextOverrides = {};
@@ -62,6 +65,7 @@ export class RemoteConfig extends ChangeNotifier {
     this.clock = options.clock;
     this.lifecycle = options.lifecycle;
     this.fetchFn = options.fetch ?? globalThis.fetch.bind(globalThis);
+    this.defaultTileUrl = options.defaultTileUrl ?? builtInAddresses.tileUrl;
   }
 
   /** The trimmed "version" of the applied document; "" when it had none. */
@@ -205,7 +209,7 @@ export class RemoteConfig extends ChangeNotifier {
     return Math.max(this.boundedNumber('map', 'maxZoom', 18, 10, 22), this.mapNativeZoom);
   }
   get tileUrlTemplate(): string {
-    return this.urlSetting('map', 'tileUrl', builtInAddresses.tileUrl, true);
+    return this.urlSetting('map', 'tileUrl', this.defaultTileUrl, true);
   }
   get osrmUrl(): string {
     return this.urlSetting('routing', 'osrmUrl', builtInAddresses.osrmUrl);
