@@ -2,6 +2,7 @@ import type { StandInContext } from '../app';
 import { ok } from '../envelope';
 import { registerAccounts } from './accounts';
 import { registerCrops } from './crops';
+import { registerFarms } from './farms';
 import { registerImages } from './images';
 import { registerRemoteConfig } from './remote-config';
 
@@ -11,6 +12,7 @@ export async function registerRoutes(context: StandInContext): Promise<void> {
   app.get('/health', async () => ok({ status: 'ok' }));
   await registerAccounts(context);
   await registerCrops(context);
+  await registerFarms(context);
   await registerImages(context);
   await registerRemoteConfig(context);
 }

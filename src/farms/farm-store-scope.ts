@@ -1,0 +1,404 @@
+import { isJsonMap, jsonInt, jsonMapList, jsonString, type JsonMap } from '../advisories/json-values';
+import { DateTime } from '../core/date-time';
+import { debugLog, errorText } from '../core/debug-log';
+import type { DocumentStore, JsonDocument } from '../core/store/document-store';
+import type { Preferences } from '../platform/preferences';
+import { farmIdentityKeys, indexOfFarm, isHiddenFarm, polygonSignature } from './farm-identity';
+
+export const farmsBucket = 'farms';
+export const legacyFarmCachePrefix = 'cached_farms_v2_';
+export const legacyHiddenFarmsPrefix = 'hidden_farms_v2_';
+
+/** A delete that still has to reach the server; only its "id" is used. */
+export type PendingFarmDelete = JsonMap;
+
+export interface ServerFarmOptions {
+  /** The farm's revision when the request was sent; a different one now means the farmer changed it meanwhile. */
+  expectedRevision?: number | null;
+  keepPendingUpdate?: boolean;
+  /** The local photo the request uploaded; a different one now is newer and still waits. */
+  uploadedImagePath?: string | null;
+}
+
+/** Operations of the synchronisation that are on the wire, "owner:operation"; in memory only. */
+const inFlightFarmOps = new Set<string>();
+
+const isTrue = (value: unknown) => value === true;
+const isSet = (value: unknown) => value !== undefined && value !== null;
+const copy = (map: JsonMap): JsonMap => ({ ...map });
+const epochStart = DateTime.local(1970, 1, 1);
+
+// Views of the document's lists; writers put the list they changed back.
+function farmsOf(document: JsonDocument): JsonMap[] {
+  return Array.isArray(document.farms) ? document.farms.filter(isJsonMap) : [];
+}
+
+function hiddenOf(document: JsonDocument): string[] {
+  return Array.isArray(document.hidden) ? document.hidden.filter((k): k is string => typeof k === 'string') : [];
+}
+
+function deletesOf(document: JsonDocument): PendingFarmDelete[] {
+  return Array.isArray(document.deletes) ? document.deletes.filter(isJsonMap) : [];
+}
+
+/** The farm's date for the list: "createdAt", else the "savedLocallyAt" of old versions; 1970 when unknown. */
+function listDate(farm: JsonMap): DateTime {
+  const value = isSet(farm.createdAt) ? farm.createdAt : farm.savedLocallyAt;
+  return (isSet(value) ? DateTime.tryParse(jsonString(value)) : null) ?? epochStart;
+}
+
+function newestFirst(farms: JsonMap[]): JsonMap[] {
+  return farms
+    .map((farm) => ({ farm, date: listDate(farm) }))
+    .sort((a, b) => b.date.compareTo(a.date))
+    .map((entry) => entry.farm);
+}
+
+function hasDeleteFor(deletes: readonly PendingFarmDelete[], id: string): boolean {
+  return deletes.some((entry) => jsonString(entry.id) === id);
+}
+
+/** The same farm by its sync key or its id; content alone does not make two farms one here. */
+function isSameFarm(a: JsonMap, b: JsonMap): boolean {
+  const syncKey = jsonString(b.syncKey);
+  const id = jsonString(b.id);
+  return (syncKey !== '' && jsonString(a.syncKey) === syncKey) || (id !== '' && jsonString(a.id) === id);
+}
+
+function revision(farm: JsonMap | undefined): number {
+  return farm === undefined ? 0 : jsonInt(farm._revision, 0);
+}
+
+/** A string list stored as JSON text; anything else is no list. */
+function readStringList(preferences: Preferences, key: string): string[] {
+  const text = preferences.getString(key);
+  if (text === null) return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value.filter((k): k is string => typeof k === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * One owner's farm document in the document store ("farms" bucket): the farms, the keys of the
+ * farms the owner deleted, and the deletes still to reach the server. Every operation is one
+ * transaction. Long operations work on a snapshot, so a change of account while they run does
+ * not move their writes into another owner's document.
+ */
+export class FarmStoreScope {
+  private owner: string;
+
+  constructor(
+    readonly store: DocumentStore,
+    private readonly preferences: Preferences,
+    ownerId: string | null = null,
+  ) {
+    this.owner = ownerId === null || ownerId === '' ? 'guest' : ownerId;
+  }
+
+  get ownerId(): string {
+    return this.owner;
+  }
+
+  setOwner(ownerId: string | null | undefined): void {
+    this.owner = ownerId === null || ownerId === undefined || ownerId === '' ? 'guest' : ownerId;
+  }
+
+  snapshot(): FarmStoreScope {
+    return new FarmStoreScope(this.store, this.preferences, this.owner);
+  }
+
+  transact<T>(action: (document: JsonDocument) => T | Promise<T>): Promise<T> {
+    const owner = this.owner;
+    return this.store.update(owner, farmsBucket, action, () => this.seedFromLegacyCache(owner));
+  }
+
+  /** The document of an owner seen for the first time, from the caches of earlier versions. */
+  seedFromLegacyCache(ownerId: string): JsonDocument {
+    let farms: JsonMap[] = [];
+    const cached = this.preferences.getString(legacyFarmCachePrefix + ownerId);
+    if (cached !== null) {
+      try {
+        const value: unknown = JSON.parse(cached);
+        if (Array.isArray(value)) farms = jsonMapList(value);
+        else debugLog('[FarmStoreScope] legacy farm cache is not a list; starting empty');
+      } catch (error) {
+        // The preference stays as it was, so nothing of it is lost.
+        debugLog(`[FarmStoreScope] legacy farm cache unreadable: ${errorText(error)}`);
+      }
+    }
+    const hidden = readStringList(this.preferences, legacyHiddenFarmsPrefix + ownerId);
+    const deletes = hidden.filter((key) => key.startsWith('id:')).map((key) => ({ id: key.slice(3) }));
+    return { farms, hidden, deletes };
+  }
+
+  listFarms(): Promise<JsonMap[]> {
+    return this.transact((document) => {
+      const hidden = new Set(hiddenOf(document));
+      return newestFirst(farmsOf(document).filter((farm) => !isHiddenFarm(farm, hidden))).map(copy);
+    });
+  }
+
+  /** Listed farms with the flag set to true and no sync error, newest first. */
+  async flaggedFarms(flag: string): Promise<JsonMap[]> {
+    const farms = await this.listFarms();
+    return farms.filter((farm) => isTrue(farm[flag]) && !isSet(farm.syncError));
+  }
+
+  /**
+   * The farm as stored now, when it is still listed with the flag set and no sync error; found
+   * by its sync key, or by its id when it has none. A run reads this after its claim, so an item
+   * that an overlapping run has just finished is not sent again.
+   */
+  async stillFlagged(farm: JsonMap, flag: string): Promise<JsonMap | null> {
+    const syncKey = jsonString(farm.syncKey);
+    const id = jsonString(farm.id);
+    // A plain read: it changes nothing, so it needs no write transaction.
+    const document = await this.store.read(this.owner, farmsBucket);
+    if (document === null) return null;
+    const hidden = new Set(hiddenOf(document));
+    const stored = farmsOf(document).find((f) =>
+      syncKey !== '' ? jsonString(f.syncKey) === syncKey : id !== '' && jsonString(f.id) === id,
+    );
+    if (stored === undefined || isHiddenFarm(stored, hidden) || !isTrue(stored[flag]) || isSet(stored.syncError)) return null;
+    return copy(stored);
+  }
+
+  /** Whether a delete of this server id is still queued. */
+  async hasPendingDelete(id: string): Promise<boolean> {
+    const document = await this.store.read(this.owner, farmsBucket);
+    return document !== null && hasDeleteFor(deletesOf(document), id);
+  }
+
+  pendingDeletes(): Promise<PendingFarmDelete[]> {
+    return this.transact((document) => deletesOf(document).map(copy));
+  }
+
+  /** Inserts or merges the farm and raises its revision; stored keys the map lacks are kept. */
+  upsertFarm(farm: JsonMap): Promise<JsonMap> {
+    return this.transact((document) => {
+      const farms = farmsOf(document);
+      const index = indexOfFarm(farms, farm);
+      const stored = index < 0 ? undefined : farms[index];
+      const next = { ...stored, ...farm, _revision: revision(stored) + 1 };
+      if (index < 0) farms.push(next);
+      else farms[index] = next;
+      document.farms = farms;
+      return copy(next);
+    });
+  }
+
+  /** Stores the server's answer for a farm an operation sent, keeping what the farmer changed meanwhile. */
+  applyServerFarm(syncKey: string, serverFarm: JsonMap, options: ServerFarmOptions = {}): Promise<void> {
+    const { expectedRevision = null, keepPendingUpdate = false, uploadedImagePath = null } = options;
+    return this.transact((document) => {
+      const farms = farmsOf(document);
+      const hidden = new Set(hiddenOf(document));
+      const index = farms.findIndex((f) => jsonString(f.syncKey) === syncKey);
+      if ((syncKey !== '' && hidden.has(`sk:${syncKey}`)) || isHiddenFarm(serverFarm, hidden)) {
+        // Deleted on the phone while the request ran: the server's farm goes too.
+        const id = jsonString(serverFarm.id);
+        const deletes = deletesOf(document);
+        if (id !== '' && !hasDeleteFor(deletes, id)) deletes.push(copy(serverFarm));
+        document.deletes = deletes;
+        return;
+      }
+      const local = index < 0 ? {} : farms[index];
+      // A farm no longer stored has no edits to keep: the server's copy is taken whole.
+      const changedMeanwhile = index >= 0 && expectedRevision !== null && revision(local) !== expectedRevision;
+      const pendingUpdate = changedMeanwhile || (keepPendingUpdate && isTrue(local.isPendingUpdate));
+      const newerPhotoWaits = isTrue(local.isPendingImage) && jsonString(local.localImagePath) !== jsonString(uploadedImagePath);
+      const serverImage = jsonString(serverFarm.imageUrl);
+      const imageUrl = newerPhotoWaits ? local.imageUrl : serverImage !== '' ? serverFarm.imageUrl : local.imageUrl;
+      const boundaryChanged = pendingUpdate && polygonSignature(local.polygonPoints ?? []) !== polygonSignature(serverFarm.polygonPoints ?? []);
+      const localImagePath = isSet(local.localImagePath) ? local.localImagePath : '';
+      const next: JsonMap = {
+        ...serverFarm,
+        imageUrl: imageUrl ?? null,
+        localImagePath,
+        localExtraImagePaths: isSet(local.localExtraImagePaths) ? local.localExtraImagePaths : [],
+        gpsQuality: isSet(local.gpsQuality) ? local.gpsQuality : [],
+        _revision: isSet(local._revision) ? local._revision : 0,
+        isPendingUpload: false,
+        isPendingUpdate: pendingUpdate,
+        isPendingImage: jsonString(imageUrl) === '' && jsonString(localImagePath) !== '',
+        syncError: null,
+      };
+      if (boundaryChanged) {
+        next.polygonPoints = local.polygonPoints;
+        next.pendingBoundary = true;
+      }
+      if (pendingUpdate) next.name = local.name;
+      if (index < 0) farms.push(next);
+      else farms[index] = next;
+      document.farms = farms;
+    });
+  }
+
+  /** Replaces the stored list by the server's, keeping local-only fields and work not yet on the server. */
+  mergeServerFarms(serverFarms: readonly JsonMap[]): Promise<JsonMap[]> {
+    return this.transact((document) => {
+      const stored = farmsOf(document);
+      const hidden = new Set(hiddenOf(document));
+      const merged: JsonMap[] = [];
+      for (const server of serverFarms) {
+        if (isHiddenFarm(server, hidden)) continue;
+        const index = indexOfFarm(stored, server);
+        const local = index < 0 ? {} : stored[index];
+        if (isTrue(local.isPendingUpdate) || isSet(local.syncError)) {
+          merged.push({ ...local, id: server.id });
+          continue;
+        }
+        const localImagePath = isSet(local.localImagePath) ? local.localImagePath : '';
+        merged.push({
+          ...server,
+          localImagePath,
+          localExtraImagePaths: isSet(local.localExtraImagePaths) ? local.localExtraImagePaths : [],
+          gpsQuality: isSet(local.gpsQuality) ? local.gpsQuality : [],
+          _revision: isSet(local._revision) ? local._revision : 0,
+          isPendingImage: jsonString(server.imageUrl) === '' && jsonString(localImagePath) !== '',
+        });
+      }
+      for (const local of stored) {
+        const unsynced = isTrue(local.isPendingUpload) || isTrue(local.isPendingUpdate) || isSet(local.syncError);
+        if (unsynced && indexOfFarm(merged, local) < 0 && !isHiddenFarm(local, hidden)) merged.push(local);
+      }
+      document.farms = merged;
+      return merged.map(copy);
+    });
+  }
+
+  /**
+   * Deletes the farm on the phone and queues its server delete when the server has it: by the
+   * given map's id, or by the id the stored farm has gained since the caller read it. Gives the
+   * server ids whose delete is queued.
+   */
+  hide(farm: JsonMap): Promise<string[]> {
+    return this.transact((document) => {
+      const hiddenList = hiddenOf(document);
+      for (const key of farmIdentityKeys(farm)) if (!hiddenList.includes(key)) hiddenList.push(key);
+      const deletes = deletesOf(document);
+      const ids: string[] = [];
+      const queue = (map: JsonMap) => {
+        const id = jsonString(map.id);
+        if (id === '' || ids.includes(id)) return;
+        ids.push(id);
+        if (!hasDeleteFor(deletes, id)) deletes.push(copy(map));
+      };
+      queue(farm);
+      for (const stored of farmsOf(document)) if (isSameFarm(stored, farm)) queue(stored);
+      document.hidden = hiddenList;
+      document.deletes = deletes;
+      const hidden = new Set(hiddenList);
+      document.farms = farmsOf(document).filter((f) => !isHiddenFarm(f, hidden));
+      return ids;
+    });
+  }
+
+  /**
+   * A change the farmer made on the phone (a rename, new corners), written onto the farm as it is
+   * stored now rather than onto the caller's older copy, which may predate the server's id. The
+   * farm then waits for its create, or for an update when the server has it. Null when the farm
+   * is no longer stored.
+   */
+  editLocally(farm: JsonMap, changes: JsonMap, options: { boundary?: boolean } = {}): Promise<JsonMap | null> {
+    return this.transact((document) => {
+      const farms = farmsOf(document);
+      const index = farms.findIndex((stored) => isSameFarm(stored, farm));
+      if (index < 0) return null;
+      const stored = farms[index];
+      const onServer = jsonString(stored.id) !== '';
+      const next: JsonMap = { ...stored, ...changes, syncError: null, _revision: revision(stored) + 1 };
+      if (onServer) {
+        next.isPendingUpdate = true;
+        if (options.boundary) next.pendingBoundary = true;
+      } else {
+        next.isPendingUpload = true;
+      }
+      farms[index] = next;
+      document.farms = farms;
+      return copy(next);
+    });
+  }
+
+  removePendingDelete(farm: JsonMap): Promise<void> {
+    const id = jsonString(farm.id);
+    return this.transact((document) => {
+      document.deletes = deletesOf(document).filter((entry) => jsonString(entry.id) !== id);
+    });
+  }
+
+  setLocalImage(syncKey: string, path: string): Promise<void> {
+    return this.transact((document) => {
+      const farm = farmsOf(document).find((f) => jsonString(f.syncKey) === syncKey);
+      if (farm === undefined) throw new FarmGoneError();
+      farm.localImagePath = path;
+      farm.imageUrl = '';
+      farm.isPendingImage = true;
+      farm.syncError = null;
+      farm._revision = revision(farm) + 1;
+    });
+  }
+
+  /** null clears it. */
+  setSyncError(syncKey: string, value: string | null): Promise<void> {
+    return this.transact((document) => {
+      for (const farm of farmsOf(document)) if (jsonString(farm.syncKey) === syncKey) farm.syncError = value;
+    });
+  }
+
+  /**
+   * Farms with pending work and no sync error, plus queued deletes. A farm the owner deleted is
+   * not counted: nothing will ever send it.
+   */
+  countPending(): Promise<number> {
+    return this.transact((document) => {
+      const hidden = new Set(hiddenOf(document));
+      const farms = farmsOf(document).filter(
+        (farm) =>
+          !isHiddenFarm(farm, hidden) &&
+          !isSet(farm.syncError) &&
+          (isTrue(farm.isPendingUpload) || isTrue(farm.isPendingUpdate) || isTrue(farm.isPendingImage)),
+      );
+      return farms.length + deletesOf(document).length;
+    });
+  }
+
+  revisionOf(syncKey: string): Promise<number | null> {
+    return this.transact((document) => {
+      const farm = farmsOf(document).find((f) => jsonString(f.syncKey) === syncKey);
+      return farm === undefined || !isSet(farm._revision) ? null : jsonInt(farm._revision, 0);
+    });
+  }
+
+  /** Empties the document for good (account deletion). */
+  clearAll(): Promise<void> {
+    return this.transact((document) => {
+      delete document.farms;
+      delete document.hidden;
+      delete document.deletes;
+    });
+  }
+
+  /** Claims an operation of the synchronisation for this owner; false when another run holds it. */
+  claimInFlight(operationKey: string): boolean {
+    const text = `${this.owner}:${operationKey}`;
+    if (inFlightFarmOps.has(text)) return false;
+    inFlightFarmOps.add(text);
+    return true;
+  }
+
+  releaseInFlight(operationKey: string): void {
+    inFlightFarmOps.delete(`${this.owner}:${operationKey}`);
+  }
+}
+
+/** The farm an operation was given has gone from the phone meanwhile. */
+export class FarmGoneError extends Error {
+  override name = 'StateError';
+  constructor() {
+    super('Farm no longer exists');
+  }
+}

@@ -1,0 +1,380 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { JsonMap } from '../advisories/json-values';
+import { setDebugLogSink } from '../core/debug-log';
+import { ApiErrorCode } from '../core/errors/api-error-code';
+import { ApiException } from '../core/errors/api-exception';
+import { isTransientError } from './farm-errors';
+import type { FarmRecord } from './farm-record';
+import { control, fieldRing, photo, Phone, requestLines, serverRequests, startStandIn, type RunningStandIn } from './farm-test-kit';
+
+let server: RunningStandIn;
+let logLines: string[] = [];
+let restoreLog = () => undefined as void;
+
+beforeAll(async () => {
+  server = await startStandIn();
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(async () => {
+  server.standIn.clearFaults();
+  await control(server.root, 'farms/reset', {});
+  logLines = [];
+  restoreLog = setDebugLogSink((line) => logLines.push(line));
+});
+afterEach(() => restoreLog());
+
+let shift = 500;
+const newFarm = (fields: Partial<Parameters<Phone['repository']['storeNewFarm']>[0]> = {}) => ({
+  name: `Field ${shift}`,
+  crop: 'Wheat',
+  cropId: 'c-wheat',
+  sowingDate: '2025-11-20',
+  mappingMode: 'plot',
+  points: fieldRing(shift++),
+  gpsQuality: [],
+  ...fields,
+});
+
+/** A signed-in phone, offline: farms stored on it wait for the sync the test runs. */
+async function offlinePhone(): Promise<Phone> {
+  const phone = new Phone(server.root);
+  await phone.signUp();
+  phone.network.online = false;
+  return phone;
+}
+
+async function online(phone: Phone): Promise<void> {
+  await phone.repository.settled();
+  phone.network.online = true;
+  phone.exchanges.length = 0;
+  await control(server.root, 'farms/reset', {});
+}
+
+/** Stores a farm and lets the sync create it; the phone is offline again afterwards. */
+async function syncedFarm(phone: Phone, fields: Parameters<typeof newFarm>[0] = {}): Promise<FarmRecord> {
+  phone.network.online = true;
+  const drawing = newFarm(fields);
+  await phone.repository.storeNewFarm(drawing);
+  await phone.repository.settled();
+  phone.network.online = false;
+  const farm = (await phone.repository.localFarms()).find((f) => f.name === drawing.name)!;
+  expect(farm.id).not.toBe('');
+  return farm;
+}
+
+const script = (refusal: Record<string, unknown>) => control(server.root, 'farms/script', refusal);
+
+async function serverFarms(phone: Phone): Promise<JsonMap[]> {
+  const session = await phone.tokens.read();
+  const answer = await fetch(`${server.root}/farms`, { headers: { Authorization: `Bearer ${session!.accessToken}` } });
+  return ((await answer.json()) as { data: JsonMap[] }).data;
+}
+
+const stored = async (phone: Phone, name: string) => (await phone.storedFarms()).find((f) => f.name === name)!;
+
+describe('one sync run', () => {
+  it('sends nothing and answers 0 without a connection', async () => {
+    const phone = await offlinePhone();
+    await phone.repository.storeNewFarm(newFarm());
+    await phone.repository.settled();
+    expect(await phone.repository.syncPending()).toBe(0);
+    expect(phone.exchanges).toEqual([]);
+  });
+
+  it('replays deletes, photos, creates and updates in that order', async () => {
+    const phone = await offlinePhone();
+    const doomed = await syncedFarm(phone, { name: 'Doomed' });
+    const pictured = await syncedFarm(phone, { name: 'Pictured' });
+    const renamed = await syncedFarm(phone, { name: 'Renamed' });
+    server.standIn.addFault({ path: '/vorel/api/v1/farms', method: 'DELETE', drop: true, times: 1 });
+    expect(await phone.repository.delete(doomed)).toBe(false);
+    await phone.writePhoto('farm_photos/1.jpg');
+    await phone.scope.setLocalImage(pictured.syncKey, 'farm_photos/1.jpg');
+    await phone.repository.updateDetails(renamed, { name: 'Renamed twice' });
+    await phone.repository.storeNewFarm(newFarm({ name: 'Brand new' }));
+    await online(phone);
+
+    expect(await phone.repository.syncPending()).toBe(4);
+    expect(requestLines(await serverRequests(server.root))).toEqual([
+      `DELETE /farms/${doomed.id}`,
+      'POST /files/images',
+      `PATCH /farms/${pictured.id}`,
+      'POST /farms',
+      `PATCH /farms/${renamed.id}`,
+    ]);
+    expect(await phone.scope.countPending()).toBe(0);
+    expect((await serverFarms(phone)).map((f) => f.name).sort()).toEqual(['Brand new', 'Pictured', 'Renamed twice']);
+    expect(await stored(phone, 'Pictured')).toMatchObject({ isPendingImage: false, imageUrl: expect.stringContaining('/files/images/') });
+  });
+
+  it('drops a delete the server does not know without counting it, and a refused one ends only the delete step', async () => {
+    const phone = await offlinePhone();
+    const strangersFarm = await syncedFarm(await offlinePhone());
+    await phone.scope.transact((document) => {
+      document.deletes = [{ id: '9000001' }, { id: strangersFarm.id }, { id: '9000002' }];
+    });
+    await phone.repository.storeNewFarm(newFarm());
+    await online(phone);
+
+    expect(await phone.repository.syncPending()).toBe(1);
+    const requests = await serverRequests(server.root);
+    expect(requests.map((r) => `${r.method} ${r.path} ${r.status}`)).toEqual([
+      'DELETE /farms/9000001 404',
+      `DELETE /farms/${strangersFarm.id} 403`,
+      'POST /farms 201',
+    ]);
+    expect((await phone.scope.pendingDeletes()).map((d) => d.id)).toEqual([strangersFarm.id, '9000002']);
+  });
+
+  it('uploads the main photo and two further ones, then creates the farm with them, main first', async () => {
+    const phone = await offlinePhone();
+    await phone.writePhoto('farm_images/main.jpg');
+    await phone.writePhoto('farm_images/second.jpg', photo(2000));
+    await phone.writePhoto('farm_images/third.jpg', photo(3000));
+    await phone.repository.storeNewFarm(
+      newFarm({ localImagePath: 'farm_images/main.jpg', localExtraImagePaths: ['farm_images/second.jpg', 'farm_images/third.jpg'] }),
+    );
+    await online(phone);
+
+    expect(await phone.repository.syncPending()).toBe(1);
+    const requests = await serverRequests(server.root);
+    expect(requestLines(requests)).toEqual(['POST /files/images', 'POST /files/images', 'POST /files/images', 'POST /farms']);
+    const create = requests[3].body as JsonMap;
+    const [main, ...extras] = create.imageUrls as string[];
+    expect(create.imageUrl).toBe(main);
+    expect(extras).toHaveLength(2);
+    expect(new Set(create.imageUrls as string[]).size).toBe(3);
+    const [farm] = await phone.repository.localFarms();
+    expect(farm).toMatchObject({ isPendingUpload: false, isPendingImage: false, imageUrl: main, localImagePath: 'farm_images/main.jpg' });
+    expect(farm.id).not.toBe('');
+  });
+
+  it('creates the farm without its main photo when that upload times out, and attaches it in a later run', async () => {
+    const phone = await offlinePhone();
+    await phone.writePhoto('farm_images/main.jpg');
+    await phone.repository.storeNewFarm(newFarm({ localImagePath: 'farm_images/main.jpg' }));
+    await online(phone);
+    phone.beforeSend = async (exchange) => {
+      if (exchange.path !== '/files/images') return;
+      phone.beforeSend = null;
+      await phone.clock.advance(90_000);
+    };
+
+    expect(await phone.repository.syncPending()).toBe(1);
+    const [create] = (await serverRequests(server.root)).filter((r) => r.path === '/farms');
+    expect(create.body).not.toHaveProperty('imageUrl');
+    expect(logLines).toContain('[FarmRepository] image upload deferred: The request took too long. Please try again.');
+    const [farm] = await phone.repository.localFarms();
+    expect(farm).toMatchObject({ isPendingUpload: false, isPendingImage: true, syncError: null });
+    expect(await phone.scope.countPending()).toBe(1);
+
+    await control(server.root, 'farms/reset', {});
+    expect(await phone.repository.syncPending()).toBe(1);
+    const later = await serverRequests(server.root);
+    expect(requestLines(later)).toEqual(['POST /files/images', `PATCH /farms/${farm.id}`]);
+    expect(later[1].body).toEqual({ imageUrl: expect.stringContaining('/files/images/') });
+    expect((await phone.repository.localFarms())[0]).toMatchObject({ isPendingImage: false });
+    expect(await phone.scope.countPending()).toBe(0);
+  });
+
+  it('leaves out a further photo refused for its size, and fails the create when one times out', async () => {
+    const phone = await offlinePhone();
+    await phone.writePhoto('farm_images/ok.jpg');
+    await phone.writePhoto('farm_images/huge.jpg', photo(5 * 1024 * 1024 + 1));
+    await phone.repository.storeNewFarm(newFarm({ localExtraImagePaths: ['farm_images/huge.jpg', 'farm_images/ok.jpg'] }));
+    await online(phone);
+    const timingOut = async () => {
+      phone.beforeSend = null;
+      await phone.clock.advance(90_000);
+    };
+    phone.beforeSend = async (exchange) => {
+      // The second upload of the first run times out.
+      if (exchange.path === '/files/images' && phone.exchanges.length === 2) await timingOut();
+    };
+    expect(await phone.repository.syncPending()).toBe(0);
+    expect((await phone.storedFarms())[0]).toMatchObject({ isPendingUpload: true, syncError: null });
+    expect(requestLines(await serverRequests(server.root))).not.toContain('POST /farms');
+
+    expect(await phone.repository.syncPending()).toBe(1);
+    const create = (await serverRequests(server.root)).find((r) => r.path === '/farms')!.body as JsonMap;
+    expect(create.imageUrls).toEqual([expect.stringContaining('/files/images/')]);
+    expect(create).not.toHaveProperty('imageUrl');
+    expect(logLines.filter((l) => l.startsWith('[FarmRepository] photo left out: '))).toHaveLength(2);
+  });
+
+  it('marks a farm whose main photo is refused, or whose photo file has gone, for a new photo', async () => {
+    const phone = await offlinePhone();
+    const pictured = await syncedFarm(phone, { name: 'Lost photo' });
+    await phone.scope.setLocalImage(pictured.syncKey, 'farm_photos/deleted.jpg');
+    await phone.files.writeFile('documents', 'farm_images/notes.jpg', new TextEncoder().encode('not a picture'));
+    await phone.repository.storeNewFarm(newFarm({ name: 'Bad photo', localImagePath: 'farm_images/notes.jpg' }));
+    await online(phone);
+
+    expect(await phone.repository.syncPending()).toBe(1);
+    expect(requestLines(await serverRequests(server.root))).toEqual(['POST /files/images', 'POST /farms']);
+    expect(await stored(phone, 'Lost photo')).toMatchObject({ syncError: 'sync_photo_retry' });
+    // Created without it: the photo waits for the farmer to choose another.
+    expect(await stored(phone, 'Bad photo')).toMatchObject({ isPendingUpload: false, isPendingImage: true });
+    await control(server.root, 'farms/reset', {});
+    expect(await phone.repository.syncPending()).toBe(0);
+    expect(await stored(phone, 'Bad photo')).toMatchObject({ syncError: 'sync_photo_retry' });
+    expect(await phone.scope.countPending()).toBe(0);
+  });
+});
+
+describe('refusals', () => {
+  it('marks a duplicate farm with the server message and does not send it again', async () => {
+    const phone = await offlinePhone();
+    const ring = fieldRing(shift++);
+    await syncedFarm(phone, { name: 'First', points: ring });
+    await phone.repository.storeNewFarm(newFarm({ name: 'Second', points: [...ring.slice(1, 5), ring[1]] }));
+    await online(phone);
+
+    expect(await phone.repository.syncPending()).toBe(0);
+    const farm = await stored(phone, 'Second');
+    expect(farm.syncError).toMatch(/^This boundary is already saved as "First"\.$/);
+    expect(logLines).toContain(`[FarmRepository] pending farm requires correction: ${String(farm.syncError)}`);
+    expect(await phone.scope.countPending()).toBe(0);
+    await control(server.root, 'farms/reset', {});
+    expect(await phone.repository.syncPending()).toBe(0);
+    expect(await serverRequests(server.root)).toEqual([]);
+  });
+
+  it.each([
+    ['CONFLICT', 'Changed elsewhere.', true],
+    ['VALIDATION_ERROR', 'Crop is unknown.', true],
+    ['SERVICE_UNAVAILABLE', 'Down for a moment.', false],
+  ])('a create refused with %s: a correction mark, or queued for the next run', async (code, message, corrects) => {
+    const phone = await offlinePhone();
+    const renamed = await syncedFarm(phone, { name: 'Synced' });
+    await phone.repository.updateDetails(renamed, { name: 'Synced, renamed' });
+    await phone.repository.storeNewFarm(newFarm({ name: 'Refused' }));
+    await online(phone);
+    await script({ method: 'POST', path: '/farms', code, message });
+
+    expect(await phone.repository.syncPending()).toBe(1);
+    expect(await stored(phone, 'Refused')).toMatchObject(corrects ? { syncError: message } : { syncError: null, isPendingUpload: true });
+    expect((await stored(phone, 'Synced, renamed')).isPendingUpdate).toBe(false);
+    expect(await phone.scope.countPending()).toBe(corrects ? 0 : 1);
+  });
+
+  it.each([
+    ['NOT_FOUND', 'PATCH', true],
+    ['FORBIDDEN', 'PUT', true],
+    ['ADVISORY_LOCKED', 'PUT', false],
+  ])('an update refused with %s on its %s: a correction mark without a log line, or kept waiting', async (code, method, corrects) => {
+    const phone = await offlinePhone();
+    const later = await syncedFarm(phone, { name: 'Later in the list' });
+    phone.clock.setNow(phone.clock.nowMs() + 60_000);
+    const moved = await syncedFarm(phone, { name: 'Moved' });
+    await phone.repository.updateDetails(later, { name: 'Later, renamed' });
+    await phone.repository.updateDetails(moved, { name: 'Moved, renamed' });
+    await phone.scope.transact((document) => {
+      for (const farm of document.farms as JsonMap[]) if (farm.id === moved.id) farm.pendingBoundary = true;
+    });
+    await online(phone);
+    if (method === 'PATCH') await script({ method, route: '/farms/:id', path: `/farms/${moved.id}`, code, message: 'Gone from the server.' });
+    else await control(server.root, 'farms/lock', { farmId: moved.id, locked: true, code });
+
+    const lines = () => logLines.filter((l) => l.startsWith('[FarmRepository]'));
+    expect(await phone.repository.syncPending()).toBe(corrects ? 1 : 0);
+    const farm = await stored(phone, 'Moved, renamed');
+    if (corrects) expect(farm.syncError).toEqual(expect.any(String));
+    else expect(farm).toMatchObject({ syncError: null, isPendingUpdate: true, pendingBoundary: true });
+    expect(lines()).toEqual([]);
+    const patched = requestLines(await serverRequests(server.root)).includes(`PATCH /farms/${later.id}`);
+    expect(patched).toBe(corrects);
+    expect(await phone.scope.countPending()).toBe(corrects ? 0 : 2);
+  });
+});
+
+describe('overlapping runs', () => {
+  it('never send one create twice, even when one run reaches a farm the other has just finished', async () => {
+    const phone = await offlinePhone();
+    await phone.repository.storeNewFarm(newFarm({ name: 'Older' }));
+    phone.clock.setNow(phone.clock.nowMs() + 60_000);
+    await phone.repository.storeNewFarm(newFarm({ name: 'Newer' }));
+    await online(phone);
+    let second: Promise<number> | null = null;
+    phone.onAnswer = async (exchange) => {
+      if (exchange.method !== 'POST' || (exchange.body as JsonMap | null)?.name !== 'Newer') return;
+      phone.onAnswer = null;
+      // While the first run holds "Newer", a second run creates "Older" from start to end.
+      second = phone.repository.syncPending();
+      await second;
+    };
+
+    const first = await phone.repository.syncPending();
+    expect(first + (await second!)).toBe(2);
+    const creates = (await serverRequests(server.root)).filter((r) => r.path === '/farms').map((r) => (r.body as JsonMap).name);
+    expect(creates.sort()).toEqual(['Newer', 'Older']);
+    expect(await serverFarms(phone)).toHaveLength(2);
+  });
+});
+
+describe('tokens and photos', () => {
+  it('refreshes once when an upload is answered 401 and sends it again', async () => {
+    const phone = await offlinePhone();
+    await phone.writePhoto('farm_images/main.jpg');
+    await phone.repository.storeNewFarm(newFarm({ localImagePath: 'farm_images/main.jpg' }));
+    await online(phone);
+    await control(server.root, 'accounts/expire-access', { phone: (await phone.tokens.read())!.phone });
+
+    expect(await phone.repository.syncPending()).toBe(1);
+    expect((await serverRequests(server.root)).map((r) => `${r.method} ${r.path} ${r.status}`)).toEqual([
+      'POST /files/images 401',
+      'POST /auth/refresh 200',
+      'POST /files/images 201',
+      'POST /farms 201',
+    ]);
+    expect(phone.sessionsEnded).toBe(0);
+  });
+
+  it('brings a farm saved offline with two photos and edits to the server whole', async () => {
+    const phone = await offlinePhone();
+    const main = photo(1500);
+    const second = photo(2500);
+    await phone.writePhoto('farm_images/farm_1.jpg', main);
+    await phone.writePhoto('farm_images/farm_2.jpg', second);
+    await phone.repository.storeNewFarm(
+      newFarm({ name: 'Saved offline', localImagePath: 'farm_images/farm_1.jpg', localExtraImagePaths: ['farm_images/farm_2.jpg'] }),
+    );
+    let [farm] = await phone.repository.localFarms();
+    await phone.repository.updateDetails(farm, { name: 'Edited offline' });
+    [farm] = await phone.repository.localFarms();
+    const ring = fieldRing(shift++);
+    await phone.repository.updateBoundary(farm, ring);
+    await online(phone);
+
+    expect(await phone.repository.syncPending()).toBe(1);
+    expect(await phone.scope.countPending()).toBe(0);
+    const [onServer] = await serverFarms(phone);
+    expect(onServer).toMatchObject({ name: 'Edited offline', polygonPoints: ring.map((p) => ({ lat: p.latitude, lng: p.longitude })) });
+    const urls = onServer.imageUrls as string[];
+    expect(onServer.imageUrl).toBe(urls[0]);
+    const served = await Promise.all(urls.map(async (url) => new Uint8Array(await (await fetch(url)).arrayBuffer())));
+    expect(served).toEqual([main, second]);
+    expect((await phone.repository.localFarms())[0]).toMatchObject({ id: onServer.id, isPendingUpload: false, isPendingImage: false });
+  });
+});
+
+describe('isTransientError', () => {
+  it.each([
+    [ApiErrorCode.networkUnavailable, true],
+    [ApiErrorCode.timeout, true],
+    [ApiErrorCode.serviceUnavailable, true],
+    [ApiErrorCode.externalServiceError, true],
+    [ApiErrorCode.internalError, true],
+    [ApiErrorCode.rateLimited, false],
+    [ApiErrorCode.unauthenticated, false],
+    [ApiErrorCode.payloadTooLarge, false],
+  ])('%s: %s', (kind, transient) => {
+    expect(isTransientError(new ApiException(kind, 'x'))).toBe(transient);
+  });
+
+  it('is false for failures that are not error records', () => {
+    expect(isTransientError(new TypeError('timeout'))).toBe(false);
+  });
+});
