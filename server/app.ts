@@ -6,6 +6,7 @@ import { openDatabase, type StandInDatabase } from './database';
 import { StandInError, sendError } from './envelope';
 import { registerFaults, type Fault } from './faults';
 import { registerRoutes } from './routes/index';
+import { registerGeocoder } from './routes/geocoder';
 import { registerTiles } from './routes/tiles';
 
 export const apiPrefix = '/vorel/api/v1';
@@ -66,6 +67,7 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
   const context: StandInContext = { app, db, controls };
   await app.register(async (api) => registerRoutes({ ...context, app: api }), { prefix: apiPrefix });
   registerTiles(app, { controls });
+  registerGeocoder(app);
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];

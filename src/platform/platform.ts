@@ -1,11 +1,14 @@
+import { MemoryAnalytics, WebAnalytics, type Analytics } from './analytics';
 import { MemoryBackButton, WebBackButton, type BackButton } from './back-button';
 import { FakeClock, SystemClock, type Clock } from './clock';
 import { MemoryConnectivity, WebConnectivity, type Connectivity } from './connectivity';
 import { MemoryFiles, OpfsFiles, type AppFiles } from './files';
+import { MemoryHaptics, WebHaptics, type Haptics } from './haptics';
 import { MemoryImageDecoder, WebImageDecoder, type AppImageDecoder } from './image-decoder';
 import { MemoryLifecycle, WebLifecycle, type AppLifecycle } from './lifecycle';
 import { MemoryLocationService, WebLocationService, type LocationService } from './location';
 import { MemoryPreferences, WebPreferences, type Preferences } from './preferences';
+import { MemoryDeviceLocale, WebDeviceLocale, type DeviceLocale } from './region';
 import { MemorySecureStorage, WebSecureStorage, type SecureStorage } from './secure-storage';
 import { MemoryPermissions, WebPermissions, type Permissions } from './permissions';
 import { MemoryNotifications, WebNotifications, type LocalNotifications } from './notifications';
@@ -30,6 +33,9 @@ export interface Platform {
   sql: SqlDriver;
   location: LocationService;
   imageDecoder: AppImageDecoder;
+  analytics: Analytics;
+  haptics: Haptics;
+  locale: DeviceLocale;
   permissions: Permissions;
   notifications: LocalNotifications;
   links: ExternalLinks;
@@ -58,6 +64,9 @@ export function createWebPlatform(): Platform {
     sql: new WorkerSqlDriver(),
     location: new WebLocationService(),
     imageDecoder: new WebImageDecoder(),
+    analytics: new WebAnalytics(),
+    haptics: new WebHaptics(),
+    locale: new WebDeviceLocale(),
     permissions: new WebPermissions(),
     notifications,
     links: new WebExternalLinks(),
@@ -76,6 +85,9 @@ export interface MemoryPlatform extends Platform {
   backButton: MemoryBackButton;
   location: MemoryLocationService;
   imageDecoder: MemoryImageDecoder;
+  analytics: MemoryAnalytics;
+  haptics: MemoryHaptics;
+  locale: MemoryDeviceLocale;
   permissions: MemoryPermissions;
   notifications: MemoryNotifications;
   links: MemoryExternalLinks;
@@ -97,6 +109,9 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     sql: new MemorySqlDriver(),
     location: new MemoryLocationService(),
     imageDecoder: new MemoryImageDecoder(),
+    analytics: new MemoryAnalytics(),
+    haptics: new MemoryHaptics(),
+    locale: new MemoryDeviceLocale(),
     permissions: new MemoryPermissions(),
     notifications,
     links: new MemoryExternalLinks(),
