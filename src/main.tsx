@@ -1,70 +1,132 @@
 import '@fontsource/plus-jakarta-sans/400.css';
+import '@fontsource/plus-jakarta-sans/500.css';
 import '@fontsource/plus-jakarta-sans/600.css';
 import '@fontsource/plus-jakarta-sans/700.css';
 import 'material-icons/iconfont/filled.css';
 import 'material-icons/iconfont/outlined.css';
 import './core/theme/fonts.css';
 import './core/theme/app.css';
-import { StrictMode, useSyncExternalStore } from 'react';
+import { StrictMode, useCallback } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppNavigator, appNavigatorKey } from './core/navigator/navigator';
-import { AppShell } from './core/shell/app-shell';
-import { StartScreen } from './core/shell/start-screen';
+import { FloatingMessages } from './core/components/floating-message';
+import { RemoteConfig } from './core/config/remote-config';
 import { silenceDebugLog } from './core/debug-log';
+import { setSessionEndedHandler } from './core/errors/api-exception';
+import { AppNavigator, appNavigatorKey } from './core/navigator/navigator';
+import { AppRoot } from './core/shell/app-root';
+import { createAppRoutes } from './core/shell/create-app-routes';
+import { AppServicesContext, useAppLanguage, useAppServices, type AppServices } from './core/startup/app-context';
+import { apiBaseUrlOf, checkConfiguredUrls, ConfigurationError, readBuildSettings } from './core/startup/build-settings';
+import { loadLowDataMode } from './core/startup/low-data-mode';
+import { ProviderTree } from './core/startup/provider-tree';
+import { ServiceContainer } from './core/startup/service-container';
+import { handleSessionEnded, reportAppLanguage, setCrashReportUser } from './core/startup/session-ended';
+import { defaultTileUrlTemplate } from './map/tiles/tile-settings';
 import { createWebPlatform } from './platform/platform';
 
-const platform = createWebPlatform();
-if (import.meta.env.PROD && !import.meta.env.VITE_LOCAL_BUILD) silenceDebugLog();
-void platform.files.requestPersistence();
-
-let language = platform.preferences.getString('language') === 'ur' ? 'ur' : 'en';
-const languageListeners = new Set<() => void>();
-function setLanguage(code: string): void {
-  language = code === 'ur' ? 'ur' : 'en';
-  try {
-    platform.preferences.setString('language', language);
-  } catch {
-    /* the choice holds for this run */
-  }
-  for (const l of languageListeners) l();
-}
-
-const navigator = new AppNavigator(platform.backButton);
-appNavigatorKey.current = navigator;
-navigator.push({
-  name: 'start',
-  transition: 'fade',
-  build: () => <StartScreenHost />,
-});
-
-// Test hooks of the local build; a release build drops this branch and never loads the module.
-if (import.meta.env.VITE_LOCAL_BUILD === 'true') {
-  void import('./core/dev-hooks').then(({ createDevHooks }) => {
-    (window as Window & { tamselDevHooks?: unknown }).tamselDevHooks = createDevHooks({ platform, navigator });
-  });
-}
-
-function useLanguage(): string {
-  return useSyncExternalStore(
-    (listener) => {
-      languageListeners.add(listener);
-      return () => languageListeners.delete(listener);
-    },
-    () => language,
+function StartupFailure({ message }: { message: string }) {
+  return (
+    <main className="startup-failure" role="alert" lang="en" dir="ltr">
+      <h1>ORV TAMSEL cannot start</h1>
+      <p>{message}</p>
+    </main>
   );
 }
 
-function StartScreenHost() {
-  const current = useLanguage();
-  return <StartScreen language={current} onLanguage={setLanguage} />;
-}
-
 function Root() {
-  return <AppShell language={useLanguage()} navigator={navigator} />;
+  const services = useAppServices();
+  const language = useAppLanguage();
+  const buildNumber = useCallback(async () => services.settings.buildNumber, [services]);
+  const report = useCallback((code: string) => reportAppLanguage(services.platform, code), [services]);
+  return (
+    <AppRoot
+      language={language}
+      navigator={services.navigator}
+      remoteConfig={services.remoteConfig}
+      messages={services.messages}
+      links={services.platform.links}
+      buildNumber={buildNumber}
+      reportAppLanguage={report}
+    />
+  );
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <Root />
-  </StrictMode>,
-);
+/** Start-up, in its fixed order; a failed awaited step leaves no app on screen. */
+async function main(): Promise<void> {
+  const root = createRoot(document.getElementById('root')!);
+  const platform = createWebPlatform();
+  const settings = readBuildSettings(location.origin);
+
+  await loadLowDataMode(platform.preferences);
+  // Crash reporting and analytics exist only when a cloud project was configured for this build.
+  if (settings.cloud && platform.crashReports.enabled) platform.crashReports.installErrorHooks();
+  if (settings.release) silenceDebugLog();
+  void platform.screen.lockPortrait();
+  void platform.screen.keepAwake();
+  void platform.files.requestPersistence();
+
+  try {
+    checkConfiguredUrls(settings);
+  } catch (error) {
+    if (error instanceof ConfigurationError) {
+      root.render(<StartupFailure message={error.message} />);
+      return;
+    }
+    throw error;
+  }
+
+  const remoteConfig = new RemoteConfig({
+    baseUrl: settings.apiBaseUrlSetting,
+    preferences: platform.preferences,
+    clock: platform.clock,
+    lifecycle: platform.lifecycle,
+    defaultTileUrl: defaultTileUrlTemplate(location.origin, settings.localBuild),
+  });
+  await remoteConfig.loadCache();
+  remoteConfig.start();
+
+  const navigator = new AppNavigator(platform.backButton);
+  let routes: AppServices['routes'] | null = null;
+  const endSession = () => handleSessionEnded((id) => container.setAccount(id), () => routes!.signIn());
+  const container = new ServiceContainer({
+    platform,
+    apiBaseUrl: apiBaseUrlOf(settings.apiBaseUrlSetting),
+    onSessionEnded: endSession,
+    setCrashReportUser: (id) => setCrashReportUser(platform, id),
+  });
+  setSessionEndedHandler(endSession);
+  await container.init();
+
+  const providers = new ProviderTree({ platform, remoteConfig, container });
+  const services: AppServices = {
+    platform,
+    settings,
+    container,
+    providers,
+    remoteConfig,
+    navigator,
+    messages: new FloatingMessages(platform.clock),
+    routes: null as never,
+  };
+  routes = createAppRoutes(services);
+  services.routes = routes;
+  appNavigatorKey.current = navigator;
+  void navigator.push(routes.splash());
+
+  // Test hooks of the local build; a release build drops this branch and never loads the module.
+  if (import.meta.env.VITE_LOCAL_BUILD === 'true') {
+    void import('./core/dev-hooks').then(({ createDevHooks }) => {
+      (window as Window & { tamselDevHooks?: unknown }).tamselDevHooks = createDevHooks({ platform, navigator, services });
+    });
+  }
+
+  root.render(
+    <StrictMode>
+      <AppServicesContext.Provider value={services}>
+        <Root />
+      </AppServicesContext.Provider>
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,5 +1,6 @@
 import type { Platform } from '../platform/platform';
 import type { AppNavigator } from './navigator/navigator';
+import type { AppServices } from './startup/app-context';
 import { ensurePermissionWithRationale, screenOfRoute } from './permissions/ensure-permission';
 import { DocumentStore } from './store/document-store';
 import { registerMapViewHooks } from '../map/mapping-view/map-view-harness';
@@ -33,7 +34,7 @@ export class DevHooks {
   }
 }
 
-export function createDevHooks(deps: { platform: Platform; navigator: AppNavigator }): DevHooks {
+export function createDevHooks(deps: { platform: Platform; navigator: AppNavigator; services?: AppServices }): DevHooks {
   const hooks = new DevHooks();
   /** ("camera" | "microphone", language): asks as a screen would, over the current route. */
   hooks.register('askPermission', (kind, language) => {

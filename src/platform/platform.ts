@@ -2,6 +2,7 @@ import { MemoryAnalytics, WebAnalytics, type Analytics } from './analytics';
 import { MemoryBackButton, WebBackButton, type BackButton } from './back-button';
 import { FakeClock, SystemClock, type Clock } from './clock';
 import { MemoryConnectivity, WebConnectivity, type Connectivity } from './connectivity';
+import { MemoryCrashReports, WebCrashReports, type CrashReports } from './crash-reports';
 import { MemoryFiles, OpfsFiles, type AppFiles } from './files';
 import { MemoryHaptics, WebHaptics, type Haptics } from './haptics';
 import { MemoryImageDecoder, WebImageDecoder, type AppImageDecoder } from './image-decoder';
@@ -9,6 +10,7 @@ import { MemoryLifecycle, WebLifecycle, type AppLifecycle } from './lifecycle';
 import { MemoryLocationService, WebLocationService, type LocationService } from './location';
 import { MemoryPreferences, WebPreferences, type Preferences } from './preferences';
 import { MemoryDeviceLocale, WebDeviceLocale, type DeviceLocale } from './region';
+import { MemoryScreenServices, WebScreenServices, type ScreenServices } from './screen-services';
 import { MemorySecureStorage, WebSecureStorage, type SecureStorage } from './secure-storage';
 import { MemoryPermissions, WebPermissions, type Permissions } from './permissions';
 import { MemoryNotifications, WebNotifications, type LocalNotifications } from './notifications';
@@ -36,6 +38,8 @@ export interface Platform {
   analytics: Analytics;
   haptics: Haptics;
   locale: DeviceLocale;
+  screen: ScreenServices;
+  crashReports: CrashReports;
   permissions: Permissions;
   notifications: LocalNotifications;
   links: ExternalLinks;
@@ -67,6 +71,8 @@ export function createWebPlatform(): Platform {
     analytics: new WebAnalytics(),
     haptics: new WebHaptics(),
     locale: new WebDeviceLocale(),
+    screen: new WebScreenServices(),
+    crashReports: new WebCrashReports(),
     permissions: new WebPermissions(),
     notifications,
     links: new WebExternalLinks(),
@@ -88,6 +94,8 @@ export interface MemoryPlatform extends Platform {
   analytics: MemoryAnalytics;
   haptics: MemoryHaptics;
   locale: MemoryDeviceLocale;
+  screen: MemoryScreenServices;
+  crashReports: MemoryCrashReports;
   permissions: MemoryPermissions;
   notifications: MemoryNotifications;
   links: MemoryExternalLinks;
@@ -112,6 +120,8 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     analytics: new MemoryAnalytics(),
     haptics: new MemoryHaptics(),
     locale: new MemoryDeviceLocale(),
+    screen: new MemoryScreenServices(),
+    crashReports: new MemoryCrashReports(),
     permissions: new MemoryPermissions(),
     notifications,
     links: new MemoryExternalLinks(),

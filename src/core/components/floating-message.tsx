@@ -10,6 +10,8 @@ export interface FloatingMessage {
   icon: string;
   colour: string;
   language: string;
+  /** Top for the floating messages, bottom for snack bars. */
+  placement: 'top' | 'bottom';
 }
 
 /** The one host of short messages at the top of the screen; one shows at a time. */
@@ -26,7 +28,16 @@ export class FloatingMessages extends ChangeNotifier {
     return this.currentMessage;
   }
 
-  show(text: string, icon: string, options: { colour?: string; language?: string; durationMs?: number } = {}): number {
+  /** A snack bar: at the bottom on the dark colour, for 4 seconds. */
+  snackBar(text: string, language: string): number {
+    return this.show(text, '', { colour: palette.snackBar, language, durationMs: 4000, placement: 'bottom' });
+  }
+
+  show(
+    text: string,
+    icon: string,
+    options: { colour?: string; language?: string; durationMs?: number; placement?: 'top' | 'bottom' } = {},
+  ): number {
     this.clock.clearTimeout(this.timer);
     const message: FloatingMessage = {
       id: this.nextId++,
@@ -34,6 +45,7 @@ export class FloatingMessages extends ChangeNotifier {
       icon,
       colour: options.colour ?? palette.floatingMessage,
       language: options.language ?? 'en',
+      placement: options.placement ?? 'top',
     };
     this.currentMessage = message;
     this.timer = this.clock.setTimeout(() => this.remove(message.id), options.durationMs ?? 3000);
@@ -72,16 +84,18 @@ export function FloatingMessageHost({ messages }: { messages: FloatingMessages }
   const urdu = message.language === 'ur';
   return (
     <div
-      className={`floating-message${entered ? ' floating-message--in' : ''}`}
+      className={`floating-message floating-message--${message.placement}${entered ? ' floating-message--in' : ''}`}
       role="status"
       lang={message.language}
       dir={urdu ? 'rtl' : 'ltr'}
       style={{ background: message.colour, lineHeight: urdu ? 1.65 : 1.35 }}
       onClick={() => messages.remove(message.id)}
     >
-      <span className="floating-message__icon material-icons" aria-hidden="true">
-        {message.icon}
-      </span>
+      {message.icon !== '' && (
+        <span className="floating-message__icon material-icons" aria-hidden="true">
+          {message.icon}
+        </span>
+      )}
       <span className="floating-message__text">{message.text}</span>
     </div>
   );

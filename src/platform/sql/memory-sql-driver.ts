@@ -1,4 +1,5 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { tuneConnection } from './connection-settings';
 import { queryRows, runStatement, toSqlError } from './sqlite-statements';
 import type { SqlConnection, SqlDriver, SqlRow, SqlRunResult, SqlValue } from './sql-driver';
 
@@ -53,7 +54,10 @@ export class MemorySqlDriver implements SqlDriver {
   async open(path: string): Promise<SqlConnection> {
     const sqlite3 = await this.loadEngine();
     try {
-      return new MemorySqlConnection(sqlite3, new sqlite3.oo1.DB(path, 'c'));
+      // Tuned as in the browser, so tests run on the same page size and journal.
+      const db = new sqlite3.oo1.DB(path, 'c');
+      tuneConnection(db);
+      return new MemorySqlConnection(sqlite3, db);
     } catch (error) {
       throw toSqlError(sqlite3, error);
     }

@@ -8,6 +8,7 @@ import {
   type SqlWorkerResponse,
   type SqlWorkerResult,
 } from './sql-worker-protocol';
+import { journalPath, tuneConnection } from './connection-settings';
 import { queryRows, runStatement, toSqlError } from './sqlite-statements';
 
 /** The part of the dedicated worker scope used here (the app is type-checked with the DOM library). */
@@ -78,6 +79,16 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   return pool;
 }
 
+/**
+ * The kept journal holds a pool file for good, so the pool must have room for the database and its
+ * journal. A shortfall that cannot be made up is left to the engine, which reports it when it needs the file.
+ */
+async function makeRoomFor(util: SAHPoolUtil, path: string): Promise<void> {
+  const taken = new Set(util.getFileNames());
+  const missing = [path, journalPath(path)].filter((name) => !taken.has(name)).length;
+  await util.reserveMinimumCapacity(util.getFileCount() + missing).catch(() => undefined);
+}
+
 function connection(id: number): Database {
   const db = connections.get(id);
   if (!db) throw new Error('The database connection is closed.');
@@ -90,8 +101,10 @@ async function handle(request: SqlWorkerRequest): Promise<SqlWorkerResult> {
     case 'open': {
       await takeOwnership();
       const util = await installPool(sqlite3);
+      await makeRoomFor(util, request.path);
       try {
         const db = new util.OpfsSAHPoolDb(request.path);
+        tuneConnection(db);
         const id = nextConnection++;
         connections.set(id, db);
         return id;
