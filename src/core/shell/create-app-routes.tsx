@@ -12,9 +12,10 @@ function StartScreenHost({ services }: { services: AppServices }) {
 /** The app's full-screen destinations. */
 export function createAppRoutes(services: AppServices): AppRoutes {
   const start = (name: string) => fadeRoute(name, () => <StartScreenHost services={services} />);
-  return {
-    splash: () => start('splash'),
-    signIn: () => start('sign-in'),
-    home: () => start('home'),
-  };
+  // One line per destination, each provided by the part of the app that owns the screen.
+  const splash = () => start('splash');
+  const signIn = () => start('sign-in');
+  const home = () => start('home');
+  const farmMapping = () => start('farm-mapping');
+  return { splash, signIn, home, farmMapping };
 }
