@@ -1,6 +1,7 @@
 import type { Platform } from '../platform/platform';
 import type { AppNavigator } from './navigator/navigator';
 import type { AppServices } from './startup/app-context';
+import { showUnseenAnnouncements } from './announcements/show-announcements';
 import { ensurePermissionWithRationale, screenOfRoute } from './permissions/ensure-permission';
 import { DocumentStore } from './store/document-store';
 import { registerMapViewHooks } from '../map/mapping-view/map-view-harness';
@@ -48,6 +49,19 @@ export function createDevHooks(deps: { platform: Platform; navigator: AppNavigat
     );
   });
   registerStoreHooks(hooks, deps.platform);
+  const services = deps.services;
+  if (services) {
+    hooks.register('setLanguage', (code) => services.providers.language.setLanguage(code === 'ur' ? 'ur' : 'en'));
+    /** The announcements a screen would show, over the current route. */
+    hooks.register('showAnnouncements', () => {
+      const current = deps.navigator.current;
+      if (!current) return;
+      return showUnseenAnnouncements(
+        { navigator: deps.navigator, isShown: () => deps.navigator.routes.includes(current), language: () => services.providers.language.language },
+        { announcements: () => services.remoteConfig.announcements(), preferences: deps.platform.preferences, links: deps.platform.links },
+      );
+    });
+  }
   registerMapViewHooks(hooks, deps.platform);
   return hooks;
 }

@@ -7,12 +7,13 @@ export interface BackButton {
 
 /**
  * Keeps one extra history entry while the app has somewhere to go back to; the browser's back
- * consumes it and tells us, and we put it back if there is still more to pop.
+ * consumes it and tells us, and we put it back if there is still more to pop. When nothing is
+ * left to pop the entry stays: taking it away with history.back() races with the next push and
+ * can leave the page, so a stale entry only costs one extra press at the root.
  */
 export class WebBackButton implements BackButton {
   private intercepting = false;
   private guardPushed = false;
-  private ignoreNextPop = false;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly win: Window = globalThis.window) {
@@ -20,10 +21,6 @@ export class WebBackButton implements BackButton {
   }
 
   private readonly onPopState = (): void => {
-    if (this.ignoreNextPop) {
-      this.ignoreNextPop = false;
-      return;
-    }
     this.guardPushed = false;
     if (!this.intercepting) return;
     for (const listener of [...this.listeners]) listener();
@@ -38,11 +35,6 @@ export class WebBackButton implements BackButton {
   setIntercepting(enabled: boolean): void {
     this.intercepting = enabled;
     if (enabled && !this.guardPushed) this.pushGuard();
-    if (!enabled && this.guardPushed) {
-      this.guardPushed = false;
-      this.ignoreNextPop = true;
-      this.win.history.back();
-    }
   }
 
   onBack(listener: () => void): () => void {
