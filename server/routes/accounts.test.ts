@@ -1,12 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildStandIn, type StandIn } from '../app';
+import { startStandIn, type RunningStandIn } from '../test-kit';
 
+let running: RunningStandIn;
 let standIn: StandIn;
-let base: string;
+const call: RunningStandIn['call'] = (method, path, options) => running.call(method, path, options);
 
 beforeAll(async () => {
-  standIn = await buildStandIn({ controls: true });
-  base = `${await standIn.app.listen({ host: '127.0.0.1', port: 0 })}/vorel/api/v1`;
+  running = await startStandIn();
+  standIn = running.standIn;
 });
 afterAll(async () => {
   await standIn.app.close();
@@ -15,23 +17,6 @@ beforeEach(async () => {
   await call('POST', '/standin/accounts/reset');
 });
 
-interface Answer {
-  status: number;
-  body: any; // the JSON as the test reads it
-}
-
-async function call(method: string, path: string, options: { body?: unknown; token?: string } = {}): Promise<Answer> {
-  const headers: Record<string, string> = { Accept: 'application/json' };
-  if (options.body !== undefined) headers['Content-Type'] = 'application/json';
-  if (options.token) headers.Authorization = `Bearer ${options.token}`;
-  const response = await fetch(base + path, {
-    method,
-    headers,
-    body: options.body === undefined ? undefined : JSON.stringify(options.body),
-  });
-  const text = await response.text();
-  return { status: response.status, body: text === '' ? null : JSON.parse(text) };
-}
 
 let phoneSerial = 3001000000;
 const freshPhone = () => `+92${phoneSerial++}`;
@@ -186,7 +171,7 @@ describe('tokens', () => {
     const account = await register();
     await call('POST', '/standin/accounts/refresh-script', { body: { status: 500, body: '<html>oops</html>' } });
     await call('POST', '/standin/accounts/refresh-script', { body: { status: 403, body: { code: 'FORBIDDEN', message: 'no' } } });
-    const html = await fetch(`${base}/auth/refresh`, {
+    const html = await fetch(`${running.base}/auth/refresh`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ refreshToken: account.tokens.refreshToken }),

@@ -1,20 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildStandIn, type StandIn } from '../app';
 import { crops } from '../crops/catalogue';
+import { registerFarmer, startStandIn, type RunningStandIn } from '../test-kit';
 
-let standIn: StandIn;
+let running: RunningStandIn;
 let base: string;
 let token: string;
 
 beforeAll(async () => {
-  standIn = await buildStandIn({ controls: true });
-  base = `${await standIn.app.listen({ host: '127.0.0.1', port: 0 })}/vorel/api/v1`;
-  const answer = await fetch(`${base}/auth/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ name: 'Sana', phone: '+923005550202', password: 'harvest-2026' }),
-  });
-  token = ((await answer.json()) as { data: { tokens: { accessToken: string } } }).data.tokens.accessToken;
+  running = await startStandIn();
+  base = running.base;
+  token = await registerFarmer(running, 'Sana', '+923005550202');
   await fetch(`${base}/standin/crops/today`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -22,7 +17,7 @@ beforeAll(async () => {
   });
 });
 afterAll(async () => {
-  await standIn.app.close();
+  await running.close();
 });
 
 async function get(path: string, auth = true): Promise<{ status: number; body: any }> {

@@ -1,15 +1,17 @@
 import geodesic from 'geographiclib-geodesic';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildStandIn, type StandIn } from '../app';
+import { startStandIn, type RunningStandIn } from '../test-kit';
 
 const { Geodesic } = geodesic;
 
+let running: RunningStandIn;
 let standIn: StandIn;
-let base: string;
+const call: RunningStandIn['call'] = (method, path, options) => running.call(method, path, options);
 
 beforeAll(async () => {
-  standIn = await buildStandIn({ controls: true });
-  base = `${await standIn.app.listen({ host: '127.0.0.1', port: 0 })}/vorel/api/v1`;
+  running = await startStandIn();
+  standIn = running.standIn;
 });
 afterAll(async () => {
   await standIn.app.close();
@@ -18,23 +20,6 @@ beforeEach(async () => {
   await call('POST', '/standin/farms/reset', { body: {} });
 });
 
-interface Answer {
-  status: number;
-  body: any; // the JSON as the test reads it
-}
-
-async function call(method: string, path: string, options: { body?: unknown; token?: string } = {}): Promise<Answer> {
-  const headers: Record<string, string> = { Accept: 'application/json' };
-  if (options.body !== undefined) headers['Content-Type'] = 'application/json';
-  if (options.token) headers.Authorization = `Bearer ${options.token}`;
-  const response = await fetch(base + path, {
-    method,
-    headers,
-    body: options.body === undefined ? undefined : JSON.stringify(options.body),
-  });
-  const text = await response.text();
-  return { status: response.status, body: text === '' ? null : JSON.parse(text) };
-}
 
 let phoneSerial = 3003000000;
 

@@ -1,24 +1,22 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildStandIn, type StandIn } from '../app';
+import type { StandIn } from '../app';
+import { registerFarmer, startStandIn, type RunningStandIn } from '../test-kit';
 import { judgeImage } from '../images/image-kind';
 import { sampleGif, sampleJpeg, samplePng, sampleWebp } from '../images/sample-images';
 import { maxImageBytes } from './images';
 
+let running: RunningStandIn;
 let standIn: StandIn;
 let base: string;
 let token: string;
 
 beforeAll(async () => {
-  standIn = await buildStandIn({ controls: true });
-  base = `${await standIn.app.listen({ host: '127.0.0.1', port: 0 })}/vorel/api/v1`;
-  const answer = await fetch(`${base}/auth/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ name: 'Bilal', phone: '+923005550101', password: 'harvest-2026' }),
-  });
-  token = ((await answer.json()) as { data: { tokens: { accessToken: string } } }).data.tokens.accessToken;
+  running = await startStandIn();
+  standIn = running.standIn;
+  base = running.base;
+  token = await registerFarmer(running, 'Bilal', '+923005550101');
 });
 afterAll(async () => {
   await standIn.app.close();
