@@ -67,30 +67,37 @@ export class FarmSync {
     }
   }
 
+  /** One item's step under its claim: what it counted, or null when a failed exchange ends this replay. */
+  private async claimedStep(op: FarmOperation, key: string, work: () => Promise<number>): Promise<number | null> {
+    try {
+      const { result } = await this.claimed(op, key, work);
+      return result ?? 0;
+    } catch (error) {
+      if (error instanceof ApiException) return null;
+      throw error;
+    }
+  }
+
   private async replayDeletes(op: FarmOperation): Promise<number> {
     let done = 0;
     for (const entry of await op.scope.pendingDeletes()) {
       const id = jsonString(entry.id);
       if (id === '') continue;
-      try {
-        const { result } = await this.claimed(op, `delete:${id}`, async () => {
-          if (!(await op.scope.hasPendingDelete(id))) return 0;
-          try {
-            await op.api.apiDelete(apiPath`/farms/${id}`);
-          } catch (error) {
-            if (!isKindIn(error, notFoundKind)) throw error;
-            // The server has no such farm: the delete is done, though not by this run.
-            await op.scope.removePendingDelete(entry);
-            return 0;
-          }
+      const counted = await this.claimedStep(op, `delete:${id}`, async () => {
+        if (!(await op.scope.hasPendingDelete(id))) return 0;
+        try {
+          await op.api.apiDelete(apiPath`/farms/${id}`);
+        } catch (error) {
+          if (!isKindIn(error, notFoundKind)) throw error;
+          // The server has no such farm: the delete is done, though not by this run.
           await op.scope.removePendingDelete(entry);
-          return 1;
-        });
-        done += result ?? 0;
-      } catch (error) {
-        if (error instanceof ApiException) break;
-        throw error;
-      }
+          return 0;
+        }
+        await op.scope.removePendingDelete(entry);
+        return 1;
+      });
+      if (counted === null) break;
+      done += counted;
     }
     return done;
   }
@@ -105,30 +112,26 @@ export class FarmSync {
         await op.scope.setSyncError(syncKey, photoRetryKey);
         continue;
       }
-      try {
-        const { result } = await this.claimed(op, `image:${id}`, async () => {
-          const current = await op.scope.stillFlagged(listed, 'isPendingImage');
-          if (current === null || jsonString(current.id) === '') return 0;
-          const farm = FarmRecord.fromJson(current, this.clock);
-          if (farm.localImagePath !== jsonString(listed.localImagePath) && !(await photoExists(this.files, farm.localImagePath))) {
-            await op.scope.setSyncError(syncKey, photoRetryKey);
-            return 0;
-          }
-          const address = await this.uploadPrimaryPhoto(op, farm);
-          if (address === null) return 0;
-          const answer = await op.api.request('PATCH', apiPath`/farms/${farm.id}`, { body: { imageUrl: address }, parser: asMap });
-          await op.scope.applyServerFarm(farm.syncKey, answer, {
-            expectedRevision: jsonIntOrNull(current._revision),
-            keepPendingUpdate: true,
-            uploadedImagePath: farm.localImagePath,
-          });
-          return 1;
+      const counted = await this.claimedStep(op, `image:${id}`, async () => {
+        const current = await op.scope.stillFlagged(listed, 'isPendingImage');
+        if (current === null || jsonString(current.id) === '') return 0;
+        const farm = FarmRecord.fromJson(current, this.clock);
+        if (farm.localImagePath !== jsonString(listed.localImagePath) && !(await photoExists(this.files, farm.localImagePath))) {
+          await op.scope.setSyncError(syncKey, photoRetryKey);
+          return 0;
+        }
+        const address = await this.uploadPrimaryPhoto(op, farm);
+        if (address === null) return 0;
+        const answer = await op.api.request('PATCH', apiPath`/farms/${farm.id}`, { body: { imageUrl: address }, parser: asMap });
+        await op.scope.applyServerFarm(farm.syncKey, answer, {
+          expectedRevision: jsonIntOrNull(current._revision),
+          keepPendingUpdate: true,
+          uploadedImagePath: farm.localImagePath,
         });
-        done += result ?? 0;
-      } catch (error) {
-        if (error instanceof ApiException) break;
-        throw error;
-      }
+        return 1;
+      });
+      if (counted === null) break;
+      done += counted;
     }
     return done;
   }
@@ -137,25 +140,21 @@ export class FarmSync {
     let done = 0;
     for (const listed of await op.scope.flaggedFarms('isPendingUpload')) {
       const syncKey = jsonString(listed.syncKey);
-      try {
-        const { result } = await this.claimed(op, `create:${syncKey}`, async () => {
-          const current = await op.scope.stillFlagged(listed, 'isPendingUpload');
-          if (current === null) return 0;
-          try {
-            await this.createOnServer(op, FarmRecord.fromJson(current, this.clock), jsonIntOrNull(current._revision));
-            return 1;
-          } catch (error) {
-            if (!isKindIn(error, createCorrectionKinds)) throw error;
-            debugLog(`[FarmRepository] pending farm requires correction: ${error.message}`);
-            await op.scope.setSyncError(syncKey, error.message);
-            return 0;
-          }
-        });
-        done += result ?? 0;
-      } catch (error) {
-        if (error instanceof ApiException) break;
-        throw error;
-      }
+      const counted = await this.claimedStep(op, `create:${syncKey}`, async () => {
+        const current = await op.scope.stillFlagged(listed, 'isPendingUpload');
+        if (current === null) return 0;
+        try {
+          await this.createOnServer(op, FarmRecord.fromJson(current, this.clock), jsonIntOrNull(current._revision));
+          return 1;
+        } catch (error) {
+          if (!isKindIn(error, createCorrectionKinds)) throw error;
+          debugLog(`[FarmRepository] pending farm requires correction: ${error.message}`);
+          await op.scope.setSyncError(syncKey, error.message);
+          return 0;
+        }
+      });
+      if (counted === null) break;
+      done += counted;
     }
     return done;
   }
@@ -167,31 +166,27 @@ export class FarmSync {
       // Not on the server yet: its create carries the change.
       if (id === '') continue;
       const syncKey = jsonString(listed.syncKey);
-      try {
-        const { result } = await this.claimed(op, `update:${id}`, async () => {
-          const current = await op.scope.stillFlagged(listed, 'isPendingUpdate');
-          if (current === null || jsonString(current.id) !== id) return 0;
-          try {
-            if (current.pendingBoundary === true) {
-              await op.api.request('PUT', apiPath`/farms/${id}/boundary`, { body: { polygonPoints: current.polygonPoints } });
-            }
-            const answer = await op.api.request('PATCH', apiPath`/farms/${id}`, { body: { name: current.name }, parser: asMap });
-            await op.scope.applyServerFarm(syncKey, FarmRecord.fromJson(answer, this.clock).toJson(), {
-              expectedRevision: jsonIntOrNull(current._revision),
-              keepPendingUpdate: false,
-            });
-            return 1;
-          } catch (error) {
-            if (!isKindIn(error, updateCorrectionKinds)) throw error;
-            await op.scope.setSyncError(syncKey, error.message);
-            return 0;
+      const counted = await this.claimedStep(op, `update:${id}`, async () => {
+        const current = await op.scope.stillFlagged(listed, 'isPendingUpdate');
+        if (current === null || jsonString(current.id) !== id) return 0;
+        try {
+          if (current.pendingBoundary === true) {
+            await op.api.request('PUT', apiPath`/farms/${id}/boundary`, { body: { polygonPoints: current.polygonPoints } });
           }
-        });
-        done += result ?? 0;
-      } catch (error) {
-        if (error instanceof ApiException) break;
-        throw error;
-      }
+          const answer = await op.api.request('PATCH', apiPath`/farms/${id}`, { body: { name: current.name }, parser: asMap });
+          await op.scope.applyServerFarm(syncKey, FarmRecord.fromJson(answer, this.clock).toJson(), {
+            expectedRevision: jsonIntOrNull(current._revision),
+            keepPendingUpdate: false,
+          });
+          return 1;
+        } catch (error) {
+          if (!isKindIn(error, updateCorrectionKinds)) throw error;
+          await op.scope.setSyncError(syncKey, error.message);
+          return 0;
+        }
+      });
+      if (counted === null) break;
+      done += counted;
     }
     return done;
   }
