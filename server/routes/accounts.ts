@@ -64,7 +64,9 @@ export async function registerAccounts(context: StandInContext): Promise<void> {
     checks.done();
 
     const taken = () =>
-      new StandInError(409, 'PHONE_ALREADY_REGISTERED', 'An account with this phone number already exists.');
+      new StandInError(409, 'PHONE_ALREADY_REGISTERED', 'An account with this phone number already exists.', [
+        { field: 'phone', message: 'This phone number is already registered.' },
+      ]);
     if (store.userByPhone(phone!)) throw taken();
     const user = store.createUser({
       phone: phone!,

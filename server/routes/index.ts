@@ -3,6 +3,7 @@ import { ok } from '../envelope';
 import { registerAccounts } from './accounts';
 import { registerCrops } from './crops';
 import { registerFarms } from './farms';
+import { registerFeatures } from './features';
 import { registerImages } from './images';
 import { registerRemoteConfig } from './remote-config';
 
@@ -13,6 +14,7 @@ export async function registerRoutes(context: StandInContext): Promise<void> {
   await registerAccounts(context);
   await registerCrops(context);
   await registerFarms(context);
+  await registerFeatures(context);
   await registerImages(context);
   await registerRemoteConfig(context);
 }

@@ -204,7 +204,7 @@ describe('signing up and in', () => {
       },
       null,
       'An account with this phone number already exists.',
-      [],
+      ['phone'],
     ],
     [
       'no connection',

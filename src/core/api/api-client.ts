@@ -1,9 +1,18 @@
 import type { ApiAnswer, JsonParser } from './api-answer';
-import { ApiCore, type ApiClientOptions, type HttpMethod, type Query, type RequestOptions, type SendOptions } from './api-core';
+import {
+  ApiCore,
+  type ApiClientOptions,
+  type HttpMethod,
+  type Query,
+  type RequestOptions,
+  type SendOptions,
+  type StreamedAnswer,
+  type StreamOptions,
+} from './api-core';
 
 export type { ApiAnswer, JsonParser } from './api-answer';
 export { defaultTimeoutMs } from './api-core';
-export type { ApiClientOptions, HttpMethod, Query, RequestOptions, SendOptions } from './api-core';
+export type { ApiClientOptions, HttpMethod, Query, RequestOptions, SendOptions, StreamedAnswer, StreamOptions } from './api-core';
 
 /**
  * The way to the maker's API that repositories take: the client itself, or a view of it pinned
@@ -48,6 +57,11 @@ export class Api {
   /** One exchange, no refresh and no retry; for request forms of their own. */
   send(method: HttpMethod, path: string, options: SendOptions = {}): Promise<ApiAnswer> {
     return this.core.send(this.pinnedOwner, method, path, options);
+  }
+
+  /** An authenticated GET whose body is read as it arrives; refreshed once after a 401. */
+  openStream(path: string, options: StreamOptions): Promise<StreamedAnswer> {
+    return this.core.openStream(this.pinnedOwner, path, options);
   }
 
   decodeResponse<T = unknown>(answer: ApiAnswer, parser?: JsonParser<T>): T {

@@ -43,6 +43,26 @@ export interface SendOptions {
   timeoutMs?: number;
 }
 
+export interface StreamOptions {
+  /** Sent as "Accept". */
+  accept: string;
+  /** Further headers of this request form; the platform and token headers are added. */
+  headers?: Readonly<Record<string, string>>;
+  /** For the head only; the body has no limit. */
+  headTimeoutMs: number;
+  /** Ends the exchange, head or body, when aborted. */
+  signal?: AbortSignal;
+}
+
+/** An answer whose body is still arriving. */
+export interface StreamedAnswer {
+  status: number;
+  headers: Headers;
+  body: ReadableStream<Uint8Array> | null;
+  /** The rest of the body, read whole: for decoding an error answer. */
+  readAll(): Promise<ApiAnswer>;
+}
+
 /** No whole answer within the time-out. */
 class RequestTimedOut extends Error {
   override name = 'RequestTimedOut';
@@ -188,6 +208,64 @@ export class ApiCore {
       retry: true,
       attempt: attempt + 1,
     });
+  }
+
+  /**
+   * An authenticated GET whose body the caller reads as it arrives (an event stream). Like
+   * request: the valid token, one refresh and one resend after a 401, the session ended when the
+   * refresh gives none. Transport failures become the time-out and offline errors; a cancel by
+   * the caller's signal passes its own reason on.
+   */
+  async openStream(pin: string | null, path: string, options: StreamOptions): Promise<StreamedAnswer> {
+    const sent = await this.chooseToken(pin);
+    let answer = await this.streamExchange(pin, path, sent.token, options);
+    if (answer.status === 401) {
+      // Frees the connection; the body of a 401 says nothing the refresh needs.
+      await answer.body?.cancel().catch(() => undefined);
+      const fresh = await this.refreshSession();
+      if (fresh === null) throw this.sessionEnded(sent.session);
+      answer = await this.streamExchange(pin, path, fresh.accessToken, options);
+    }
+    return answer;
+  }
+
+  private async streamExchange(pin: string | null, path: string, token: string | null, options: StreamOptions): Promise<StreamedAnswer> {
+    this.checkAccountUnchanged(pin);
+    const { signal } = options;
+    signal?.throwIfAborted();
+    const headers: Record<string, string> = { ...options.headers, Accept: options.accept, 'X-Client-Platform': 'android' };
+    if (token) headers.Authorization = `Bearer ${token}`;
+    const controller = new AbortController();
+    const cancel = () => controller.abort(signal?.reason);
+    signal?.addEventListener('abort', cancel, { once: true });
+    let timedOut = false;
+    const timer = this.clock.setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, options.headTimeoutMs);
+    let response: Response;
+    try {
+      response = await this.fetchFn(this.buildUri(path), { method: 'GET', headers, credentials: 'omit', signal: controller.signal });
+    } catch (error) {
+      signal?.removeEventListener('abort', cancel);
+      if (signal?.aborted) throw signal.reason;
+      throw timedOut ? ApiException.timeout() : ApiException.offline();
+    } finally {
+      this.clock.clearTimeout(timer);
+    }
+    return {
+      status: response.status,
+      headers: response.headers,
+      body: response.body,
+      readAll: async () => {
+        try {
+          return { status: response.status, headers: response.headers, body: new Uint8Array(await response.arrayBuffer()) };
+        } catch (error) {
+          if (signal?.aborted) throw signal.reason;
+          throw ApiException.offline();
+        }
+      },
+    };
   }
 
   async validAccessToken(pin: string | null): Promise<string | null> {
