@@ -1,6 +1,7 @@
 import type { Platform } from '../../platform/platform';
 import { MapDrawingSession } from '../../map/drawing/map-drawing-session';
 import { AuthProvider } from '../accounts/auth-provider';
+import { FeatureAccess } from '../features/feature-access';
 import type { RemoteConfig } from '../config/remote-config';
 import { LanguageProvider } from '../texts/language-provider';
 import type { ServiceContainer } from './service-container';
@@ -61,6 +62,29 @@ export class ProviderTree {
     );
   }
 
+  /** Row 4: the server's switches, following whether a session is stored. */
+  get features(): FeatureAccess {
+    return this.lazy(
+      'features',
+      () => {
+        const { platform, container } = this.deps;
+        const access = new FeatureAccess({
+          api: container.api,
+          preferences: platform.preferences,
+          clock: platform.clock,
+          lifecycle: platform.lifecycle,
+          connectivity: platform.connectivity,
+        });
+        void access.loadCache();
+        const follow = () => access.onSignedInChanged(container.auth.isSignedIn);
+        follow();
+        this.stops.push(container.onAccountChanged(follow));
+        return access;
+      },
+      (access) => access.dispose(),
+    );
+  }
+
   /** Row 5: one drawing session, following the signed-in owner. */
   get drawingSession(): MapDrawingSession {
     return this.lazy(
@@ -73,9 +97,8 @@ export class ProviderTree {
           clock: platform.clock,
           ownerId: 'guest',
         });
-        const follow = () => session.setOwner(this.deps.container.auth.session?.userId || 'guest');
-        follow();
-        this.stops.push(this.auth.addListener(follow));
+        session.setOwner(this.deps.container.auth.session?.userId || 'guest');
+        this.stops.push(this.deps.container.onAccountChanged((userId) => session.setOwner(userId || 'guest')));
         return session;
       },
       (s) => s.dispose(),

@@ -37,6 +37,7 @@ interface Services {
 export class ServiceContainer {
   private services: Services | null = null;
   private initialising: Promise<void> | null = null;
+  private readonly accountListeners = new Set<(userId: string | null) => void>();
 
   constructor(private readonly deps: ServiceContainerDeps) {}
 
@@ -113,6 +114,16 @@ export class ServiceContainer {
     const owner = userId === null || userId === '' ? guestOwnerId : userId;
     this.ready.farmScope.setOwner(owner);
     if (userId !== null) this.afterSignIn();
+    for (const listener of [...this.accountListeners]) listener(userId);
+  }
+
+  /**
+   * Told after every change of account, whoever made it (a sign-in, a logout, the server ending
+   * the session): the state holders that follow the signed-in farmer listen here.
+   */
+  onAccountChanged(listener: (userId: string | null) => void): () => void {
+    this.accountListeners.add(listener);
+    return () => this.accountListeners.delete(listener);
   }
 
   /** A fresh crop catalogue after a sign-in; its result and failures are ignored. */
