@@ -1,19 +1,33 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+
+/** A picture of the screen once its intro has played (the endless progress bar aside). */
+async function settledScreenshot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+}
 
 test.describe('app shell', () => {
   test('opens in English, switches to Urdu right to left, and keeps the choice', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'ORV TAMSEL' })).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
-    await page.screenshot({ path: 'test-results/screens/start-en.png' });
+    await settledScreenshot(page, 'splash-en');
 
-    await page.getByRole('button', { name: 'اردو' }).click();
+    await page.getByRole('button', { name: /اردو میں جاری رکھیں/ }).click();
+    await expect(page.locator('section.route-page[data-route="sign-in"]')).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(page.locator('html')).toHaveAttribute('lang', 'ur');
-    await page.evaluate(() => document.fonts.ready);
-    await page.screenshot({ path: 'test-results/screens/start-ur.png' });
 
+    // The choice is made once: the next start goes from the splash, in Urdu, straight to sign-in.
     await page.reload();
+    await expect(page.locator('section.route-page[data-route="splash"]')).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await settledScreenshot(page, 'splash-ur');
+    await expect(page.locator('section.route-page[data-route="sign-in"]')).toBeVisible();
+    await expect(page.locator('[data-route="language-choice"]')).toHaveCount(0);
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   });
 
@@ -28,6 +42,7 @@ test.describe('app shell', () => {
     await context.setOffline(true);
     await page.reload();
     await expect(page.getByRole('heading', { name: 'ORV TAMSEL' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Choose your language' })).toBeVisible();
     await context.setOffline(false);
   });
 

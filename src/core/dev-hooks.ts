@@ -5,6 +5,8 @@ import { showUnseenAnnouncements } from './announcements/show-announcements';
 import { ensurePermissionWithRationale, screenOfRoute } from './permissions/ensure-permission';
 import { DocumentStore } from './store/document-store';
 import { registerMapViewHooks } from '../map/mapping-view/map-view-harness';
+import { registerHomeHooks } from '../farms/home-screen/home-test-hooks';
+import { registerSaveFarmHooks } from '../farms/save-farm/save-farm-test-hooks';
 import { documentStoreSuite } from './store/document-store-suite';
 import { measureDocumentStore } from './store/store-benchmark';
 
@@ -52,6 +54,10 @@ export function createDevHooks(deps: { platform: Platform; navigator: AppNavigat
   const services = deps.services;
   if (services) {
     hooks.register('setLanguage', (code) => services.providers.language.setLanguage(code === 'ur' ? 'ur' : 'en'));
+    /** The mapping screen over the current route, as the home screen's add-farm button opens it. */
+    hooks.register('openFarmMapping', () => void services.navigator.push(services.routes.farmMapping()));
+    /** The farms kept on the phone for the current owner, as stored. */
+    hooks.register('localFarms', async () => (await services.container.farms.localFarms()).map((farm) => farm.toJson()));
     /** The announcements a screen would show, over the current route. */
     hooks.register('showAnnouncements', () => {
       const current = deps.navigator.current;
@@ -63,6 +69,8 @@ export function createDevHooks(deps: { platform: Platform; navigator: AppNavigat
     });
   }
   registerMapViewHooks(hooks, deps.platform);
+  if (deps.services) registerHomeHooks(hooks, deps.services);
+  if (deps.services) registerSaveFarmHooks(hooks, deps.services);
   return hooks;
 }
 

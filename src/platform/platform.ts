@@ -16,6 +16,7 @@ import { MemoryPermissions, WebPermissions, type Permissions } from './permissio
 import { MemoryNotifications, WebNotifications, type LocalNotifications } from './notifications';
 import { MemoryExternalLinks, WebExternalLinks, type ExternalLinks } from './external-links';
 import { MemoryFileSaver, WebFileSaver, type FileSaver } from './file-saver';
+import { MemoryPhotoPicker, WebPhotoPicker, type PhotoPicker } from './photo-picker';
 import { NativeChannels } from './channels/method-channel';
 import { channelNames } from './channels/channel-names';
 import { KmlExportSide } from './channels/kml-export-side';
@@ -44,6 +45,7 @@ export interface Platform {
   notifications: LocalNotifications;
   links: ExternalLinks;
   fileSaver: FileSaver;
+  photoPicker: PhotoPicker;
   /** The app's named channels, with the native sides this platform has. */
   channels: NativeChannels;
 }
@@ -77,6 +79,7 @@ export function createWebPlatform(): Platform {
     notifications,
     links: new WebExternalLinks(),
     fileSaver,
+    photoPicker: new WebPhotoPicker(),
     channels: channelsOver(notifications, fileSaver),
   };
 }
@@ -100,6 +103,7 @@ export interface MemoryPlatform extends Platform {
   notifications: MemoryNotifications;
   links: MemoryExternalLinks;
   fileSaver: MemoryFileSaver;
+  photoPicker: MemoryPhotoPicker;
 }
 
 /** Fakes for tests: fake time, memory storage, switchable network and lifecycle, scripted phone services. */
@@ -126,6 +130,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     notifications,
     links: new MemoryExternalLinks(),
     fileSaver,
+    photoPicker: new MemoryPhotoPicker(),
     // The browser's channel sides over the fakes; a test may register a recording side instead.
     channels: channelsOver(notifications, fileSaver),
     ...overrides,

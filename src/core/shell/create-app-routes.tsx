@@ -1,21 +1,16 @@
 import type { AppServices } from '../startup/app-context';
-import { fadeRoute } from '../navigator/fade-route';
 import type { AppRoutes } from './app-routes';
-import { StartScreen } from './start-screen';
-import { useAppLanguage } from '../startup/app-context';
-
-function StartScreenHost({ services }: { services: AppServices }) {
-  const language = useAppLanguage();
-  return <StartScreen language={language} onLanguage={(code) => void services.providers.language.setLanguage(code === 'ur' ? 'ur' : 'en')} />;
-}
+import { signInRoute } from '../sign-in/sign-in-route';
+import { splashRoute } from '../splash/splash-routes';
+import { homeRoute } from '../../farms/home-screen/home-route';
+import { farmMappingRoute } from '../../map/mapping-screen/farm-mapping-route';
 
 /** The app's full-screen destinations. */
 export function createAppRoutes(services: AppServices): AppRoutes {
-  const start = (name: string) => fadeRoute(name, () => <StartScreenHost services={services} />);
   // One line per destination, each provided by the part of the app that owns the screen.
-  const splash = () => start('splash');
-  const signIn = () => start('sign-in');
-  const home = () => start('home');
-  const farmMapping = () => start('farm-mapping');
+  const splash = () => splashRoute();
+  const signIn = () => signInRoute();
+  const home = () => homeRoute();
+  const farmMapping = () => farmMappingRoute();
   return { splash, signIn, home, farmMapping };
 }

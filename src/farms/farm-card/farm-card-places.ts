@@ -1,0 +1,54 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { FarmRecord } from '../farm-record';
+import type { BoundaryEditorPage } from './boundary-editor-gate';
+import type { CardScreen } from './card-screen';
+
+/** The card's actions, as the details sheet offers them; an absent one is not offered. */
+export interface FarmCardActions {
+  edit?: () => void;
+  makePlot?: () => void;
+  exportKml?: () => void;
+  delete: () => void;
+}
+
+export interface FarmDetailsPlaceProps {
+  farm: FarmRecord;
+  language: string;
+  title: string;
+  cropLabel: string;
+  /** The current-stage text, or null when no stage is known. */
+  cropStage: string | null;
+  actions: FarmCardActions;
+}
+
+/** A sheet of the card that closes with true when the farm changed, so the list reloads. */
+export type FarmSheetPlace = (props: { farm: FarmRecord; language: string; close: (changed: boolean) => void }) => ReactNode;
+
+export interface FarmVoiceTargetProps {
+  id: string;
+  label: string;
+  phrases: string[];
+  select: () => void;
+  children: ReactNode;
+}
+
+/**
+ * The farm card's places for what other parts of the app bring: the details sheet, the advisory
+ * actions, the voice target, the boundary editor, the make-plot and plot details sheets and the
+ * KML export. Each is optional; the card does without what is not there.
+ */
+export interface FarmCardPlaces {
+  detailsSheet?: (props: FarmDetailsPlaceProps) => ReactNode;
+  advisoryActions?: (props: { farm: FarmRecord; title: string; language: string }) => ReactNode;
+  voiceTarget?: (props: FarmVoiceTargetProps) => ReactNode;
+  boundaryEditor?: BoundaryEditorPage;
+  makePlotSheet?: FarmSheetPlace;
+  plotDetailsSheet?: FarmSheetPlace;
+  exportKml?: (farm: FarmRecord, screen: CardScreen) => Promise<void>;
+}
+
+export const FarmCardPlacesContext = createContext<FarmCardPlaces>({});
+
+export function useFarmCardPlaces(): FarmCardPlaces {
+  return useContext(FarmCardPlacesContext);
+}

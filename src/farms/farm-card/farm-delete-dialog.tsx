@@ -1,0 +1,24 @@
+import { MaterialIcon } from '../../core/components/material-icon';
+import { uiText } from '../../core/texts/ui-text';
+
+/** Asks before a farm goes; the answer is true only for "Delete". */
+export function FarmDeleteDialog({ language, onAnswer }: { language: string; onAnswer: (remove: boolean) => void }) {
+  const dir = language === 'ur' ? 'rtl' : 'ltr';
+  return (
+    <div className="farm-delete-dialog" lang={language} dir={dir}>
+      <span className="farm-delete-dialog__badge">
+        <MaterialIcon name="delete_outline" size={30} />
+      </span>
+      <h2 className="farm-delete-dialog__title">{uiText('delete_farm_title', language)}</h2>
+      <p className="farm-delete-dialog__text">{uiText('delete_farm_confirm', language)}</p>
+      <div className="farm-delete-dialog__buttons">
+        <button type="button" className="farm-delete-dialog__cancel" onClick={() => onAnswer(false)}>
+          {uiText('cancel', language)}
+        </button>
+        <button type="button" className="farm-delete-dialog__delete" onClick={() => onAnswer(true)}>
+          {uiText('delete', language)}
+        </button>
+      </div>
+    </div>
+  );
+}

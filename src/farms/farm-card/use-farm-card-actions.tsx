@@ -1,0 +1,163 @@
+import { useEffect, useMemo, useRef } from 'react';
+import { debugLog, errorText } from '../../core/debug-log';
+import { apiErrorText, ApiException } from '../../core/errors/api-exception';
+import { useAppServices } from '../../core/startup/app-context';
+import { lowDataMode } from '../../core/startup/low-data-mode';
+import { uiText } from '../../core/texts/ui-text';
+import type { FarmRecord } from '../farm-record';
+import { useHomeModel } from '../home-screen/home-model';
+import { openBoundaryEditor } from './boundary-editor-gate';
+import type { CardScreen } from './card-screen';
+import { FarmActionsSheet } from './farm-actions-sheet';
+import type { FarmCardActions, FarmSheetPlace } from './farm-card-places';
+import { useFarmCardPlaces } from './farm-card-places';
+import { FarmDeleteDialog } from './farm-delete-dialog';
+import { changeFarmPhoto } from './farm-photo-change';
+
+export interface FarmCardView {
+  farm: FarmRecord;
+  language: string;
+  title: string;
+  cropLabel: string;
+  cropStage: string | null;
+}
+
+const deletedColour = '#0B1F17';
+
+/**
+ * What a farm card does when tapped. Each action checks after every wait that the card is still
+ * shown; the reloads after a sheet and the delete run on the provider taken before the wait,
+ * since their work is done whether the card is there or not.
+ */
+export function useFarmCardActions(view: FarmCardView) {
+  const services = useAppServices();
+  const model = useHomeModel();
+  const places = useFarmCardPlaces();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const latest = useRef(view);
+  latest.current = view;
+
+  return useMemo(() => {
+    const { platform, navigator, messages, container } = services;
+    const screen = (): CardScreen => ({ navigator, messages, language: latest.current.language, isShown: () => mounted.current });
+    const failed = (key: string) => {
+      if (mounted.current) messages.snackBar(uiText(key, latest.current.language), latest.current.language);
+    };
+
+    const openSheet = async (name: string, Place: FarmSheetPlace) => {
+      platform.haptics.selectionClick();
+      const home = model;
+      const { farm, language } = latest.current;
+      const changed = await navigator.push<boolean>({
+        name,
+        kind: 'sheet',
+        build: (route) => <Place farm={farm} language={language} close={(result) => route.close(result)} />,
+      });
+      if (changed === true) await home.loadFarms({ showLoading: false });
+    };
+    const makePlot = places.makePlotSheet;
+    const plotDetails = places.plotDetailsSheet;
+    const exportKml = places.exportKml;
+
+    const openMakePlot = makePlot ? () => void openSheet('make-plot', makePlot) : null;
+    const openPlotDetails = plotDetails ? () => void openSheet('plot-details', plotDetails) : null;
+
+    const confirmDelete = async () => {
+      platform.haptics.mediumImpact();
+      const home = model;
+      const { farm, language } = latest.current;
+      const remove = await navigator.push<boolean>({
+        name: 'farm-delete',
+        kind: 'dialog',
+        build: (route) => <FarmDeleteDialog language={language} onAnswer={(answer) => route.close(answer)} />,
+      });
+      if (remove !== true) return;
+      try {
+        await home.deleteAndReload(farm);
+      } catch (error) {
+        debugLog(`[FarmCard] delete failed: ${errorText(error)}`);
+        if (!home.disposed) {
+          const text = error instanceof ApiException ? apiErrorText(error, language) : uiText('error_generic', language);
+          messages.snackBar(text, language);
+        }
+        return;
+      }
+      // The card has gone with its farm by now; the message belongs to the home screen, which
+      // lives as long as its provider.
+      if (!home.disposed) {
+        messages.show(uiText('farm_deleted', language), '', { colour: deletedColour, language, durationMs: 2000, placement: 'bottom' });
+      }
+    };
+
+    const retryUploads = async () => {
+      try {
+        await container.farmScope.setSyncError(latest.current.farm.syncKey, null);
+      } catch (error) {
+        debugLog(`[FarmCard] retry not stored: ${errorText(error)}`);
+        failed('local_save_failed');
+        return;
+      }
+      if (mounted.current) await model.sync();
+    };
+
+    const repairBoundary = async () => {
+      const deps = { api: container.api, ownerId: container.farmScope.ownerId, editorPage: places.boundaryEditor ?? null };
+      await openBoundaryEditor(screen(), deps, latest.current.farm);
+      if (mounted.current) await model.loadFarms();
+    };
+
+    const changePhoto = async () => {
+      try {
+        const stored = await changeFarmPhoto(
+          {
+            scope: container.farmScope,
+            files: platform.files,
+            picker: platform.photoPicker,
+            clock: platform.clock,
+            lowData: lowDataMode.value,
+            signedInOwner: () => container.auth.session?.userId || 'guest',
+          },
+          latest.current.farm,
+        );
+        if (stored && mounted.current) await model.sync();
+      } catch (error) {
+        debugLog(`[FarmCard] photo not stored: ${errorText(error)}`);
+        failed('local_save_failed');
+      }
+    };
+
+    const openDetails = () => {
+      platform.haptics.selectionClick();
+      const { farm, language, title, cropLabel, cropStage } = latest.current;
+      const Details = places.detailsSheet ?? FarmActionsSheet;
+      void navigator.push({
+        name: 'farm-details',
+        kind: 'sheet',
+        build: (route) => {
+          const closeThen = (next: () => void) => () => {
+            route.close();
+            next();
+          };
+          const actions: FarmCardActions = { delete: closeThen(() => void confirmDelete()) };
+          if (openPlotDetails) actions.edit = closeThen(openPlotDetails);
+          if (openMakePlot && farm.isGeneralMapping && farm.id !== '') actions.makePlot = closeThen(openMakePlot);
+          if (exportKml) {
+            actions.exportKml = () => {
+              platform.haptics.selectionClick();
+              void exportKml(farm, screen());
+            };
+          }
+          return <Details farm={farm} language={language} title={title} cropLabel={cropLabel} cropStage={cropStage} actions={actions} />;
+        },
+      });
+    };
+
+    return { openDetails, openMakePlot, confirmDelete, retryUploads, repairBoundary, changePhoto };
+  }, [services, model, places]);
+}

@@ -1,0 +1,29 @@
+import { useCallback } from 'react';
+import { fadeRoute } from '../../core/navigator/fade-route';
+import type { ActiveRoute, RouteSpec } from '../../core/navigator/navigator';
+import { useAppServices } from '../../core/startup/app-context';
+import { HomeProvider } from '../home/home-provider';
+import type { HomeScreenPlaces } from './home-places';
+import { HomeScreen } from './home-screen';
+
+function HomeRouteScreen({ route, places }: { route: ActiveRoute; places: HomeScreenPlaces }) {
+  const { container, platform } = useAppServices();
+  const createModel = useCallback(
+    () =>
+      new HomeProvider({
+        farms: container.farms,
+        crops: container.crops,
+        network: container.network,
+        connectivity: platform.connectivity,
+        lifecycle: platform.lifecycle,
+        clock: platform.clock,
+      }),
+    [container, platform],
+  );
+  return <HomeScreen route={route} createModel={createModel} places={places} />;
+}
+
+/** The home screen as a full-screen page; the parts of the app that join it later fill its places. */
+export function homeRoute(places: HomeScreenPlaces = {}): RouteSpec {
+  return fadeRoute('home', (route) => <HomeRouteScreen route={route} places={places} />);
+}

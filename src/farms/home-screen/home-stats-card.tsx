@@ -1,0 +1,30 @@
+import type { Ref } from 'react';
+import { uiText } from '../../core/texts/ui-text';
+
+export interface HomeStatsCardProps {
+  language: string;
+  loading: boolean;
+  farmCount: number;
+  pendingCount: number;
+  anchor: Ref<HTMLDivElement>;
+}
+
+function status(farmCount: number, pendingCount: number): { colour: string; key: string; args?: number[] } {
+  if (pendingCount >= 1) return { colour: '#F59E0B', key: 'pending_upload_farms', args: [pendingCount] };
+  if (farmCount > 0) return { colour: '#047857', key: 'farms_active' };
+  return { colour: '#ADB8C4', key: 'no_farms_title' };
+}
+
+/** How many farms there are, and whether all of them are on the server. */
+export function HomeStatsCard({ language, loading, farmCount, pendingCount, anchor }: HomeStatsCardProps) {
+  const { colour, key, args } = status(farmCount, pendingCount);
+  return (
+    <div className={`home-stats${loading ? ' home-pulse' : ''}`} ref={anchor}>
+      {loading ? <span className="home-bar" style={{ width: 28, height: 24 }} /> : <span className="home-stats__count">{farmCount}</span>}
+      <span className="home-stats__label">{uiText('total_farms', language)}</span>
+      <span className="home-stats__divider" aria-hidden="true" />
+      <span className="home-stats__dot" style={{ background: colour }} aria-hidden="true" />
+      <span className="home-stats__status">{uiText(key, language, args)}</span>
+    </div>
+  );
+}

@@ -1,0 +1,85 @@
+import { useEffect, useState } from 'react';
+import { MaterialIcon } from '../../core/components/material-icon';
+import { PressableScale } from '../../core/components/pressable-scale';
+import { uiText } from '../../core/texts/ui-text';
+import { appTextStyle, palette } from '../../core/theme/app-theme';
+import type { FormPhoto } from './save-farm-controller';
+import { maxFarmPhotos, maxPhotoMb } from './save-farm-rules';
+
+/** An address for showing the photo's bytes, let go when the tile goes. */
+function usePhotoAddress(bytes: Uint8Array): string | null {
+  const [address, setAddress] = useState<string | null>(null);
+  useEffect(() => {
+    const next = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
+    setAddress(next);
+    return () => URL.revokeObjectURL(next);
+  }, [bytes]);
+  return address;
+}
+
+function PhotoTile({ photo, cover, locked, language, onRemove }: { photo: FormPhoto; cover: boolean; locked: boolean; language: string; onRemove: () => void }) {
+  const address = usePhotoAddress(photo.bytes);
+  const [broken, setBroken] = useState(false);
+  return (
+    <div className="photo-area__tile" data-testid="farm-photo">
+      {broken || address === null ? (
+        <span className="photo-area__broken">{broken && <MaterialIcon name="broken_image" size={28} />}</span>
+      ) : (
+        <img src={address} alt="" decoding="async" onError={() => setBroken(true)} />
+      )}
+      {cover && (
+        <span className="photo-area__cover" aria-hidden="true">
+          <MaterialIcon name="star" size={14} />
+        </span>
+      )}
+      <button type="button" className="photo-area__remove" aria-label={uiText('remove_photo', language)} disabled={locked} onClick={onRemove}>
+        <MaterialIcon name="close" size={16} />
+      </button>
+    </div>
+  );
+}
+
+export interface PhotoAreaProps {
+  language: string;
+  photos: readonly FormPhoto[];
+  locked: boolean;
+  onAdd: () => void;
+  onRemove: (id: number) => void;
+}
+
+/** The farm's photos in rows of three, the first one the cover; or one box that asks for them. */
+export function PhotoArea({ language, photos, locked, onAdd, onRemove }: PhotoAreaProps) {
+  const t = (key: string, args?: readonly (string | number)[]) => uiText(key, language, args);
+  const urdu = language === 'ur';
+  const hint = t('farm_photos_hint', [maxFarmPhotos, maxPhotoMb]);
+  if (photos.length === 0) {
+    return (
+      // Stays tappable while a save runs, as the box asks for nothing that is being saved.
+      <PressableScale className="photo-area__empty" onTap={onAdd} label={t('tap_to_capture')}>
+        <span className="photo-area__empty-icon">
+          <MaterialIcon name="add_a_photo" size={28} />
+        </span>
+        <span style={appTextStyle(14, { weight: 700, color: palette.title, height: urdu ? 1.8 : 1.3 })}>{t('tap_to_capture')}</span>
+        <span style={appTextStyle(12, { color: palette.body, height: urdu ? 1.8 : 1.3 })}>{hint}</span>
+      </PressableScale>
+    );
+  }
+  return (
+    <div className="photo-area">
+      <div className="photo-area__grid">
+        {photos.map((photo, index) => (
+          <PhotoTile key={photo.id} photo={photo} cover={index === 0} locked={locked} language={language} onRemove={() => onRemove(photo.id)} />
+        ))}
+        {photos.length < maxFarmPhotos && (
+          <button type="button" className="photo-area__add" disabled={locked} onClick={onAdd}>
+            <MaterialIcon name="add_a_photo" size={24} />
+            <span style={appTextStyle(12, { weight: 700, height: urdu ? 1.7 : 1.2 })}>{t('add_photo')}</span>
+          </button>
+        )}
+      </div>
+      <p className="photo-area__count" style={appTextStyle(12, { color: palette.body, height: urdu ? 1.8 : 1.4 })}>
+        {t('farm_photos_count', [photos.length, maxFarmPhotos])} · {hint}
+      </p>
+    </div>
+  );
+}
