@@ -174,6 +174,9 @@ describe('the save-farm form', () => {
     expect(rig.controller.errors).toEqual({ name: 'please_enter_farm_name', crop: 'please_enter_crop' });
     expect(rig.controller.saving).toBe(false);
     expect(await rig.phone.storedFarms('guest')).toEqual([]);
+    // Editing a field takes its message away; nothing is checked again until submit.
+    rig.controller.setName('C');
+    expect(rig.controller.errors).toEqual({ name: null, crop: 'please_enter_crop' });
   });
 
   it('rejects a boundary that is stored already and keeps the input', async () => {

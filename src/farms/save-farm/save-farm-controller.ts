@@ -211,8 +211,10 @@ export class SaveFarmController extends ChangeNotifier {
 
   // ---- fields
 
+  // A refused field's message goes once the farmer changes that field; checks run only on submit.
   setName(text: string): void {
     this.nameText = text;
+    this.fieldErrors = { ...this.fieldErrors, name: null };
     this.changed();
   }
 
@@ -220,12 +222,14 @@ export class SaveFarmController extends ChangeNotifier {
   typeCrop(text: string): void {
     this.cropText = text;
     this.cropId = matchTypedCrop(this.options, text);
+    this.fieldErrors = { ...this.fieldErrors, crop: null };
     this.changed();
   }
 
   chooseCrop(option: CropOption): void {
     this.cropText = cropDisplayName(option, this.language());
     this.cropId = option.id;
+    this.fieldErrors = { ...this.fieldErrors, crop: null };
     this.changed();
   }
 
