@@ -78,7 +78,8 @@ export function ringProblem(ring: readonly Corner[]): string | null {
 export function measure(ring: readonly Corner[]): FarmMeasures {
   const polygon = new PolygonArea.PolygonArea(Geodesic.WGS84, false);
   for (const c of ring) polygon.AddPoint(c.lat, c.lng);
-  const result = polygon.Compute(false, false);
+  // Signed, so a clockwise ring gives its own area and not the rest of the earth's.
+  const result = polygon.Compute(false, true);
   const area = Math.abs(result.area ?? 0);
   const [centroidLat, centroidLng] = centroid(ring);
   return {
