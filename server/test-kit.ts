@@ -10,6 +10,8 @@ export interface RunningStandIn {
   standIn: StandIn;
   /** The API root: origin + "/vorel/api/v1". */
   base: string;
+  /** The same API root, under the name the app-side kits use. */
+  root: string;
   call(method: string, path: string, options?: { body?: unknown; token?: string }): Promise<Answer>;
   close(): Promise<void>;
 }
@@ -29,7 +31,24 @@ export async function startStandIn(): Promise<RunningStandIn> {
     const text = await response.text();
     return { status: response.status, body: text === '' ? null : JSON.parse(text) };
   };
-  return { standIn, base, call, close: () => standIn.app.close() };
+  const close = async () => {
+    const closing = standIn.app.close();
+    // The HTTP client may hold a connection it never sent a request on, which a server waits for.
+    standIn.app.server.closeAllConnections();
+    await closing;
+  };
+  return { standIn, base, root: base, call, close };
+}
+
+/** A test-control call under "standin/"; GET without a body. */
+export async function control(root: string, path: string, body?: unknown): Promise<any> {
+  const answer = await fetch(`${root}/standin/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!answer.ok) throw new Error(`control ${path} answered ${answer.status}: ${await answer.text()}`);
+  return answer.json();
 }
 
 /** Registers a farmer and gives the access token. */

@@ -3,7 +3,7 @@
  * files and preferences, a fake clock, a switchable network and an API client whose exchanges
  * the test can watch and hold.
  */
-import { buildStandIn, type StandIn } from '../../server/app';
+import { control } from '../../server/test-kit';
 import { sampleJpeg } from '../../server/images/sample-images';
 import type { LoggedRequest } from '../../server/farms/farm-controls';
 import type { JsonMap } from '../advisories/json-values';
@@ -20,28 +20,7 @@ import { FarmRepository } from './farm-repository';
 import { farmsBucket, FarmStoreScope } from './farm-store-scope';
 import { geoPoint, type GeoPoint } from './geo-point';
 
-export interface RunningStandIn {
-  standIn: StandIn;
-  /** The API root: "http://127.0.0.1:port/vorel/api/v1". */
-  root: string;
-  close(): Promise<void>;
-}
-
-export async function startStandIn(): Promise<RunningStandIn> {
-  const standIn = await buildStandIn({ controls: true });
-  const origin = await standIn.app.listen({ host: '127.0.0.1', port: 0 });
-  return { standIn, root: `${origin}/vorel/api/v1`, close: () => standIn.app.close() };
-}
-
-export async function control(root: string, path: string, body?: unknown): Promise<unknown> {
-  const answer = await fetch(`${root}/standin/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`control ${path} answered ${answer.status}: ${await answer.text()}`);
-  return answer.json();
-}
+export { control, startStandIn, type RunningStandIn } from '../../server/test-kit';
 
 /** The stand-in's request log, without the sign-ups of the test itself. */
 export async function serverRequests(root: string): Promise<LoggedRequest[]> {

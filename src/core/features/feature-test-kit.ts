@@ -3,7 +3,7 @@
  * preferences, lifecycle and connectivity, and an API client whose exchanges the test can watch
  * and hold.
  */
-import { buildStandIn, type StandIn } from '../../../server/app';
+import { control } from '../../../server/test-kit';
 import { FakeClock } from '../../platform/clock';
 import { MemoryConnectivity } from '../../platform/connectivity';
 import { MemoryLifecycle } from '../../platform/lifecycle';
@@ -16,35 +16,7 @@ import { LowDataMode } from '../startup/low-data-mode';
 import { FeatureAccess } from './feature-access';
 import { featureStreamPath, openFeatureObjects } from './feature-stream';
 
-export interface RunningStandIn {
-  standIn: StandIn;
-  /** "http://127.0.0.1:port/vorel/api/v1". */
-  root: string;
-  close(): Promise<void>;
-}
-
-export async function startStandIn(): Promise<RunningStandIn> {
-  const standIn = await buildStandIn({ controls: true });
-  const origin = await standIn.app.listen({ host: '127.0.0.1', port: 0 });
-  const close = async () => {
-    const closing = standIn.app.close();
-    // The HTTP client may hold a connection it never sent a request on, which a server waits for.
-    standIn.app.server.closeAllConnections();
-    await closing;
-  };
-  return { standIn, root: `${origin}/vorel/api/v1`, close };
-}
-
-/** A test-control call under "standin/"; GET without a body. */
-export async function control(root: string, path: string, body?: unknown): Promise<any> {
-  const answer = await fetch(`${root}/standin/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`control ${path} answered ${answer.status}: ${await answer.text()}`);
-  return answer.json();
-}
+export { control, startStandIn, type RunningStandIn } from '../../../server/test-kit';
 
 /** Waits, in real time, for something the stand-in or the client does on its own. */
 export async function until(condition: () => boolean | Promise<boolean>, what: string): Promise<void> {
