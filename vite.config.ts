@@ -3,29 +3,30 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
-// The policy ships inside the page so it holds wherever the build is hosted.
-const contentSecurityPolicy = [
+// The policy ships inside the page so it holds wherever the build is hosted. Only the local build
+// may talk to services on this machine.
+const contentSecurityPolicy = (local: boolean) => [
   "default-src 'self'",
   "script-src 'self' 'wasm-unsafe-eval'",
   "worker-src 'self' blob:",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: https:",
   "font-src 'self' data:",
-  "connect-src 'self' https: http://127.0.0.1:* http://localhost:*",
+  local ? "connect-src 'self' https: http://127.0.0.1:* http://localhost:*" : "connect-src 'self' https:",
   "media-src 'self' blob: https:",
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",
 ].join('; ');
 
-function securityPolicy(): Plugin {
+function securityPolicy(local: boolean): Plugin {
   return {
     name: 'tamsel-csp',
     apply: 'build',
     transformIndexHtml(html) {
       return html.replace(
         '<head>',
-        `<head>\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy}" />`,
+        `<head>\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(local)}" />`,
       );
     },
   };
@@ -39,7 +40,7 @@ export default defineConfig(({ mode }) => {
     },
     plugins: [
       react(),
-      securityPolicy(),
+      securityPolicy(local),
       VitePWA({
         registerType: 'autoUpdate',
         injectRegister: 'script',
