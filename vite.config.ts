@@ -24,9 +24,10 @@ function securityPolicy(local: boolean): Plugin {
     name: 'tamsel-csp',
     apply: 'build',
     transformIndexHtml(html) {
+      // After the charset, which must come first in the head.
       return html.replace(
-        '<head>',
-        `<head>\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(local)}" />`,
+        '<meta charset="UTF-8" />',
+        `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(local)}" />`,
       );
     },
   };
