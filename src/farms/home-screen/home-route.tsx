@@ -1,13 +1,19 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { fadeRoute } from '../../core/navigator/fade-route';
 import type { ActiveRoute, RouteSpec } from '../../core/navigator/navigator';
 import { useAppServices } from '../../core/startup/app-context';
+import { appTileWarmer } from '../../map/tiles/app-tiles';
 import { HomeProvider } from '../home/home-provider';
 import type { HomeScreenPlaces } from './home-places';
 import { HomeScreen } from './home-screen';
 
 function HomeRouteScreen({ route, places }: { route: ActiveRoute; places: HomeScreenPlaces }) {
-  const { container, platform } = useAppServices();
+  const { container, platform, remoteConfig } = useAppServices();
+  // The map tiles around the farmer are fetched ahead of the field, unless a part of the app says otherwise.
+  const withWarmUp = useMemo(
+    () => ({ warmUpTiles: () => void appTileWarmer(platform, remoteConfig).warmUp(), ...places }),
+    [places, platform, remoteConfig],
+  );
   const createModel = useCallback(
     () =>
       new HomeProvider({
@@ -20,7 +26,7 @@ function HomeRouteScreen({ route, places }: { route: ActiveRoute; places: HomeSc
       }),
     [container, platform],
   );
-  return <HomeScreen route={route} createModel={createModel} places={places} />;
+  return <HomeScreen route={route} createModel={createModel} places={withWarmUp} />;
 }
 
 /** The home screen as a full-screen page; the parts of the app that join it later fill its places. */

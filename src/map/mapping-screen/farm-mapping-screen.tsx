@@ -13,7 +13,7 @@ import { MappingControlPanel } from './control-panel';
 import { controlPanelState } from './control-panel-state';
 import { FarmMappingController } from './farm-mapping-controller';
 import type { MappingScreenParts } from './mapping-screen-parts';
-import { mappingTiles } from './mapping-tiles';
+import { appTiles } from '../tiles/app-tiles';
 import { navigatorMappingDialogs } from './navigator-mapping-dialogs';
 import { WalkDrawSwitch } from './walk-draw-switch';
 
@@ -83,7 +83,7 @@ export function FarmMappingScreen({ route, parts = noMappingParts }: { route: Ac
       session={services.providers.drawingSession}
       language={language}
       parts={parts}
-      tiles={mappingTiles(services.platform, services.remoteConfig)}
+      tiles={appTiles(services.platform, services.remoteConfig)}
       services={services}
     />
   );
