@@ -64,6 +64,8 @@ export interface LocationService {
   requestPermission(): Promise<LocationPermission>;
   /** One fresh fix; fails with a LocationError. */
   currentPosition(options?: CurrentPositionOptions): Promise<PositionFix>;
+  /** The last fix the phone already has, of any age, or null; never waits for a new one. */
+  lastKnownPosition(): Promise<PositionFix | null>;
   watchPosition(
     settings: PositionStreamSettings,
     onFix: (fix: PositionFix) => void,
@@ -166,6 +168,19 @@ export class WebLocationService implements LocationService {
     );
   }
 
+  lastKnownPosition(): Promise<PositionFix | null> {
+    const geolocation = this.geolocation;
+    if (!geolocation) return Promise.resolve(null);
+    // A cached fix of any age, or at once nothing: a zero time-out never starts the GPS.
+    return new Promise((resolve) =>
+      geolocation.getCurrentPosition(
+        (position) => resolve(fixOf(position)),
+        () => resolve(null),
+        { enableHighAccuracy: false, maximumAge: Number.POSITIVE_INFINITY, timeout: 0 },
+      ),
+    );
+  }
+
   watchPosition(
     settings: PositionStreamSettings,
     onFix: (fix: PositionFix) => void,
@@ -211,6 +226,8 @@ export class MemoryLocationService implements LocationService {
   requestCount = 0;
   /** What currentPosition gives; none fails with "unavailable". */
   current: PositionFix | null = null;
+  /** What lastKnownPosition gives. */
+  lastKnown: PositionFix | null = null;
   private readonly watchers = new Set<Watcher>();
   private readonly scheduled = new Set<TimerHandle>();
   private lastWatchSettings: PositionStreamSettings | null = null;
@@ -229,6 +246,9 @@ export class MemoryLocationService implements LocationService {
   async currentPosition(): Promise<PositionFix> {
     if (!this.current) throw new LocationError(LocationErrorKind.unavailable, 'No fix scripted');
     return this.current;
+  }
+  async lastKnownPosition(): Promise<PositionFix | null> {
+    return this.lastKnown;
   }
   watchPosition(
     settings: PositionStreamSettings,
