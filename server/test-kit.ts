@@ -1,4 +1,5 @@
 // Shared by the tests that talk to the stand-in over HTTP.
+import { afterAll, beforeAll } from 'vitest';
 import { buildStandIn, type StandIn } from './app';
 
 export interface Answer {
@@ -55,4 +56,19 @@ export async function control(root: string, path: string, body?: unknown): Promi
 export async function registerFarmer(running: RunningStandIn, name: string, phone: string): Promise<string> {
   const answer = await running.call('POST', '/auth/register', { body: { name, phone, password: 'harvest-2026' } });
   return (answer.body as { data: { tokens: { accessToken: string } } }).data.tokens.accessToken;
+}
+
+/**
+ * One stand-in for the whole test file: started before its first test, closed after its last.
+ * The handle's fields are filled in when it starts.
+ */
+export function useStandIn(): RunningStandIn {
+  const handle = {} as RunningStandIn;
+  beforeAll(async () => {
+    Object.assign(handle, await startStandIn());
+  });
+  afterAll(async () => {
+    await handle.close();
+  });
+  return handle;
 }

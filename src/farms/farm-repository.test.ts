@@ -1,21 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../advisories/json-values';
 import { setDebugLogSink } from '../core/debug-log';
 import { ApiException } from '../core/errors/api-exception';
 import { FarmRecord } from './farm-record';
-import { control, fieldRing, Phone, registerAccount, requestLines, serverRequests, startStandIn, type RunningStandIn } from './farm-test-kit';
+import { control, fieldRing, Phone, registerAccount, requestLines, serverRequests, useStandIn } from './farm-test-kit';
 import { geoPoint } from './geo-point';
 
-let server: RunningStandIn;
+const server = useStandIn();
 let logLines: string[] = [];
 let restoreLog = () => undefined as void;
 
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterAll(async () => {
-  await server.close();
-});
 beforeEach(async () => {
   await control(server.root, 'farms/reset', {});
   logLines = [];

@@ -1,22 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../advisories/json-values';
 import { setDebugLogSink } from '../core/debug-log';
 import { ApiErrorCode } from '../core/errors/api-error-code';
 import { ApiException } from '../core/errors/api-exception';
 import { isTransientError } from './farm-errors';
 import type { FarmRecord } from './farm-record';
-import { control, fieldRing, photo, Phone, requestLines, serverRequests, startStandIn, type RunningStandIn } from './farm-test-kit';
+import { control, fieldRing, photo, Phone, requestLines, serverRequests, useStandIn } from './farm-test-kit';
 
-let server: RunningStandIn;
+const server = useStandIn();
 let logLines: string[] = [];
 let restoreLog = () => undefined as void;
 
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterAll(async () => {
-  await server.close();
-});
 beforeEach(async () => {
   server.standIn.clearFaults();
   await control(server.root, 'farms/reset', {});

@@ -20,7 +20,7 @@ import { FarmRepository } from './farm-repository';
 import { farmsBucket, FarmStoreScope } from './farm-store-scope';
 import { geoPoint, type GeoPoint } from './geo-point';
 
-export { control, startStandIn, type RunningStandIn } from '../../server/test-kit';
+export { control, startStandIn, useStandIn, type RunningStandIn } from '../../server/test-kit';
 
 /** The stand-in's request log, without the sign-ups of the test itself. */
 export async function serverRequests(root: string): Promise<LoggedRequest[]> {

@@ -1,19 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setDebugLogSink } from '../debug-log';
 import { featureAccessCacheKey, FeatureName } from './feature-access';
-import { control, Phone, startStandIn, until, type RunningStandIn } from './feature-test-kit';
+import { control, Phone, until, useStandIn } from './feature-test-kit';
 
-let server: RunningStandIn;
+const server = useStandIn();
 let logLines: string[] = [];
 let restoreLog = () => undefined as void;
 const phones: Phone[] = [];
 
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterAll(async () => {
-  await server.close();
-});
 beforeEach(async () => {
   server.standIn.clearFaults();
   await control(server.root, 'features/reset', {});

@@ -16,7 +16,7 @@ import { LowDataMode } from '../startup/low-data-mode';
 import { FeatureAccess } from './feature-access';
 import { featureStreamPath, openFeatureObjects } from './feature-stream';
 
-export { control, startStandIn, type RunningStandIn } from '../../../server/test-kit';
+export { control, startStandIn, useStandIn, type RunningStandIn } from '../../../server/test-kit';
 
 /** Waits, in real time, for something the stand-in or the client does on its own. */
 export async function until(condition: () => boolean | Promise<boolean>, what: string): Promise<void> {

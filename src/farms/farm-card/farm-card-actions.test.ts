@@ -1,21 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FloatingMessages } from '../../core/components/floating-message';
 import { AppNavigator } from '../../core/navigator/navigator';
 import { FakeClock } from '../../platform/clock';
 import { MemoryPhotoPicker } from '../../platform/photo-picker';
 import type { FarmRecord } from '../farm-record';
-import { control, fieldRing, photo, Phone, requestLines, serverRequests, startStandIn, type RunningStandIn } from '../farm-test-kit';
+import { control, fieldRing, photo, Phone, requestLines, serverRequests, useStandIn } from '../farm-test-kit';
 import { openBoundaryEditor, type BoundaryEditorPage } from './boundary-editor-gate';
 import type { CardScreen } from './card-screen';
 import { changeFarmPhoto, type PhotoChangeDeps } from './farm-photo-change';
 
-let server: RunningStandIn;
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterAll(async () => {
-  await server.close();
-});
+const server = useStandIn();
 beforeEach(async () => {
   server.standIn.clearFaults();
   await control(server.root, 'farms/reset', {});

@@ -1,24 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setDebugLogSink } from '../../core/debug-log';
 import { MemoryConnectivity, type Connectivity } from '../../platform/connectivity';
 import { MemoryLifecycle } from '../../platform/lifecycle';
 import { CropRepository } from '../crops/crop-repository';
 import { FarmRecord } from '../farm-record';
-import { control, fieldRing, Phone, startStandIn, type RunningStandIn } from '../farm-test-kit';
+import { control, fieldRing, Phone, useStandIn } from '../farm-test-kit';
 import { farmListSignature, uniqueFarms } from './farm-list';
 import { HomeProvider } from './home-provider';
 
-let server: RunningStandIn;
+const server = useStandIn();
 let logLines: string[] = [];
 let restoreLog = () => undefined as void;
 const providers: HomeProvider[] = [];
 
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterAll(async () => {
-  await server.close();
-});
 beforeEach(async () => {
   server.standIn.clearFaults();
   await control(server.root, 'farms/reset', {});
