@@ -1,6 +1,6 @@
 import type { Announcement } from '../config/announcements';
 import { MaterialIcon } from '../components/material-icon';
-import { textDirection } from '../shell/app-shell';
+import { textDirection } from '../texts/text-direction';
 import { appTextStyle, palette } from '../theme/app-theme';
 import { uiText } from '../texts/ui-text';
 

@@ -1,5 +1,5 @@
 import { appTextStyle, palette } from '../theme/app-theme';
-import { textDirection } from '../shell/app-shell';
+import { textDirection } from '../texts/text-direction';
 import { uiText } from '../texts/ui-text';
 
 export type RationaleAnswer = 'continue' | 'no';

@@ -3,7 +3,7 @@ import type { Haptics } from '../../platform/haptics';
 import { FormField, formFieldDecoration } from '../components/form-field';
 import { MaterialIcon } from '../components/material-icon';
 import type { ActiveRoute, AppNavigator } from '../navigator/navigator';
-import { textDirection } from '../shell/app-shell';
+import { textDirection } from '../texts/text-direction';
 import { appTextStyle, palette } from '../theme/app-theme';
 import { pickByLanguage } from '../texts/ui-text';
 import { countryEntry, filterCountries, flagEmoji, sheetCountries, type CountryEntry } from './country-list';

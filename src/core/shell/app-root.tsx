@@ -6,7 +6,7 @@ import type { RemoteConfig } from '../config/remote-config';
 import { NavigatorView } from '../navigator/navigator-view';
 import type { AppNavigator } from '../navigator/navigator';
 import { buildAppTheme, isUrdu } from '../theme/app-theme';
-import { textDirection } from './app-shell';
+import { textDirection } from '../texts/text-direction';
 
 export interface AppRootProps {
   language: string;

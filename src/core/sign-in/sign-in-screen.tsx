@@ -8,7 +8,7 @@ import { openExternalLink } from '../services/external-link';
 import { CountryLocator, reverseGeocoderBaseUrl } from '../phone/country-locator';
 import { showCountryCodeSheet } from '../phone/country-code-sheet';
 import { PhoneCountryField } from '../phone/phone-country-field';
-import { textDirection } from '../shell/app-shell';
+import { textDirection } from '../texts/text-direction';
 import { useAppLanguage, useAppServices, type AppServices } from '../startup/app-context';
 import { useNotifier } from '../state/use-notifier';
 import { uiText } from '../texts/ui-text';

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { MaterialIcon } from '../components/material-icon';
-import { textDirection } from '../shell/app-shell';
+import { textDirection } from '../texts/text-direction';
 import { uiText } from '../texts/ui-text';
 import { appTextStyle, isUrdu, smallLabelStyle } from '../theme/app-theme';
 import { logoImage, splashHeroImage } from './brand-images';

@@ -2,13 +2,14 @@ import { MaterialIcon } from '../../core/components/material-icon';
 import { uiText } from '../../core/texts/ui-text';
 import { FarmSyncBadge } from './farm-sync-badge';
 import type { FarmDetailsPlaceProps } from './farm-card-places';
+import { textDirection } from '../../core/texts/text-direction';
 
 /**
  * The card's own actions in a plain sheet, for as long as the app has no farm details sheet to
  * offer them in.
  */
 export function FarmActionsSheet({ farm, language, title, actions }: FarmDetailsPlaceProps) {
-  const dir = language === 'ur' ? 'rtl' : 'ltr';
+  const dir = textDirection(language);
   const rows: Array<{ key: string; icon: string; run: () => void; danger?: boolean }> = [];
   if (actions.edit) rows.push({ key: 'edit', icon: 'edit', run: actions.edit });
   if (actions.makePlot) rows.push({ key: 'make_plot', icon: 'agriculture', run: actions.makePlot });

@@ -18,6 +18,7 @@ import { isFarmPending } from './farm-sync-state';
 import { GeneralMappingChip } from './general-mapping-chip';
 import { useFarmCardActions } from './use-farm-card-actions';
 import './farm-card.css';
+import { textDirection } from '../../core/texts/text-direction';
 
 export interface FarmCardProps {
   farm: FarmRecord;
@@ -58,7 +59,7 @@ export function FarmCard({ farm, language, cropNames, anchors = null }: FarmCard
       data-sync-key={farm.syncKey}
       style={cardDecoration(18, '#E2E8F0')}
       lang={language}
-      dir={language === 'ur' ? 'rtl' : 'ltr'}
+      dir={textDirection(language)}
     >
       <FarmSyncBadge farm={farm} language={language} />
       {farm.syncError !== null && (

@@ -1,9 +1,10 @@
 import { MaterialIcon } from '../../core/components/material-icon';
 import { uiText } from '../../core/texts/ui-text';
+import { textDirection } from '../../core/texts/text-direction';
 
 /** Asks before a farm goes; the answer is true only for "Delete". */
 export function FarmDeleteDialog({ language, onAnswer }: { language: string; onAnswer: (remove: boolean) => void }) {
-  const dir = language === 'ur' ? 'rtl' : 'ltr';
+  const dir = textDirection(language);
   return (
     <div className="farm-delete-dialog" lang={language} dir={dir}>
       <span className="farm-delete-dialog__badge">

@@ -19,6 +19,7 @@ import { showLocationPrimer } from './location-primer';
 import { UploadStatusCard } from './upload-status-card';
 import { useHomeFields } from './use-home-fields';
 import './home-screen.css';
+import { textDirection } from '../../core/texts/text-direction';
 
 export interface HomeScreenProps {
   route: ActiveRoute;
@@ -217,7 +218,7 @@ function HomeView({ route, model, places }: { route: ActiveRoute; model: HomeMod
   );
 
   const content = (
-    <div className="home" lang={language} dir={language === 'ur' ? 'rtl' : 'ltr'}>
+    <div className="home" lang={language} dir={textDirection(language)}>
       <HomeWatermark />
       <div className="home__content">
         <div className="home__status-space" />

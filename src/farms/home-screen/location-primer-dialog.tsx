@@ -1,10 +1,11 @@
 import { MaterialIcon } from '../../core/components/material-icon';
 import { uiText } from '../../core/texts/ui-text';
+import { textDirection } from '../../core/texts/text-direction';
 
 /** Says why the app wants the location before the browser asks; true for "Allow". */
 export function LocationPrimerDialog({ language, onAnswer }: { language: string; onAnswer: (allow: boolean) => void }) {
   return (
-    <div className="location-primer" lang={language} dir={language === 'ur' ? 'rtl' : 'ltr'}>
+    <div className="location-primer" lang={language} dir={textDirection(language)}>
       <span className="location-primer__icon">
         <MaterialIcon name="gps_fixed" size={30} />
       </span>

@@ -1,7 +1,7 @@
 import { MaterialIcon } from '../../core/components/material-icon';
 import { PressableScale } from '../../core/components/pressable-scale';
 import type { AppNavigator } from '../../core/navigator/navigator';
-import { textDirection } from '../../core/shell/app-shell';
+import { textDirection } from '../../core/texts/text-direction';
 import { uiText } from '../../core/texts/ui-text';
 import { appTextStyle, palette } from '../../core/theme/app-theme';
 import type { PhotoSource } from '../../platform/photo-picker';

@@ -3,7 +3,7 @@ import { FormField, formFieldDecoration } from '../../core/components/form-field
 import { MaterialIcon } from '../../core/components/material-icon';
 import type { ActiveRoute } from '../../core/navigator/navigator';
 import { ensurePermissionWithRationale, screenOfRoute } from '../../core/permissions/ensure-permission';
-import { textDirection } from '../../core/shell/app-shell';
+import { textDirection } from '../../core/texts/text-direction';
 import { useAppLanguage, useAppServices, type AppServices } from '../../core/startup/app-context';
 import { lowDataMode } from '../../core/startup/low-data-mode';
 import { useNotifier } from '../../core/state/use-notifier';

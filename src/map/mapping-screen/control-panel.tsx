@@ -4,6 +4,7 @@ import { uiText } from '../../core/texts/ui-text';
 import { appTextStyle } from '../../core/theme/app-theme';
 import { panelColours, type ControlPanelState } from './control-panel-state';
 import { DropPointButton } from './drop-point-button';
+import { textDirection } from '../../core/texts/text-direction';
 
 export interface PanelActionButtonProps {
   icon: string;
@@ -176,7 +177,7 @@ export function MappingControlPanel(props: MappingControlPanelProps) {
   return (
     <div
       lang={language}
-      dir={language === 'ur' ? 'rtl' : 'ltr'}
+      dir={textDirection(language)}
       style={{
         padding: 14,
         borderRadius: 22,

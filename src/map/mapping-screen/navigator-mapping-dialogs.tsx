@@ -6,6 +6,7 @@ import type { MappingDialogs } from './mapping-dialogs';
 import { MappingModeDialog } from './mapping-mode-dialog';
 import type { MappingMode } from './mapping-mode';
 import type { MappingScreenParts } from './mapping-screen-parts';
+import { textDirection } from '../../core/texts/text-direction';
 
 export interface NavigatorMappingDialogsDeps {
   navigator: AppNavigator;
@@ -70,7 +71,7 @@ export function navigatorMappingDialogs({ navigator, permissions, parts }: Navig
         kind: 'dialog',
         dismissible: true,
         build: (route) => (
-          <div lang={language} dir={language === 'ur' ? 'rtl' : 'ltr'}>
+          <div lang={language} dir={textDirection(language)}>
             {card(language, () => route.close())}
           </div>
         ),

@@ -1,6 +1,7 @@
 import { MaterialIcon } from '../../core/components/material-icon';
 import { uiText } from '../../core/texts/ui-text';
 import { appTextStyle, palette } from '../../core/theme/app-theme';
+import { textDirection } from '../../core/texts/text-direction';
 
 export interface WalkDrawSwitchProps {
   drawMode: boolean;
@@ -42,7 +43,7 @@ export function WalkDrawSwitch({ drawMode, language, onChanged }: WalkDrawSwitch
   return (
     <div
       lang={language}
-      dir={language === 'ur' ? 'rtl' : 'ltr'}
+      dir={textDirection(language)}
       data-testid="walk-draw-switch"
       style={{
         display: 'inline-flex',
