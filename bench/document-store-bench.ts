@@ -4,7 +4,7 @@
  *
  *   node_modules/.bin/tsx bench/document-store-bench.ts
  */
-import { measureDocumentStore } from '../src/core/store/store-benchmark';
+import { measureDocumentStore } from './store-benchmark';
 import { MemorySqlDriver } from '../src/platform/sql/memory-sql-driver';
 
 const runs = 41;

@@ -13,7 +13,7 @@ import { SecureTokenStore } from '../src/core/session/secure-token-store';
 import { DocumentStore } from '../src/core/store/document-store';
 import { FarmRepository } from '../src/farms/farm-repository';
 import { FarmStoreScope } from '../src/farms/farm-store-scope';
-import { geoPoint } from '../src/farms/geo-point';
+import { GeoPoint } from '../src/map';
 import { SystemClock } from '../src/platform/clock';
 import { MemoryFiles } from '../src/platform/files';
 import { MemoryPreferences } from '../src/platform/preferences';
@@ -44,7 +44,7 @@ async function register(root: string, clock: SystemClock): Promise<AuthSession> 
 function ring(f: number) {
   const corners = Array.from({ length: cornerCount }, (_, c) => {
     const angle = (2 * Math.PI * c) / cornerCount;
-    return geoPoint(30 + Math.floor(f / 30) * 0.01 + 0.002 * Math.sin(angle), 72 + (f % 30) * 0.01 + 0.002 * Math.cos(angle));
+    return new GeoPoint(30 + Math.floor(f / 30) * 0.01 + 0.002 * Math.sin(angle), 72 + (f % 30) * 0.01 + 0.002 * Math.cos(angle));
   });
   return [...corners, corners[0]];
 }
@@ -75,7 +75,7 @@ async function main(): Promise<void> {
         sowingDate: '2025-11-20',
         mappingMode: 'plot',
         points: ring(f),
-        gpsQuality: ring(f).map((p) => ({ lat: p.latitude, lng: p.longitude, accuracy: 3.5, samples: 5 })),
+        gpsQuality: ring(f).map((p) => ({ lat: p.lat, lng: p.lng, accuracy: 3.5, samples: 5 })),
       });
     }
     await repository.settled();

@@ -22,6 +22,7 @@ const run = (label, command, args) => {
   return result.status === 0;
 };
 
+run('import direction', process.execPath, [resolve(root, 'scripts/check-imports.mjs')]);
 run('type-check', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']);
 run('unit tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`]);
 

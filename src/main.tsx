@@ -13,15 +13,16 @@ import { RemoteConfig } from './core/config/remote-config';
 import { silenceDebugLog } from './core/debug-log';
 import { setSessionEndedHandler } from './core/errors/api-exception';
 import { AppNavigator, appNavigatorKey } from './core/navigator/navigator';
-import { AppRoot } from './core/shell/app-root';
-import { createAppRoutes } from './core/shell/create-app-routes';
-import { AppServicesContext, useAppLanguage, useAppServices, type AppServices } from './core/startup/app-context';
-import { apiBaseUrlOf, checkConfiguredUrls, ConfigurationError, readBuildSettings } from './core/startup/build-settings';
-import { loadLowDataMode } from './core/startup/low-data-mode';
-import { ProviderTree } from './core/startup/provider-tree';
-import { ServiceContainer } from './core/startup/service-container';
-import { handleSessionEnded, reportAppLanguage, setCrashReportUser } from './core/startup/session-ended';
-import { defaultTileUrlTemplate } from './map/tiles/tile-settings';
+import { AppRoot } from './app/app-root';
+import { createAppRoutes } from './app/create-app-routes';
+import { AppServicesContext, useAppLanguage, useServices } from './core/services/app-services';
+import type { AppServices } from './app/app-services';
+import { apiBaseUrlOf, checkConfiguredUrls, ConfigurationError, readBuildSettings } from './core/config/build-settings';
+import { loadLowDataMode } from './core/config/low-data-mode';
+import { ProviderTree } from './app/provider-tree';
+import { ServiceContainer } from './app/service-container';
+import { handleSessionEnded, reportAppLanguage, setCrashReportUser } from './app/session-ended';
+import { defaultTileUrlTemplate } from './map';
 import { createWebPlatform } from './platform/platform';
 
 function StartupFailure({ message }: { message: string }) {
@@ -34,7 +35,7 @@ function StartupFailure({ message }: { message: string }) {
 }
 
 function Root() {
-  const services = useAppServices();
+  const services = useServices<AppServices>();
   const language = useAppLanguage();
   const buildNumber = useCallback(async () => services.settings.buildNumber, [services]);
   const report = useCallback((code: string) => reportAppLanguage(services.platform, code), [services]);
@@ -92,6 +93,7 @@ async function main(): Promise<void> {
     platform,
     apiBaseUrl: apiBaseUrlOf(settings.apiBaseUrlSetting),
     onSessionEnded: endSession,
+    tileTemplate: () => remoteConfig.tileUrlTemplate,
     setCrashReportUser: (id) => setCrashReportUser(platform, id),
   });
   setSessionEndedHandler(endSession);
@@ -115,7 +117,7 @@ async function main(): Promise<void> {
 
   // Test hooks of the local build; a release build drops this branch and never loads the module.
   if (import.meta.env.VITE_LOCAL_BUILD === 'true') {
-    void import('./core/dev-hooks').then(({ createDevHooks }) => {
+    void import('./app/dev-hooks').then(({ createDevHooks }) => {
       (window as Window & { tamselDevHooks?: unknown }).tamselDevHooks = createDevHooks({ platform, navigator, services });
     });
   }

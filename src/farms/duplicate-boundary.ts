@@ -1,10 +1,10 @@
-import { isJsonMap, jsonNonEmptyString, type JsonMap } from '../advisories/json-values';
+import { isJsonMap, jsonNonEmptyString, type JsonMap } from '../core/json/json-values';
 import { BoundaryDuplicateCheck } from './farm-replies';
 import { polygonSignature } from './farm-identity';
-import type { GeoPoint } from './geo-point';
+import type { GeoPoint } from '../map';
 
 export function cornerMaps(points: readonly GeoPoint[]): JsonMap[] {
-  return points.map((p) => ({ lat: p.latitude, lng: p.longitude }));
+  return points.map((p) => ({ lat: p.lat, lng: p.lng }));
 }
 
 /**

@@ -1,4 +1,4 @@
-import { isJsonMap, jsonDouble, jsonString, type JsonMap } from '../advisories/json-values';
+import { isJsonMap, jsonDouble, jsonString, type JsonMap } from '../core/json/json-values';
 
 /** The stored text of a member, as farm maps are compared: a missing value is empty text. */
 function textOf(map: JsonMap, key: string): string {

@@ -1,5 +1,6 @@
 import { DateTime } from '../core/date-time';
 import { FarmRecord } from './farm-record';
+import { GeoPoint } from '../map';
 
 const clock = { nowMs: () => Date.UTC(2026, 0, 1, 8, 0, 0) };
 const now = DateTime.now(clock);
@@ -112,8 +113,8 @@ describe('FarmRecord', () => {
       ['photo lists with numbers', { imageUrls: ['a', 7] }, (f) => f.imageUrls, ['a', '7']],
       ['a photo list that is a text', { localExtraImagePaths: 'a.jpg' }, (f) => f.localExtraImagePaths, []],
       ['corners among other items', { polygonPoints: [{ lat: 1, lng: 2 }, 'x', { lat: 3 }] }, (f) => f.polygonPoints, [{ lat: 1, lng: 2 }, { lat: 3 }]],
-      ['a corner without lng', { polygonPoints: [{ lat: 3 }] }, (f) => f.latLngPoints, [{ latitude: 3, longitude: 0 }]],
-      ['corners given as texts', { polygonPoints: [{ lat: '31.5', lng: 'east' }] }, (f) => f.latLngPoints, [{ latitude: 31.5, longitude: 0 }]],
+      ['a corner without lng', { polygonPoints: [{ lat: 3 }] }, (f) => f.latLngPoints, [new GeoPoint(3, 0)]],
+      ['corners given as texts', { polygonPoints: [{ lat: '31.5', lng: 'east' }] }, (f) => f.latLngPoints, [new GeoPoint(31.5, 0)]],
     ];
     for (const [label, json, pick, expected] of cases) expect(pick(FarmRecord.fromJson(json, clock)), label).toEqual(expected);
   });

@@ -7,9 +7,9 @@ import {
   jsonString,
   jsonTextForm,
   type JsonMap,
-} from '../advisories/json-values';
+} from '../core/json/json-values';
 import { DateTime, type NowSource } from '../core/date-time';
-import { geoPoint, type GeoPoint } from './geo-point';
+import { GeoPoint } from '../map';
 
 export type FarmMap = Readonly<JsonMap>;
 
@@ -226,7 +226,7 @@ export class FarmRecord implements FarmRecordFields {
 
   /** The boundary corners; a missing coordinate is 0. */
   get latLngPoints(): GeoPoint[] {
-    return this.polygonPoints.map((p) => geoPoint(jsonDouble(p.lat), jsonDouble(p.lng)));
+    return this.polygonPoints.map((p) => new GeoPoint(jsonDouble(p.lat), jsonDouble(p.lng)));
   }
 
   /** Server photos when there are any (the main one appended when missing), else the local ones. */

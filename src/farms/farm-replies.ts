@@ -1,6 +1,8 @@
-import { jsonMapOrEmpty, jsonString, jsonTextForm, type JsonMap } from '../advisories/json-values';
+import { jsonMapOrEmpty, jsonString, jsonTextForm, type JsonMap } from '../core/json/json-values';
 import type { NowSource } from '../core/date-time';
 import { FarmRecord } from './farm-record';
+
+export { UploadedImage } from '../core/api/upload-image';
 
 /** The server's answer to a new farm. Its farmId, jobId, areaHectares and status are not used. */
 export class FarmCreateReply {
@@ -14,17 +16,6 @@ export class FarmCreateReply {
   static fromJson(json: JsonMap, clock?: NowSource): FarmCreateReply {
     const warnings = Array.isArray(json.warnings) ? json.warnings.map(jsonTextForm) : [];
     return new FarmCreateReply(FarmRecord.fromJson(jsonMapOrEmpty(json.farm), clock), Object.freeze(warnings));
-  }
-}
-
-/** An uploaded photo; only its address is kept. */
-export class UploadedImage {
-  constructor(readonly url: string) {
-    Object.freeze(this);
-  }
-
-  static fromJson(json: JsonMap): UploadedImage {
-    return new UploadedImage(jsonString(json.url));
   }
 }
 

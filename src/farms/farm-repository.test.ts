@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { JsonMap } from '../advisories/json-values';
+import type { JsonMap } from '../core/json/json-values';
 import { setDebugLogSink } from '../core/debug-log';
 import { ApiException } from '../core/errors/api-exception';
 import { FarmRecord } from './farm-record';
 import { control, fieldRing, Phone, registerAccount, requestLines, serverRequests, useStandIn } from './farm-test-kit';
-import { geoPoint } from './geo-point';
+import { GeoPoint } from '../map';
 
 const server = useStandIn();
 let logLines: string[] = [];
@@ -96,11 +96,11 @@ describe('a new farm', () => {
     const [farm] = await phone.storedFarms();
     expect(farm).toMatchObject({ name: 'Renamed while sending', isPendingUpload: false, isPendingUpdate: false, syncError: null });
     expect(farm.id).not.toBe('');
-    expect(farm.gpsQuality).toEqual(moved.map((p) => ({ lat: p.latitude, lng: p.longitude, source: 'manual' })));
+    expect(farm.gpsQuality).toEqual(moved.map((p) => ({ lat: p.lat, lng: p.lng, source: 'manual' })));
     const lines = requestLines(await serverRequests(server.root));
     expect(lines).toEqual(['POST /farms', `PUT /farms/${farm.id}/boundary`, `PATCH /farms/${farm.id}`]);
     const [onServer] = await serverFarms(phone);
-    expect(onServer).toMatchObject({ name: 'Renamed while sending', polygonPoints: moved.map((p) => ({ lat: p.latitude, lng: p.longitude })) });
+    expect(onServer).toMatchObject({ name: 'Renamed while sending', polygonPoints: moved.map((p) => ({ lat: p.lat, lng: p.lng })) });
   });
 
   it('deleted while its create was on the wire, is deleted on the server by the next sync', async () => {
@@ -230,7 +230,7 @@ describe('changes that work offline and those that need the server', () => {
     const ring = fieldRing(shift++);
     const changed = await phone.repository.updateBoundary(farm, ring);
     expect(changed.latLngPoints).toEqual(ring);
-    expect((await phone.storedFarms())[0]).toMatchObject({ syncError: null, isPendingUpload: true, gpsQuality: ring.map((p) => ({ lat: p.latitude, lng: p.longitude, source: 'manual' })) });
+    expect((await phone.storedFarms())[0]).toMatchObject({ syncError: null, isPendingUpload: true, gpsQuality: ring.map((p) => ({ lat: p.lat, lng: p.lng, source: 'manual' })) });
     expect(await phone.scope.countPending()).toBe(1);
   });
 
@@ -360,7 +360,7 @@ describe('the duplicate check', () => {
     expect((await phone.repository.findDuplicateBoundary([...open.slice(1), open[0], open[1]])).found).toBe(false);
     expect((await phone.repository.findDuplicateBoundary(gone.points)).found).toBe(false);
     expect((await phone.repository.findDuplicateBoundary([])).found).toBe(false);
-    expect((await phone.repository.findDuplicateBoundary(drawing.points.map((p) => geoPoint(p.latitude + 4e-7, p.longitude)))).found).toBe(true);
+    expect((await phone.repository.findDuplicateBoundary(drawing.points.map((p) => new GeoPoint(p.lat + 4e-7, p.lng)))).found).toBe(true);
   });
 });
 
@@ -368,7 +368,7 @@ describe('the legacy caches', () => {
   it('seed each owner once; a hidden id becomes a delete that the sync finishes', async () => {
     const phone = new Phone(server.root);
     const session = await registerAccount(server.root, phone.clock.nowMs());
-    const legacy = { ...FarmRecord.fromJson({ syncKey: 'legacy-1', name: 'Old field', polygonPoints: fieldRing(shift++).map((p) => ({ lat: p.latitude, lng: p.longitude })) }).toJson(), isPendingUpload: true };
+    const legacy = { ...FarmRecord.fromJson({ syncKey: 'legacy-1', name: 'Old field', polygonPoints: fieldRing(shift++).map((p) => ({ lat: p.lat, lng: p.lng })) }).toJson(), isPendingUpload: true };
     phone.preferences.setString(`cached_farms_v2_${session.userId}`, JSON.stringify([legacy]));
     phone.preferences.setString(`hidden_farms_v2_${session.userId}`, JSON.stringify(['id:9000017']));
     await phone.signIn(session);

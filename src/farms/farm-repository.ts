@@ -1,4 +1,4 @@
-import { jsonMapList, jsonMapOrEmpty, type JsonMap } from '../advisories/json-values';
+import { jsonMapList, jsonMapOrEmpty, type JsonMap } from '../core/json/json-values';
 import { runPinnedToOwner, type Api } from '../core/api/api-client';
 import { apiPath } from '../core/api/api-path';
 import { DateTime } from '../core/date-time';
@@ -12,7 +12,7 @@ import { FarmRecord } from './farm-record';
 import { BoundaryDuplicateCheck, CropCycleStatus, FarmSaveResult } from './farm-replies';
 import type { FarmStoreScope } from './farm-store-scope';
 import { FarmSync } from './farm-sync';
-import type { GeoPoint } from './geo-point';
+import type { GeoPoint } from '../map';
 import { newLocalFarmKey } from './local-farm-key';
 
 export interface NewFarm {
@@ -139,8 +139,8 @@ export class FarmRepository {
         localImagePath: farm.localImagePath ?? '',
         localExtraImagePaths: farm.localExtraImagePaths ?? [],
         polygonPoints: cornerMaps(farm.points),
-        centroidLat: first?.latitude ?? 0,
-        centroidLng: first?.longitude ?? 0,
+        centroidLat: first?.lat ?? 0,
+        centroidLng: first?.lng ?? 0,
         createdAt: now,
         updatedAt: now,
         isPendingUpload: true,

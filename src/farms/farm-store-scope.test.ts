@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../advisories/json-values';
+import type { JsonMap } from '../core/json/json-values';
 import { DocumentStore } from '../core/store/document-store';
 import { MemoryPreferences } from '../platform/preferences';
 import { MemorySqlDriver } from '../platform/sql/memory-sql-driver';

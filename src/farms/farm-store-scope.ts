@@ -1,13 +1,17 @@
-import { isJsonMap, jsonInt, jsonMapList, jsonString, type JsonMap } from '../advisories/json-values';
+import { isJsonMap, jsonInt, jsonMapList, jsonString, type JsonMap } from '../core/json/json-values';
 import { DateTime } from '../core/date-time';
 import { debugLog, errorText } from '../core/debug-log';
 import type { DocumentStore, JsonDocument } from '../core/store/document-store';
 import type { Preferences } from '../platform/preferences';
 import { farmIdentityKeys, indexOfFarm, isHiddenFarm, polygonSignature } from './farm-identity';
+import { farmPhotoPaths } from './farm-owner-data';
 
 export const farmsBucket = 'farms';
 export const legacyFarmCachePrefix = 'cached_farms_v2_';
 export const legacyHiddenFarmsPrefix = 'hidden_farms_v2_';
+
+/** What the farms keep of an owner beside the farm document: the caches of older versions. */
+export const farmOwnerData = { preferencePrefixes: [legacyFarmCachePrefix, legacyHiddenFarmsPrefix] } as const;
 
 /** A delete that still has to reach the server; only its "id" is used. */
 export type PendingFarmDelete = JsonMap;
@@ -108,6 +112,11 @@ export class FarmStoreScope {
 
   snapshot(): FarmStoreScope {
     return new FarmStoreScope(this.store, this.preferences, this.owner);
+  }
+
+  /** The photo files that the owner's farms name, for an account deletion. */
+  ownedFiles(): Promise<string[]> {
+    return this.transact(farmPhotoPaths);
   }
 
   transact<T>(action: (document: JsonDocument) => T | Promise<T>): Promise<T> {

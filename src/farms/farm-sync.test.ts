@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { JsonMap } from '../advisories/json-values';
+import type { JsonMap } from '../core/json/json-values';
 import { setDebugLogSink } from '../core/debug-log';
 import { ApiErrorCode } from '../core/errors/api-error-code';
 import { ApiException } from '../core/errors/api-exception';
@@ -345,7 +345,7 @@ describe('tokens and photos', () => {
     expect(await phone.repository.syncPending()).toBe(1);
     expect(await phone.scope.countPending()).toBe(0);
     const [onServer] = await serverFarms(phone);
-    expect(onServer).toMatchObject({ name: 'Edited offline', polygonPoints: ring.map((p) => ({ lat: p.latitude, lng: p.longitude })) });
+    expect(onServer).toMatchObject({ name: 'Edited offline', polygonPoints: ring.map((p) => ({ lat: p.lat, lng: p.lng })) });
     const urls = onServer.imageUrls as string[];
     expect(onServer.imageUrl).toBe(urls[0]);
     const served = await Promise.all(urls.map(async (url) => new Uint8Array(await (await fetch(url)).arrayBuffer())));

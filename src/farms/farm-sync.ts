@@ -1,4 +1,4 @@
-import { jsonIntOrNull, jsonMapOrEmpty, jsonString, type JsonMap } from '../advisories/json-values';
+import { jsonIntOrNull, jsonMapOrEmpty, jsonString, type JsonMap } from '../core/json/json-values';
 import { apiPath } from '../core/api/api-path';
 import { uploadImage } from '../core/api/upload-image';
 import type { NowSource } from '../core/date-time';

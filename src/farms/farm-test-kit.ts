@@ -6,7 +6,7 @@
 import { control } from '../../server/test-kit';
 import { sampleJpeg } from '../../server/images/sample-images';
 import type { LoggedRequest } from '../../server/farms/farm-controls';
-import type { JsonMap } from '../advisories/json-values';
+import type { JsonMap } from '../core/json/json-values';
 import { ApiClient } from '../core/api/api-client';
 import { AuthSession } from '../core/session/auth-session';
 import { SecureTokenStore } from '../core/session/secure-token-store';
@@ -18,7 +18,7 @@ import { MemorySecureStorage } from '../platform/secure-storage';
 import { MemorySqlDriver } from '../platform/sql/memory-sql-driver';
 import { FarmRepository } from './farm-repository';
 import { farmsBucket, FarmStoreScope } from './farm-store-scope';
-import { geoPoint, type GeoPoint } from './geo-point';
+import { GeoPoint } from '../map';
 
 export { control, startStandIn, useStandIn, type RunningStandIn } from '../../server/test-kit';
 
@@ -43,7 +43,7 @@ export interface Exchange {
 export function fieldRing(shift = 0, size = 0.001): GeoPoint[] {
   const lat = 31.5 + shift * 0.01;
   const lng = 74.3;
-  const corners = [geoPoint(lat, lng), geoPoint(lat, lng + size), geoPoint(lat + size, lng + size), geoPoint(lat + size, lng)];
+  const corners = [new GeoPoint(lat, lng), new GeoPoint(lat, lng + size), new GeoPoint(lat + size, lng + size), new GeoPoint(lat + size, lng)];
   return [...corners, corners[0]];
 }
 

@@ -1,15 +1,16 @@
-import { geoPoint, type GeoPoint } from './geo-point';
-import { distanceMeters, normaliseRing } from './normalise-ring';
+import { GeoPoint } from '../map';
+import { normaliseRing } from './normalise-ring';
+import { distanceMetres } from '../map';
 
 // About 111,320 m per degree of latitude on this sphere: offsets in metres, due north of the start.
-const start = geoPoint(31.5, 74.25);
+const start = new GeoPoint(31.5, 74.25);
 const metresPerDegree = (6_378_137 * Math.PI) / 180;
-const north = (metres: number): GeoPoint => geoPoint(start.latitude + metres / metresPerDegree, start.longitude);
-const corners = [start, geoPoint(31.501, 74.25), geoPoint(31.501, 74.251)];
+const north = (metres: number): GeoPoint => new GeoPoint(start.lat + metres / metresPerDegree, start.lng);
+const corners = [start, new GeoPoint(31.501, 74.25), new GeoPoint(31.501, 74.251)];
 
 describe('normaliseRing', () => {
   it('measures on the sphere of 6,378,137 m', () => {
-    expect(distanceMeters(start, north(0.5))).toBeCloseTo(0.5, 6);
+    expect(distanceMetres(start, north(0.5))).toBeCloseTo(0.5, 6);
   });
 
   it.each([

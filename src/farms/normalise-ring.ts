@@ -1,23 +1,7 @@
-import type { GeoPoint } from './geo-point';
-
-/** The sphere that the phone's own distance function uses. */
-const earthRadiusMeters = 6_378_137;
+import { distanceMetres, type GeoPoint } from '../map';
 
 /** Closing points closer than this to the first corner are the same corner walked twice. */
 const closingToleranceMeters = 0.5;
-
-function toRadians(degrees: number): number {
-  return (degrees * Math.PI) / 180;
-}
-
-/** Great-circle distance in metres (haversine). */
-export function distanceMeters(a: GeoPoint, b: GeoPoint): number {
-  const dLat = toRadians(b.latitude - a.latitude);
-  const dLng = toRadians(b.longitude - a.longitude);
-  const h =
-    Math.sin(dLat / 2) ** 2 + Math.cos(toRadians(a.latitude)) * Math.cos(toRadians(b.latitude)) * Math.sin(dLng / 2) ** 2;
-  return 2 * earthRadiusMeters * Math.asin(Math.sqrt(Math.min(1, h)));
-}
 
 /**
  * The ring without its closing points, as a new list. Trailing points within half a metre of the
@@ -25,13 +9,13 @@ export function distanceMeters(a: GeoPoint, b: GeoPoint): number {
  */
 export function normaliseRing(points: readonly GeoPoint[]): GeoPoint[] {
   const ring = [...points];
-  while (ring.length > 3 && distanceMeters(ring[0], ring[ring.length - 1]) <= closingToleranceMeters) {
+  while (ring.length > 3 && distanceMetres(ring[0], ring[ring.length - 1]) <= closingToleranceMeters) {
     ring.pop();
   }
   if (ring.length >= 2) {
     const first = ring[0];
     const last = ring[ring.length - 1];
-    if (first.latitude === last.latitude && first.longitude === last.longitude) ring.pop();
+    if (first.lat === last.lat && first.lng === last.lng) ring.pop();
   }
   return ring;
 }

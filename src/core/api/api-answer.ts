@@ -1,4 +1,5 @@
 import { ApiException } from '../errors/api-exception';
+import { isJsonObject } from '../json/json-values';
 
 /** One HTTP answer, body read whole. */
 export interface ApiAnswer {
@@ -8,10 +9,6 @@ export interface ApiAnswer {
 }
 
 export type JsonParser<T> = (value: unknown) => T;
-
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const singleByteCharsets = new Set(['iso-8859-1', 'latin1', 'l1', 'iso_8859-1', 'us-ascii', 'ascii']);
 

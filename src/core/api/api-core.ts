@@ -3,7 +3,8 @@ import { debugLog, errorText } from '../debug-log';
 import { ApiException } from '../errors/api-exception';
 import { AuthSession } from '../session/auth-session';
 import type { SecureTokenStore } from '../session/secure-token-store';
-import { answerText, decodeAnswer, isJsonObject, isSuccess, type ApiAnswer, type JsonParser } from './api-answer';
+import { isJsonObject } from '../json/json-values';
+import { answerText, decodeAnswer, isSuccess, type ApiAnswer, type JsonParser } from './api-answer';
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
 export type Query = Readonly<Record<string, string>>;

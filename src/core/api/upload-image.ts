@@ -1,8 +1,18 @@
-import { jsonMapOrEmpty } from '../../advisories/json-values';
-import { UploadedImage } from '../../farms/farm-replies';
+import { jsonMapOrEmpty, jsonString, type JsonMap } from '../json/json-values';
 import type { AppDirectory, AppFiles } from '../../platform/files';
 import { ApiException } from '../errors/api-exception';
 import type { Api } from './api-client';
+
+/** An uploaded photo; only its address is kept. */
+export class UploadedImage {
+  constructor(readonly url: string) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonMap): UploadedImage {
+    return new UploadedImage(jsonString(json.url));
+  }
+}
 
 /** Sending a photo and reading the whole answer; longer than the default, photos are big. */
 export const uploadTimeoutMs = 90_000;

@@ -1,5 +1,6 @@
 import { BilingualText } from './bilingual-text';
-import { isJsonObject, member, trimmedOrEmpty } from './json-document';
+import { isJsonObject } from '../json/json-values';
+import { member, trimmedOrEmpty } from './json-document';
 import { validatePublicUrl } from './public-url';
 
 export type AnnouncementLevel = 'info' | 'warning' | 'maintenance';

@@ -1,4 +1,5 @@
-import { isJsonObject, member } from './json-document';
+import { isJsonObject } from '../json/json-values';
+import { member } from './json-document';
 import { validatePublicUrl } from './public-url';
 
 export interface ReportWatermarkSettings {

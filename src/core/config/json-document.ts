@@ -1,9 +1,7 @@
+import { isJsonObject } from '../json/json-values';
+
 /** Readers of the server's JSON that never fail: a missing or mistyped value reads as nothing. */
 export type JsonObject = Record<string, unknown>;
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** An own member only: a key like "constructor" must not reach the object's prototype. */
 export function member(object: unknown, key: string): unknown {

@@ -1,5 +1,6 @@
 import type { Clock } from '../../platform/clock';
-import { isJsonObject, member } from './json-document';
+import { isJsonObject } from '../json/json-values';
+import { member } from './json-document';
 
 export const remoteConfigTimeoutMs = 20_000;
 

@@ -2,7 +2,7 @@ import type { Clock, TimerHandle } from '../../platform/clock';
 import type { AppLifecycle, LifecycleState } from '../../platform/lifecycle';
 import type { Preferences } from '../../platform/preferences';
 import { debugLog, errorText } from '../debug-log';
-import { apiBaseUrlOf } from '../startup/build-settings';
+import { apiBaseUrlOf } from './build-settings';
 import { ChangeNotifier } from '../state/change-notifier';
 import { setRemoteTextOverrides, type AppLanguage } from '../texts/ui-text';
 import { readAnnouncements, type Announcement } from './announcements';
@@ -10,7 +10,8 @@ import { BilingualText } from './bilingual-text';
 import { readReportWatermark, type ReportWatermarkSettings } from './branding';
 import { builtInAddresses } from './built-in-settings';
 import { readFaqCategories, type FaqCategory } from './faq';
-import { isJsonObject, member, objectMember, trimmedOrEmpty, type JsonObject } from './json-document';
+import { isJsonObject } from '../json/json-values';
+import { member, objectMember, trimmedOrEmpty, type JsonObject } from './json-document';
 import { validatePublicUrl } from './public-url';
 import { fetchRemoteConfigDocument } from './remote-config-fetch';
 

@@ -1,15 +1,12 @@
 import { uiText } from '../texts/ui-text';
 import { ApiErrorCode, apiErrorCodeFromServer } from './api-error-code';
+import { isJsonObject } from '../json/json-values';
 
 /** A JSON value as text, the way server members are read when the app needs text. */
 export function valueText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
   return JSON.stringify(value) ?? String(value);
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export class ApiFieldError {

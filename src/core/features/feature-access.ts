@@ -2,12 +2,12 @@ import type { Clock, TimerHandle } from '../../platform/clock';
 import type { Connectivity } from '../../platform/connectivity';
 import type { AppLifecycle, LifecycleState } from '../../platform/lifecycle';
 import type { Preferences } from '../../platform/preferences';
-import { isJsonObject } from '../api/api-answer';
+import { isJsonObject } from '../json/json-values';
 import type { Api } from '../api/api-client';
 import { debugLog, errorText } from '../debug-log';
 import { ApiErrorCode } from '../errors/api-error-code';
 import { ApiException } from '../errors/api-exception';
-import { lowDataMode as globalLowDataMode } from '../startup/low-data-mode';
+import { lowDataMode as globalLowDataMode } from '../config/low-data-mode';
 import { ChangeNotifier } from '../state/change-notifier';
 import { openFeatureObjects, type StreamActivity } from './feature-stream';
 

@@ -1,6 +1,6 @@
 import { createParser } from 'eventsource-parser';
 import type { Api } from '../api/api-client';
-import { isJsonObject } from '../api/api-answer';
+import { isJsonObject } from '../json/json-values';
 import { ApiErrorCode } from '../errors/api-error-code';
 import { ApiException } from '../errors/api-exception';
 

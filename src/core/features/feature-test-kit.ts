@@ -12,7 +12,7 @@ import { MemorySecureStorage } from '../../platform/secure-storage';
 import { ApiClient } from '../api/api-client';
 import { AuthSession } from '../session/auth-session';
 import { SecureTokenStore } from '../session/secure-token-store';
-import { LowDataMode } from '../startup/low-data-mode';
+import { LowDataMode } from '../config/low-data-mode';
 import { FeatureAccess } from './feature-access';
 import { featureStreamPath, openFeatureObjects } from './feature-stream';
 

@@ -1,8 +1,5 @@
 import { valueText } from '../errors/api-exception';
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isJsonObject } from '../json/json-values';
 
 function member(object: Record<string, unknown>, name: string, fallback: string): string {
   const value = object[name];

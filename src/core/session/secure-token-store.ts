@@ -1,6 +1,7 @@
 import type { SecureStorage } from '../../platform/secure-storage';
 import { debugLog, errorText } from '../debug-log';
 import { AuthSession } from './auth-session';
+import { isJsonObject } from '../json/json-values';
 
 export const sessionStorageKey = 'farmer_gis_session_v1';
 
@@ -30,10 +31,7 @@ export class SecureTokenStore {
       const text = await this.storage.read(sessionStorageKey);
       if (text !== null && text !== '') {
         const decoded: unknown = JSON.parse(text);
-        session =
-          typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded)
-            ? AuthSession.fromJson(decoded as Record<string, unknown>)
-            : null;
+        session = isJsonObject(decoded) ? AuthSession.fromJson(decoded) : null;
       }
     } catch (error) {
       debugLog(`[SecureTokenStore] read failed: ${errorText(error)}`);

@@ -1,6 +1,9 @@
 import { debugLog, errorText } from '../debug-log';
 import type { SqlConnection, SqlDriver, SqlRow } from '../../platform/sql/sql-driver';
 import { openFailure } from './open-failure';
+import { isJsonObject } from '../json/json-values';
+
+const isDocument = (value: unknown): value is JsonDocument => isJsonObject(value);
 
 export type JsonDocument = Record<string, unknown>;
 
@@ -13,14 +16,10 @@ const selectDocument = 'SELECT * FROM documents WHERE owner = ? AND bucket = ?';
 const writeDocument = 'INSERT OR REPLACE INTO documents (owner, bucket, body) VALUES (?, ?, ?)';
 const schemaVersion = 1;
 
-function isJsonObject(value: unknown): value is JsonDocument {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function decodeBody(row: SqlRow, owner: string, bucket: string): JsonDocument {
   if (typeof row.body !== 'string') throw new TypeError(`The stored ${owner}/${bucket} document is not text.`);
   const value: unknown = JSON.parse(row.body);
-  if (!isJsonObject(value)) throw new TypeError(`The stored ${owner}/${bucket} document is not a JSON object.`);
+  if (!isDocument(value)) throw new TypeError(`The stored ${owner}/${bucket} document is not a JSON object.`);
   return value;
 }
 
@@ -65,7 +64,7 @@ export class DocumentStore {
           document = decodeBody(existing, owner, bucket);
         } else {
           document = seed ? await seed() : {};
-          if (!isJsonObject(document)) throw new TypeError(`The seed of ${owner}/${bucket} is not a JSON object.`);
+          if (!isDocument(document)) throw new TypeError(`The seed of ${owner}/${bucket} is not a JSON object.`);
         }
         const result = await action(document);
         const newBody: unknown = JSON.stringify(document);

@@ -1,4 +1,4 @@
-import { jsonBool, jsonNonEmptyString, jsonString, type JsonMap } from '../../advisories/json-values';
+import { jsonBool, jsonNonEmptyString, jsonString, type JsonMap } from '../../core/json/json-values';
 
 /** One crop of the server's catalogue. */
 export class CropInfo {

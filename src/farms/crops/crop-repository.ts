@@ -1,4 +1,4 @@
-import { formatDateYmd, isJsonMap, jsonDateOrNull, jsonMapList, jsonMapOrEmpty } from '../../advisories/json-values';
+import { formatDateYmd, isJsonMap, jsonDateOrNull, jsonMapList, jsonMapOrEmpty } from '../../core/json/json-values';
 import type { Api } from '../../core/api/api-client';
 import { apiPath } from '../../core/api/api-path';
 import { DateTime } from '../../core/date-time';

@@ -1,4 +1,4 @@
-import { jsonIntOrNull, jsonMapList, jsonNonEmptyString, jsonString, type JsonMap } from '../../advisories/json-values';
+import { jsonIntOrNull, jsonMapList, jsonNonEmptyString, jsonString, type JsonMap } from '../../core/json/json-values';
 
 // The stage answer's integer parser also takes hexadecimal after "0x", with an optional sign.
 const hexText = /^\s*([+-]?)0[xX]([0-9a-fA-F]+)\s*$/;

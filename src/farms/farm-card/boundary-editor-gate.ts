@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { jsonMapOrEmpty } from '../../advisories/json-values';
+import { jsonMapOrEmpty } from '../../core/json/json-values';
 import { runPinnedToOwner, type Api } from '../../core/api/api-client';
 import { apiPath } from '../../core/api/api-path';
 import { ApiErrorCode } from '../../core/errors/api-error-code';

@@ -1,4 +1,4 @@
-import { toUrduDigits } from '../../advisories/urdu-digits';
+import { toUrduDigits } from '../../core/texts/urdu-digits';
 import type { FarmRecord } from '../farm-record';
 
 const acresPerHectare = 2.47105;

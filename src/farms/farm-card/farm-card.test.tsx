@@ -4,7 +4,8 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FloatingMessages } from '../../core/components/floating-message';
 import { AppNavigator } from '../../core/navigator/navigator';
-import { AppServicesContext, type AppServices } from '../../core/startup/app-context';
+import { AppServicesContext } from '../../core/services/app-services';
+import type { FarmsServices } from '../farms-services';
 import { createMemoryPlatform } from '../../platform/platform';
 import { FarmRecord } from '../farm-record';
 import { HomeModelContext, type HomeModel } from '../home-screen/home-model';
@@ -48,7 +49,7 @@ function renderCard(record: FarmRecord, places: FarmCardPlaces = {}) {
         setSyncError: async (key: string, value: string | null) => void syncErrors.push([key, value]),
       },
     },
-  } as unknown as AppServices;
+  } as unknown as FarmsServices;
   const model = {
     disposed: false,
     sync: async () => void calls.push('sync'),

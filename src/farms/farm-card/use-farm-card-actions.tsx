@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { debugLog, errorText } from '../../core/debug-log';
 import { apiErrorText, ApiException } from '../../core/errors/api-exception';
-import { useAppServices } from '../../core/startup/app-context';
-import { lowDataMode } from '../../core/startup/low-data-mode';
+import { useFarmsServices } from '../farms-services';
+import { lowDataMode } from '../../core/config/low-data-mode';
 import { uiText } from '../../core/texts/ui-text';
 import type { FarmRecord } from '../farm-record';
 import { useHomeModel } from '../home-screen/home-model';
@@ -30,7 +30,7 @@ const deletedColour = '#0B1F17';
  * since their work is done whether the card is there or not.
  */
 export function useFarmCardActions(view: FarmCardView) {
-  const services = useAppServices();
+  const services = useFarmsServices();
   const model = useHomeModel();
   const places = useFarmCardPlaces();
   const mounted = useRef(true);

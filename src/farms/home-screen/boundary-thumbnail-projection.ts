@@ -1,4 +1,4 @@
-import type { GeoPoint } from '../geo-point';
+import type { GeoPoint } from '../../map';
 
 export type ThumbnailShape =
   | { kind: 'none' }
@@ -14,8 +14,8 @@ export function projectThumbnail(points: readonly GeoPoint[], width: number, hei
   if (points.length === 0) return { kind: 'none' };
   const shorter = Math.min(width, height);
   if (points.length === 1) return { kind: 'dot', cx: width / 2, cy: height / 2, r: shorter * 0.22 };
-  const lats = points.map((p) => p.latitude);
-  const lngs = points.map((p) => p.longitude);
+  const lats = points.map((p) => p.lat);
+  const lngs = points.map((p) => p.lng);
   const minLat = Math.min(...lats);
   const minLng = Math.min(...lngs);
   const latSpan = Math.max(...lats) - minLat;
@@ -26,8 +26,8 @@ export function projectThumbnail(points: readonly GeoPoint[], width: number, hei
   return {
     kind: 'ring',
     points: points.map((p) => {
-      const f = lngSpan === 0 ? 0.5 : (p.longitude - minLng) / lngSpan;
-      const g = latSpan === 0 ? 0.5 : (p.latitude - minLat) / latSpan;
+      const f = lngSpan === 0 ? 0.5 : (p.lng - minLng) / lngSpan;
+      const g = latSpan === 0 ? 0.5 : (p.lat - minLat) / latSpan;
       return [left + f * side, top + (1 - g) * side] as const;
     }),
   };

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import type { GeoPoint } from '../geo-point';
+import type { GeoPoint } from '../../map';
 import { projectThumbnail } from './boundary-thumbnail-projection';
 
 const size = 46;

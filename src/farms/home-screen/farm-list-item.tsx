@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { DateTime } from '../../core/date-time';
 import { debugLog, errorText } from '../../core/debug-log';
-import { useAppServices } from '../../core/startup/app-context';
+import { useFarmsServices } from '../farms-services';
 import type { CropStageInfo } from '../crops/crop-stage-info';
 import { CropStageContext } from '../farm-card/crop-stage-context';
 import { FarmCard } from '../farm-card/farm-card';
@@ -27,7 +27,7 @@ function stageQuery(farm: FarmRecord, language: string): { key: string; cropKey:
 
 /** One farm of the home list: it slides in once, and finds its crop's stage for the card. */
 export function FarmListItem({ farm, language, index, cropNames, anchors }: FarmListItemProps) {
-  const { container } = useAppServices();
+  const { container } = useFarmsServices();
   const query = stageQuery(farm, language);
   const [stage, setStage] = useState<{ key: string; info: CropStageInfo | null }>({ key: '', info: null });
 

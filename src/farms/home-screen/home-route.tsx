@@ -1,19 +1,15 @@
 import { useCallback, useMemo } from 'react';
 import { fadeRoute } from '../../core/navigator/fade-route';
 import type { ActiveRoute, RouteSpec } from '../../core/navigator/navigator';
-import { useAppServices } from '../../core/startup/app-context';
-import { appTileWarmer } from '../../map/tiles/app-tiles';
+import { useFarmsServices } from '../farms-services';
 import { HomeProvider } from '../home/home-provider';
 import type { HomeScreenPlaces } from './home-places';
 import { HomeScreen } from './home-screen';
 
 function HomeRouteScreen({ route, places }: { route: ActiveRoute; places: HomeScreenPlaces }) {
-  const { container, platform, remoteConfig } = useAppServices();
+  const { container, platform } = useFarmsServices();
   // The map tiles around the farmer are fetched ahead of the field, unless a part of the app says otherwise.
-  const withWarmUp = useMemo(
-    () => ({ warmUpTiles: () => void appTileWarmer(platform, remoteConfig).warmUp(), ...places }),
-    [places, platform, remoteConfig],
-  );
+  const withWarmUp = useMemo(() => ({ warmUpTiles: () => void container.tileWarmer.warmUp(), ...places }), [places, container]);
   const createModel = useCallback(
     () =>
       new HomeProvider({

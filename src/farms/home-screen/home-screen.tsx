@@ -1,7 +1,8 @@
 import { useEffect, useMemo, useReducer, useRef, type RefObject } from 'react';
 import { showUnseenAnnouncements } from '../../core/announcements/show-announcements';
 import type { ActiveRoute } from '../../core/navigator/navigator';
-import { useAppLanguage, useAppServices } from '../../core/startup/app-context';
+import { useAppLanguage } from '../../core/services/app-services';
+import { useFarmsServices } from '../farms-services';
 import { uiText } from '../../core/texts/ui-text';
 import { FarmCardPlacesContext, type FarmCardPlaces } from '../farm-card/farm-card-places';
 import type { CropNamePair } from '../farm-card/farm-naming';
@@ -65,7 +66,7 @@ function useAnchor<T extends HTMLElement>(): RefObject<T | null> {
 }
 
 function HomeView({ route, model, places }: { route: ActiveRoute; model: HomeModel; places: HomeScreenPlaces }) {
-  const services = useAppServices();
+  const services = useFarmsServices();
   const language = useAppLanguage();
   const fields = useHomeFields(model);
   const { isLoading, isOfflineEmpty, isOnline, isSyncing, pendingCount, farms, crops } = fields;

@@ -1,6 +1,6 @@
 import type { DevHooks } from '../../core/dev-hooks';
-import type { AppServices } from '../../core/startup/app-context';
-import { geoPoint } from '../geo-point';
+import type { FarmsServices } from '../farms-services';
+import { GeoPoint } from '../../map';
 
 interface StoredFarmInput {
   name?: string;
@@ -17,7 +17,7 @@ interface StoredFarmInput {
  * The browser tests' way into the home screen until the screens before it are in place: sign in
  * through the account provider, open home, and store farms as the save-farm form would.
  */
-export function registerHomeHooks(hooks: DevHooks, services: AppServices): void {
+export function registerHomeHooks(hooks: DevHooks, services: FarmsServices): void {
   hooks.register('signIn', async (phone, password) => {
     const ok = await services.providers.auth.login(String(phone), String(password));
     if (!ok) throw new Error(services.providers.auth.errorText('en') ?? 'sign-in failed');
@@ -26,7 +26,7 @@ export function registerHomeHooks(hooks: DevHooks, services: AppServices): void 
   hooks.register('openHome', () => void services.navigator.pushAndRemoveUntil(services.routes.home()));
   hooks.register('storeFarm', async (input) => {
     const farm = input as StoredFarmInput;
-    const corners = farm.corners.map(([lat, lng]) => geoPoint(lat, lng));
+    const corners = farm.corners.map(([lat, lng]) => new GeoPoint(lat, lng));
     await services.container.farms.storeNewFarm({
       name: farm.name ?? '',
       crop: farm.crop ?? null,

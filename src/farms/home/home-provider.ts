@@ -1,6 +1,6 @@
 import { debugLog, errorText } from '../../core/debug-log';
 import { ApiException } from '../../core/errors/api-exception';
-import { lowDataMode as globalLowDataMode } from '../../core/startup/low-data-mode';
+import { lowDataMode as globalLowDataMode } from '../../core/config/low-data-mode';
 import { ChangeNotifier } from '../../core/state/change-notifier';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import type { Connectivity } from '../../platform/connectivity';

@@ -3,7 +3,7 @@ import { debugLog, errorText } from '../../core/debug-log';
 import { ApiException, apiErrorText } from '../../core/errors/api-exception';
 import { ChangeNotifier } from '../../core/state/change-notifier';
 import { uiText } from '../../core/texts/ui-text';
-import type { PointQualityEntry } from '../../map/drawing/drawing-draft';
+import type { PointQualityEntry } from '../../map';
 import type { Clock } from '../../platform/clock';
 import type { AppFiles } from '../../platform/files';
 import type { PhotoPicker, PhotoSource } from '../../platform/photo-picker';
@@ -12,7 +12,7 @@ import { farmPhotoEncoding } from '../farm-card/farm-photo-change';
 import type { BoundaryDuplicateCheck, FarmSaveResult } from '../farm-replies';
 import type { NewFarm } from '../farm-repository';
 import { photoDirectory } from '../farm-sync';
-import { geoPoint, type GeoPoint } from '../geo-point';
+import { GeoPoint } from '../../map';
 import type { FormAnchor, FormTourStep, SaveFarmParts } from './save-farm-parts';
 import {
   acceptSowingDate,
@@ -317,7 +317,7 @@ export class SaveFarmController extends ChangeNotifier {
     this.isSaving = true;
     this.changed();
     try {
-      const points = this.deps.ring.map((p) => geoPoint(p.lat, p.lng));
+      const points = this.deps.ring.map((p) => new GeoPoint(p.lat, p.lng));
       const duplicate = await this.deps.farms.findDuplicateBoundary(points);
       if (duplicate.found) {
         if (!this.isShown) return;

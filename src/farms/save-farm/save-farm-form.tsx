@@ -4,8 +4,9 @@ import { MaterialIcon } from '../../core/components/material-icon';
 import type { ActiveRoute } from '../../core/navigator/navigator';
 import { ensurePermissionWithRationale, screenOfRoute } from '../../core/permissions/ensure-permission';
 import { textDirection } from '../../core/texts/text-direction';
-import { useAppLanguage, useAppServices, type AppServices } from '../../core/startup/app-context';
-import { lowDataMode } from '../../core/startup/low-data-mode';
+import { useAppLanguage } from '../../core/services/app-services';
+import { useFarmsServices, type FarmsServices } from '../farms-services';
+import { lowDataMode } from '../../core/config/low-data-mode';
 import { useNotifier } from '../../core/state/use-notifier';
 import { uiText } from '../../core/texts/ui-text';
 import { appTextStyle, cardDecoration, glowShadow, palette, smallLabelStyle } from '../../core/theme/app-theme';
@@ -26,7 +27,7 @@ export interface SaveFarmFormProps {
   parts?: SaveFarmParts;
 }
 
-function makeController(services: AppServices, props: SaveFarmFormProps, language: { current: string }): SaveFarmController {
+function makeController(services: FarmsServices, props: SaveFarmFormProps, language: { current: string }): SaveFarmController {
   const { platform, container, providers, remoteConfig, navigator, routes, messages } = services;
   return new SaveFarmController({
     ring: [...props.ring],
@@ -60,7 +61,7 @@ function Labelled({ label, anchor, children }: { label: string; anchor: FormAnch
 
 /** The page on which a closed boundary becomes a farm: its name, crop, sowing date and photos. */
 export function SaveFarmForm(props: SaveFarmFormProps) {
-  const services = useAppServices();
+  const services = useFarmsServices();
   const language = useAppLanguage();
   const languageRef = useRef(language);
   languageRef.current = language;

@@ -1,13 +1,13 @@
 import type { DevHooks } from '../../core/dev-hooks';
 import { fadeRoute } from '../../core/navigator/fade-route';
-import type { AppServices } from '../../core/startup/app-context';
+import type { FarmsServices } from '../farms-services';
 import { SaveFarmForm } from './save-farm-form';
 
 /**
  * The browser tests' way straight onto the save-farm form with a ring of their own, over the
  * current route, as the mapping screen opens it; and the names of the routes on the stack.
  */
-export function registerSaveFarmHooks(hooks: DevHooks, services: AppServices): void {
+export function registerSaveFarmHooks(hooks: DevHooks, services: FarmsServices): void {
   hooks.register('openSaveFarmForm', (corners) => {
     const ring = (corners as Array<[number, number]>).map(([lat, lng]) => ({ lat, lng }));
     if (ring.length > 0) ring.push(ring[0]);

@@ -1,4 +1,5 @@
 import { GeoPoint, latLngMaps, pointFromLatLngMap, pointKey, pointsFromLatLngMaps } from '../geo/geo-point';
+import { isJsonObject as isObject } from '../../core/json/json-values';
 
 export const DRAFT_KEY_PREFIX = 'map_drawing_session_v2_';
 /** An unfinished drawing older than this is stale. */
@@ -44,10 +45,6 @@ export function encodeDrawingDraft(draft: DrawingDraft): string {
     cameraZoom: draft.cameraZoom,
     savedAt: Math.trunc(draft.savedAtMs),
   });
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The stored text as an object; throws when it is not one. */

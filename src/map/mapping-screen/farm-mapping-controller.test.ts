@@ -327,7 +327,7 @@ describe('accepting a boundary', () => {
     expect(kit.farms.stored).toHaveLength(1);
     const farm = kit.farms.stored[0];
     expect(farm).toMatchObject({ name: 'Tube well', mappingMode: 'general', crop: null, cropId: null, sowingDate: null, gpsQuality: quality });
-    expect(farm.points.map((p) => [p.latitude, p.longitude])).toEqual(ring.map((p) => [p.lat, p.lng]));
+    expect(farm.points.map((p) => [p.lat, p.lng])).toEqual(ring.map((p) => [p.lat, p.lng]));
     expect(kit.messages.at(-1)).toEqual({ text: en('farm_saved_local_syncing'), isError: false });
     expect([kit.screen.wentHome, kit.session.points.length, kit.preferences.getString(kit.session.draftKey)]).toEqual([1, 0, null]);
   });
@@ -354,7 +354,7 @@ describe('accepting a boundary', () => {
       cropId: null,
       sowingDate: null,
       mappingMode: 'general',
-      points: kit.session.points.map((p) => ({ latitude: p.lat, longitude: p.lng })),
+      points: [...kit.session.points],
       gpsQuality: [],
     });
     kit.dialogs.openMode.answer(MappingMode.general);

@@ -1,9 +1,7 @@
 import { debugLog, errorText } from '../../core/debug-log';
 import { ChangeNotifier } from '../../core/state/change-notifier';
 import { uiText } from '../../core/texts/ui-text';
-import type { BoundaryDuplicateCheck, FarmSaveResult } from '../../farms/farm-replies';
-import type { NewFarm } from '../../farms/farm-repository';
-import { geoPoint } from '../../farms/geo-point';
+import type { BoundaryDuplicateCheck, FarmSaveResult, NewFarm } from '../../farms';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import type { Haptics } from '../../platform/haptics';
 import type { AppLifecycle, LifecycleState } from '../../platform/lifecycle';
@@ -682,7 +680,7 @@ export class FarmMappingController extends ChangeNotifier implements MappingScre
     this.savingMap = true;
     this.changed();
     try {
-      const duplicate = await this.deps.farms.findDuplicateBoundary(points.map((p) => geoPoint(p.lat, p.lng)));
+      const duplicate = await this.deps.farms.findDuplicateBoundary(points);
       if (duplicate.found) {
         this.showMessage(this.text('duplicate_farm_rejected', language));
         return;
@@ -715,7 +713,7 @@ export class FarmMappingController extends ChangeNotifier implements MappingScre
       sowingDate: null,
       mappingMode: 'general',
       name,
-      points: points.map((p) => geoPoint(p.lat, p.lng)),
+      points: points,
       gpsQuality,
     });
   }

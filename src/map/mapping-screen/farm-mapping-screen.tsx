@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import { debugLog } from '../../core/debug-log';
 import { fadeRoute } from '../../core/navigator/fade-route';
 import type { ActiveRoute } from '../../core/navigator/navigator';
-import { useAppLanguage, useAppServices, type AppServices } from '../../core/startup/app-context';
+import { useAppLanguage } from '../../core/services/app-services';
+import { useMapServices, type MapServices } from '../map-services';
 import { useNotifier } from '../../core/state/use-notifier';
 import { palette } from '../../core/theme/app-theme';
 import type { MapDrawingSession } from '../drawing/map-drawing-session';
@@ -13,7 +14,6 @@ import { MappingControlPanel } from './control-panel';
 import { controlPanelState } from './control-panel-state';
 import { FarmMappingController } from './farm-mapping-controller';
 import type { MappingScreenParts } from './mapping-screen-parts';
-import { appTiles } from '../tiles/app-tiles';
 import { navigatorMappingDialogs } from './navigator-mapping-dialogs';
 import { WalkDrawSwitch } from './walk-draw-switch';
 
@@ -21,7 +21,7 @@ export const MESSAGE_MS = 4_000;
 
 export const noMappingParts: MappingScreenParts = Object.freeze({});
 
-function makeController(services: AppServices, route: ActiveRoute, parts: MappingScreenParts): FarmMappingController {
+function makeController(services: MapServices, route: ActiveRoute, parts: MappingScreenParts): FarmMappingController {
   const { platform, navigator, providers, container, messages, routes } = services;
   const language = () => providers.language.language;
   return new FarmMappingController({
@@ -57,7 +57,7 @@ function makeController(services: AppServices, route: ActiveRoute, parts: Mappin
  * then accepted as a plot or a general map. It works on the app's one drawing session.
  */
 export function FarmMappingScreen({ route, parts = noMappingParts }: { route: ActiveRoute; parts?: MappingScreenParts }) {
-  const services = useAppServices();
+  const services = useMapServices();
   const language = useAppLanguage();
   const [controller, setController] = useState<FarmMappingController | null>(null);
 
@@ -83,7 +83,7 @@ export function FarmMappingScreen({ route, parts = noMappingParts }: { route: Ac
       session={services.providers.drawingSession}
       language={language}
       parts={parts}
-      tiles={appTiles(services.platform, services.remoteConfig)}
+      tiles={services.container.tiles}
       services={services}
     />
   );
@@ -95,7 +95,7 @@ interface MappingScreenViewProps {
   language: string;
   parts: MappingScreenParts;
   tiles: SatelliteTiles;
-  services: AppServices;
+  services: MapServices;
 }
 
 function MappingScreenView({ controller, session, language, parts, tiles, services }: MappingScreenViewProps) {

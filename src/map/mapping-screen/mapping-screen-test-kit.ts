@@ -1,7 +1,6 @@
 // Shared set-up of the mapping screen controller tests: the real drawing session on fake time,
 // scripted location and lifecycle, and fakes for the map's camera, the dialogs and the farm store.
-import { BoundaryDuplicateCheck, FarmSaveResult } from '../../farms/farm-replies';
-import type { NewFarm } from '../../farms/farm-repository';
+import { BoundaryDuplicateCheck, FarmSaveResult, type NewFarm } from '../../farms';
 import { FakeClock } from '../../platform/clock';
 import { MemoryHaptics } from '../../platform/haptics';
 import { MemoryLifecycle } from '../../platform/lifecycle';
@@ -91,7 +90,7 @@ export class FakeFarms implements GeneralMapStore {
   failure: Error | null = null;
 
   async findDuplicateBoundary(points: NewFarm['points']): Promise<BoundaryDuplicateCheck> {
-    const key = (ps: NewFarm['points']) => ps.map((p) => `${p.latitude.toFixed(6)},${p.longitude.toFixed(6)}`).join(';');
+    const key = (ps: NewFarm['points']) => ps.map((p) => `${p.lat.toFixed(6)},${p.lng.toFixed(6)}`).join(';');
     const same = this.stored.find((f) => key(f.points) === key(points));
     return same ? new BoundaryDuplicateCheck(true, '', same.name) : BoundaryDuplicateCheck.notFound;
   }

@@ -1,0 +1,64 @@
+// Fails when an import in src/ runs against app -> areas -> core -> platform, or reaches into
+// another area past its index.ts. Prints each offending file with the import it makes.
+import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve, sep } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+const src = join(root, 'src');
+
+function sourceFiles(dir, out = []) {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) sourceFiles(path, out);
+    else if (/\.(ts|tsx)$/.test(name) && !name.endsWith('.d.ts')) out.push(path);
+  }
+  return out;
+}
+
+/** The layer of a path under src/: app and main.tsx on top, then the areas, core, platform. */
+function layerOf(pathUnderSrc) {
+  const top = pathUnderSrc.split(sep)[0];
+  if (top === 'app' || top === 'main.tsx') return { name: 'app', rank: 0 };
+  if (top === 'core') return { name: 'core', rank: 2 };
+  if (top === 'platform') return { name: 'platform', rank: 3 };
+  if (/\.(ts|tsx)$/.test(top)) return { name: 'app', rank: 0 };
+  return { name: top, rank: 1, area: true };
+}
+
+const importPattern =
+  /(?:^|\n)\s*(?:import|export)\b[^'"`;]*?\bfrom\s*['"]([^'"]+)['"]|(?:^|\n)\s*import\s*['"]([^'"]+)['"]|\bimport\(\s*['"]([^'"]+)['"]\s*\)/g;
+
+export function directionProblems() {
+  const problems = [];
+  for (const file of sourceFiles(src)) {
+    const from = relative(src, file);
+    const source = layerOf(from);
+    const text = readFileSync(file, 'utf8');
+    for (const match of text.matchAll(importPattern)) {
+      const spec = match[1] ?? match[2] ?? match[3];
+      if (!spec.startsWith('.')) continue;
+      const to = relative(src, resolve(dirname(file), spec));
+      if (to.startsWith('..')) continue;
+      const target = layerOf(to);
+      if (target.name === source.name) continue;
+      if (source.area && target.area) {
+        const parts = to.split(sep);
+        const throughIndex = parts.length === 1 || (parts.length === 2 && /^index(\.tsx?)?$/.test(parts[1]));
+        if (!throughIndex) problems.push(`${from}: imports '${spec}', inside the ${target.name} area; use ${target.name}/index.ts`);
+      } else if (target.rank < source.rank) {
+        problems.push(`${from}: imports '${spec}': ${source.name} may not import ${target.area ? `the ${target.name} area` : target.name}`);
+      }
+    }
+  }
+  return problems;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const problems = directionProblems();
+  for (const problem of problems) console.error(problem);
+  if (problems.length > 0) {
+    console.error(`\n${problems.length} import(s) against app -> areas -> core -> platform (areas through their index.ts).`);
+    process.exit(1);
+  }
+  console.log('Imports follow app -> areas -> core -> platform.');
+}

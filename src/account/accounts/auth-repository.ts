@@ -1,0 +1,161 @@
+import type { Clock } from '../../platform/clock';
+import type { Api } from '../../core/api/api-client';
+import { debugLog } from '../../core/debug-log';
+import { ApiErrorCode } from '../../core/errors/api-error-code';
+import { ApiException } from '../../core/errors/api-exception';
+import { normalizePhoneForServer } from '../phone/phone-format';
+import { AuthSession } from '../../core/session/auth-session';
+import type { SecureTokenStore } from '../../core/session/secure-token-store';
+import type { OwnerDataCleanup } from './owner-data-eraser';
+import { UserProfile } from './user-profile';
+
+export const guestOwner = 'guest';
+
+/** One owner's farm document, as a copy of the farm store scope gives it. */
+export interface OwnerFarmDocument {
+  readonly ownerId: string;
+  /** The files of the documents folder that the owner's farms name. */
+  ownedFiles(): Promise<string[]>;
+  /** Empties the document for good. */
+  clearAll(): Promise<void>;
+}
+
+/** What accounts need of the farm store scope: its owner, and a copy pinned to the current one. */
+export interface AccountFarmStore {
+  readonly ownerId: string;
+  setOwner(ownerId: string | null | undefined): void;
+  snapshot(): OwnerFarmDocument;
+}
+
+export interface AuthRepositoryOptions {
+  api: Api;
+  tokenStore: SecureTokenStore;
+  farmStore: AccountFarmStore;
+  /** Clears the deleted owner's other documents and photos. */
+  ownerData: OwnerDataCleanup;
+  clock: Clock;
+}
+
+/** Account requests to the server, with the stored session and the farm store's owner kept in step. */
+export class AuthRepository {
+  private readonly api: Api;
+  private readonly tokenStore: SecureTokenStore;
+  private readonly farmStore: AccountFarmStore;
+  private readonly ownerData: OwnerDataCleanup;
+  private readonly clock: Clock;
+
+  constructor(options: AuthRepositoryOptions) {
+    this.api = options.api;
+    this.tokenStore = options.tokenStore;
+    this.farmStore = options.farmStore;
+    this.ownerData = options.ownerData;
+    this.clock = options.clock;
+  }
+
+  get session(): AuthSession | null {
+    return this.tokenStore.cachedSession;
+  }
+
+  get isSignedIn(): boolean {
+    return this.session !== null;
+  }
+
+  async loadStoredSession(): Promise<AuthSession | null> {
+    const session = await this.tokenStore.read();
+    this.farmStore.setOwner(session?.userId || guestOwner);
+    return session;
+  }
+
+  async register(name: string, phone: string, password: string, preferredLanguage: string): Promise<AuthSession> {
+    const reply = await this.api.post('/auth/register', {
+      body: { name: name.trim(), phone: normalizePhoneForServer(phone), password, preferredLanguage },
+      authenticated: false,
+    });
+    return this.completeSignIn(reply);
+  }
+
+  async login(phone: string, password: string): Promise<AuthSession> {
+    const reply = await this.api.post('/auth/login', {
+      body: { phone: normalizePhoneForServer(phone), password },
+      authenticated: false,
+    });
+    return this.completeSignIn(reply);
+  }
+
+  /** Stores the session of a sign-up or sign-in reply; a reply without both tokens stores nothing. */
+  async completeSignIn(reply: unknown): Promise<AuthSession> {
+    const session = AuthSession.fromAuthReply(reply, this.clock.nowMs());
+    if (session === null) throw ApiException.signInIncomplete();
+    await this.tokenStore.write(session);
+    this.farmStore.setOwner(session.userId || guestOwner);
+    return session;
+  }
+
+  fetchProfile(): Promise<UserProfile> {
+    // Offline the farmer stays signed in anyway, so a second try would change nothing.
+    return this.api.get('/users/profile', { parser: (value) => UserProfile.fromJson(value, this.clock), retry: false });
+  }
+
+  /** Whether the farmer stays signed in: only a server that refuses the session signs them out. */
+  async restoreSession(): Promise<boolean> {
+    const session = await this.tokenStore.read();
+    if (session === null) return false;
+    try {
+      await this.fetchProfile();
+      return true;
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (error.kind !== ApiErrorCode.unauthenticated && error.kind !== ApiErrorCode.tokenRevoked) return true;
+      // Someone who signed in meanwhile keeps their own session.
+      if (this.tokenStore.cachedSession !== null && this.tokenStore.cachedSession.userId !== session.userId) return true;
+      await this.signOutLocally();
+      return false;
+    }
+  }
+
+  /** Signs out on the phone whatever the server says; only a failure outside the request is passed on. */
+  async logout(): Promise<void> {
+    const session = await this.tokenStore.read();
+    try {
+      await this.api.post('/auth/logout', {
+        body: session === null ? undefined : { refreshToken: session.refreshToken },
+        // Without a session there is no token: a 401 then must not count as a session that ended.
+        authenticated: session !== null,
+      });
+    } catch (error) {
+      if (!(error instanceof ApiException)) {
+        await this.signOutLocally();
+        throw error;
+      }
+      debugLog(`[AuthRepository] server logout failed: ${error.message}`);
+    }
+    await this.signOutLocally();
+  }
+
+  /**
+   * Deletes the signed-in account, pinned to it: when another account signs in meanwhile the
+   * request fails and nothing on the phone changes. On success nothing of the owner stays.
+   */
+  async deleteAccount(): Promise<void> {
+    const scope = this.farmStore.snapshot();
+    const owner = scope.ownerId;
+    await this.api.runPinnedToOwner(owner, (pinned) =>
+      pinned.apiDelete('/users/profile', { body: { reason: 'user_requested', confirmation: 'permanent_delete' } }),
+    );
+    const photos = await scope.ownedFiles();
+    await scope.clearAll();
+    await this.ownerData.eraseOwner(owner, photos);
+    if (this.tokenStore.cachedSession?.userId === owner) await this.signOutLocally();
+  }
+
+  /** The farmer signs in again with the new password. */
+  async changePassword(currentPassword: string, newPassword: string): Promise<void> {
+    await this.api.post('/users/profile/password', { body: { currentPassword, newPassword } });
+    await this.signOutLocally();
+  }
+
+  private async signOutLocally(): Promise<void> {
+    await this.tokenStore.clear();
+    this.farmStore.setOwner(guestOwner);
+  }
+}

@@ -1,0 +1,18 @@
+import type { AppServices } from './app-services';
+import type { AppRoutes } from '../core/navigator/app-routes';
+import { signInRoute } from '../account/sign-in/sign-in-route';
+import { splashRoute } from '../account/splash/splash-routes';
+import { homeRoute } from '../farms/home-screen/home-route';
+import { saveFarmFormPage } from '../farms/save-farm/save-farm-form';
+import { farmMappingRoute } from '../map/mapping-screen/farm-mapping-route';
+
+/** The app's full-screen destinations, and the screens one area opens from another's. */
+export function createAppRoutes(_services: AppServices): AppRoutes {
+  // One line per destination, each provided by the part of the app that owns the screen.
+  const splash = () => splashRoute();
+  const signIn = () => signInRoute();
+  const home = () => homeRoute();
+  const mappingParts = Object.freeze({ saveFarmForm: saveFarmFormPage() });
+  const farmMapping = () => farmMappingRoute(mappingParts);
+  return { splash, signIn, home, farmMapping };
+}

@@ -1,0 +1,98 @@
+import type { Platform } from '../platform/platform';
+import type { AppNavigator } from '../core/navigator/navigator';
+import type { AppServices } from './app-services';
+import { DevHooks } from '../core/dev-hooks';
+import { showUnseenAnnouncements } from '../core/announcements/show-announcements';
+import { ensurePermissionWithRationale, screenOfRoute } from '../core/permissions/ensure-permission';
+import { DocumentStore } from '../core/store/document-store';
+import { registerMapViewHooks } from '../map/mapping-view/map-view-harness';
+import { registerHomeHooks } from '../farms/home-screen/home-test-hooks';
+import { registerSaveFarmHooks } from '../farms/save-farm/save-farm-test-hooks';
+import { documentStoreSuite } from '../core/store/document-store-suite';
+import { measureDocumentStore } from '../../bench/store-benchmark';
+
+export function createDevHooks(deps: { platform: Platform; navigator: AppNavigator; services?: AppServices }): DevHooks {
+  const hooks = new DevHooks();
+  /** ("camera" | "microphone", language): asks as a screen would, over the current route. */
+  hooks.register('askPermission', (kind, language) => {
+    const current = deps.navigator.current;
+    if (!current) return false;
+    return ensurePermissionWithRationale(
+      deps.platform.permissions,
+      screenOfRoute(deps.navigator, current),
+      language === 'ur' ? 'ur' : 'en',
+      kind === 'microphone',
+    );
+  });
+  registerStoreHooks(hooks, deps.platform);
+  const services = deps.services;
+  if (services) {
+    hooks.register('setLanguage', (code) => services.providers.language.setLanguage(code === 'ur' ? 'ur' : 'en'));
+    /** The mapping screen over the current route, as the home screen's add-farm button opens it. */
+    hooks.register('openFarmMapping', () => void services.navigator.push(services.routes.farmMapping()));
+    /** The farms kept on the phone for the current owner, as stored. */
+    hooks.register('localFarms', async () => (await services.container.farms.localFarms()).map((farm) => farm.toJson()));
+    /** The announcements a screen would show, over the current route. */
+    hooks.register('showAnnouncements', () => {
+      const current = deps.navigator.current;
+      if (!current) return;
+      return showUnseenAnnouncements(
+        { navigator: deps.navigator, isShown: () => deps.navigator.routes.includes(current), language: () => services.providers.language.language },
+        { announcements: () => services.remoteConfig.announcements(), preferences: deps.platform.preferences, links: deps.platform.links },
+      );
+    });
+  }
+  registerMapViewHooks(hooks, deps.platform);
+  if (deps.services) registerHomeHooks(hooks, deps.services);
+  if (deps.services) registerSaveFarmHooks(hooks, deps.services);
+  return hooks;
+}
+
+/** The document store on the browser's own driver: the shared store cases, and plain reads and writes. */
+function registerStoreHooks(hooks: DevHooks, platform: Platform): void {
+  let store: DocumentStore | null = null;
+  const appStore = () => (store ??= new DocumentStore(platform.sql));
+  hooks.register('storeWrite', (owner, bucket, key, value) =>
+    appStore().update(String(owner), String(bucket), (document) => {
+      document[String(key)] = value;
+    }),
+  );
+  hooks.register('storeRead', (owner, bucket) => appStore().read(String(owner), String(bucket)));
+  hooks.register('storeErrorKey', async (owner, bucket) => {
+    try {
+      await appStore().update(String(owner), String(bucket), () => undefined);
+      return null;
+    } catch (error) {
+      return (error as { messageKey?: string | null }).messageKey ?? String(error);
+    }
+  });
+  // Its own directory, so the figures never touch the app's database.
+  hooks.register('storeBenchmark', (runs) =>
+    measureDocumentStore({ databasesDirectory: '/bench', open: (path: string) => platform.sql.open(path) }, Number(runs) || 21),
+  );
+  hooks.register('documentStoreSuite', async () => {
+    const directory = '/suite';
+    const harness = async () => {
+      // The storage pool holds few files, so every case reuses one emptied database.
+      const db = await platform.sql.open(`${directory}/${DocumentStore.databaseName}`);
+      await db.execute('DROP TABLE IF EXISTS documents');
+      await db.execute('PRAGMA user_version = 0');
+      await db.close();
+      return { driver: { databasesDirectory: directory, open: (path: string) => platform.sql.open(path) } };
+    };
+    const results: Array<{ name: string; error: string | null; skipped: boolean }> = [];
+    for (const entry of documentStoreSuite(harness)) {
+      if (entry.skip !== undefined) {
+        results.push({ name: entry.name, error: null, skipped: true });
+        continue;
+      }
+      try {
+        await entry.run();
+        results.push({ name: entry.name, error: null, skipped: false });
+      } catch (error) {
+        results.push({ name: entry.name, error: String(error), skipped: false });
+      }
+    }
+    return results;
+  });
+}

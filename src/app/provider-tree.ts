@@ -1,0 +1,114 @@
+import type { Platform } from '../platform/platform';
+import { MapDrawingSession } from '../map';
+import { AuthProvider } from '../account';
+import { FeatureAccess } from '../core/features/feature-access';
+import type { RemoteConfig } from '../core/config/remote-config';
+import { LanguageProvider } from '../core/texts/language-provider';
+import type { ServiceContainer } from './service-container';
+
+interface Made {
+  value: unknown;
+  dispose: () => void;
+}
+
+export interface ProviderTreeDeps {
+  platform: Platform;
+  remoteConfig: RemoteConfig;
+  container: ServiceContainer;
+}
+
+/**
+ * The app's state holders, outermost first: remote configuration, language, authentication,
+ * feature switches, drawing session, and the rest as their parts of the app arrive. Each is made
+ * the first time a screen reads it, lives as long as the tree, and is disposed with it.
+ */
+export class ProviderTree {
+  private readonly made = new Map<string, Made>();
+  private readonly stops: Array<() => void> = [];
+  private disposed = false;
+
+  constructor(private readonly deps: ProviderTreeDeps) {}
+
+  private lazy<T>(name: string, make: () => T, dispose: (value: T) => void): T {
+    if (this.disposed) throw new Error(`The provider tree is gone; ${name} cannot be made.`);
+    const existing = this.made.get(name);
+    if (existing) return existing.value as T;
+    const value = make();
+    this.made.set(name, { value, dispose: () => dispose(value) });
+    return value;
+  }
+
+  /** Row 1: the process-wide instance; the tree neither makes nor disposes it. */
+  get remoteConfig(): RemoteConfig {
+    return this.deps.remoteConfig;
+  }
+
+  /** Row 2. */
+  get language(): LanguageProvider {
+    return this.lazy(
+      'language',
+      () => new LanguageProvider(this.deps.platform.preferences, this.deps.remoteConfig),
+      (p) => p.dispose(),
+    );
+  }
+
+  /** Row 3. */
+  get auth(): AuthProvider {
+    return this.lazy(
+      'auth',
+      () =>
+        new AuthProvider(this.deps.container.auth, { setAccount: (id) => this.deps.container.setAccount(id) }, this.deps.platform.analytics),
+      (p) => p.dispose(),
+    );
+  }
+
+  /** Row 4: the server's switches, following whether a session is stored. */
+  get features(): FeatureAccess {
+    return this.lazy(
+      'features',
+      () => {
+        const { platform, container } = this.deps;
+        const access = new FeatureAccess({
+          api: container.api,
+          preferences: platform.preferences,
+          clock: platform.clock,
+          lifecycle: platform.lifecycle,
+          connectivity: platform.connectivity,
+        });
+        void access.loadCache();
+        const follow = () => access.onSignedInChanged(container.auth.isSignedIn);
+        follow();
+        this.stops.push(container.onAccountChanged(follow));
+        return access;
+      },
+      (access) => access.dispose(),
+    );
+  }
+
+  /** Row 5: one drawing session, following the signed-in owner. */
+  get drawingSession(): MapDrawingSession {
+    return this.lazy(
+      'drawingSession',
+      () => {
+        const { platform } = this.deps;
+        const session = new MapDrawingSession({
+          location: platform.location,
+          preferences: platform.preferences,
+          clock: platform.clock,
+          ownerId: 'guest',
+        });
+        session.setOwner(this.deps.container.auth.session?.userId || 'guest');
+        this.stops.push(this.deps.container.onAccountChanged((userId) => session.setOwner(userId || 'guest')));
+        return session;
+      },
+      (s) => s.dispose(),
+    );
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const stop of this.stops.splice(0)) stop();
+    for (const made of [...this.made.values()].reverse()) made.dispose();
+    this.made.clear();
+  }
+}

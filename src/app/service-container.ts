@@ -1,0 +1,162 @@
+import type { Platform } from '../platform/platform';
+import { AuthRepository, OwnerDataEraser } from '../account';
+import { lowDataMode } from '../core/config/low-data-mode';
+import { CropRepository, farmOwnerData, FarmRepository, FarmStoreScope } from '../farms';
+import { createSatelliteTiles, MapTileWarmer, type SatelliteTiles } from '../map';
+import { ApiClient } from '../core/api/api-client';
+import { debugLog, errorText } from '../core/debug-log';
+import { NetworkStatus } from '../core/services/network-status';
+import { SecureTokenStore } from '../core/session/secure-token-store';
+import { DocumentStore } from '../core/store/document-store';
+
+export const guestOwnerId = 'guest';
+
+export interface ServiceContainerDeps {
+  platform: Platform;
+  /** API_BASE_URL of this build (trimmed, one trailing "/" removed by the client). */
+  apiBaseUrl: string;
+  /** The session-end handling of the screens; the API client calls it when the server ends the session. */
+  onSessionEnded: () => void;
+  /** The satellite tile address template, read at each request so a new remote one applies at once. */
+  tileTemplate: () => string;
+  /** Tells crash reporting and analytics who is signed in. */
+  setCrashReportUser: (userId: string | null) => void;
+}
+
+interface Services {
+  tokenStore: SecureTokenStore;
+  documents: DocumentStore;
+  farmScope: FarmStoreScope;
+  network: NetworkStatus;
+  api: ApiClient;
+  auth: AuthRepository;
+  farms: FarmRepository;
+  crops: CropRepository;
+  tiles: SatelliteTiles;
+  tileWarmer: MapTileWarmer;
+}
+
+/** The one holder of the stores, the API client and the repositories; made once, never replaced. */
+export class ServiceContainer {
+  private services: Services | null = null;
+  private initialising: Promise<void> | null = null;
+  private readonly accountListeners = new Set<(userId: string | null) => void>();
+
+  constructor(private readonly deps: ServiceContainerDeps) {}
+
+  get initialised(): boolean {
+    return this.services !== null;
+  }
+
+  private get ready(): Services {
+    if (!this.services) throw new Error('ServiceContainer used before init');
+    return this.services;
+  }
+
+  get tokenStore(): SecureTokenStore {
+    return this.ready.tokenStore;
+  }
+  get documents(): DocumentStore {
+    return this.ready.documents;
+  }
+  get farmScope(): FarmStoreScope {
+    return this.ready.farmScope;
+  }
+  get network(): NetworkStatus {
+    return this.ready.network;
+  }
+  get api(): ApiClient {
+    return this.ready.api;
+  }
+  get auth(): AuthRepository {
+    return this.ready.auth;
+  }
+  get farms(): FarmRepository {
+    return this.ready.farms;
+  }
+  get crops(): CropRepository {
+    return this.ready.crops;
+  }
+  /** The one tile cache of the app, shared by every map and the warm-up. */
+  get tiles(): SatelliteTiles {
+    return this.ready.tiles;
+  }
+  /** Fills the tile cache around the farmer in the background. */
+  get tileWarmer(): MapTileWarmer {
+    return this.ready.tileWarmer;
+  }
+
+  /** Builds every service once, then restores the saved session. */
+  init(): Promise<void> {
+    this.initialising ??= this.build();
+    return this.initialising;
+  }
+
+  private async build(): Promise<void> {
+    const { platform } = this.deps;
+    const tokenStore = new SecureTokenStore(platform.secureStorage);
+    const documents = new DocumentStore(platform.sql);
+    const farmScope = new FarmStoreScope(documents, platform.preferences, guestOwnerId);
+    const network = new NetworkStatus(platform.connectivity);
+    const api = new ApiClient({
+      baseUrl: this.deps.apiBaseUrl,
+      tokenStore,
+      clock: platform.clock,
+      onSessionEnded: this.deps.onSessionEnded,
+    });
+    const auth = new AuthRepository({
+      api,
+      tokenStore,
+      farmStore: farmScope,
+      ownerData: new OwnerDataEraser(documents, platform.files, platform.preferences)
+        .register(farmOwnerData)
+        // The areas that keep these documents register them here as they arrive.
+        .register({ buckets: ['advisories', 'expert_work'] }),
+      clock: platform.clock,
+    });
+    const farms = new FarmRepository({ api, scope: farmScope, network, files: platform.files, clock: platform.clock });
+    const crops = new CropRepository(api, platform.preferences, platform.clock);
+    const tiles = createSatelliteTiles({
+      files: platform.files,
+      decoder: platform.imageDecoder,
+      clock: platform.clock,
+      tileTemplate: this.deps.tileTemplate,
+    });
+    const tileWarmer = new MapTileWarmer({
+      cache: tiles.cache,
+      preferences: platform.preferences,
+      location: platform.location,
+      lowDataMode,
+      clock: platform.clock,
+    });
+    this.services = { tokenStore, documents, farmScope, network, api, auth, farms, crops, tiles, tileWarmer };
+
+    const session = await auth.loadStoredSession();
+    if (session) this.afterSignIn();
+  }
+
+  /** Moves every owner-bound store to the account, or to "guest" for none or "". */
+  setAccount(userId: string | null): void {
+    this.deps.setCrashReportUser(userId);
+    const owner = userId === null || userId === '' ? guestOwnerId : userId;
+    this.ready.farmScope.setOwner(owner);
+    if (userId !== null) this.afterSignIn();
+    for (const listener of [...this.accountListeners]) listener(userId);
+  }
+
+  /**
+   * Told after every change of account, whoever made it (a sign-in, a logout, the server ending
+   * the session): the state holders that follow the signed-in farmer listen here.
+   */
+  onAccountChanged(listener: (userId: string | null) => void): () => void {
+    this.accountListeners.add(listener);
+    return () => this.accountListeners.delete(listener);
+  }
+
+  /** A fresh crop catalogue after a sign-in; its result and failures are ignored. */
+  afterSignIn(): void {
+    this.ready.crops.getCrops({ forceRefresh: true }).catch((error: unknown) => {
+      debugLog(`[ServiceContainer] crop reload failed: ${errorText(error)}`);
+    });
+  }
+}

@@ -1,0 +1,24 @@
+import type { AuthProvider, AuthRepository } from '../account';
+import type { ApiClient } from '../core/api/api-client';
+import type { NetworkStatus } from '../core/services/network-status';
+import { useServices, type CoreServices } from '../core/services/app-services';
+import type { MapDrawingSession, MapTileWarmer } from '../map';
+import type { CropRepository } from './crops/crop-repository';
+import type { FarmRepository } from './farm-repository';
+import type { FarmStoreScope } from './farm-store-scope';
+
+/** What the farm screens reach of the app's services. */
+export interface FarmsServices extends CoreServices {
+  container: {
+    readonly api: ApiClient;
+    readonly auth: AuthRepository;
+    readonly farmScope: FarmStoreScope;
+    readonly farms: FarmRepository;
+    readonly crops: CropRepository;
+    readonly network: NetworkStatus;
+    readonly tileWarmer: MapTileWarmer;
+  };
+  providers: CoreServices['providers'] & { readonly auth: AuthProvider; readonly drawingSession: MapDrawingSession };
+}
+
+export const useFarmsServices = (): FarmsServices => useServices<FarmsServices>();

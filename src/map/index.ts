@@ -1,0 +1,11 @@
+// What other areas may use of the map: the geographic point and its measures, the drawing session,
+// and the tile cache. The map screens are opened through the app's route table.
+export { GeoPoint, latLngMap, latLngMaps, pointFromLatLngMap, pointsFromLatLngMaps, pointKey, type LatLngMap } from './geo/geo-point';
+export { distanceMetres, densifyPath, EQUATORIAL_RADIUS_METRES } from './geo/geodesy';
+export { areaAcres, closeRing, isClosedRing, polygonSelfIntersects, ringAreaSquareMetres } from './geo/polygon';
+export { MapDrawingSession, GUEST_OWNER, type MapDrawingSessionDeps } from './drawing/map-drawing-session';
+export { drawingDraftKey, DRAFT_KEY_PREFIX, type PointQualityEntry } from './drawing/drawing-draft';
+export { createSatelliteTiles, type SatelliteTiles } from './tiles/satellite-tiles';
+export { MapTileWarmer } from './tiles/map-tile-warmer';
+export { defaultTileUrlTemplate } from './tiles/tile-settings';
+export type { MapServices } from './map-services';
