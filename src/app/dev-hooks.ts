@@ -2,6 +2,7 @@ import type { Platform } from '../platform/platform';
 import type { AppNavigator } from '../core/navigator/navigator';
 import type { AppServices } from './app-services';
 import { DevHooks } from '../core/dev-hooks';
+import { SpeechService } from '../voice';
 import { showUnseenAnnouncements } from '../core/announcements/show-announcements';
 import { ensurePermissionWithRationale, screenOfRoute } from '../core/permissions/ensure-permission';
 import { DocumentStore } from '../core/store/document-store';
@@ -25,6 +26,17 @@ export function createDevHooks(deps: { platform: Platform; navigator: AppNavigat
     );
   });
   registerStoreHooks(hooks, deps.platform);
+  /** What the app's voice makes of this browser: availability of both languages, and a speak and a say in each. */
+  hooks.register('speechCheck', async () => {
+    const speech = SpeechService.instance;
+    const available = { en: await speech.isLanguageAvailable('en'), ur: await speech.isLanguageAvailable('ur') };
+    for (const language of ['en', 'ur']) {
+      await speech.speak('KML saved', language);
+      await speech.say('GPS ready', language);
+    }
+    await speech.stop();
+    return { available };
+  });
   const services = deps.services;
   if (services) {
     hooks.register('setLanguage', (code) => services.providers.language.setLanguage(code === 'ur' ? 'ur' : 'en'));

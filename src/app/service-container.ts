@@ -3,6 +3,7 @@ import { AuthRepository, OwnerDataEraser } from '../account';
 import { lowDataMode } from '../core/config/low-data-mode';
 import { CropRepository, farmOwnerData, FarmRepository, FarmStoreScope } from '../farms';
 import { createSatelliteTiles, MapTileWarmer, type SatelliteTiles } from '../map';
+import { SpeechService } from '../voice';
 import { ApiClient } from '../core/api/api-client';
 import { debugLog, errorText } from '../core/debug-log';
 import { NetworkStatus } from '../core/services/network-status';
@@ -94,6 +95,7 @@ export class ServiceContainer {
 
   private async build(): Promise<void> {
     const { platform } = this.deps;
+    SpeechService.provide(() => new SpeechService({ tts: platform.tts, channels: platform.channels, clock: platform.clock }));
     const tokenStore = new SecureTokenStore(platform.secureStorage);
     const documents = new DocumentStore(platform.sql);
     const farmScope = new FarmStoreScope(documents, platform.preferences, guestOwnerId);

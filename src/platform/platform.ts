@@ -17,6 +17,7 @@ import { MemoryNotifications, WebNotifications, type LocalNotifications } from '
 import { MemoryExternalLinks, WebExternalLinks, type ExternalLinks } from './external-links';
 import { MemoryFileSaver, WebFileSaver, type FileSaver } from './file-saver';
 import { MemoryPhotoPicker, WebPhotoPicker, type PhotoPicker } from './photo-picker';
+import { createWebTextToSpeech, MemoryTextToSpeech, type TextToSpeech } from './text-to-speech';
 import { NativeChannels } from './channels/method-channel';
 import { channelNames } from './channels/channel-names';
 import { KmlExportSide } from './channels/kml-export-side';
@@ -46,6 +47,8 @@ export interface Platform {
   links: ExternalLinks;
   fileSaver: FileSaver;
   photoPicker: PhotoPicker;
+  /** The phone's text-to-speech: engines over its one speaker. */
+  tts: TextToSpeech;
   /** The app's named channels, with the native sides this platform has. */
   channels: NativeChannels;
 }
@@ -80,6 +83,7 @@ export function createWebPlatform(): Platform {
     links: new WebExternalLinks(),
     fileSaver,
     photoPicker: new WebPhotoPicker(),
+    tts: createWebTextToSpeech(),
     channels: channelsOver(notifications, fileSaver),
   };
 }
@@ -104,6 +108,7 @@ export interface MemoryPlatform extends Platform {
   links: MemoryExternalLinks;
   fileSaver: MemoryFileSaver;
   photoPicker: MemoryPhotoPicker;
+  tts: MemoryTextToSpeech;
 }
 
 /** Fakes for tests: fake time, memory storage, switchable network and lifecycle, scripted phone services. */
@@ -131,6 +136,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     links: new MemoryExternalLinks(),
     fileSaver,
     photoPicker: new MemoryPhotoPicker(),
+    tts: new MemoryTextToSpeech(),
     // The browser's channel sides over the fakes; a test may register a recording side instead.
     channels: channelsOver(notifications, fileSaver),
     ...overrides,
