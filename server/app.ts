@@ -7,6 +7,7 @@ import { StandInError, sendError } from './envelope';
 import { registerFaults, type Fault } from './faults';
 import { registerRoutes } from './routes/index';
 import { registerGeocoder } from './routes/geocoder';
+import { registerPlaceSearch } from './routes/place-search';
 import { registerTiles } from './routes/tiles';
 
 export const apiPrefix = '/vorel/api/v1';
@@ -68,6 +69,7 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
   await app.register(async (api) => registerRoutes({ ...context, app: api }), { prefix: apiPrefix });
   registerTiles(app, { controls });
   registerGeocoder(app);
+  registerPlaceSearch(app);
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
