@@ -17,6 +17,7 @@ import { MemoryNotifications, WebNotifications, type LocalNotifications } from '
 import { MemoryExternalLinks, WebExternalLinks, type ExternalLinks } from './external-links';
 import { MemoryFileSaver, WebFileSaver, type FileSaver } from './file-saver';
 import { MemoryPhotoPicker, WebPhotoPicker, type PhotoPicker } from './photo-picker';
+import { MemoryFilePicker, WebFilePicker, type FilePicker } from './file-picker';
 import { NativeChannels } from './channels/method-channel';
 import { channelNames } from './channels/channel-names';
 import { KmlExportSide } from './channels/kml-export-side';
@@ -46,6 +47,7 @@ export interface Platform {
   links: ExternalLinks;
   fileSaver: FileSaver;
   photoPicker: PhotoPicker;
+  filePicker: FilePicker;
   /** The app's named channels, with the native sides this platform has. */
   channels: NativeChannels;
 }
@@ -80,6 +82,7 @@ export function createWebPlatform(): Platform {
     links: new WebExternalLinks(),
     fileSaver,
     photoPicker: new WebPhotoPicker(),
+    filePicker: new WebFilePicker(),
     channels: channelsOver(notifications, fileSaver),
   };
 }
@@ -104,6 +107,7 @@ export interface MemoryPlatform extends Platform {
   links: MemoryExternalLinks;
   fileSaver: MemoryFileSaver;
   photoPicker: MemoryPhotoPicker;
+  filePicker: MemoryFilePicker;
 }
 
 /** Fakes for tests: fake time, memory storage, switchable network and lifecycle, scripted phone services. */
@@ -131,6 +135,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     links: new MemoryExternalLinks(),
     fileSaver,
     photoPicker: new MemoryPhotoPicker(),
+    filePicker: new MemoryFilePicker(),
     // The browser's channel sides over the fakes; a test may register a recording side instead.
     channels: channelsOver(notifications, fileSaver),
     ...overrides,
