@@ -2,6 +2,7 @@ import type { Platform } from '../../platform/platform';
 import { FarmRepository } from '../../farms/farm-repository';
 import { FarmStoreScope } from '../../farms/farm-store-scope';
 import { CropRepository } from '../../farms/crops/crop-repository';
+import { KmlImportService } from '../../map';
 import { AuthRepository } from '../accounts/auth-repository';
 import { OwnerDataEraser } from '../accounts/owner-data-eraser';
 import { ApiClient } from '../api/api-client';
@@ -30,6 +31,7 @@ interface Services {
   api: ApiClient;
   auth: AuthRepository;
   farms: FarmRepository;
+  kmlImport: KmlImportService;
   crops: CropRepository;
 }
 
@@ -71,6 +73,9 @@ export class ServiceContainer {
   get farms(): FarmRepository {
     return this.ready.farms;
   }
+  get kmlImport(): KmlImportService {
+    return this.ready.kmlImport;
+  }
   get crops(): CropRepository {
     return this.ready.crops;
   }
@@ -101,8 +106,9 @@ export class ServiceContainer {
       clock: platform.clock,
     });
     const farms = new FarmRepository({ api, scope: farmScope, network, files: platform.files, clock: platform.clock });
+    const kmlImport = new KmlImportService();
     const crops = new CropRepository(api, platform.preferences, platform.clock);
-    this.services = { tokenStore, documents, farmScope, network, api, auth, farms, crops };
+    this.services = { tokenStore, documents, farmScope, network, api, auth, farms, kmlImport, crops };
 
     const session = await auth.loadStoredSession();
     if (session) this.afterSignIn();

@@ -3,6 +3,7 @@
 import { BoundaryDuplicateCheck, FarmSaveResult } from '../../farms/farm-replies';
 import type { NewFarm } from '../../farms/farm-repository';
 import { FakeClock } from '../../platform/clock';
+import { MemoryFilePicker } from '../../platform/file-picker';
 import { MemoryHaptics } from '../../platform/haptics';
 import { MemoryLifecycle } from '../../platform/lifecycle';
 import { MemoryLocationService, type LocationPermission, type PositionFix } from '../../platform/location';
@@ -10,6 +11,8 @@ import { MemoryPreferences } from '../../platform/preferences';
 import { fix, offset, origin } from '../drawing/drawing-test-kit';
 import { MapDrawingSession } from '../drawing/map-drawing-session';
 import { GeoPoint } from '../geo/geo-point';
+import { KmlImportService } from '../kml/kml-import-service';
+import { xmldomParser } from '../kml/kml-test-kit';
 import type { FitPadding, MapCamera } from '../mapping-view/map-camera-controller';
 import { FarmMappingController, type GeneralMapStore } from './farm-mapping-controller';
 import type { MappingCamera } from './mapping-camera';
@@ -127,6 +130,7 @@ export function makeKit(options: KitOptions = {}) {
   const messages: { text: string; isError: boolean }[] = [];
   const screen = { current: true, closed: 0, wentHome: 0 };
   const forms: { ring: GeoPoint[]; close: OpenDialog<void> }[] = [];
+  const filePicker = new MemoryFilePicker();
   const controller = new FarmMappingController({
     session,
     location,
@@ -147,6 +151,7 @@ export function makeKit(options: KitOptions = {}) {
       forms.push({ ring: [...ring], close });
       return close.closed;
     },
+    kml: { filePicker, reader: new KmlImportService(xmldomParser) },
   });
   return {
     clock,
@@ -162,6 +167,7 @@ export function makeKit(options: KitOptions = {}) {
     messages,
     screen,
     forms,
+    filePicker,
     controller,
     /** Opens the screen and lets its start-up settle. */
     async open() {
