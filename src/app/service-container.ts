@@ -2,7 +2,7 @@ import type { Platform } from '../platform/platform';
 import { AuthRepository, OwnerDataEraser } from '../account';
 import { lowDataMode } from '../core/config/low-data-mode';
 import { CropRepository, farmOwnerData, FarmRepository, FarmStoreScope } from '../farms';
-import { createSatelliteTiles, MapTileWarmer, type SatelliteTiles } from '../map';
+import { createSatelliteTiles, KmlImportService, MapTileWarmer, type SatelliteTiles } from '../map';
 import { SpeechService } from '../voice';
 import { ApiClient } from '../core/api/api-client';
 import { debugLog, errorText } from '../core/debug-log';
@@ -32,6 +32,7 @@ interface Services {
   api: ApiClient;
   auth: AuthRepository;
   farms: FarmRepository;
+  kmlImport: KmlImportService;
   crops: CropRepository;
   tiles: SatelliteTiles;
   tileWarmer: MapTileWarmer;
@@ -75,6 +76,9 @@ export class ServiceContainer {
   get farms(): FarmRepository {
     return this.ready.farms;
   }
+  get kmlImport(): KmlImportService {
+    return this.ready.kmlImport;
+  }
   get crops(): CropRepository {
     return this.ready.crops;
   }
@@ -117,6 +121,7 @@ export class ServiceContainer {
       clock: platform.clock,
     });
     const farms = new FarmRepository({ api, scope: farmScope, network, files: platform.files, clock: platform.clock });
+    const kmlImport = new KmlImportService();
     const crops = new CropRepository(api, platform.preferences, platform.clock);
     const tiles = createSatelliteTiles({
       files: platform.files,
@@ -131,7 +136,7 @@ export class ServiceContainer {
       lowDataMode,
       clock: platform.clock,
     });
-    this.services = { tokenStore, documents, farmScope, network, api, auth, farms, crops, tiles, tileWarmer };
+    this.services = { tokenStore, documents, farmScope, network, api, auth, farms, kmlImport, crops, tiles, tileWarmer };
 
     const session = await auth.loadStoredSession();
     if (session) this.afterSignIn();

@@ -1,5 +1,6 @@
 import type { AuthProvider, AuthRepository } from '../account';
 import type { ApiClient } from '../core/api/api-client';
+import type { FeatureAccess } from '../core/features/feature-access';
 import type { NetworkStatus } from '../core/services/network-status';
 import { useServices, type CoreServices } from '../core/services/app-services';
 import type { MapDrawingSession, MapTileWarmer } from '../map';
@@ -18,7 +19,11 @@ export interface FarmsServices extends CoreServices {
     readonly network: NetworkStatus;
     readonly tileWarmer: MapTileWarmer;
   };
-  providers: CoreServices['providers'] & { readonly auth: AuthProvider; readonly drawingSession: MapDrawingSession };
+  providers: CoreServices['providers'] & {
+    readonly auth: AuthProvider;
+    readonly drawingSession: MapDrawingSession;
+    readonly features: FeatureAccess;
+  };
 }
 
 export const useFarmsServices = (): FarmsServices => useServices<FarmsServices>();

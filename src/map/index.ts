@@ -9,3 +9,8 @@ export { createSatelliteTiles, type SatelliteTiles } from './tiles/satellite-til
 export { MapTileWarmer } from './tiles/map-tile-warmer';
 export { defaultTileUrlTemplate } from './tiles/tile-settings';
 export type { MapServices } from './map-services';
+// What other areas may use of the map area.
+export { exportFarmKml, type KmlExportDeps, type KmlExportScreen } from './kml/kml-export';
+export type { KmlFarm } from './kml/kml-farm';
+export { kmlExportFileName } from './kml/kml-file-name';
+export { KmlImportService } from './kml/kml-import-service';

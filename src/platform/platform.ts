@@ -18,6 +18,7 @@ import { MemoryExternalLinks, WebExternalLinks, type ExternalLinks } from './ext
 import { MemoryFileSaver, WebFileSaver, type FileSaver } from './file-saver';
 import { MemoryPhotoPicker, WebPhotoPicker, type PhotoPicker } from './photo-picker';
 import { createWebTextToSpeech, MemoryTextToSpeech, type TextToSpeech } from './text-to-speech';
+import { MemoryFilePicker, WebFilePicker, type FilePicker } from './file-picker';
 import { NativeChannels } from './channels/method-channel';
 import { channelNames } from './channels/channel-names';
 import { KmlExportSide } from './channels/kml-export-side';
@@ -49,6 +50,7 @@ export interface Platform {
   photoPicker: PhotoPicker;
   /** The phone's text-to-speech: engines over its one speaker. */
   tts: TextToSpeech;
+  filePicker: FilePicker;
   /** The app's named channels, with the native sides this platform has. */
   channels: NativeChannels;
 }
@@ -84,6 +86,7 @@ export function createWebPlatform(): Platform {
     fileSaver,
     photoPicker: new WebPhotoPicker(),
     tts: createWebTextToSpeech(),
+    filePicker: new WebFilePicker(),
     channels: channelsOver(notifications, fileSaver),
   };
 }
@@ -109,6 +112,7 @@ export interface MemoryPlatform extends Platform {
   fileSaver: MemoryFileSaver;
   photoPicker: MemoryPhotoPicker;
   tts: MemoryTextToSpeech;
+  filePicker: MemoryFilePicker;
 }
 
 /** Fakes for tests: fake time, memory storage, switchable network and lifecycle, scripted phone services. */
@@ -137,6 +141,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     fileSaver,
     photoPicker: new MemoryPhotoPicker(),
     tts: new MemoryTextToSpeech(),
+    filePicker: new MemoryFilePicker(),
     // The browser's channel sides over the fakes; a test may register a recording side instead.
     channels: channelsOver(notifications, fileSaver),
     ...overrides,

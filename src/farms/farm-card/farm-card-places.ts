@@ -1,7 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { FarmRecord } from '../farm-record';
 import type { BoundaryEditorPage } from './boundary-editor-gate';
-import type { CardScreen } from './card-screen';
 
 /** The card's actions, as the details sheet offers them; an absent one is not offered. */
 export interface FarmCardActions {
@@ -34,8 +33,8 @@ export interface FarmVoiceTargetProps {
 
 /**
  * The farm card's places for what other parts of the app bring: the details sheet, the advisory
- * actions, the voice target, the boundary editor, the make-plot and plot details sheets and the
- * KML export. Each is optional; the card does without what is not there.
+ * actions, the voice target, the boundary editor and the make-plot and plot details sheets. Each
+ * is optional; the card does without what is not there.
  */
 export interface FarmCardPlaces {
   detailsSheet?: (props: FarmDetailsPlaceProps) => ReactNode;
@@ -44,7 +43,6 @@ export interface FarmCardPlaces {
   boundaryEditor?: BoundaryEditorPage;
   makePlotSheet?: FarmSheetPlace;
   plotDetailsSheet?: FarmSheetPlace;
-  exportKml?: (farm: FarmRecord, screen: CardScreen) => Promise<void>;
 }
 
 export const FarmCardPlacesContext = createContext<FarmCardPlaces>({});

@@ -3,6 +3,7 @@ import { debugLog, errorText } from '../../core/debug-log';
 import { apiErrorText, ApiException } from '../../core/errors/api-exception';
 import { useFarmsServices } from '../farms-services';
 import { lowDataMode } from '../../core/config/low-data-mode';
+import { exportFarmKml } from '../../map';
 import { uiText } from '../../core/texts/ui-text';
 import type { FarmRecord } from '../farm-record';
 import { useHomeModel } from '../home-screen/home-model';
@@ -12,6 +13,7 @@ import { FarmActionsSheet } from './farm-actions-sheet';
 import type { FarmCardActions, FarmSheetPlace } from './farm-card-places';
 import { useFarmCardPlaces } from './farm-card-places';
 import { FarmDeleteDialog } from './farm-delete-dialog';
+import { FarmDetailsHost } from './farm-details-host';
 import { changeFarmPhoto } from './farm-photo-change';
 
 export interface FarmCardView {
@@ -63,7 +65,6 @@ export function useFarmCardActions(view: FarmCardView) {
     };
     const makePlot = places.makePlotSheet;
     const plotDetails = places.plotDetailsSheet;
-    const exportKml = places.exportKml;
 
     const openMakePlot = makePlot ? () => void openSheet('make-plot', makePlot) : null;
     const openPlotDetails = plotDetails ? () => void openSheet('plot-details', plotDetails) : null;
@@ -147,13 +148,25 @@ export function useFarmCardActions(view: FarmCardView) {
           const actions: FarmCardActions = { delete: closeThen(() => void confirmDelete()) };
           if (openPlotDetails) actions.edit = closeThen(openPlotDetails);
           if (openMakePlot && farm.isGeneralMapping && farm.id !== '') actions.makePlot = closeThen(openMakePlot);
-          if (exportKml) {
-            actions.exportKml = () => {
-              platform.haptics.selectionClick();
-              void exportKml(farm, screen());
-            };
-          }
-          return <Details farm={farm} language={language} title={title} cropLabel={cropLabel} cropStage={cropStage} actions={actions} />;
+          // The sheet stays open while the file is written.
+          const exportKml = () => {
+            platform.haptics.selectionClick();
+            const deps = { channels: platform.channels, fileSaver: platform.fileSaver, clock: platform.clock, messages };
+            void exportFarmKml(deps, farm, screen());
+          };
+          return (
+            <FarmDetailsHost
+              details={Details}
+              features={services.providers.features}
+              exportKml={exportKml}
+              farm={farm}
+              language={language}
+              title={title}
+              cropLabel={cropLabel}
+              cropStage={cropStage}
+              actions={actions}
+            />
+          );
         },
       });
     };

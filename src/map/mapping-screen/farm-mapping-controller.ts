@@ -11,6 +11,7 @@ import type { MapDrawingSession } from '../drawing/map-drawing-session';
 import { PointPlacementResult } from '../drawing/point-placement-result';
 import { GeoPoint } from '../geo/geo-point';
 import { densifyPath, distanceMetres } from '../geo/geodesy';
+import { importKmlInto, type KmlImportDeps } from '../kml/kml-import-flow';
 import { MapCameraController, type MapCamera } from '../mapping-view/map-camera-controller';
 import { EasedAnimation, easeOutCubic, frameMs } from './eased-animation';
 import type { MappingCamera } from './mapping-camera';
@@ -61,6 +62,8 @@ export interface FarmMappingControllerDeps {
   goHome: () => void;
   /** Opens the save-farm form over the screen; resolves when it closes. */
   openSaveFarmForm: (ring: readonly GeoPoint[]) => Promise<void>;
+  /** The file picker and the reader behind the KML button. */
+  kml: KmlImportDeps;
   /** The map's camera; a controller of its own when not given. */
   camera?: MappingCamera;
   say?: (text: string, language: string) => void;
@@ -590,6 +593,11 @@ export class FarmMappingController extends ChangeNotifier implements MappingScre
     if (!this.shown) return;
     this.focused = hasFocus;
     this.changed();
+  }
+
+  /** The KML button. */
+  importKml(): Promise<void> {
+    return importKmlInto(this, this.deps.kml);
   }
 
   clearAnimationsAfterImport(): void {

@@ -49,6 +49,7 @@ function makeController(services: MapServices, route: ActiveRoute, parts: Mappin
     },
     say: parts.say,
     startTour: parts.startTour,
+    kml: { filePicker: platform.filePicker, reader: container.kmlImport },
   });
 }
 
@@ -103,7 +104,6 @@ function MappingScreenView({ controller, session, language, parts, tiles, servic
   useNotifier(session);
   const panel = controlPanelState(session, controller.drawMode, language);
   const a = controller.anchors;
-  const importKml = parts.importKml;
   return (
     <MappingView
       language={language}
@@ -126,7 +126,7 @@ function MappingScreenView({ controller, session, language, parts, tiles, servic
       onCameraMoved={(camera, gesture) => controller.onCameraMoved(camera, gesture)}
       onMapReady={() => controller.onMapReady()}
       onBack={() => controller.leaveScreen()}
-      onKml={importKml ? () => importKml(controller) : undefined}
+      onKml={() => void controller.importKml()}
       onHelp={() => void controller.showMappingGuide()}
       backKey={a.back}
       kmlKey={a.kml}

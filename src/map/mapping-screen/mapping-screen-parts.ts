@@ -56,8 +56,6 @@ export interface MappingScreenParts {
   registerVoice?: (handlers: MappingVoiceHandlers, isCurrent: () => boolean) => () => void;
   /** Starts speaking without waiting for the end. */
   say?: (text: string, language: string) => void;
-  /** The top bar's KML button. */
-  importKml?: (screen: MappingScreenHooks) => void;
   /** The place search box of draw mode. */
   placeSearchBox?: (screen: MappingScreenHooks) => ReactNode;
 }

@@ -2,6 +2,7 @@
 // scripted location and lifecycle, and fakes for the map's camera, the dialogs and the farm store.
 import { BoundaryDuplicateCheck, FarmSaveResult, type NewFarm } from '../../farms';
 import { FakeClock } from '../../platform/clock';
+import { MemoryFilePicker } from '../../platform/file-picker';
 import { MemoryHaptics } from '../../platform/haptics';
 import { MemoryLifecycle } from '../../platform/lifecycle';
 import { MemoryLocationService, type LocationPermission, type PositionFix } from '../../platform/location';
@@ -9,6 +10,8 @@ import { MemoryPreferences } from '../../platform/preferences';
 import { fix, offset, origin } from '../drawing/drawing-test-kit';
 import { MapDrawingSession } from '../drawing/map-drawing-session';
 import { GeoPoint } from '../geo/geo-point';
+import { KmlImportService } from '../kml/kml-import-service';
+import { xmldomParser } from '../kml/kml-test-kit';
 import type { FitPadding, MapCamera } from '../mapping-view/map-camera-controller';
 import { FarmMappingController, type GeneralMapStore } from './farm-mapping-controller';
 import type { MappingCamera } from './mapping-camera';
@@ -126,6 +129,7 @@ export function makeKit(options: KitOptions = {}) {
   const messages: { text: string; isError: boolean }[] = [];
   const screen = { current: true, closed: 0, wentHome: 0 };
   const forms: { ring: GeoPoint[]; close: OpenDialog<void> }[] = [];
+  const filePicker = new MemoryFilePicker();
   const controller = new FarmMappingController({
     session,
     location,
@@ -146,6 +150,7 @@ export function makeKit(options: KitOptions = {}) {
       forms.push({ ring: [...ring], close });
       return close.closed;
     },
+    kml: { filePicker, reader: new KmlImportService(xmldomParser) },
   });
   return {
     clock,
@@ -161,6 +166,7 @@ export function makeKit(options: KitOptions = {}) {
     messages,
     screen,
     forms,
+    filePicker,
     controller,
     /** Opens the screen and lets its start-up settle. */
     async open() {
