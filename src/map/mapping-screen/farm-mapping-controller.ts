@@ -12,7 +12,9 @@ import { PointPlacementResult } from '../drawing/point-placement-result';
 import { GeoPoint } from '../geo/geo-point';
 import { densifyPath, distanceMetres } from '../geo/geodesy';
 import { importKmlInto, type KmlImportDeps } from '../kml/kml-import-flow';
-import { MapCameraController, type MapCamera } from '../mapping-view/map-camera-controller';
+import { MapCameraController, type FitPadding, type MapCamera } from '../mapping-view/map-camera-controller';
+import { PlaceKind } from '../places/place-kind';
+import type { PlaceResult } from '../places/place-result';
 import { EasedAnimation, easeOutCubic, frameMs } from './eased-animation';
 import type { MappingCamera } from './mapping-camera';
 import type { MappingDialogs, MappingModeAnchors } from './mapping-dialogs';
@@ -73,6 +75,17 @@ export interface FarmMappingControllerDeps {
 const tag = '[FarmMappingScreen]';
 
 const anchor = <T extends HTMLElement>(): AnchorRef<T> => ({ current: null });
+
+/** A place's box is fitted only when it spans more than this in both directions. */
+const PLACE_MIN_SPAN_DEGREES = 0.0005;
+const PLACE_FIT_PADDING: FitPadding = { left: 40, top: 190, right: 40, bottom: 260 };
+
+function placeZoom(kind: PlaceKind): number {
+  if (kind === PlaceKind.coordinates) return 18;
+  if (kind === PlaceKind.settlement) return 16;
+  if (kind === PlaceKind.area) return 12;
+  return 17;
+}
 
 function lerp(from: GeoPoint, to: GeoPoint, t: number): GeoPoint {
   return new GeoPoint(from.lat + (to.lat - from.lat) * t, from.lng + (to.lng - from.lng) * t);
@@ -587,6 +600,28 @@ export class FarmMappingController extends ChangeNotifier implements MappingScre
     this.focused = false;
     this.userMovedMap = true;
     this.changed();
+  }
+
+  /** A place chosen in the search box: the map goes there and the farmer is told what to do next. */
+  moveToPlace(place: PlaceResult): void {
+    this.deps.haptics.selectionClick();
+    const language = this.deps.language();
+    this.onPlaceChosen(place.point);
+    if (!this.mapIsReady) return;
+    try {
+      const spansBox =
+        place.hasBounds && Math.abs(place.north! - place.south!) > PLACE_MIN_SPAN_DEGREES && Math.abs(place.east! - place.west!) > PLACE_MIN_SPAN_DEGREES;
+      if (spansBox) {
+        const corners = [new GeoPoint(place.south!, place.west!), new GeoPoint(place.north!, place.east!)];
+        this.camera.fitToPoints(corners, PLACE_FIT_PADDING, { maxZoom: 17 });
+      } else {
+        this.camera.moveTo(place.point, placeZoom(place.kind));
+      }
+    } catch (error) {
+      debugLog(`[FarmMappingScreen] move to place failed: ${errorText(error)}`);
+      return;
+    }
+    this.deps.showMessage(uiText('map_search_moved', language, [place.name]), false);
   }
 
   onSearchFocusChanged(hasFocus: boolean): void {

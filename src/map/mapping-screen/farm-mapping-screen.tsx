@@ -16,6 +16,8 @@ import { FarmMappingController } from './farm-mapping-controller';
 import type { MappingScreenParts } from './mapping-screen-parts';
 import { navigatorMappingDialogs } from './navigator-mapping-dialogs';
 import { WalkDrawSwitch } from './walk-draw-switch';
+import { PlaceSearchBox } from '../places/place-search-box';
+import { PlaceSearchService, placeSearchUrls } from '../places/place-search-service';
 
 export const MESSAGE_MS = 4_000;
 
@@ -61,6 +63,8 @@ export function FarmMappingScreen({ route, parts = noMappingParts }: { route: Ac
   const services = useMapServices();
   const language = useAppLanguage();
   const [controller, setController] = useState<FarmMappingController | null>(null);
+  // One search service per screen: its answers are kept while the screen lives.
+  const [placeSearch] = useState(() => makePlaceSearch(services));
 
   useEffect(() => {
     const made = makeController(services, route, parts);
@@ -86,8 +90,20 @@ export function FarmMappingScreen({ route, parts = noMappingParts }: { route: Ac
       parts={parts}
       tiles={services.container.tiles}
       services={services}
+      placeSearch={placeSearch}
     />
   );
+}
+
+function makePlaceSearch(services: MapServices): PlaceSearchService {
+  let origin = '';
+  try {
+    origin = new URL(services.settings.apiBaseUrlSetting.trim()).origin;
+  } catch {
+    // A release build has checked its address at start-up; the local one serves the geocoders itself.
+  }
+  const remote = { photonUrl: services.remoteConfig.photonUrl, nominatimUrl: services.remoteConfig.nominatimUrl };
+  return new PlaceSearchService({ ...placeSearchUrls(remote, origin, services.settings.localBuild), clock: services.platform.clock });
 }
 
 interface MappingScreenViewProps {
@@ -97,9 +113,10 @@ interface MappingScreenViewProps {
   parts: MappingScreenParts;
   tiles: SatelliteTiles;
   services: MapServices;
+  placeSearch: PlaceSearchService;
 }
 
-function MappingScreenView({ controller, session, language, parts, tiles, services }: MappingScreenViewProps) {
+function MappingScreenView({ controller, session, language, parts, tiles, services, placeSearch }: MappingScreenViewProps) {
   useNotifier(controller);
   useNotifier(session);
   const panel = controlPanelState(session, controller.drawMode, language);
@@ -133,7 +150,16 @@ function MappingScreenView({ controller, session, language, parts, tiles, servic
       helpKey={a.help}
       modeKey={a.mode}
       modeSwitch={<WalkDrawSwitch drawMode={controller.drawMode} language={language} onChanged={(v) => controller.setDrawMode(v)} />}
-      searchBox={parts.placeSearchBox?.(controller)}
+      searchBox={
+        <PlaceSearchBox
+          language={language}
+          service={placeSearch}
+          clock={services.platform.clock}
+          biasPoint={() => controller.searchBiasPoint()}
+          onSelected={(place) => controller.moveToPlace(place)}
+          onFocusChanged={(hasFocus) => controller.onSearchFocusChanged(hasFocus)}
+        />
+      }
       controlPanel={
         <MappingControlPanel
           state={panel}

@@ -56,6 +56,4 @@ export interface MappingScreenParts {
   registerVoice?: (handlers: MappingVoiceHandlers, isCurrent: () => boolean) => () => void;
   /** Starts speaking without waiting for the end. */
   say?: (text: string, language: string) => void;
-  /** The place search box of draw mode. */
-  placeSearchBox?: (screen: MappingScreenHooks) => ReactNode;
 }
