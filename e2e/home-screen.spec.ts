@@ -231,9 +231,9 @@ test.describe('home screen', () => {
     // Offline, so the server's delete has to wait in the queue.
     await context.setOffline(true);
     await orchard.locator('.farm-card__row').click();
-    await expect(page.locator('.farm-actions-sheet')).toBeVisible();
-    await screenshot(page, 'farm-actions-sheet');
-    await page.locator('.farm-actions-sheet').getByRole('button', { name: 'Delete' }).click();
+    await expect(page.getByTestId('farm-details-sheet')).toBeVisible();
+    await screenshot(page, 'farm-details-sheet');
+    await page.getByTestId('farm-details-sheet').getByRole('button', { name: 'Delete field' }).click();
     const dialog = page.locator('.farm-delete-dialog');
     await expect(dialog.getByRole('heading', { name: 'Delete Farm?' })).toBeVisible();
     await screenshot(page, 'farm-delete-dialog');
@@ -243,7 +243,7 @@ test.describe('home screen', () => {
     expect((await storedFarmsDocument(page, userId)).deletes ?? []).toEqual([]);
 
     await orchard.locator('.farm-card__row').click();
-    await page.locator('.farm-actions-sheet').getByRole('button', { name: 'Delete' }).click();
+    await page.getByTestId('farm-details-sheet').getByRole('button', { name: 'Delete field' }).click();
     await dialog.getByRole('button', { name: 'Delete' }).click();
     await expect(orchard).toHaveCount(0);
     await expect(cards(page)).toHaveCount(1);

@@ -209,8 +209,8 @@ test.describe('KML export from the farm card', () => {
       const acres = farm.areaAcres.toFixed(2);
 
       await page.locator('.farm-card__row').first().click();
-      const sheet = page.locator('.farm-actions-sheet');
-      const exportRow = sheet.getByRole('button', { name: language === 'en' ? 'Save boundary as KML' : 'حد KML فائل میں محفوظ کریں' });
+      const sheet = page.getByTestId('farm-details-sheet');
+      const exportRow = sheet.getByRole('button', { name: language === 'en' ? 'Export boundary (KML)' : 'حد کی فائل بنائیں (KML)' });
       const download = page.waitForEvent('download');
       await exportRow.click();
       const file = await download;
@@ -237,8 +237,8 @@ test.describe('KML export from the farm card', () => {
     await call(page, 'storeFarm', { name: 'Canal plot', crop: 'Rice', corners: [[31.6, 74.4], [31.6, 74.401], [31.601, 74.401]] });
     await call(page, 'openHome');
     await page.locator('.farm-card__row').first().click();
-    const sheet = page.locator('.farm-actions-sheet');
-    await expect(sheet.getByRole('button', { name: 'Delete' })).toBeVisible();
-    await expect(sheet.getByRole('button', { name: 'Save boundary as KML' })).toHaveCount(0);
+    const sheet = page.getByTestId('farm-details-sheet');
+    await expect(sheet.getByRole('button', { name: 'Delete field' })).toBeVisible();
+    await expect(sheet.getByRole('button', { name: 'Export boundary (KML)' })).toHaveCount(0);
   });
 });

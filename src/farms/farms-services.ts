@@ -3,7 +3,7 @@ import type { ApiClient } from '../core/api/api-client';
 import type { FeatureAccess } from '../core/features/feature-access';
 import type { NetworkStatus } from '../core/services/network-status';
 import { useServices, type CoreServices } from '../core/services/app-services';
-import type { MapDrawingSession, MapTileWarmer } from '../map';
+import type { MapDrawingSession, MapTileWarmer, SatelliteTiles } from '../map';
 import type { CropRepository } from './crops/crop-repository';
 import type { FarmRepository } from './farm-repository';
 import type { FarmStoreScope } from './farm-store-scope';
@@ -18,6 +18,7 @@ export interface FarmsServices extends CoreServices {
     readonly crops: CropRepository;
     readonly network: NetworkStatus;
     readonly tileWarmer: MapTileWarmer;
+    readonly tiles: SatelliteTiles;
   };
   providers: CoreServices['providers'] & {
     readonly auth: AuthProvider;

@@ -14,3 +14,7 @@ export { exportFarmKml, type KmlExportDeps, type KmlExportScreen } from './kml/k
 export type { KmlFarm } from './kml/kml-farm';
 export { kmlExportFileName } from './kml/kml-file-name';
 export { KmlImportService } from './kml/kml-import-service';
+export type { FarmMiniMapProps } from './mini-map/farm-mini-map';
+export type { TileImages } from './tiles/tile-images';
+/** The still map of one farm; its code, and the map library, load when it is first shown. */
+export const loadFarmMiniMap = () => import('./mini-map/farm-mini-map');

@@ -18,6 +18,8 @@ export interface FarmDetailsPlaceProps {
   /** The current-stage text, or null when no stage is known. */
   cropStage: string | null;
   actions: FarmCardActions;
+  /** Closes the sheet. */
+  close?: () => void;
 }
 
 /** A sheet of the card that closes with true when the farm changed, so the list reloads. */

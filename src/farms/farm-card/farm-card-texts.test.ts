@@ -66,6 +66,10 @@ describe('farm area text', () => {
     [{ areaAcres: 2.47, areaKanal: 19.76 }, '2.5 ac · 19.8 kanal', '۲.۵ ایکڑ · ۱۹.۸ کنال'],
     [{ areaAcres: 12.5, areaKanal: 100 }, '13 ac · 100.0 kanal', '۱۳ ایکڑ · ۱۰۰.۰ کنال'],
     [{ areaHectares: 1 }, '2.5 ac', '۲.۵ ایکڑ'],
+    [{ areaAcres: 12.4, areaKanal: 99.2 }, '12 ac · 99.2 kanal', '۱۲ ایکڑ · ۹۹.۲ کنال'],
+    [{ areaAcres: 0, areaHectares: 2 }, '4.9 ac', '۴.۹ ایکڑ'],
+    [{ areaAcres: 3, areaKanal: 0, areaHectares: 5 }, '12 ac', '۱۲ ایکڑ'],
+    [{ areaAcres: 9.96, areaKanal: 79.7 }, '10.0 ac · 79.7 kanal', '۱۰.۰ ایکڑ · ۷۹.۷ کنال'],
     [{}, '—', '—'],
   ])('writes %j', (fields, english, urdu) => {
     expect(farmAreaText(farm(fields), 'en')).toBe(english);

@@ -9,7 +9,7 @@ import type { FarmRecord } from '../farm-record';
 import { useHomeModel } from '../home-screen/home-model';
 import { openBoundaryEditor } from './boundary-editor-gate';
 import type { CardScreen } from './card-screen';
-import { FarmActionsSheet } from './farm-actions-sheet';
+import { FarmDetailsSheet } from '../details-sheet/farm-details-sheet';
 import type { FarmCardActions, FarmSheetPlace } from './farm-card-places';
 import { useFarmCardPlaces } from './farm-card-places';
 import { FarmDeleteDialog } from './farm-delete-dialog';
@@ -136,7 +136,7 @@ export function useFarmCardActions(view: FarmCardView) {
     const openDetails = () => {
       platform.haptics.selectionClick();
       const { farm, language, title, cropLabel, cropStage } = latest.current;
-      const Details = places.detailsSheet ?? FarmActionsSheet;
+      const Details = places.detailsSheet ?? FarmDetailsSheet;
       void navigator.push({
         name: 'farm-details',
         kind: 'sheet',
@@ -165,6 +165,7 @@ export function useFarmCardActions(view: FarmCardView) {
               cropLabel={cropLabel}
               cropStage={cropStage}
               actions={actions}
+              close={() => route.close()}
             />
           );
         },
