@@ -349,6 +349,7 @@ describe('deleting the account', () => {
     }
     h.preferences.setString(legacyFarmCachePrefix + owner, '[]');
     h.preferences.setString(legacyHiddenFarmsPrefix + owner, '[]');
+    h.preferences.setString(`cached_advisories_v2_${owner}`, '[]');
   }
 
   async function ownerLeft(h: Harness, owner: string, tag: string) {

@@ -1,3 +1,4 @@
+import { legacyAdvisoryCachePrefix } from '../../advisories/index';
 import { jsonMapList, type JsonMap } from '../../advisories/json-values';
 import { legacyFarmCachePrefix, legacyHiddenFarmsPrefix } from '../../farms/farm-store-scope';
 import type { AppFiles } from '../../platform/files';
@@ -38,8 +39,9 @@ export interface OwnerDataCleanup {
 
 /**
  * What a deleted account leaves on the phone beside its farm document: the advisory cache, the
- * expert questions, the farm photos and the farm caches of older versions. Another owner's
- * documents and files stay as they are: photos are removed by the paths the owner's farms hold.
+ * expert questions, the farm photos and the farm and advisory caches of older versions. Another
+ * owner's documents and files stay as they are: photos are removed by the paths the owner's farms
+ * hold.
  */
 export class OwnerDataEraser implements OwnerDataCleanup {
   constructor(
@@ -59,7 +61,7 @@ export class OwnerDataEraser implements OwnerDataCleanup {
       });
     }
     for (const path of farmPhotos) await this.attempt(() => this.files.deleteFile('documents', path));
-    for (const prefix of [legacyFarmCachePrefix, legacyHiddenFarmsPrefix]) {
+    for (const prefix of [legacyFarmCachePrefix, legacyHiddenFarmsPrefix, legacyAdvisoryCachePrefix]) {
       await this.attempt(async () => this.preferences.remove(prefix + ownerId));
     }
   }

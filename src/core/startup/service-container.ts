@@ -1,4 +1,5 @@
 import type { Platform } from '../../platform/platform';
+import { AdvisoryRepository, JobRepository } from '../../advisories/index';
 import { FarmRepository } from '../../farms/farm-repository';
 import { FarmStoreScope } from '../../farms/farm-store-scope';
 import { CropRepository } from '../../farms/crops/crop-repository';
@@ -31,6 +32,8 @@ interface Services {
   auth: AuthRepository;
   farms: FarmRepository;
   crops: CropRepository;
+  jobs: JobRepository;
+  advisories: AdvisoryRepository;
 }
 
 /** The one holder of the stores, the API client and the repositories; made once, never replaced. */
@@ -74,6 +77,12 @@ export class ServiceContainer {
   get crops(): CropRepository {
     return this.ready.crops;
   }
+  get jobs(): JobRepository {
+    return this.ready.jobs;
+  }
+  get advisories(): AdvisoryRepository {
+    return this.ready.advisories;
+  }
 
   /** Builds every service once, then restores the saved session. */
   init(): Promise<void> {
@@ -102,9 +111,12 @@ export class ServiceContainer {
     });
     const farms = new FarmRepository({ api, scope: farmScope, network, files: platform.files, clock: platform.clock });
     const crops = new CropRepository(api, platform.preferences, platform.clock);
-    this.services = { tokenStore, documents, farmScope, network, api, auth, farms, crops };
+    const jobs = new JobRepository(api, platform.clock);
+    const advisories = new AdvisoryRepository({ documents, api, jobs, preferences: platform.preferences, clock: platform.clock, defaultOwner: guestOwnerId });
+    this.services = { tokenStore, documents, farmScope, network, api, auth, farms, crops, jobs, advisories };
 
     const session = await auth.loadStoredSession();
+    advisories.setDefaultOwner(session?.userId);
     if (session) this.afterSignIn();
   }
 
@@ -113,6 +125,7 @@ export class ServiceContainer {
     this.deps.setCrashReportUser(userId);
     const owner = userId === null || userId === '' ? guestOwnerId : userId;
     this.ready.farmScope.setOwner(owner);
+    this.ready.advisories.setDefaultOwner(userId);
     if (userId !== null) this.afterSignIn();
     for (const listener of [...this.accountListeners]) listener(userId);
   }
