@@ -1,6 +1,7 @@
 // What other areas may use of the advisories.
 export { Advisory, type AdvisoryFields, type BoundaryPoint } from './advisory';
 export { advisoriesBucket, advisoryCacheLimit, legacyAdvisoryCachePrefix } from './advisory-cache';
+export { measureAdvisoryCache, type AdvisoryCacheFigures } from './advisory-cache-benchmark';
 export { AdvisoryEligibility } from './advisory-eligibility';
 export { AdvisoryRepository, guestOwner, type AdvisoryPin, type AdvisoryRepositoryOptions, type RequestWatch } from './advisory-repository';
 export { AdvisoryStatus } from './advisory-status';

@@ -9,6 +9,7 @@ import { registerHomeHooks } from '../farms/home-screen/home-test-hooks';
 import { registerSaveFarmHooks } from '../farms/save-farm/save-farm-test-hooks';
 import { documentStoreSuite } from './store/document-store-suite';
 import { measureDocumentStore } from './store/store-benchmark';
+import { measureAdvisoryCache } from '../advisories/index';
 
 type Hook = (...args: unknown[]) => unknown;
 
@@ -95,6 +96,13 @@ function registerStoreHooks(hooks: DevHooks, platform: Platform): void {
   // Its own directory, so the figures never touch the app's database.
   hooks.register('storeBenchmark', (runs) =>
     measureDocumentStore({ databasesDirectory: '/bench', open: (path: string) => platform.sql.open(path) }, Number(runs) || 21),
+  );
+  hooks.register('advisoryCacheBenchmark', (advisories, runs) =>
+    measureAdvisoryCache(
+      { databasesDirectory: '/bench', open: (path: string) => platform.sql.open(path) },
+      advisories as Array<Record<string, unknown>>,
+      Number(runs) || 21,
+    ),
   );
   hooks.register('documentStoreSuite', async () => {
     const directory = '/suite';
