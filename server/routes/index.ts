@@ -1,6 +1,7 @@
 import type { StandInContext } from '../app';
 import { ok } from '../envelope';
 import { registerAccounts } from './accounts';
+import { registerAdvisories } from './advisories';
 import { registerCrops } from './crops';
 import { registerFarms } from './farms';
 import { registerFeatures } from './features';
@@ -12,6 +13,7 @@ export async function registerRoutes(context: StandInContext): Promise<void> {
   const { app } = context;
   app.get('/health', async () => ok({ status: 'ok' }));
   await registerAccounts(context);
+  await registerAdvisories(context);
   await registerCrops(context);
   await registerFarms(context);
   await registerFeatures(context);

@@ -3,6 +3,7 @@ import type { AppNavigator } from '../core/navigator/navigator';
 import type { AppServices } from './app-services';
 import { DevHooks } from '../core/dev-hooks';
 import { SpeechService } from '../voice';
+import { measureAdvisoryCache } from '../advisories';
 import { showUnseenAnnouncements } from '../core/announcements/show-announcements';
 import { ensurePermissionWithRationale, screenOfRoute } from '../core/permissions/ensure-permission';
 import { DocumentStore } from '../core/store/document-store';
@@ -85,6 +86,13 @@ function registerStoreHooks(hooks: DevHooks, platform: Platform): void {
   // Its own directory, so the figures never touch the app's database.
   hooks.register('storeBenchmark', (runs) =>
     measureDocumentStore({ databasesDirectory: '/bench', open: (path: string) => platform.sql.open(path) }, Number(runs) || 21),
+  );
+  hooks.register('advisoryCacheBenchmark', (advisories, runs) =>
+    measureAdvisoryCache(
+      { databasesDirectory: '/bench', open: (path: string) => platform.sql.open(path) },
+      advisories as Array<Record<string, unknown>>,
+      Number(runs) || 21,
+    ),
   );
   hooks.register('documentStoreSuite', async () => {
     const directory = '/suite';

@@ -21,6 +21,9 @@ describe('ServiceContainer', () => {
     const { built } = container();
     await built.init();
     expect(built.farmScope.ownerId).toBe('guest');
+    expect(built.advisories.currentOwner()).toBe('guest');
+    expect(built.advisories.jobs).toBe(built.jobs);
+    expect(built.jobs.api).toBe(built.api);
     expect(built.auth.session).toBeNull();
   });
 
@@ -31,6 +34,7 @@ describe('ServiceContainer', () => {
     const { built } = container(platform);
     await built.init();
     expect(built.farmScope.ownerId).toBe('farmer-7');
+    expect(built.advisories.currentOwner()).toBe('farmer-7');
   });
 
   it.each([
@@ -40,8 +44,10 @@ describe('ServiceContainer', () => {
   ])('setAccount(%j) gives owner %s and tells crash reports', async (id, owner) => {
     const { built, crashUsers } = container();
     await built.init();
+    built.setAccount('someone-before');
     built.setAccount(id);
     expect(built.farmScope.ownerId).toBe(owner);
-    expect(crashUsers).toEqual([id]);
+    expect(built.advisories.currentOwner()).toBe(owner);
+    expect(crashUsers).toEqual(['someone-before', id]);
   });
 });

@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/platform';
+import { advisoryOwnerData, AdvisoryRepository, JobRepository } from '../advisories';
 import { AuthRepository, OwnerDataEraser } from '../account';
 import { lowDataMode } from '../core/config/low-data-mode';
 import { CropRepository, farmOwnerData, FarmRepository, FarmStoreScope } from '../farms';
@@ -36,6 +37,8 @@ interface Services {
   crops: CropRepository;
   tiles: SatelliteTiles;
   tileWarmer: MapTileWarmer;
+  jobs: JobRepository;
+  advisories: AdvisoryRepository;
 }
 
 /** The one holder of the stores, the API client and the repositories; made once, never replaced. */
@@ -90,6 +93,12 @@ export class ServiceContainer {
   get tileWarmer(): MapTileWarmer {
     return this.ready.tileWarmer;
   }
+  get jobs(): JobRepository {
+    return this.ready.jobs;
+  }
+  get advisories(): AdvisoryRepository {
+    return this.ready.advisories;
+  }
 
   /** Builds every service once, then restores the saved session. */
   init(): Promise<void> {
@@ -116,8 +125,9 @@ export class ServiceContainer {
       farmStore: farmScope,
       ownerData: new OwnerDataEraser(documents, platform.files, platform.preferences)
         .register(farmOwnerData)
-        // The areas that keep these documents register them here as they arrive.
-        .register({ buckets: ['advisories', 'expert_work'] }),
+        .register(advisoryOwnerData)
+        // The expert questions' area registers its documents here when it arrives.
+        .register({ buckets: ['expert_work'] }),
       clock: platform.clock,
     });
     const farms = new FarmRepository({ api, scope: farmScope, network, files: platform.files, clock: platform.clock });
@@ -136,9 +146,12 @@ export class ServiceContainer {
       lowDataMode,
       clock: platform.clock,
     });
-    this.services = { tokenStore, documents, farmScope, network, api, auth, farms, kmlImport, crops, tiles, tileWarmer };
+    const jobs = new JobRepository(api, platform.clock);
+    const advisories = new AdvisoryRepository({ documents, api, jobs, preferences: platform.preferences, clock: platform.clock, defaultOwner: guestOwnerId });
+    this.services = { tokenStore, documents, farmScope, network, api, auth, farms, kmlImport, crops, tiles, tileWarmer, jobs, advisories };
 
     const session = await auth.loadStoredSession();
+    advisories.setDefaultOwner(session?.userId);
     if (session) this.afterSignIn();
   }
 
@@ -147,6 +160,7 @@ export class ServiceContainer {
     this.deps.setCrashReportUser(userId);
     const owner = userId === null || userId === '' ? guestOwnerId : userId;
     this.ready.farmScope.setOwner(owner);
+    this.ready.advisories.setDefaultOwner(userId);
     if (userId !== null) this.afterSignIn();
     for (const listener of [...this.accountListeners]) listener(userId);
   }

@@ -1,18 +1,8 @@
 import { ApiErrorCode } from '../core/errors/api-error-code';
 import { ApiException } from '../core/errors/api-exception';
+import { isTransientError } from '../core/errors/transient-error';
 
-const transientKinds: ReadonlySet<ApiErrorCode> = new Set([
-  ApiErrorCode.networkUnavailable,
-  ApiErrorCode.timeout,
-  ApiErrorCode.serviceUnavailable,
-  ApiErrorCode.externalServiceError,
-  ApiErrorCode.internalError,
-]);
-
-/** A failure that passes: the work stays queued and the next run tries again. */
-export function isTransientError(error: unknown): boolean {
-  return error instanceof ApiException && transientKinds.has(error.kind);
-}
+export { isTransientError };
 
 /** A create the server refused for what it holds; the farmer has to change the farm. */
 export const createCorrectionKinds: ReadonlySet<ApiErrorCode> = new Set([

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { buildStandIn, type StandIn } from '../../../server/app';
 import type { Fault } from '../../../server/faults';
 import { farmOwnerData, FarmStoreScope, legacyFarmCachePrefix, legacyHiddenFarmsPrefix } from '../../farms';
+import { advisoryOwnerData } from '../../advisories';
 import { MemoryAnalytics, type AnalyticsParameters } from '../../platform/analytics';
 import { FakeClock } from '../../platform/clock';
 import { MemoryFiles } from '../../platform/files';
@@ -90,7 +91,7 @@ function harness() {
     api,
     tokenStore,
     farmStore: farms,
-    ownerData: new OwnerDataEraser(documents, files, preferences).register(farmOwnerData).register({ buckets: ['advisories', 'expert_work'] }),
+    ownerData: new OwnerDataEraser(documents, files, preferences).register(farmOwnerData).register(advisoryOwnerData).register({ buckets: ['expert_work'] }),
     clock,
   });
   const accounts: (string | null)[] = [];
@@ -349,6 +350,7 @@ describe('deleting the account', () => {
     }
     h.preferences.setString(legacyFarmCachePrefix + owner, '[]');
     h.preferences.setString(legacyHiddenFarmsPrefix + owner, '[]');
+    h.preferences.setString(`cached_advisories_v2_${owner}`, '[]');
   }
 
   async function ownerLeft(h: Harness, owner: string, tag: string) {
