@@ -73,23 +73,26 @@ function isSameFarm(a: JsonMap, b: JsonMap): boolean {
  * The photos of a farm that reached the server, as {"path", "url"} pairs: a phone-only key, so a
  * retry after a failed attach or create sends the address instead of the whole photo again.
  */
-export const uploadedPhotosKey = 'uploadedPhotos';
+const uploadedPhotosKey = 'uploadedPhotos';
 
 function uploadedPhotosOf(farm: JsonMap): JsonMap[] {
   return jsonMapList(farm[uploadedPhotosKey]).filter((p) => jsonString(p.path) !== '' && jsonString(p.url) !== '');
 }
 
+/** Sets the farm's recorded uploads, leaving the key out when there are none. */
+function setUploads(farm: JsonMap, uploads: JsonMap[]): void {
+  delete farm[uploadedPhotosKey];
+  if (uploads.length > 0) farm[uploadedPhotosKey] = uploads;
+}
+
 /**
- * The map with the phone's recorded uploads of the photos the farm still names (those of photos
- * it no longer has are dropped); never what a server answer may hold under that key.
+ * Gives a map built from a server answer the phone's recorded uploads of the photos the farm
+ * still names (those of photos it no longer has are dropped), never what the answer held there.
  */
-function withKeptUploads(map: JsonMap, local: JsonMap): JsonMap {
+function keepUploads(map: JsonMap, local: JsonMap): void {
   const extras = Array.isArray(local.localExtraImagePaths) ? local.localExtraImagePaths.map((v) => jsonString(v)) : [];
   const paths = new Set([jsonString(local.localImagePath), ...extras]);
-  const kept = uploadedPhotosOf(local).filter((p) => paths.has(jsonString(p.path)));
-  delete map[uploadedPhotosKey];
-  if (kept.length > 0) map[uploadedPhotosKey] = kept;
-  return map;
+  setUploads(map, uploadedPhotosOf(local).filter((p) => paths.has(jsonString(p.path))));
 }
 
 const isRefusedDelete = (entry: PendingFarmDelete) => isSet(entry.syncError);
@@ -231,9 +234,10 @@ export class FarmStoreScope {
   /** Keeps the address the server gave a photo of the farm, the moment the upload answers. */
   recordUploadedPhoto(syncKey: string, path: string, url: string): Promise<void> {
     return this.transact((document) => {
+      if (syncKey === '' || path === '' || url === '') return;
       const farm = farmsOf(document).find((f) => jsonString(f.syncKey) === syncKey);
-      if (farm === undefined || path === '' || url === '') return;
-      farm[uploadedPhotosKey] = [...uploadedPhotosOf(farm).filter((p) => jsonString(p.path) !== path), { path, url }];
+      if (farm === undefined) return;
+      setUploads(farm, [...uploadedPhotosOf(farm).filter((p) => jsonString(p.path) !== path), { path, url }]);
     });
   }
 
@@ -279,7 +283,7 @@ export class FarmStoreScope {
       const imageUrl = newerPhotoWaits ? local.imageUrl : serverImage !== '' ? serverFarm.imageUrl : local.imageUrl;
       const boundaryChanged = pendingUpdate && polygonSignature(local.polygonPoints ?? []) !== polygonSignature(serverFarm.polygonPoints ?? []);
       const localImagePath = isSet(local.localImagePath) ? local.localImagePath : '';
-      const next: JsonMap = withKeptUploads({
+      const next: JsonMap = {
         ...serverFarm,
         imageUrl: imageUrl ?? null,
         localImagePath,
@@ -290,7 +294,8 @@ export class FarmStoreScope {
         isPendingUpdate: pendingUpdate,
         isPendingImage: jsonString(imageUrl) === '' && jsonString(localImagePath) !== '',
         syncError: null,
-      }, local);
+      };
+      keepUploads(next, local);
       if (boundaryChanged) {
         next.polygonPoints = local.polygonPoints;
         next.pendingBoundary = true;
@@ -317,19 +322,16 @@ export class FarmStoreScope {
           continue;
         }
         const localImagePath = isSet(local.localImagePath) ? local.localImagePath : '';
-        merged.push(
-          withKeptUploads(
-            {
-              ...server,
-              localImagePath,
-              localExtraImagePaths: isSet(local.localExtraImagePaths) ? local.localExtraImagePaths : [],
-              gpsQuality: isSet(local.gpsQuality) ? local.gpsQuality : [],
-              _revision: isSet(local._revision) ? local._revision : 0,
-              isPendingImage: jsonString(server.imageUrl) === '' && jsonString(localImagePath) !== '',
-            },
-            local,
-          ),
-        );
+        const next: JsonMap = {
+          ...server,
+          localImagePath,
+          localExtraImagePaths: isSet(local.localExtraImagePaths) ? local.localExtraImagePaths : [],
+          gpsQuality: isSet(local.gpsQuality) ? local.gpsQuality : [],
+          _revision: isSet(local._revision) ? local._revision : 0,
+          isPendingImage: jsonString(server.imageUrl) === '' && jsonString(localImagePath) !== '',
+        };
+        keepUploads(next, local);
+        merged.push(next);
       }
       for (const local of stored) {
         const unsynced = isTrue(local.isPendingUpload) || isTrue(local.isPendingUpdate) || isSet(local.syncError);
@@ -406,7 +408,7 @@ export class FarmStoreScope {
       if (farm === undefined) throw new FarmGoneError();
       farm.localImagePath = path;
       // A new photo under a path used before is a new upload too.
-      farm[uploadedPhotosKey] = uploadedPhotosOf(farm).filter((p) => jsonString(p.path) !== path);
+      setUploads(farm, uploadedPhotosOf(farm).filter((p) => jsonString(p.path) !== path));
       farm.imageUrl = '';
       farm.isPendingImage = true;
       farm.syncError = null;

@@ -163,3 +163,29 @@ describe('answers of the wrong shape', () => {
     if (step.startsWith('photo')) expect(onServer.find((f) => f.name === 'Pictured')!.imageUrl).toMatch(/\/files\/images\//);
   });
 });
+
+describe('an uploaded photo whose attach failed', () => {
+  it('keeps its address through a refresh of the farm list, so the next run only attaches it', async () => {
+    const phone = new Phone(server.root);
+    await phone.signUp();
+    phone.network.online = false;
+    const farm = await syncedFarm(phone, 'Pictured');
+    await phone.writePhoto('farm_photos/later.jpg');
+    await phone.scope.setLocalImage(farm.syncKey, 'farm_photos/later.jpg');
+    phone.network.online = true;
+    phone.exchanges.length = 0;
+    server.standIn.addFault({ method: 'PATCH', path: `/vorel/api/v1/farms/${farm.id}`, status: 503, body: { code: 'SERVICE_UNAVAILABLE', message: 'x' }, times: 1 });
+
+    expect(await phone.repository.syncPending()).toBe(0);
+    await phone.repository.fetchFarms();
+    expect(await phone.repository.syncPending()).toBe(1);
+    expect(phone.exchanges.map((e) => `${e.method} ${e.path}`)).toEqual([
+      'POST /files/images',
+      `PATCH /farms/${farm.id}`,
+      'GET /farms',
+      `PATCH /farms/${farm.id}`,
+    ]);
+    const [onServer] = await serverFarms(phone);
+    expect((await phone.repository.localFarms())[0]).toMatchObject({ imageUrl: onServer.imageUrl, isPendingImage: false });
+  });
+});
