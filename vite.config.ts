@@ -1,4 +1,6 @@
 /// <reference types="vitest/config" />
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -33,6 +35,25 @@ function securityPolicy(local: boolean): Plugin {
   };
 }
 
+/** Where the source maps go: a build artefact beside dist, never among the files a host serves. */
+const sourceMapDir = resolve(import.meta.dirname, 'dist-sourcemaps');
+
+function sourceMapsAside(): Plugin {
+  return {
+    name: 'tamsel-source-maps-aside',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const [name, file] of Object.entries(bundle)) {
+        if (!name.endsWith('.map')) continue;
+        const target = resolve(sourceMapDir, name);
+        mkdirSync(dirname(target), { recursive: true });
+        writeFileSync(target, file.type === 'asset' ? file.source : file.code);
+        delete bundle[name];
+      }
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const local = mode === 'standin' || mode === 'test';
   return {
@@ -42,6 +63,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       securityPolicy(local),
+      sourceMapsAside(),
       VitePWA({
         registerType: 'autoUpdate',
         injectRegister: 'script',
@@ -62,6 +84,8 @@ export default defineConfig(({ mode }) => {
           ],
         },
         workbox: {
+          // The worker's own map would be served beside it.
+          sourcemap: false,
           clientsClaim: true,
           skipWaiting: true,
           globPatterns: ['**/*.{js,css,html,wasm,woff,woff2,ttf,png,svg,json}'],
@@ -73,10 +97,12 @@ export default defineConfig(({ mode }) => {
     ],
     build: {
       target: 'es2022',
-      sourcemap: true,
+      // No sourceMappingURL in the served files; the maps themselves are moved aside.
+      sourcemap: 'hidden',
     },
     worker: {
       format: 'es',
+      plugins: () => [sourceMapsAside()],
     },
     optimizeDeps: {
       exclude: ['@sqlite.org/sqlite-wasm'],

@@ -2,11 +2,12 @@
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 import { buildLocal, ensureDependencies, root } from './setup.mjs';
+import { standInArguments } from './standin-command.mjs';
 
 ensureDependencies();
 console.log('Building the app...');
 buildLocal();
-const server = spawn(resolve(root, 'node_modules/.bin/tsx'), ['server/main.ts', '--port', process.env.PORT ?? '8080', '--controls'], {
+const server = spawn(resolve(root, 'node_modules/.bin/tsx'), standInArguments(process.env.PORT ?? '8080'), {
   cwd: root,
   stdio: 'inherit',
 });

@@ -4,7 +4,9 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { openDatabase, type StandInDatabase } from './database';
 import { StandInError, sendError } from './envelope';
+import { registerControlGuard } from './control-guard';
 import { registerFaults, type Fault } from './faults';
+import { registerJsonBodies } from './json-body';
 import { registerRoutes } from './routes/index';
 import { registerGeocoder } from './routes/geocoder';
 import { registerPlaceSearch } from './routes/place-search';
@@ -39,20 +41,14 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 25 * 1024 * 1024 });
   const db = openDatabase(options.dataFile ?? ':memory:');
   const controls = options.controls ?? false;
+  registerJsonBodies(app);
+  if (controls) registerControlGuard(app, apiPrefix);
   const faults = controls ? registerFaults(app) : { add: () => undefined, clear: () => undefined };
 
+  // The app and the stand-in share one origin, so no answer carries a cross-origin header.
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Access-Control-Allow-Origin', '*');
-    reply.header('Access-Control-Expose-Headers', 'Content-Length, Content-Range');
     return payload;
-  });
-  app.options('/*', async (_request, reply) => {
-    reply
-      .header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
-      .header('Access-Control-Allow-Headers', 'Authorization, X-Client-Platform, Cache-Control, Range, Content-Type')
-      .code(204)
-      .send();
   });
 
   app.setErrorHandler((error, request, reply) => {

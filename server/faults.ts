@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { validation } from './envelope';
 
 /** One scripted misbehaviour, applied to the next matching requests. */
 export interface Fault {
@@ -12,8 +13,43 @@ export interface Fault {
   delayMs?: number;
   /** Destroys the connection without an answer. */
   drop?: boolean;
+  /**
+   * The route runs first and does its work; only then is its answer replaced by the status and
+   * body, or lost (drop). Without it the fault answers in place of the route.
+   */
+  afterRoute?: boolean;
   /** How many requests it applies to; unlimited when missing. */
   times?: number;
+}
+
+function optional<T>(value: unknown, check: (v: unknown) => v is T, message: string): T | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (!check(value)) throw validation(message);
+  return value;
+}
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isFlag = (v: unknown): v is boolean => typeof v === 'boolean';
+const isWhole = (min: number, max: number) => (v: unknown): v is number =>
+  typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max;
+
+/** A fault as a test sent it, checked; anything else is a 400, never a fault that breaks later requests. */
+export function faultOf(input: unknown): Fault {
+  if (typeof input !== 'object' || input === null || Array.isArray(input)) throw validation('A fault must be a JSON object.');
+  const fields = input as Record<string, unknown>;
+  const path = fields.path;
+  if (typeof path !== 'string' || !path.startsWith('/')) throw validation('path must be a path that starts with "/".');
+  return {
+    path,
+    method: optional(fields.method, isText, 'method must be text.'),
+    status: optional(fields.status, isWhole(100, 599), 'status must be an HTTP status.'),
+    body: fields.body ?? undefined,
+    contentType: optional(fields.contentType, isText, 'contentType must be text.'),
+    delayMs: optional(fields.delayMs, isWhole(0, 600_000), 'delayMs must be a whole number of milliseconds.'),
+    drop: optional(fields.drop, isFlag, 'drop must be true or false.'),
+    afterRoute: optional(fields.afterRoute, isFlag, 'afterRoute must be true or false.'),
+    times: optional(fields.times, isWhole(1, 1_000_000), 'times must be a whole number from 1.'),
+  };
 }
 
 /**
@@ -22,18 +58,28 @@ export interface Fault {
  */
 export function registerFaults(app: FastifyInstance): { add(fault: Fault): void; clear(): void } {
   let faults: Fault[] = [];
+  const afterRoute = new WeakMap<FastifyRequest, Fault>();
 
-  app.addHook('onRequest', async (request, reply) => {
-    const path = request.url.split('?')[0];
-    if (path.startsWith('/standin/')) return;
-    const index = faults.findIndex(
-      (f) => path.startsWith(f.path) && (!f.method || f.method.toUpperCase() === request.method),
-    );
-    if (index < 0) return;
+  /** The first fault for this request, used up by one. */
+  const take = (path: string, method: string): Fault | null => {
+    const index = faults.findIndex((f) => path.startsWith(f.path) && (!f.method || f.method.toUpperCase() === method));
+    if (index < 0) return null;
     const fault = faults[index];
     if (fault.times !== undefined) {
       fault.times -= 1;
       if (fault.times <= 0) faults.splice(index, 1);
+    }
+    return fault;
+  };
+
+  app.addHook('onRequest', async (request, reply) => {
+    const path = request.url.split('?')[0];
+    if (path.startsWith('/standin/')) return;
+    const fault = take(path, request.method);
+    if (fault === null) return;
+    if (fault.afterRoute) {
+      afterRoute.set(request, fault);
+      return;
     }
     if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
     if (fault.drop) {
@@ -48,8 +94,29 @@ export function registerFaults(app: FastifyInstance): { add(fault: Fault): void;
     }
   });
 
+  // The route has done its work; the answer it gives is what the fault changes.
+  app.addHook('onSend', async (request, reply, payload) => {
+    const fault = afterRoute.get(request);
+    if (fault === undefined) return payload;
+    afterRoute.delete(request);
+    if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    if (fault.drop) {
+      request.raw.socket.destroy();
+      return payload;
+    }
+    if (fault.status === undefined) return payload;
+    reply.code(fault.status);
+    const body = fault.body ?? '';
+    if (typeof body === 'string') {
+      reply.type(fault.contentType ?? 'text/html');
+      return body;
+    }
+    reply.type('application/json; charset=utf-8');
+    return JSON.stringify(body);
+  });
+
   app.post('/standin/faults', async (request) => {
-    faults.push(request.body as Fault);
+    faults.push(faultOf(request.body));
     return { ok: true };
   });
   app.delete('/standin/faults', async () => {
@@ -57,7 +124,7 @@ export function registerFaults(app: FastifyInstance): { add(fault: Fault): void;
     return { ok: true };
   });
   return {
-    add: (fault) => faults.push({ ...fault }),
+    add: (fault) => faults.push(faultOf(fault)),
     clear: () => {
       faults = [];
     },

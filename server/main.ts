@@ -11,7 +11,8 @@ const root = resolve(import.meta.dirname, '..');
 const standIn = await buildStandIn({
   dataFile: argument('data') ?? resolve(root, 'server/data/standin.db'),
   staticDir: argument('static') ?? resolve(root, 'dist'),
-  controls: process.argv.includes('--controls') || process.env.STANDIN_CONTROLS === '1',
+  // Test controls only when a test asks for them on the command line; never by default.
+  controls: process.argv.includes('--controls'),
 });
 let address: string;
 try {

@@ -6,7 +6,7 @@ import { objectBody } from './validation';
 
 /**
  * Test-only knobs under "standin/accounts/", registered only when the stand-in runs with its
- * controls on: token lifetime, revocation, expiry, the refresh count and scripted refresh answers.
+ * controls on: token lifetime, revocation, expiry, the clock, the refresh count and scripted refresh answers.
  */
 export function registerAccountControls(app: FastifyInstance, service: AccountService): void {
   const { store } = service;
@@ -43,6 +43,14 @@ export function registerAccountControls(app: FastifyInstance, service: AccountSe
     return { ok: true };
   });
 
+  /** {seconds}: the stand-in's clock moves on, for token lifetimes and the refresh grace window. */
+  app.post('/standin/accounts/advance-clock', async (request) => {
+    const seconds = objectBody(request.body).seconds;
+    if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds < 0) throw validation('seconds must be a number.');
+    service.clockOffsetMs += seconds * 1000;
+    return { ok: true };
+  });
+
   app.get('/standin/accounts/refresh-count', async () => ({ count: service.refreshCount }));
 
   /** The next "/auth/refresh" calls (times, default 1) get this status and body instead. */
@@ -59,7 +67,7 @@ export function registerAccountControls(app: FastifyInstance, service: AccountSe
     return { ok: true };
   });
 
-  /** Lifetime, count and scripts back to their start; accounts stay. */
+  /** Lifetime, clock, count and scripts back to their start; accounts stay. */
   app.post('/standin/accounts/reset', async () => {
     service.reset();
     return { ok: true };

@@ -64,7 +64,11 @@ function toUser(row: UserRow): StandInUser {
 export class AccountStore {
   private readonly statements;
 
-  constructor(private readonly db: StandInDatabase) {
+  constructor(
+    private readonly db: StandInDatabase,
+    /** The stand-in's clock, which a test may move on. */
+    private readonly now: () => number = Date.now,
+  ) {
     db.exec(`
       CREATE TABLE IF NOT EXISTS users (
         id TEXT PRIMARY KEY,
@@ -210,7 +214,7 @@ export class AccountStore {
   private issue(sessionId: string, expiresIn: number): IssuedTokens {
     const accessToken = newToken('at');
     const refreshToken = newToken('rt');
-    const now = Date.now();
+    const now = this.now();
     this.statements.insertAccess.run(tokenHash(accessToken), sessionId, now + expiresIn * 1000);
     this.statements.insertRefresh.run(tokenHash(refreshToken), sessionId, now + refreshLifetimeMs);
     return { accessToken, refreshToken, expiresIn };
@@ -246,6 +250,6 @@ export class AccountStore {
 
   /** The user's live access tokens run out now; their refresh tokens still work. */
   expireAccess(userId: string): void {
-    this.statements.expireUserAccess.run(Date.now() - 1, userId);
+    this.statements.expireUserAccess.run(this.now() - 1, userId);
   }
 }

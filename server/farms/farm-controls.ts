@@ -4,7 +4,7 @@ import { StandInError, notFound, validation } from '../envelope';
 import { objectBody } from '../accounts/validation';
 import type { FarmStore } from './farm-store';
 
-/** One request to the API as the stand-in received it, for tests to read back in order. */
+/** One request to the API as the stand-in received it, for tests to read back in order; secrets redacted. */
 export interface LoggedRequest {
   method: string;
   /** Under the API root, without the query: "/farms/12". */
@@ -52,10 +52,23 @@ const defaultMessages: Readonly<Record<string, string>> = {
 };
 
 
+/** Members whose values are secrets: passwords, tokens, authorization. */
+const secretName = /password|token|authorization|secret/i;
+export const redacted = '[redacted]';
+
+/** A copy of a JSON value with every secret member's value replaced, at any depth. */
+export function withoutSecrets(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withoutSecrets);
+  if (typeof value !== 'object' || value === null) return value;
+  const copy: Record<string, unknown> = {};
+  for (const [name, member] of Object.entries(value)) copy[name] = secretName.test(name) ? redacted : withoutSecrets(member);
+  return copy;
+}
+
 function jsonBodyOf(body: unknown): unknown {
   if (body === undefined || body === null) return null;
-  if (Array.isArray(body)) return body;
-  if (typeof body === 'object' && Object.getPrototypeOf(body) === Object.prototype) return body;
+  if (Array.isArray(body)) return withoutSecrets(body);
+  if (typeof body === 'object' && Object.getPrototypeOf(body) === Object.prototype) return withoutSecrets(body);
   return null;
 }
 
@@ -78,7 +91,8 @@ export class FarmControls {
     const entry: LoggedRequest = {
       method: request.method,
       path,
-      body: structuredClone(jsonBodyOf(request.body)),
+      // The log is read back by tests; it never keeps a password or a token.
+      body: jsonBodyOf(request.body),
       contentType: typeof request.headers['content-type'] === 'string' ? request.headers['content-type'] : null,
       status: null,
     };

@@ -120,22 +120,41 @@ describe('sign-up and sign-in', () => {
 });
 
 describe('tokens', () => {
-  it('rotates the refresh token, counts each call, and ends the session when a used one comes back', async () => {
+  const refresh = (refreshToken: string) => call('POST', '/auth/refresh', { body: { refreshToken } });
+
+  it('rotates the refresh token; a used one within 60 s gets the same pair again, later it ends the session', async () => {
     const account = await register();
-    const first = await call('POST', '/auth/refresh', { body: { refreshToken: account.tokens.refreshToken } });
-    expect(first.status).toBe(200);
+    // Two refreshes of one token at once, as a phone on a bad line may send.
+    const [first, second] = await Promise.all([refresh(account.tokens.refreshToken), refresh(account.tokens.refreshToken)]);
+    expect([first.status, second.status]).toEqual([200, 200]);
     const rotated = first.body.data.tokens;
     expect(rotated.refreshToken).not.toBe(account.tokens.refreshToken);
+    expect(second.body.data.tokens).toMatchObject({ accessToken: rotated.accessToken, refreshToken: rotated.refreshToken });
     expect(first.body.data.user.id).toBe(account.user.id);
     expect((await call('GET', '/users/profile', { token: rotated.accessToken })).status).toBe(200);
 
-    const replay = await call('POST', '/auth/refresh', { body: { refreshToken: account.tokens.refreshToken } });
-    expect(replay.status).toBe(401);
-    expect(replay.body.code).toBe('TOKEN_REVOKED');
+    // The answer was lost: the phone sends the old token again within the window.
+    await call('POST', '/standin/accounts/advance-clock', { body: { seconds: 59 } });
+    const again = await refresh(account.tokens.refreshToken);
+    expect(again.body.data.tokens).toMatchObject({ accessToken: rotated.accessToken, refreshToken: rotated.refreshToken });
+    expect(again.body.data.tokens.expiresIn).toBeLessThanOrEqual(900 - 59);
+
+    await call('POST', '/standin/accounts/advance-clock', { body: { seconds: 2 } });
+    const late = await refresh(account.tokens.refreshToken);
+    expect([late.status, late.body.code]).toEqual([401, 'TOKEN_REVOKED']);
     // The leaked token took the whole session with it.
     expect((await call('GET', '/users/profile', { token: rotated.accessToken })).body.code).toBe('TOKEN_REVOKED');
-    expect((await call('POST', '/auth/refresh', { body: { refreshToken: rotated.refreshToken } })).status).toBe(401);
-    expect(await refreshCount()).toBe(3);
+    expect((await refresh(rotated.refreshToken)).status).toBe(401);
+    expect(await refreshCount()).toBe(5);
+  });
+
+  it('ends the session when a used token comes back after its new pair was refreshed in turn, even within 60 s', async () => {
+    const account = await register();
+    const rotated = (await refresh(account.tokens.refreshToken)).body.data.tokens;
+    const next = (await refresh(rotated.refreshToken)).body.data.tokens;
+    const stale = await refresh(account.tokens.refreshToken);
+    expect([stale.status, stale.body.code]).toEqual([401, 'TOKEN_REVOKED']);
+    expect((await call('GET', '/users/profile', { token: next.accessToken })).body.code).toBe('TOKEN_REVOKED');
   });
 
   it.each([

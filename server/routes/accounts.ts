@@ -113,17 +113,16 @@ export async function registerAccounts(context: StandInContext): Promise<void> {
     const record = store.refreshRecord(refreshToken);
     if (!record) throw new StandInError(401, 'UNAUTHENTICATED', 'The refresh token is not valid.');
     if (record.sessionRevoked) throw new StandInError(401, 'TOKEN_REVOKED', 'This session has been signed out.');
-    const reused = () => {
-      // A rotated token coming back means it leaked: end the whole session.
-      store.revokeSession(record.sessionId);
-      return new StandInError(401, 'TOKEN_REVOKED', 'This session has been signed out.');
-    };
-    if (record.used) throw reused();
-    if (record.expiresAt <= Date.now()) throw new StandInError(401, 'TOKEN_EXPIRED', 'The session has expired.');
+    if (record.expiresAt <= service.now()) throw new StandInError(401, 'TOKEN_EXPIRED', 'The session has expired.');
     const user = store.userById(record.userId);
     if (!user || !user.isActive) throw accountDisabled();
-    const tokens = store.rotate(refreshToken, record.sessionId, service.expiresIn);
-    if (!tokens) throw reused();
+    // A used token within the grace window (a lost answer, two refreshes at once) gets its pair again.
+    const tokens = (record.used ? null : service.rotate(refreshToken, record.sessionId)) ?? service.replay(refreshToken);
+    if (!tokens) {
+      // A rotated token coming back later means it leaked: end the whole session.
+      store.revokeSession(record.sessionId);
+      throw new StandInError(401, 'TOKEN_REVOKED', 'This session has been signed out.');
+    }
     return authReply(user, tokens);
   });
 

@@ -1,6 +1,7 @@
 import geodesic from 'geographiclib-geodesic';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildStandIn, type StandIn } from '../app';
+import { sampleJpeg } from '../images/sample-images';
 import { startStandIn, type RunningStandIn } from '../test-kit';
 
 const { Geodesic } = geodesic;
@@ -28,6 +29,14 @@ async function farmer(): Promise<string> {
     body: { name: 'Bilal', phone: `+92${phoneSerial++}`, password: 'harvest-2026', preferredLanguage: 'en' },
   });
   return answer.body.data.tokens.accessToken as string;
+}
+
+/** Uploads a photo as the farmer and gives the address the upload answered. */
+async function uploaded(token: string): Promise<string> {
+  const form = new FormData();
+  form.append('file', new Blob([sampleJpeg(8, 8) as BlobPart], { type: 'application/octet-stream' }), 'p.jpg');
+  const answer = await fetch(`${running.base}/files/images`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form });
+  return ((await answer.json()) as { data: { url: string } }).data.url;
 }
 
 const square = (lat = 31.5, lng = 74.3, size = 0.001) => [
@@ -160,8 +169,9 @@ describe('changing a farm', () => {
   it('renames, sets the photo, moves the boundary with new measures, and converts a general map', async () => {
     const token = await farmer();
     const general = (await create(token, { mappingMode: 'general', crop: null, cropId: null, sowingDate: null, name: 'Survey' })).body.data.farm;
-    const renamed = await call('PATCH', `/farms/${general.id}`, { token, body: { name: 'Survey 2', imageUrl: 'http://media/p.jpg' } });
-    expect(renamed.body.data).toMatchObject({ name: 'Survey 2', imageUrl: 'http://media/p.jpg', imageUrls: ['http://media/p.jpg'] });
+    const photo = await uploaded(token);
+    const renamed = await call('PATCH', `/farms/${general.id}`, { token, body: { name: 'Survey 2', imageUrl: photo } });
+    expect(renamed.body.data).toMatchObject({ name: 'Survey 2', imageUrl: photo, imageUrls: [photo] });
 
     const bigger = square(general.polygonPoints[0].lat, general.polygonPoints[0].lng, 0.002);
     expect((await call('PUT', `/farms/${general.id}/boundary`, { token, body: { polygonPoints: bigger } })).status).toBe(200);
@@ -176,6 +186,28 @@ describe('changing a farm', () => {
     expect(plot.body.data).toMatchObject({ mappingMode: 'plot', crop: 'Cotton', sowingDate: '2026-04-01', areaSquareMeters: moved.areaSquareMeters });
     const again = await call('POST', `/farms/${general.id}/convert-to-plot`, { token, body: { name: 'x', crop: 'Rice', cropId: 'r', sowingDate: '2026-04-01' } });
     expect(again.body.code).toBe('VALIDATION_ERROR');
+  });
+
+  it('takes as photos only images the same farmer uploaded here', async () => {
+    const token = await farmer();
+    const own = await uploaded(token);
+    const strangers = await uploaded(await farmer());
+    const farm = (await create(token, { imageUrl: own, imageUrls: [own] })).body.data.farm;
+    expect(farm).toMatchObject({ imageUrl: own, imageUrls: [own] });
+    const elsewhere = own.replace(/^http:\/\/[^/]+/, 'https://media.example.org');
+    const madeUp = own.replace(/[0-9a-f]{32}/, '0'.repeat(32));
+    for (const address of ['javascript:alert(1)', elsewhere, strangers, madeUp, `${own}?x=1`]) {
+      const refusals = [
+        await create(token, { imageUrl: address }),
+        await create(token, { imageUrls: [own, address] }),
+        await call('PATCH', `/farms/${farm.id}`, { token, body: { imageUrl: address } }),
+      ];
+      for (const refused of refusals) {
+        expect([refused.status, refused.body.code]).toEqual([400, 'VALIDATION_ERROR']);
+        expect(refused.body.errors).toEqual([{ field: expect.stringMatching(/^imageUrls?$/), message: 'A photo address must be a photo uploaded to this account.' }]);
+      }
+    }
+    expect((await call('GET', `/farms/${farm.id}`, { token })).body.data).toMatchObject({ imageUrl: own, imageUrls: [own] });
   });
 
   it('locks the boundary after an advisory until the season ends, then lets the crop change', async () => {

@@ -6,6 +6,8 @@ import { farmControlsFor, registerFarmControls } from '../farms/farm-controls';
 import { boundaryKey, measure, type Corner } from '../farms/farm-geometry';
 import { FarmFields, ringOf } from '../farms/farm-input';
 import { farmStoreFor, type FarmContent, type StoredFarm } from '../farms/farm-store';
+import { imageStoreFor } from '../images/image-store';
+import { isOwnUploadedImage } from '../images/photo-address';
 import { requireUser, type StandInUser } from './accounts';
 
 /** The farm as the API sends it; the phone's own keys never come from here. */
@@ -50,7 +52,14 @@ export async function registerFarms(context: StandInContext): Promise<void> {
   const { app } = context;
   const store = farmStoreFor(context.db);
   const controls = farmControlsFor(context.db);
+  const images = imageStoreFor(context.db);
   if (context.controls) registerFarmControls(app, controls, store);
+
+  /** A farm's photos are images its owner uploaded here; any other address is a field error. */
+  const checkPhotos = (fields: FarmFields, request: FastifyRequest, user: StandInUser, field: string, addresses: (string | null)[]) => {
+    const foreign = addresses.some((a) => a !== null && !isOwnUploadedImage(a, request, app.prefix, user.id, images));
+    if (foreign) fields.checks.fail(field, 'A photo address must be a photo uploaded to this account.');
+  };
 
   /** The signed-in user, after any refusal a test scripted for this request. */
   const begin = (request: FastifyRequest): StandInUser => {
@@ -96,6 +105,8 @@ export async function registerFarms(context: StandInContext): Promise<void> {
     const imageUrls = fields.textList('imageUrls', 'The photo addresses');
     const corners = fields.polygonPoints();
     if (syncKey.length > 100) fields.checks.fail('syncKey', 'The sync key is too long.');
+    checkPhotos(fields, request, user, 'imageUrl', [imageUrl]);
+    checkPhotos(fields, request, user, 'imageUrls', imageUrls);
     fields.checks.done();
 
     const now = new Date().toISOString();
@@ -133,7 +144,8 @@ export async function registerFarms(context: StandInContext): Promise<void> {
   app.get('/farms/:id', async (request) => ok(farmReply(ownFarm(begin(request), request))));
 
   app.patch('/farms/:id', async (request) => {
-    const farm = ownFarm(begin(request), request);
+    const user = begin(request);
+    const farm = ownFarm(user, request);
     const body = objectBody(request.body);
     const fields = new FarmFields(body);
     const changes: Partial<FarmContent> = {};
@@ -142,6 +154,7 @@ export async function registerFarms(context: StandInContext): Promise<void> {
     if (fields.has('cropId')) changes.cropId = fields.optionalText('cropId', 'The crop id');
     if (fields.has('sowingDate')) changes.sowingDate = fields.sowingDate();
     if (fields.has('imageUrl')) changes.imageUrl = fields.optionalText('imageUrl', 'The photo address');
+    if (changes.imageUrl) checkPhotos(fields, request, user, 'imageUrl', [changes.imageUrl]);
     if (Object.keys(changes).length === 0) fields.checks.fail('name', 'Nothing to change.');
     fields.checks.done();
     const content = { ...farm.content, ...changes, updatedAt: new Date().toISOString() };
@@ -168,7 +181,8 @@ export async function registerFarms(context: StandInContext): Promise<void> {
   });
 
   app.post('/farms/:id/convert-to-plot', async (request) => {
-    const farm = ownFarm(begin(request), request);
+    const user = begin(request);
+    const farm = ownFarm(user, request);
     const fields = new FarmFields(objectBody(request.body));
     const name = fields.name(true);
     const crop = fields.optionalText('crop', 'The crop');
@@ -176,6 +190,7 @@ export async function registerFarms(context: StandInContext): Promise<void> {
     const cropId = fields.optionalText('cropId', 'The crop id');
     const sowingDate = fields.sowingDate();
     const imageUrl = fields.optionalText('imageUrl', 'The photo address');
+    checkPhotos(fields, request, user, 'imageUrl', [imageUrl]);
     fields.checks.done();
     if (farm.content.mappingMode !== 'general') throw validation('This farm is already a plot.');
     const content: FarmContent = {

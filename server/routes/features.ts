@@ -146,7 +146,6 @@ export async function registerFeatures(context: StandInContext): Promise<void> {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-cache',
       'X-Content-Type-Options': 'nosniff',
-      'Access-Control-Allow-Origin': '*',
     });
     response.flushHeaders();
     const stream: OpenStream = { response, keepAlive: null };

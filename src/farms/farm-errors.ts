@@ -1,5 +1,5 @@
 import { ApiErrorCode } from '../core/errors/api-error-code';
-import { ApiException } from '../core/errors/api-exception';
+import { ApiException, isBadResponse } from '../core/errors/api-exception';
 import { isTransientError } from '../core/errors/transient-error';
 
 export { isTransientError };
@@ -26,6 +26,32 @@ export const refusedPhotoKinds: ReadonlySet<ApiErrorCode> = new Set([
   ApiErrorCode.payloadTooLarge,
   ApiErrorCode.validationError,
 ]);
+
+/** Failures of the session or the account: the farmer signs in again, and the work waits. */
+const sessionKinds: ReadonlySet<ApiErrorCode> = new Set([
+  ApiErrorCode.unauthenticated,
+  ApiErrorCode.tokenExpired,
+  ApiErrorCode.tokenRevoked,
+  ApiErrorCode.accountDisabled,
+  ApiErrorCode.invalidCredentials,
+  ApiErrorCode.rateLimited,
+]);
+
+// Without a code the app knows, these statuses still pass: the session, a time-out, a rate limit.
+const passingStatuses = new Set([401, 408, 429]);
+
+/**
+ * The server refused the operation for good (403 for another account's farm, 422): it is kept
+ * with its error and the replay goes on. What passes is not: no connection, a server fault, the
+ * session, an answer the app could not read, a failure that is not the server's answer.
+ */
+export function isPermanentRefusal(error: unknown): error is ApiException {
+  if (!(error instanceof ApiException) || isTransientError(error) || isBadResponse(error)) return false;
+  if (sessionKinds.has(error.kind)) return false;
+  if (error.kind !== ApiErrorCode.unknown) return true;
+  const status = error.statusCode;
+  return status !== null && status >= 400 && status < 500 && !passingStatuses.has(status);
+}
 
 export function isKindIn(error: unknown, kinds: ReadonlySet<ApiErrorCode>): error is ApiException {
   return error instanceof ApiException && kinds.has(error.kind);

@@ -383,3 +383,29 @@ describe('the legacy caches', () => {
     expect(await phone.scope.pendingDeletes()).toEqual([]);
   });
 });
+
+describe('answers of the wrong shape', () => {
+  type Call = (phone: Phone, farm: FarmRecord) => Promise<unknown>;
+  const cases: Array<[string, string, string, unknown, Call]> = [
+    ['a farm list that is not a list', 'GET', '/farms', { data: { farms: [] } }, (phone) => phone.repository.fetchFarms()],
+    ['a farm list of null', 'GET', '/farms', { data: null }, (phone) => phone.repository.fetchFarms()],
+    ['a moved boundary read back without an id', 'GET', '/farms/', { data: { name: 'x', polygonPoints: [] } },
+      (phone, farm) => phone.repository.updateBoundary(farm, fieldRing(shift++, 0.002))],
+    ['a new crop answered with another farm', 'PATCH', '/farms/', { data: { id: '999999', name: 'Someone else' } },
+      (phone, farm) => phone.repository.updateDetails(farm, { name: farm.name, crop: 'Maize', cropId: 'c-maize' })],
+    ['a plot answered with null', 'POST', '/farms/', { data: null },
+      (phone, farm) => phone.repository.convertToPlot(farm, { name: 'Plot', crop: 'Cotton', cropId: 'c-cotton', sowingDate: '2026-04-01', photoPath: '' })],
+  ];
+
+  it.each(cases)('%s fails as a bad response and keeps the phone\'s farms as they were', async (_case, method, path, body, act) => {
+    const phone = await signedInPhone();
+    const farm = await syncedFarm(phone, { mappingMode: 'general', crop: null, cropId: null, sowingDate: null });
+    const before = await phone.storedFarms();
+    server.standIn.addFault({ method, path: `/vorel/api/v1${path}`, status: 200, body, times: 3 });
+    const error = await act(phone, farm).then(() => null, (e: unknown) => e);
+    server.standIn.clearFaults();
+    expect(error).toMatchObject({ messageKey: 'error_bad_response' });
+    expect(await phone.storedFarms()).toEqual(before);
+    expect((await phone.repository.localFarms()).map((f) => f.id)).toEqual([farm.id]);
+  });
+});

@@ -1,5 +1,5 @@
-import { jsonMapList, jsonMapOrEmpty, type JsonMap } from '../core/json/json-values';
-import { runPinnedToOwner, type Api } from '../core/api/api-client';
+import type { JsonMap } from '../core/json/json-values';
+import { mapAnswer, mapListAnswer, runPinnedToOwner, type Api } from '../core/api/api-client';
 import { apiPath } from '../core/api/api-path';
 import { DateTime } from '../core/date-time';
 import { debugLog, errorText } from '../core/debug-log';
@@ -7,6 +7,7 @@ import { ApiException } from '../core/errors/api-exception';
 import type { Clock } from '../platform/clock';
 import type { AppFiles } from '../platform/files';
 import { cornerMaps, findDuplicateBoundary } from './duplicate-boundary';
+import { farmAnswer } from './farm-answers';
 import type { FarmNetwork, FarmOperation } from './farm-operation';
 import { FarmRecord } from './farm-record';
 import { BoundaryDuplicateCheck, CropCycleStatus, FarmSaveResult } from './farm-replies';
@@ -60,9 +61,6 @@ export interface FarmRepositoryOptions {
   outbox?: OutboxFlush | null;
 }
 
-const asMap = (value: unknown) => jsonMapOrEmpty(value);
-const asMapList = (value: unknown) => jsonMapList(value);
-
 /**
  * The one way screens read and change farms. New farms, renames and the corners of farms the
  * server has not got yet are stored on the phone and left to the synchronisation; what the server
@@ -113,10 +111,10 @@ export class FarmRepository {
     return this.withStore(async ({ scope }) => (await scope.listFarms()).map((m) => FarmRecord.fromJson(m, this.clock)));
   }
 
-  /** The server's list merged into the phone's. A failure stores nothing. */
+  /** The server's list merged into the phone's. A failure, or an answer that is no list, stores nothing. */
   fetchFarms(): Promise<FarmRecord[]> {
     return this.withStore(async ({ scope, api }) => {
-      const server = await api.get('/farms', { parser: asMapList });
+      const server = await api.get('/farms', { parser: mapListAnswer });
       const merged = await scope.mergeServerFarms(server);
       return merged.map((m) => FarmRecord.fromJson(m, this.clock));
     });
@@ -176,7 +174,7 @@ export class FarmRepository {
       }
       if (!(await this.isOnline())) throw ApiException.offline();
       await api.request('PUT', apiPath`/farms/${farm.id}/boundary`, { body: { polygonPoints: corners } });
-      const answer = FarmRecord.fromJson(await api.get(apiPath`/farms/${farm.id}`, { parser: asMap }), this.clock);
+      const answer = FarmRecord.fromJson(await api.get(apiPath`/farms/${farm.id}`, { parser: farmAnswer({ id: farm.id }) }), this.clock);
       await scope.applyServerFarm(farm.syncKey, answer.toJson());
       return answer;
     });
@@ -190,7 +188,7 @@ export class FarmRepository {
       const body: JsonMap = { name: plot.name, crop: plot.crop, cropId: plot.cropId, sowingDate: plot.sowingDate };
       if (address !== null) body.imageUrl = address;
       const answer = FarmRecord.fromJson(
-        await op.api.post(apiPath`/farms/${farm.id}/convert-to-plot`, { body, parser: asMap }),
+        await op.api.post(apiPath`/farms/${farm.id}/convert-to-plot`, { body, parser: farmAnswer({ id: farm.id }) }),
         this.clock,
       );
       await op.scope.upsertFarm({
@@ -226,7 +224,7 @@ export class FarmRepository {
         if (crop !== null) body.crop = crop;
         if (cropId !== null) body.cropId = cropId;
         if (sowingDate !== null) body.sowingDate = sowingDate;
-        const answer = await op.api.request('PATCH', apiPath`/farms/${farm.id}`, { body, parser: asMap });
+        const answer = await op.api.request('PATCH', apiPath`/farms/${farm.id}`, { body, parser: farmAnswer({ id: farm.id }) });
         await op.scope.applyServerFarm(farm.syncKey, FarmRecord.fromJson(answer, this.clock).toJson());
         return new FarmSaveResult(true);
       }
@@ -262,7 +260,7 @@ export class FarmRepository {
     if (farmId === '') return Promise.resolve(null);
     return this.withStore(async ({ api }) => {
       try {
-        return CropCycleStatus.fromJson(await api.get(apiPath`/farms/${farmId}/crop-cycle`, { parser: asMap }));
+        return CropCycleStatus.fromJson(await api.get(apiPath`/farms/${farmId}/crop-cycle`, { parser: mapAnswer }));
       } catch (error) {
         if (!(error instanceof ApiException)) throw error;
         debugLog(`[FarmRepository] crop cycle unavailable: ${error.message}`);

@@ -69,6 +69,34 @@ function isSameFarm(a: JsonMap, b: JsonMap): boolean {
   return (syncKey !== '' && jsonString(a.syncKey) === syncKey) || (id !== '' && jsonString(a.id) === id);
 }
 
+/**
+ * The photos of a farm that reached the server, as {"path", "url"} pairs: a phone-only key, so a
+ * retry after a failed attach or create sends the address instead of the whole photo again.
+ */
+const uploadedPhotosKey = 'uploadedPhotos';
+
+function uploadedPhotosOf(farm: JsonMap): JsonMap[] {
+  return jsonMapList(farm[uploadedPhotosKey]).filter((p) => jsonString(p.path) !== '' && jsonString(p.url) !== '');
+}
+
+/** Sets the farm's recorded uploads, leaving the key out when there are none. */
+function setUploads(farm: JsonMap, uploads: JsonMap[]): void {
+  delete farm[uploadedPhotosKey];
+  if (uploads.length > 0) farm[uploadedPhotosKey] = uploads;
+}
+
+/**
+ * Gives a map built from a server answer the phone's recorded uploads of the photos the farm
+ * still names (those of photos it no longer has are dropped), never what the answer held there.
+ */
+function keepUploads(map: JsonMap, local: JsonMap): void {
+  const extras = Array.isArray(local.localExtraImagePaths) ? local.localExtraImagePaths.map((v) => jsonString(v)) : [];
+  const paths = new Set([jsonString(local.localImagePath), ...extras]);
+  setUploads(map, uploadedPhotosOf(local).filter((p) => paths.has(jsonString(p.path))));
+}
+
+const isRefusedDelete = (entry: PendingFarmDelete) => isSet(entry.syncError);
+
 function revision(farm: JsonMap | undefined): number {
   return farm === undefined ? 0 : jsonInt(farm._revision, 0);
 }
@@ -175,10 +203,42 @@ export class FarmStoreScope {
     return copy(stored);
   }
 
-  /** Whether a delete of this server id is still queued. */
+  /** Whether a delete of this server id is still queued and not refused. */
   async hasPendingDelete(id: string): Promise<boolean> {
     const document = await this.store.read(this.owner, farmsBucket);
-    return document !== null && hasDeleteFor(deletesOf(document), id);
+    return document !== null && deletesOf(document).some((entry) => jsonString(entry.id) === id && !isRefusedDelete(entry));
+  }
+
+  /**
+   * A delete the server refused for good: its entries keep the error (and so leave the replay and
+   * the pending count), as does a farm still listed with that id, which shows it.
+   */
+  markDeleteRefused(id: string, message: string): Promise<void> {
+    return this.transact((document) => {
+      const deletes = deletesOf(document);
+      for (const entry of deletes) if (jsonString(entry.id) === id) entry.syncError = message;
+      document.deletes = deletes;
+      for (const farm of farmsOf(document)) if (jsonString(farm.id) === id) farm.syncError = message;
+    });
+  }
+
+  /** The address an earlier upload of this farm's photo answered, or null. */
+  async uploadedPhoto(syncKey: string, path: string): Promise<string | null> {
+    if (syncKey === '' || path === '') return null;
+    const document = await this.store.read(this.owner, farmsBucket);
+    const farm = document === null ? undefined : farmsOf(document).find((f) => jsonString(f.syncKey) === syncKey);
+    const found = farm === undefined ? undefined : uploadedPhotosOf(farm).find((p) => jsonString(p.path) === path);
+    return found === undefined ? null : jsonString(found.url);
+  }
+
+  /** Keeps the address the server gave a photo of the farm, the moment the upload answers. */
+  recordUploadedPhoto(syncKey: string, path: string, url: string): Promise<void> {
+    return this.transact((document) => {
+      if (syncKey === '' || path === '' || url === '') return;
+      const farm = farmsOf(document).find((f) => jsonString(f.syncKey) === syncKey);
+      if (farm === undefined) return;
+      setUploads(farm, [...uploadedPhotosOf(farm).filter((p) => jsonString(p.path) !== path), { path, url }]);
+    });
   }
 
   pendingDeletes(): Promise<PendingFarmDelete[]> {
@@ -235,6 +295,7 @@ export class FarmStoreScope {
         isPendingImage: jsonString(imageUrl) === '' && jsonString(localImagePath) !== '',
         syncError: null,
       };
+      keepUploads(next, local);
       if (boundaryChanged) {
         next.polygonPoints = local.polygonPoints;
         next.pendingBoundary = true;
@@ -261,14 +322,16 @@ export class FarmStoreScope {
           continue;
         }
         const localImagePath = isSet(local.localImagePath) ? local.localImagePath : '';
-        merged.push({
+        const next: JsonMap = {
           ...server,
           localImagePath,
           localExtraImagePaths: isSet(local.localExtraImagePaths) ? local.localExtraImagePaths : [],
           gpsQuality: isSet(local.gpsQuality) ? local.gpsQuality : [],
           _revision: isSet(local._revision) ? local._revision : 0,
           isPendingImage: jsonString(server.imageUrl) === '' && jsonString(localImagePath) !== '',
-        });
+        };
+        keepUploads(next, local);
+        merged.push(next);
       }
       for (const local of stored) {
         const unsynced = isTrue(local.isPendingUpload) || isTrue(local.isPendingUpdate) || isSet(local.syncError);
@@ -344,6 +407,8 @@ export class FarmStoreScope {
       const farm = farmsOf(document).find((f) => jsonString(f.syncKey) === syncKey);
       if (farm === undefined) throw new FarmGoneError();
       farm.localImagePath = path;
+      // A new photo under a path used before is a new upload too.
+      setUploads(farm, uploadedPhotosOf(farm).filter((p) => jsonString(p.path) !== path));
       farm.imageUrl = '';
       farm.isPendingImage = true;
       farm.syncError = null;
@@ -359,8 +424,8 @@ export class FarmStoreScope {
   }
 
   /**
-   * Farms with pending work and no sync error, plus queued deletes. A farm the owner deleted is
-   * not counted: nothing will ever send it.
+   * Farms with pending work and no sync error, plus queued deletes the server has not refused. A
+   * farm the owner deleted is not counted: nothing will ever send it.
    */
   countPending(): Promise<number> {
     return this.transact((document) => {
@@ -371,7 +436,7 @@ export class FarmStoreScope {
           !isSet(farm.syncError) &&
           (isTrue(farm.isPendingUpload) || isTrue(farm.isPendingUpdate) || isTrue(farm.isPendingImage)),
       );
-      return farms.length + deletesOf(document).length;
+      return farms.length + deletesOf(document).filter((entry) => !isRefusedDelete(entry)).length;
     });
   }
 

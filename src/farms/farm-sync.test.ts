@@ -103,7 +103,7 @@ describe('one sync run', () => {
     expect(await stored(phone, 'Pictured')).toMatchObject({ isPendingImage: false, imageUrl: expect.stringContaining('/files/images/') });
   });
 
-  it('drops a delete the server does not know without counting it, and a refused one ends only the delete step', async () => {
+  it('drops a delete the server does not know without counting it, and keeps a refused one with its error without blocking the rest', async () => {
     const phone = await offlinePhone();
     const strangersFarm = await syncedFarm(await offlinePhone());
     await phone.scope.transact((document) => {
@@ -117,9 +117,15 @@ describe('one sync run', () => {
     expect(requests.map((r) => `${r.method} ${r.path} ${r.status}`)).toEqual([
       'DELETE /farms/9000001 404',
       `DELETE /farms/${strangersFarm.id} 403`,
+      'DELETE /farms/9000002 404',
       'POST /farms 201',
     ]);
-    expect((await phone.scope.pendingDeletes()).map((d) => d.id)).toEqual([strangersFarm.id, '9000002']);
+    expect(await phone.scope.pendingDeletes()).toEqual([{ id: strangersFarm.id, syncError: 'This farm belongs to another account.' }]);
+    // Kept for the record, neither pending nor sent again.
+    expect(await phone.scope.countPending()).toBe(0);
+    await control(server.root, 'farms/reset', {});
+    expect(await phone.repository.syncPending()).toBe(0);
+    expect(await serverRequests(server.root)).toEqual([]);
   });
 
   it('uploads the main photo and two further ones, then creates the farm with them, main first', async () => {

@@ -1,14 +1,16 @@
-import { jsonIntOrNull, jsonMapOrEmpty, jsonString, type JsonMap } from '../core/json/json-values';
+import { jsonIntOrNull, jsonString, type JsonMap } from '../core/json/json-values';
 import { apiPath } from '../core/api/api-path';
 import { uploadImage } from '../core/api/upload-image';
 import type { NowSource } from '../core/date-time';
 import { debugLog } from '../core/debug-log';
 import { ApiErrorCode } from '../core/errors/api-error-code';
-import { ApiException } from '../core/errors/api-exception';
+import { ApiException, isBadResponse } from '../core/errors/api-exception';
 import type { AppFiles } from '../platform/files';
+import { createAnswer, farmAnswer } from './farm-answers';
 import {
   createCorrectionKinds,
   isKindIn,
+  isPermanentRefusal,
   isTransientError,
   photoRetryKey,
   refusedPhotoKinds,
@@ -21,7 +23,6 @@ import { FarmCreateReply, FarmSaveResult } from './farm-replies';
 /** Where the phone keeps farm photos; their paths are relative to it. */
 export const photoDirectory = 'documents';
 
-const asMap = (value: unknown) => jsonMapOrEmpty(value);
 const notFoundKind: ReadonlySet<ApiErrorCode> = new Set([ApiErrorCode.notFound]);
 
 /** Whether the photo file is there; a path that cannot even be looked up counts as gone. */
@@ -82,16 +83,24 @@ export class FarmSync {
     let done = 0;
     for (const entry of await op.scope.pendingDeletes()) {
       const id = jsonString(entry.id);
-      if (id === '') continue;
+      // A delete the server refused for good keeps its error and is not sent again.
+      if (id === '' || (entry.syncError !== undefined && entry.syncError !== null)) continue;
       const counted = await this.claimedStep(op, `delete:${id}`, async () => {
         if (!(await op.scope.hasPendingDelete(id))) return 0;
         try {
           await op.api.apiDelete(apiPath`/farms/${id}`);
         } catch (error) {
-          if (!isKindIn(error, notFoundKind)) throw error;
-          // The server has no such farm: the delete is done, though not by this run.
-          await op.scope.removePendingDelete(entry);
-          return 0;
+          if (isKindIn(error, notFoundKind)) {
+            // The server has no such farm: the delete is done, though not by this run.
+            await op.scope.removePendingDelete(entry);
+            return 0;
+          }
+          // Refused for good (another account's farm, say): the deletes queued after it still go.
+          if (isPermanentRefusal(error)) {
+            await op.scope.markDeleteRefused(id, error.message);
+            return 0;
+          }
+          throw error;
         }
         await op.scope.removePendingDelete(entry);
         return 1;
@@ -122,7 +131,10 @@ export class FarmSync {
         }
         const address = await this.uploadPrimaryPhoto(op, farm);
         if (address === null) return 0;
-        const answer = await op.api.request('PATCH', apiPath`/farms/${farm.id}`, { body: { imageUrl: address }, parser: asMap });
+        const answer = await op.api.request('PATCH', apiPath`/farms/${farm.id}`, {
+          body: { imageUrl: address },
+          parser: farmAnswer({ id: farm.id }),
+        });
         await op.scope.applyServerFarm(farm.syncKey, answer, {
           expectedRevision: jsonIntOrNull(current._revision),
           keepPendingUpdate: true,
@@ -173,7 +185,7 @@ export class FarmSync {
           if (current.pendingBoundary === true) {
             await op.api.request('PUT', apiPath`/farms/${id}/boundary`, { body: { polygonPoints: current.polygonPoints } });
           }
-          const answer = await op.api.request('PATCH', apiPath`/farms/${id}`, { body: { name: current.name }, parser: asMap });
+          const answer = await op.api.request('PATCH', apiPath`/farms/${id}`, { body: { name: current.name }, parser: farmAnswer({ id }) });
           await op.scope.applyServerFarm(syncKey, FarmRecord.fromJson(answer, this.clock).toJson(), {
             expectedRevision: jsonIntOrNull(current._revision),
             keepPendingUpdate: false,
@@ -205,7 +217,7 @@ export class FarmSync {
     body.mappingMode = farm.mappingMode;
     if (main !== null) body.imageUrl = main;
     if (extras.length > 0) body.imageUrls = main !== null ? [main, ...extras] : extras;
-    const answer = await op.api.post('/farms', { body, parser: asMap });
+    const answer = await op.api.post('/farms', { body, parser: createAnswer(farm.syncKey) });
     const reply = FarmCreateReply.fromJson(answer, this.clock);
     await op.scope.applyServerFarm(farm.syncKey, reply.farm.toJson(), {
       expectedRevision: revision,
@@ -215,13 +227,24 @@ export class FarmSync {
     return new FarmSaveResult(true);
   }
 
+  /**
+   * One photo's server address: the one its upload answered before, else a new upload, whose
+   * address is stored the moment it arrives, so a later failure never sends the photo again.
+   */
+  private async uploadedAddress(op: FarmOperation, farm: FarmRecord, path: string): Promise<string> {
+    const earlier = await op.scope.uploadedPhoto(farm.syncKey, path);
+    if (earlier !== null) return earlier;
+    const uploaded = await uploadImage(op.api, this.files, path, photoDirectory);
+    await op.scope.recordUploadedPhoto(farm.syncKey, path, uploaded.url);
+    return uploaded.url;
+  }
+
   /** The main photo's server address, uploading it when needed; null when there is none yet. */
   async uploadPrimaryPhoto(op: FarmOperation, farm: FarmRecord): Promise<string | null> {
     if (farm.imageUrl !== null && farm.imageUrl !== '') return farm.imageUrl;
     if (!(await photoExists(this.files, farm.localImagePath))) return null;
     try {
-      const uploaded = await uploadImage(op.api, this.files, farm.localImagePath, photoDirectory);
-      return uploaded.url === '' ? null : uploaded.url;
+      return await this.uploadedAddress(op, farm, farm.localImagePath);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       debugLog(`[FarmRepository] image upload deferred: ${error.message}`);
@@ -230,16 +253,18 @@ export class FarmSync {
     }
   }
 
-  /** The further photos' addresses; a passing failure fails the whole call, any other leaves that photo out. */
+  /**
+   * The further photos' addresses. A passing failure (transient, or an answer without an
+   * address) fails the whole call, so the create waits; any other leaves that photo out.
+   */
   async uploadExtraPhotos(op: FarmOperation, farm: FarmRecord): Promise<string[]> {
     const urls: string[] = [];
     for (const path of farm.localExtraImagePaths) {
       if (!(await photoExists(this.files, path))) continue;
       try {
-        const uploaded = await uploadImage(op.api, this.files, path, photoDirectory);
-        if (uploaded.url !== '') urls.push(uploaded.url);
+        urls.push(await this.uploadedAddress(op, farm, path));
       } catch (error) {
-        if (!(error instanceof ApiException) || isTransientError(error)) throw error;
+        if (!(error instanceof ApiException) || isTransientError(error) || isBadResponse(error)) throw error;
         debugLog(`[FarmRepository] photo left out: ${error.message}`);
       }
     }

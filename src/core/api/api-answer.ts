@@ -1,5 +1,5 @@
 import { ApiException } from '../errors/api-exception';
-import { isJsonObject } from '../json/json-values';
+import { isJsonMap, isJsonObject, jsonMapList, jsonMapOrEmpty, type JsonMap } from '../json/json-values';
 
 /** One HTTP answer, body read whole. */
 export interface ApiAnswer {
@@ -9,6 +9,27 @@ export interface ApiAnswer {
 }
 
 export type JsonParser<T> = (value: unknown) => T;
+
+/**
+ * A parser's word that a success answer does not hold what the request asked for (a list that is
+ * not a list, a record without its id). The decoding turns it into the bad-response error, so the
+ * caller keeps what it has instead of storing an empty stand-in for the answer.
+ */
+export class WrongAnswerShape extends Error {
+  override name = 'WrongAnswerShape';
+}
+
+/** A "data" that must be an object. */
+export const mapAnswer: JsonParser<JsonMap> = (value) => {
+  if (!isJsonMap(value)) throw new WrongAnswerShape('the answer is not an object');
+  return jsonMapOrEmpty(value);
+};
+
+/** A "data" that must be a list; items that are not objects are dropped. */
+export const mapListAnswer: JsonParser<JsonMap[]> = (value) => {
+  if (!Array.isArray(value)) throw new WrongAnswerShape('the answer is not a list');
+  return jsonMapList(value);
+};
 
 const singleByteCharsets = new Set(['iso-8859-1', 'latin1', 'l1', 'iso_8859-1', 'us-ascii', 'ascii']);
 
@@ -39,7 +60,13 @@ export function decodeAnswer<T>(answer: ApiAnswer, parser?: JsonParser<T>): T {
   }
   if (isSuccess(answer.status)) {
     if (isJsonObject(value) && Object.hasOwn(value, 'data')) value = value.data ?? null;
-    return parser ? parser(value) : (value as T);
+    if (!parser) return value as T;
+    try {
+      return parser(value);
+    } catch (error) {
+      if (error instanceof WrongAnswerShape) throw ApiException.badResponse(answer.status);
+      throw error;
+    }
   }
   if (isJsonObject(value) && Object.hasOwn(value, 'code')) throw ApiException.fromServer(value, answer.status);
   throw ApiException.httpFailure(answer.status);

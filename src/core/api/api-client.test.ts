@@ -406,6 +406,38 @@ describe('token refresh', () => {
     }
   });
 
+  it.each([
+    ['within the 60 s window keeps the farmer signed in', 59, false],
+    ['after the window ends the session', 61, true],
+  ])('a refresh whose answer was lost after the server rotated the token, then the next refresh %s', async (_case, seconds, ends) => {
+    const h = harness();
+    const { session, phone } = await signUp(h);
+    await control('expire-access', { phone });
+    standIn.addFault({ path: '/vorel/api/v1/auth/refresh', drop: true, afterRoute: true, times: 1 });
+    expect((await failure(h.client.get('/users/profile'))).kind).toBe(ApiErrorCode.networkUnavailable);
+    expect(h.store.cachedSession).toBe(session);
+
+    await control('advance-clock', { seconds });
+    const next = h.client.get('/users/profile').then(
+      (profile) => profile,
+      (error: unknown) => error,
+    );
+    if (ends) {
+      expect(await next).toMatchObject({ kind: ApiErrorCode.unauthenticated, messageKey: 'error_session_ended' });
+      expect(h.store.cachedSession).toBeNull();
+      expect(h.ended).toHaveBeenCalledOnce();
+    } else {
+      expect(await next).toMatchObject({ id: session.userId });
+      const fresh = h.store.cachedSession!;
+      expect(fresh.refreshToken).not.toBe(session.refreshToken);
+      expect(h.ended).not.toHaveBeenCalled();
+      // The pair it was given again is the live one: its own refresh works.
+      await control('expire-access', { phone });
+      expect(await h.client.get('/users/profile')).toMatchObject({ id: session.userId });
+    }
+    expect(await refreshCount()).toBe(ends ? 2 : 3);
+  });
+
   it('a refused refresh ends the session once for every request that was waiting on it', async () => {
     const h = harness();
     const { phone } = await signUp(h, 10);

@@ -11,6 +11,7 @@ import {
 } from './api-core';
 
 export type { ApiAnswer, JsonParser } from './api-answer';
+export { WrongAnswerShape, mapAnswer, mapListAnswer } from './api-answer';
 export { defaultTimeoutMs } from './api-core';
 export type { ApiClientOptions, HttpMethod, Query, RequestOptions, SendOptions, StreamedAnswer, StreamOptions } from './api-core';
 

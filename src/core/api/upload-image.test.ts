@@ -10,7 +10,7 @@ import { ApiException } from '../errors/api-exception';
 import { AuthSession } from '../session/auth-session';
 import { SecureTokenStore } from '../session/secure-token-store';
 import { ApiClient } from './api-client';
-import { uploadImage, uploadTimeoutMs } from './upload-image';
+import { isLoadableImageAddress, uploadImage, uploadTimeoutMs } from './upload-image';
 
 let standIn: StandIn;
 let origin: string;
@@ -200,5 +200,34 @@ describe('uploading a stored photo', () => {
       messageKey: 'error_offline',
     });
     expect(h.sent).toHaveLength(1);
+  });
+});
+
+describe('an upload answer without an address the app can load', () => {
+  it.each<[string, unknown]>([
+    ['no "data"', { status: 'ok' }],
+    ['"data" null', { data: null }],
+    ['"data" a list', { data: [{ url: 'https://media.example.org/p.jpg' }] }],
+    ['no url', { data: { publicId: 'abc', width: 8, height: 8 } }],
+    ['a "javascript:" address', { data: { url: 'javascript:alert(1)' } }],
+    ['plain http on another host', { data: { url: 'http://media.example.org/p.jpg' } }],
+    ['an address with user info', { data: { url: 'https://someone:secret@media.example.org/p.jpg' } }],
+    ['a relative address', { data: { url: '/files/images/p.jpg' } }],
+  ])('is a bad response when it has %s', async (_case, body) => {
+    const h = await harness();
+    await h.files.writeFile('documents', 'farm_photos/a.jpg', sampleJpeg(8, 8));
+    standIn.addFault({ path: '/vorel/api/v1/files/images', status: 201, body, times: 1 });
+    expect(await failure(uploadImage(h.client, h.files, 'farm_photos/a.jpg'))).toMatchObject({
+      kind: ApiErrorCode.unknown,
+      messageKey: 'error_bad_response',
+      statusCode: 201,
+    });
+  });
+
+  it('takes https anywhere, and plain http only on the origin of an API that is plain http itself', () => {
+    expect(isLoadableImageAddress('https://media.example.org/p.jpg', 'https://api.example.org/vorel/api/v1')).toBe(true);
+    expect(isLoadableImageAddress('http://api.example.org/p.jpg', 'https://api.example.org/vorel/api/v1')).toBe(false);
+    expect(isLoadableImageAddress('http://127.0.0.1:8080/vorel/api/v1/files/images/p.jpg', 'http://127.0.0.1:8080/vorel/api/v1')).toBe(true);
+    expect(isLoadableImageAddress('http://127.0.0.1:9999/p.jpg', 'http://127.0.0.1:8080/vorel/api/v1')).toBe(false);
   });
 });

@@ -107,6 +107,8 @@ describe('fetching the configuration', () => {
     ['a 201 with a document', { status: 201, body: '{"data":{"version":"x"}}' }, null],
     ['a body that is not JSON', { body: '<html>oops</html>', contentType: 'text/html' }, 'SyntaxError'],
     ['a body that is not UTF-8', { bodyBase64: Buffer.from([0x7b, 0xff, 0x7d]).toString('base64') }, 'TypeError'],
+    ['an envelope whose "data" is null', { body: '{"data":null}' }, 'RemoteConfigNotADocument'],
+    ['an envelope whose "data" is a list', { body: '{"data":[{"version":"x"}]}' }, 'RemoteConfigNotADocument'],
   ])(`${keepsTheLast} after %s`, async (_name, answer, logs) => {
     await serve({ version: 'good', settings: { limits: { sowingAheadDays: 12 } } });
     await config.refresh();

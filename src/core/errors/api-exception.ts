@@ -154,6 +154,11 @@ export class ApiException extends Error {
   }
 }
 
+/** An answer the app could not read: not JSON, or not holding what the request asked for. */
+export function isBadResponse(error: unknown): boolean {
+  return error instanceof ApiException && error.messageKey === 'error_bad_response';
+}
+
 /** The session is over: hand the farmer to sign-in, then give the record that says so. */
 export function sessionEndedError(): ApiException {
   sessionEndedHandler();

@@ -169,6 +169,20 @@ describe('the catalogue', () => {
     expect(await h.repository.getCrops()).toBe(loaded);
   });
 
+  it.each([
+    ['null', { data: null }],
+    ['an object', { data: { crops: [wheatJson] } }],
+  ])('takes a catalogue answered as %s for a bad response: the stored one stays, memory and cache alike', async (_case, body) => {
+    const h = await harness();
+    const loaded = await h.repository.getCrops();
+    const stored = h.preferences.getString(cropCacheKey);
+    standIn.addFault({ path: cropsPath, method: 'GET', status: 200, body, times: 1 });
+    const answered = await h.repository.getCrops({ forceRefresh: true });
+    expect(answered.map((c) => c.id)).toEqual(loaded.map((c) => c.id));
+    expect(answered.length).toBeGreaterThan(0);
+    expect(h.preferences.getString(cropCacheKey)).toBe(stored);
+  });
+
   it('still answers the catalogue when it cannot be stored', async () => {
     const preferences = new MemoryPreferences();
     preferences.failWrites = true;
@@ -214,5 +228,12 @@ describe('the stage of a farm\'s crop', () => {
     const h = await harness();
     standIn.addFault({ path: `${cropsPath}/Wheat/stage`, status: 403, body: { code: 'FORBIDDEN', message: 'no' }, times: 1 });
     expect((await failure(h.repository.cropStage('Wheat', 'en', DateTime.local(2026, 1, 1)))).kind).toBe(ApiErrorCode.forbidden);
+  });
+
+  it('takes a stage answered as a list for a bad response, not for a stage without a name', async () => {
+    const h = await harness();
+    standIn.addFault({ path: `${cropsPath}/Wheat/stage`, status: 200, body: { data: [] }, times: 1 });
+    const error = await failure(h.repository.cropStage('Wheat', 'en', DateTime.local(2026, 1, 1)));
+    expect(error).toMatchObject({ kind: ApiErrorCode.unknown, messageKey: 'error_bad_response' });
   });
 });

@@ -1,5 +1,5 @@
-import { formatDateYmd, isJsonMap, jsonDateOrNull, jsonMapList, jsonMapOrEmpty } from '../../core/json/json-values';
-import type { Api } from '../../core/api/api-client';
+import { formatDateYmd, isJsonMap, jsonDateOrNull, jsonMapList } from '../../core/json/json-values';
+import { mapAnswer, mapListAnswer, type Api } from '../../core/api/api-client';
 import { apiPath } from '../../core/api/api-path';
 import { DateTime } from '../../core/date-time';
 import { debugLog, errorText } from '../../core/debug-log';
@@ -34,7 +34,8 @@ export class CropRepository {
     if (!forceRefresh && this.memory !== null) return this.memory;
     let crops: readonly CropInfo[];
     try {
-      crops = await this.api.get('/crops', { parser: (value) => Object.freeze(jsonMapList(value).map(CropInfo.fromJson)) });
+      // A catalogue that is not a list is a bad response: the stored one stands in for it.
+      crops = await this.api.get('/crops', { parser: (value) => Object.freeze(mapListAnswer(value).map(CropInfo.fromJson)) });
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       const stored = this.readCache();
@@ -85,7 +86,7 @@ export class CropRepository {
     try {
       return await this.api.get(apiPath`/crops/${key}/stage`, {
         query: { sowingDate: formatDateYmd(sowingDate), language },
-        parser: (value) => CropStageInfo.fromJson(jsonMapOrEmpty(value)),
+        parser: (value) => CropStageInfo.fromJson(mapAnswer(value)),
       });
     } catch (error) {
       if (error instanceof ApiException && error.kind === ApiErrorCode.notFound) return null;

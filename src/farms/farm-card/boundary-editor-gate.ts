@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import { jsonMapOrEmpty } from '../../core/json/json-values';
-import { runPinnedToOwner, type Api } from '../../core/api/api-client';
+import { mapAnswer, runPinnedToOwner, type Api } from '../../core/api/api-client';
 import { apiPath } from '../../core/api/api-path';
 import { ApiErrorCode } from '../../core/errors/api-error-code';
 import { apiErrorText, ApiException } from '../../core/errors/api-exception';
@@ -25,7 +24,7 @@ const transportKinds: ReadonlySet<ApiErrorCode> = new Set([ApiErrorCode.networkU
 /** Whether the server still lets the farmer move this farm's corners; only a real true counts. */
 export async function canEditBoundary(api: Api, ownerId: string, farmId: string): Promise<boolean> {
   const answer = await runPinnedToOwner(api, ownerId, (pinned) =>
-    pinned.get(apiPath`/farms/${farmId}/boundary-eligibility`, { parser: jsonMapOrEmpty }),
+    pinned.get(apiPath`/farms/${farmId}/boundary-eligibility`, { parser: mapAnswer }),
   );
   return answer.canEdit === true;
 }

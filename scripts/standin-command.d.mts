@@ -1,0 +1,2 @@
+export const standInEntry: string;
+export function standInArguments(port: string | number): string[];
