@@ -7,6 +7,7 @@ import { DocumentStore } from './store/document-store';
 import { registerMapViewHooks } from '../map/mapping-view/map-view-harness';
 import { registerHomeHooks } from '../farms/home-screen/home-test-hooks';
 import { registerSaveFarmHooks } from '../farms/save-farm/save-farm-test-hooks';
+import { registerZonePictureHooks } from '../zones/zone-picture-test-hooks';
 import { documentStoreSuite } from './store/document-store-suite';
 import { measureDocumentStore } from './store/store-benchmark';
 
@@ -69,6 +70,7 @@ export function createDevHooks(deps: { platform: Platform; navigator: AppNavigat
     });
   }
   registerMapViewHooks(hooks, deps.platform);
+  registerZonePictureHooks(hooks, deps.platform);
   if (deps.services) registerHomeHooks(hooks, deps.services);
   if (deps.services) registerSaveFarmHooks(hooks, deps.services);
   return hooks;
