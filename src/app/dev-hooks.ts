@@ -4,6 +4,7 @@ import type { AppServices } from './app-services';
 import { DevHooks } from '../core/dev-hooks';
 import { SpeechService } from '../voice';
 import { measureAdvisoryCache } from '../advisories';
+import { registerZonePictureHooks } from '../zones/zone-picture-test-hooks';
 import { showUnseenAnnouncements } from '../core/announcements/show-announcements';
 import { ensurePermissionWithRationale, screenOfRoute } from '../core/permissions/ensure-permission';
 import { DocumentStore } from '../core/store/document-store';
@@ -60,6 +61,7 @@ export function createDevHooks(deps: { platform: Platform; navigator: AppNavigat
     });
   }
   registerMapViewHooks(hooks, deps.platform);
+  registerZonePictureHooks(hooks, deps.platform);
   if (deps.services) registerHomeHooks(hooks, deps.services);
   if (deps.services) registerSaveFarmHooks(hooks, deps.services);
   return hooks;

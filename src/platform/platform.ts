@@ -1,10 +1,12 @@
 import { MemoryAnalytics, WebAnalytics, type Analytics } from './analytics';
 import { MemoryBackButton, WebBackButton, type BackButton } from './back-button';
+import type { BackgroundWorkers } from './background-jobs';
 import { FakeClock, SystemClock, type Clock } from './clock';
 import { MemoryConnectivity, WebConnectivity, type Connectivity } from './connectivity';
 import { MemoryCrashReports, WebCrashReports, type CrashReports } from './crash-reports';
 import { MemoryFiles, OpfsFiles, type AppFiles } from './files';
 import { MemoryHaptics, WebHaptics, type Haptics } from './haptics';
+import { MemoryBackgroundWorkers } from './inline-background-jobs';
 import { MemoryImageDecoder, WebImageDecoder, type AppImageDecoder } from './image-decoder';
 import { MemoryLifecycle, WebLifecycle, type AppLifecycle } from './lifecycle';
 import { MemoryLocationService, WebLocationService, type LocationService } from './location';
@@ -25,6 +27,7 @@ import { KmlExportSide } from './channels/kml-export-side';
 import { MemorySqlDriver } from './sql/memory-sql-driver';
 import type { SqlDriver } from './sql/sql-driver';
 import { WorkerSqlDriver } from './sql/worker-sql-driver';
+import { WebBackgroundWorkers } from './worker-background-jobs';
 
 /** Every phone and browser service the app uses, handed to the container as one object. */
 export interface Platform {
@@ -38,6 +41,8 @@ export interface Platform {
   sql: SqlDriver;
   location: LocationService;
   imageDecoder: AppImageDecoder;
+  /** Workers for pixel work off the page's thread. */
+  backgroundWorkers: BackgroundWorkers;
   analytics: Analytics;
   haptics: Haptics;
   locale: DeviceLocale;
@@ -64,8 +69,9 @@ function channelsOver(notifications: LocalNotifications, fileSaver: FileSaver): 
 export function createWebPlatform(): Platform {
   const notifications = new WebNotifications();
   const fileSaver = new WebFileSaver();
+  const clock = new SystemClock();
   return {
-    clock: new SystemClock(),
+    clock,
     preferences: new WebPreferences(),
     secureStorage: new WebSecureStorage(),
     files: new OpfsFiles(),
@@ -75,6 +81,7 @@ export function createWebPlatform(): Platform {
     sql: new WorkerSqlDriver(),
     location: new WebLocationService(),
     imageDecoder: new WebImageDecoder(),
+    backgroundWorkers: new WebBackgroundWorkers(clock),
     analytics: new WebAnalytics(),
     haptics: new WebHaptics(),
     locale: new WebDeviceLocale(),
@@ -101,6 +108,7 @@ export interface MemoryPlatform extends Platform {
   backButton: MemoryBackButton;
   location: MemoryLocationService;
   imageDecoder: MemoryImageDecoder;
+  backgroundWorkers: MemoryBackgroundWorkers;
   analytics: MemoryAnalytics;
   haptics: MemoryHaptics;
   locale: MemoryDeviceLocale;
@@ -130,6 +138,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     sql: new MemorySqlDriver(),
     location: new MemoryLocationService(),
     imageDecoder: new MemoryImageDecoder(),
+    backgroundWorkers: new MemoryBackgroundWorkers(),
     analytics: new MemoryAnalytics(),
     haptics: new MemoryHaptics(),
     locale: new MemoryDeviceLocale(),

@@ -1,0 +1,9 @@
+// What other areas may use of the field zones.
+export { Base64FormatError, decodeBase64Payload } from './base64-payload';
+export { classifyZonePicture } from './classify-zone-picture';
+export { noZoneClass, ZoneColour, zoneColourCode, zoneColourNameKey, zoneColourOfCode, zoneColours } from './zone-colour';
+export { frameZoneGrid, pictureToGround, type HotspotPosition, type ZoneGeoFrame } from './zone-frame';
+export { ZoneGrid, type RedHotspot, type ZoneGridFields, type ZonePicturePixels } from './zone-grid';
+export { exceedsMisfitLimit, zoneMisfit, type LatLng } from './zone-misfit';
+export { maxZonePictureChars, zonePicturePayload } from './zone-picture-payload';
+export { ZonePictureReader, type ZonePictureReadOptions, type ZonePictureResult } from './zone-picture-reader';
