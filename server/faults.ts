@@ -12,6 +12,8 @@ export interface Fault {
   delayMs?: number;
   /** Destroys the connection without an answer. */
   drop?: boolean;
+  /** Lets the server do the request, then destroys the connection instead of answering: a lost answer. */
+  dropAnswer?: boolean;
   /** How many requests it applies to; unlimited when missing. */
   times?: number;
 }
@@ -22,6 +24,7 @@ export interface Fault {
  */
 export function registerFaults(app: FastifyInstance): { add(fault: Fault): void; clear(): void } {
   let faults: Fault[] = [];
+  const answersToDrop = new WeakSet<object>();
 
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0];
@@ -36,6 +39,10 @@ export function registerFaults(app: FastifyInstance): { add(fault: Fault): void;
       if (fault.times <= 0) faults.splice(index, 1);
     }
     if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    if (fault.dropAnswer) {
+      answersToDrop.add(request.raw);
+      return;
+    }
     if (fault.drop) {
       request.raw.socket.destroy();
       return reply.hijack();
@@ -46,6 +53,12 @@ export function registerFaults(app: FastifyInstance): { add(fault: Fault): void;
       if (typeof body === 'string') reply.type(fault.contentType ?? 'text/html');
       return reply.send(body);
     }
+  });
+
+  // The work is done by now; the phone never hears of it.
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (answersToDrop.has(request.raw)) request.raw.socket.destroy();
+    return payload;
   });
 
   app.post('/standin/faults', async (request) => {
