@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { RemoteConfig } from '../core/config/remote-config';
+import { AppNavigator, appNavigatorKey } from '../core/navigator/navigator';
+import { GeoPoint } from '../map';
+import { handleSessionEnded } from './session-ended';
 import { createMemoryPlatform } from '../platform/platform';
 import { ProviderTree } from './provider-tree';
 import { ServiceContainer } from './service-container';
@@ -34,6 +37,30 @@ describe('ProviderTree', () => {
     expect(session.ownerId).toBe('farmer-3');
     container.setAccount(null);
     expect(session.ownerId).toBe('guest');
+    providers.dispose();
+  });
+
+  it('keeps the corners of a walk the server ended for the same farmer only', async () => {
+    const { providers, container } = await tree();
+    const navigator = new AppNavigator();
+    appNavigatorKey.current = navigator;
+    const session = providers.drawingSession;
+    container.setAccount('farmer-3');
+    const walked = [new GeoPoint(31.52, 74.35), new GeoPoint(31.5204, 74.35), new GeoPoint(31.5204, 74.3505)];
+    for (const corner of walked) session.addPoint(corner);
+
+    // The server refuses the session mid-walk: nobody is signed in any more.
+    handleSessionEnded((id) => container.setAccount(id), () => ({ name: 'sign-in', build: () => null }));
+    expect(session.ownerId).toBe('guest');
+    expect(session.points).toEqual([]);
+    expect(await session.restoreDraft()).toBe(false);
+    container.setAccount('farmer-4');
+    expect(await session.restoreDraft()).toBe(false);
+
+    container.setAccount('farmer-3');
+    expect(await session.restoreDraft()).toBe(true);
+    expect(session.points).toEqual(walked);
+    appNavigatorKey.current = null;
     providers.dispose();
   });
 
