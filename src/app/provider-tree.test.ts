@@ -1,24 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import { RemoteConfig } from '../core/config/remote-config';
 import { AppNavigator, appNavigatorKey } from '../core/navigator/navigator';
-import { GeoPoint } from '../map';
+import { drawingDraftKey, GeoPoint } from '../map';
+import { registerAccount, useStandIn } from '../farms/farm-test-kit';
 import { handleSessionEnded } from './session-ended';
 import { createMemoryPlatform } from '../platform/platform';
 import { ProviderTree } from './provider-tree';
 import { ServiceContainer } from './service-container';
 
-async function tree() {
+async function tree(apiBaseUrl = 'http://127.0.0.1:9/vorel') {
   const platform = createMemoryPlatform();
   const container = new ServiceContainer({
     platform,
-    apiBaseUrl: 'http://127.0.0.1:9/vorel',
+    apiBaseUrl,
     onSessionEnded: () => undefined,
     tileTemplate: () => '',
     setCrashReportUser: () => undefined,
   });
   await container.init();
   const remoteConfig = new RemoteConfig({ baseUrl: 'http://127.0.0.1:9/vorel', preferences: platform.preferences, clock: platform.clock, lifecycle: platform.lifecycle });
-  return { providers: new ProviderTree({ platform, remoteConfig, container }), container };
+  return { providers: new ProviderTree({ platform, remoteConfig, container }), container, platform };
 }
 
 describe('ProviderTree', () => {
@@ -68,5 +69,25 @@ describe('ProviderTree', () => {
     const { providers } = await tree();
     providers.dispose();
     expect(() => providers.language).toThrow();
+  });
+});
+
+describe('an account deletion', () => {
+  const server = useStandIn();
+
+  it('leaves no drawing of the deleted farmer behind, not even one still in the session', async () => {
+    const { providers, container, platform } = await tree(server.root.replace(/\/api\/v1$/, ''));
+    const session = await registerAccount(server.root, platform.clock.nowMs());
+    await container.tokenStore.write(session);
+    container.setAccount(session.userId);
+    const drawing = providers.drawingSession;
+    drawing.addPoint(new GeoPoint(31.52, 74.35));
+    drawing.addPoint(new GeoPoint(31.5204, 74.35));
+
+    expect(await providers.auth.deleteAccount()).toBe(true);
+    expect(drawing.ownerId).toBe('guest');
+    expect(platform.preferences.getString(drawingDraftKey(session.userId))).toBeNull();
+    expect(platform.preferences.getString('account_cleanup_pending_v1')).toBeNull();
+    providers.dispose();
   });
 });

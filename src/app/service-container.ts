@@ -1,8 +1,8 @@
 import type { Platform } from '../platform/platform';
 import { AuthRepository, OwnerDataEraser } from '../account';
 import { lowDataMode } from '../core/config/low-data-mode';
-import { CropRepository, farmOwnerData, FarmRepository, FarmStoreScope } from '../farms';
-import { createSatelliteTiles, MapTileWarmer, type SatelliteTiles } from '../map';
+import { CropRepository, farmOwnerData, FarmRepository, FarmStoreScope, saveFormOwnerData } from '../farms';
+import { createSatelliteTiles, DRAFT_KEY_PREFIX, MapTileWarmer, type SatelliteTiles } from '../map';
 import { ApiClient } from '../core/api/api-client';
 import { debugLog, errorText } from '../core/debug-log';
 import { NetworkStatus } from '../core/services/network-status';
@@ -110,6 +110,9 @@ export class ServiceContainer {
       farmStore: farmScope,
       ownerData: new OwnerDataEraser(documents, platform.files, platform.preferences)
         .register(farmOwnerData)
+        .register(saveFormOwnerData)
+        // The unfinished drawing of the owner.
+        .register({ preferencePrefixes: [DRAFT_KEY_PREFIX] })
         // The areas that keep these documents register them here as they arrive.
         .register({ buckets: ['advisories', 'expert_work'] }),
       clock: platform.clock,
@@ -132,6 +135,8 @@ export class ServiceContainer {
     this.services = { tokenStore, documents, farmScope, network, api, auth, farms, crops, tiles, tileWarmer };
 
     const session = await auth.loadStoredSession();
+    // What a deletion left on the phone last time (its clean-up failed) goes now.
+    await auth.cleanUpDeletedAccounts();
     if (session) this.afterSignIn();
   }
 

@@ -186,6 +186,11 @@ export class FarmStoreScope {
     return new FarmStoreScope(this.store, this.preferences, this.owner);
   }
 
+  /** A scope on the same store for another owner (the clean-up of a deleted account). */
+  forOwner(ownerId: string): FarmStoreScope {
+    return new FarmStoreScope(this.store, this.preferences, ownerId);
+  }
+
   /** The photo files that the owner's farms name, for an account deletion. */
   ownedFiles(): Promise<string[]> {
     return this.transact(farmPhotoPaths);
