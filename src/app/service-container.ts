@@ -8,6 +8,7 @@ import { debugLog, errorText } from '../core/debug-log';
 import { NetworkStatus } from '../core/services/network-status';
 import { SecureTokenStore } from '../core/session/secure-token-store';
 import { DocumentStore } from '../core/store/document-store';
+import { waitForStore } from '../core/store/wait-for-store';
 
 export const guestOwnerId = 'guest';
 
@@ -21,6 +22,11 @@ export interface ServiceContainerDeps {
   tileTemplate: () => string;
   /** Tells crash reporting and analytics who is signed in. */
   setCrashReportUser: (userId: string | null) => void;
+  /**
+   * Another tab of the app owns the database: start-up waits until it closes, and the tab shows
+   * only that it is open elsewhere meanwhile. Told once.
+   */
+  onStoreHeldElsewhere?: () => void;
 }
 
 interface Services {
@@ -134,6 +140,8 @@ export class ServiceContainer {
     });
     this.services = { tokenStore, documents, farmScope, network, api, auth, farms, crops, tiles, tileWarmer };
 
+    // One tab owns the farmer's data; a second one waits here, with nothing it could save into.
+    await waitForStore(documents, platform.clock, () => this.deps.onStoreHeldElsewhere?.());
     const session = await auth.loadStoredSession();
     // What a deletion left on the phone last time (its clean-up failed) goes now.
     await auth.cleanUpDeletedAccounts();
