@@ -33,12 +33,12 @@ test.describe('document store in the browser', () => {
 
     const second = await context.newPage();
     await second.goto('/');
-    await hooks(second);
-    expect(await call(second, 'storeErrorKey', 'farmer-1', 'farms')).toBe('error_app_open_in_other_tab');
-    // The first tab still owns the database and its document is whole.
+    // The second tab waits for the database and says so; the first still owns it and its document is whole.
+    await expect(second.locator('.other-tab-notice')).toBeVisible();
     await call(page, 'storeWrite', 'farmer-1', 'farms', 'second', true);
     expect(await call(page, 'storeRead', 'farmer-1', 'farms')).toEqual({ note: { name: 'North field', corners: 4 }, second: true });
     await page.close();
+    await hooks(second);
     expect(await call(second, 'storeRead', 'farmer-1', 'farms')).toEqual({ note: { name: 'North field', corners: 4 }, second: true });
   });
 });

@@ -18,6 +18,8 @@ export interface Fault {
    * body, or lost (drop). Without it the fault answers in place of the route.
    */
   afterRoute?: boolean;
+  /** Lets the server do the request, then destroys the connection instead of answering: a lost answer. */
+  dropAnswer?: boolean;
   /** How many requests it applies to; unlimited when missing. */
   times?: number;
 }
@@ -48,6 +50,7 @@ export function faultOf(input: unknown): Fault {
     delayMs: optional(fields.delayMs, isWhole(0, 600_000), 'delayMs must be a whole number of milliseconds.'),
     drop: optional(fields.drop, isFlag, 'drop must be true or false.'),
     afterRoute: optional(fields.afterRoute, isFlag, 'afterRoute must be true or false.'),
+    dropAnswer: optional(fields.dropAnswer, isFlag, 'dropAnswer must be true or false.'),
     times: optional(fields.times, isWhole(1, 1_000_000), 'times must be a whole number from 1.'),
   };
 }
@@ -59,6 +62,7 @@ export function faultOf(input: unknown): Fault {
 export function registerFaults(app: FastifyInstance): { add(fault: Fault): void; clear(): void } {
   let faults: Fault[] = [];
   const afterRoute = new WeakMap<FastifyRequest, Fault>();
+  const answersToDrop = new WeakSet<object>();
 
   /** The first fault for this request, used up by one. */
   const take = (path: string, method: string): Fault | null => {
@@ -82,6 +86,10 @@ export function registerFaults(app: FastifyInstance): { add(fault: Fault): void;
       return;
     }
     if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    if (fault.dropAnswer) {
+      answersToDrop.add(request.raw);
+      return;
+    }
     if (fault.drop) {
       request.raw.socket.destroy();
       return reply.hijack();
@@ -113,6 +121,12 @@ export function registerFaults(app: FastifyInstance): { add(fault: Fault): void;
     }
     reply.type('application/json; charset=utf-8');
     return JSON.stringify(body);
+  });
+
+  // The work is done by now; the phone never hears of it.
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (answersToDrop.has(request.raw)) request.raw.socket.destroy();
+    return payload;
   });
 
   app.post('/standin/faults', async (request) => {

@@ -19,6 +19,7 @@ import { AppServicesContext, useAppLanguage, useServices } from './core/services
 import type { AppServices } from './app/app-services';
 import { apiBaseUrlOf, checkConfiguredUrls, ConfigurationError, readBuildSettings } from './core/config/build-settings';
 import { loadLowDataMode } from './core/config/low-data-mode';
+import { OtherTabNotice } from './app/other-tab-notice';
 import { ProviderTree } from './app/provider-tree';
 import { ServiceContainer } from './app/service-container';
 import { handleSessionEnded, reportAppLanguage, setCrashReportUser } from './app/session-ended';
@@ -89,17 +90,19 @@ async function main(): Promise<void> {
   const navigator = new AppNavigator(platform.backButton);
   let routes: AppServices['routes'] | null = null;
   const endSession = () => handleSessionEnded((id) => container.setAccount(id), () => routes!.signIn());
-  const container = new ServiceContainer({
+  const container: ServiceContainer = new ServiceContainer({
     platform,
     apiBaseUrl: apiBaseUrlOf(settings.apiBaseUrlSetting),
     onSessionEnded: endSession,
     tileTemplate: () => remoteConfig.tileUrlTemplate,
     setCrashReportUser: (id) => setCrashReportUser(platform, id),
+    // Another tab owns the farmer's data: this one says so, and nothing more, until that one closes.
+    onStoreHeldElsewhere: () => root.render(<OtherTabNotice language={providers.language.language} />),
   });
+  const providers = new ProviderTree({ platform, remoteConfig, container });
   setSessionEndedHandler(endSession);
   await container.init();
 
-  const providers = new ProviderTree({ platform, remoteConfig, container });
   const services: AppServices = {
     platform,
     settings,

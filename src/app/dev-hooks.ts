@@ -8,6 +8,7 @@ import { registerZonePictureHooks } from '../zones/zone-picture-test-hooks';
 import { showUnseenAnnouncements } from '../core/announcements/show-announcements';
 import { ensurePermissionWithRationale, screenOfRoute } from '../core/permissions/ensure-permission';
 import { DocumentStore } from '../core/store/document-store';
+import { WorkerSqlDriver } from '../platform/sql/worker-sql-driver';
 import { registerMapViewHooks } from '../map/mapping-view/map-view-harness';
 import { registerHomeHooks } from '../farms/home-screen/home-test-hooks';
 import { registerSaveFarmHooks } from '../farms/save-farm/save-farm-test-hooks';
@@ -77,13 +78,11 @@ function registerStoreHooks(hooks: DevHooks, platform: Platform): void {
     }),
   );
   hooks.register('storeRead', (owner, bucket) => appStore().read(String(owner), String(bucket)));
-  hooks.register('storeErrorKey', async (owner, bucket) => {
-    try {
-      await appStore().update(String(owner), String(bucket), () => undefined);
-      return null;
-    } catch (error) {
-      return (error as { messageKey?: string | null }).messageKey ?? String(error);
-    }
+  /** Ends the database worker under the running app, as a browser may; the next opening starts another. */
+  hooks.register('killDatabaseWorker', () => {
+    if (!(platform.sql instanceof WorkerSqlDriver)) return false;
+    platform.sql.terminate();
+    return true;
   });
   // Its own directory, so the figures never touch the app's database.
   hooks.register('storeBenchmark', (runs) =>

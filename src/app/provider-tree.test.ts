@@ -1,21 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import { RemoteConfig } from '../core/config/remote-config';
+import { AppNavigator, appNavigatorKey } from '../core/navigator/navigator';
+import { drawingDraftKey, GeoPoint } from '../map';
+import { registerAccount, useStandIn } from '../farms/farm-test-kit';
+import { handleSessionEnded } from './session-ended';
 import { createMemoryPlatform } from '../platform/platform';
 import { ProviderTree } from './provider-tree';
 import { ServiceContainer } from './service-container';
 
-async function tree() {
+async function tree(apiBaseUrl = 'http://127.0.0.1:9/vorel') {
   const platform = createMemoryPlatform();
   const container = new ServiceContainer({
     platform,
-    apiBaseUrl: 'http://127.0.0.1:9/vorel',
+    apiBaseUrl,
     onSessionEnded: () => undefined,
     tileTemplate: () => '',
     setCrashReportUser: () => undefined,
   });
   await container.init();
   const remoteConfig = new RemoteConfig({ baseUrl: 'http://127.0.0.1:9/vorel', preferences: platform.preferences, clock: platform.clock, lifecycle: platform.lifecycle });
-  return { providers: new ProviderTree({ platform, remoteConfig, container }), container };
+  return { providers: new ProviderTree({ platform, remoteConfig, container }), container, platform };
 }
 
 describe('ProviderTree', () => {
@@ -37,9 +41,53 @@ describe('ProviderTree', () => {
     providers.dispose();
   });
 
+  it('keeps the corners of a walk the server ended for the same farmer only', async () => {
+    const { providers, container } = await tree();
+    const navigator = new AppNavigator();
+    appNavigatorKey.current = navigator;
+    const session = providers.drawingSession;
+    container.setAccount('farmer-3');
+    const walked = [new GeoPoint(31.52, 74.35), new GeoPoint(31.5204, 74.35), new GeoPoint(31.5204, 74.3505)];
+    for (const corner of walked) session.addPoint(corner);
+
+    // The server refuses the session mid-walk: nobody is signed in any more.
+    handleSessionEnded((id) => container.setAccount(id), () => ({ name: 'sign-in', build: () => null }));
+    expect(session.ownerId).toBe('guest');
+    expect(session.points).toEqual([]);
+    expect(await session.restoreDraft()).toBe(false);
+    container.setAccount('farmer-4');
+    expect(await session.restoreDraft()).toBe(false);
+
+    container.setAccount('farmer-3');
+    expect(await session.restoreDraft()).toBe(true);
+    expect(session.points).toEqual(walked);
+    appNavigatorKey.current = null;
+    providers.dispose();
+  });
+
   it('is gone after dispose', async () => {
     const { providers } = await tree();
     providers.dispose();
     expect(() => providers.language).toThrow();
+  });
+});
+
+describe('an account deletion', () => {
+  const server = useStandIn();
+
+  it('leaves no drawing of the deleted farmer behind, not even one still in the session', async () => {
+    const { providers, container, platform } = await tree(server.root.replace(/\/api\/v1$/, ''));
+    const session = await registerAccount(server.root, platform.clock.nowMs());
+    await container.tokenStore.write(session);
+    container.setAccount(session.userId);
+    const drawing = providers.drawingSession;
+    drawing.addPoint(new GeoPoint(31.52, 74.35));
+    drawing.addPoint(new GeoPoint(31.5204, 74.35));
+
+    expect(await providers.auth.deleteAccount()).toBe(true);
+    expect(drawing.ownerId).toBe('guest');
+    expect(platform.preferences.getString(drawingDraftKey(session.userId))).toBeNull();
+    expect(platform.preferences.getString('account_cleanup_pending_v1')).toBeNull();
+    providers.dispose();
   });
 });

@@ -2,14 +2,15 @@ import type { Platform } from '../platform/platform';
 import { advisoryOwnerData, AdvisoryRepository, JobRepository } from '../advisories';
 import { AuthRepository, OwnerDataEraser } from '../account';
 import { lowDataMode } from '../core/config/low-data-mode';
-import { CropRepository, farmOwnerData, FarmRepository, FarmStoreScope } from '../farms';
-import { createSatelliteTiles, KmlImportService, MapTileWarmer, type SatelliteTiles } from '../map';
+import { CropRepository, farmOwnerData, FarmRepository, FarmStoreScope, saveFormOwnerData } from '../farms';
+import { createSatelliteTiles, DRAFT_KEY_PREFIX, KmlImportService, MapTileWarmer, type SatelliteTiles } from '../map';
 import { SpeechService } from '../voice';
 import { ApiClient } from '../core/api/api-client';
 import { debugLog, errorText } from '../core/debug-log';
 import { NetworkStatus } from '../core/services/network-status';
 import { SecureTokenStore } from '../core/session/secure-token-store';
 import { DocumentStore } from '../core/store/document-store';
+import { waitForStore } from '../core/store/wait-for-store';
 
 export const guestOwnerId = 'guest';
 
@@ -23,6 +24,11 @@ export interface ServiceContainerDeps {
   tileTemplate: () => string;
   /** Tells crash reporting and analytics who is signed in. */
   setCrashReportUser: (userId: string | null) => void;
+  /**
+   * Another tab of the app owns the database: start-up waits until it closes, and the tab shows
+   * only that it is open elsewhere meanwhile. Told once.
+   */
+  onStoreHeldElsewhere?: () => void;
 }
 
 interface Services {
@@ -125,6 +131,9 @@ export class ServiceContainer {
       farmStore: farmScope,
       ownerData: new OwnerDataEraser(documents, platform.files, platform.preferences)
         .register(farmOwnerData)
+        .register(saveFormOwnerData)
+        // The unfinished drawing of the owner.
+        .register({ preferencePrefixes: [DRAFT_KEY_PREFIX] })
         .register(advisoryOwnerData)
         // The expert questions' area registers its documents here when it arrives.
         .register({ buckets: ['expert_work'] }),
@@ -150,8 +159,12 @@ export class ServiceContainer {
     const advisories = new AdvisoryRepository({ documents, api, jobs, preferences: platform.preferences, clock: platform.clock, defaultOwner: guestOwnerId });
     this.services = { tokenStore, documents, farmScope, network, api, auth, farms, kmlImport, crops, tiles, tileWarmer, jobs, advisories };
 
+    // One tab owns the farmer's data; a second one waits here, with nothing it could save into.
+    await waitForStore(documents, platform.clock, () => this.deps.onStoreHeldElsewhere?.());
     const session = await auth.loadStoredSession();
     advisories.setDefaultOwner(session?.userId);
+    // What a deletion left on the phone last time (its clean-up failed) goes now.
+    await auth.cleanUpDeletedAccounts();
     if (session) this.afterSignIn();
   }
 

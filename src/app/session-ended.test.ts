@@ -26,4 +26,17 @@ describe('handleSessionEnded', () => {
     expect(setAccount).toHaveBeenCalledWith(null);
     expect(navigator.routes.map((r) => r.spec.name)).toEqual(['sign-in']);
   });
+
+  it('opens sign-in again when a later session, after signing in again, ends too', () => {
+    const navigator = new AppNavigator();
+    appNavigatorKey.current = navigator;
+    const setAccount = vi.fn();
+    void navigator.push(page('home'));
+    handleSessionEnded(setAccount, () => page('sign-in'));
+    void navigator.pushAndRemoveUntil(page('home'));
+    void navigator.push(page('farm'));
+    handleSessionEnded(setAccount, () => page('sign-in'));
+    expect(setAccount).toHaveBeenCalledTimes(2);
+    expect(navigator.routes.map((r) => r.spec.name)).toEqual(['sign-in']);
+  });
 });

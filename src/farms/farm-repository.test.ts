@@ -245,20 +245,33 @@ describe('changes that work offline and those that need the server', () => {
     ).rejects.toMatchObject({ messageKey: 'error_offline' });
   });
 
-  it('renames a farm read before its create finished without sending the create again', async () => {
+  it.each(['a rename', 'a corner move'])('sends %s of a farm read before its create finished by update, not by a second create', async (edit) => {
     const phone = await signedInPhone();
     phone.network.online = false;
     await phone.repository.storeNewFarm(newFarm());
     const [stale] = await phone.repository.localFarms();
     phone.network.online = true;
     await phone.repository.syncPending();
+    const moved = fieldRing(shift++);
 
-    await phone.repository.updateDetails(stale, { name: 'Renamed from an old screen' });
+    if (edit === 'a rename') {
+      await phone.repository.updateDetails(stale, { name: 'Renamed from an old screen' });
+    } else {
+      await phone.repository.updateBoundary(stale, moved);
+      // The server has the farm by now: the corners wait for the update step with their mark.
+      expect((await phone.storedFarms())[0]).toMatchObject({ isPendingUpload: false, isPendingUpdate: true, pendingBoundary: true });
+      await phone.repository.syncPending();
+    }
     await phone.repository.settled();
     const [farm] = await phone.storedFarms();
-    expect(farm).toMatchObject({ name: 'Renamed from an old screen', isPendingUpload: false, isPendingUpdate: false });
-    expect((await serverFarms(phone))[0].name).toBe('Renamed from an old screen');
-    expect(requestLines(await serverRequests(server.root)).filter((l) => l === 'POST /farms')).toHaveLength(1);
+    expect(farm).toMatchObject({ isPendingUpload: false, isPendingUpdate: false });
+    expect(farm.pendingBoundary).toBeUndefined();
+    const [onServer] = await serverFarms(phone);
+    if (edit === 'a rename') expect(onServer.name).toBe('Renamed from an old screen');
+    else expect(onServer.polygonPoints).toEqual(moved.map((p) => ({ lat: p.lat, lng: p.lng })));
+    const lines = requestLines(await serverRequests(server.root));
+    expect(lines.filter((l) => l === 'POST /farms')).toHaveLength(1);
+    expect(lines.includes(`PUT /farms/${farm.id}/boundary`)).toBe(edit === 'a corner move');
   });
 });
 

@@ -175,7 +175,7 @@ export class FarmRepository {
       if (!(await this.isOnline())) throw ApiException.offline();
       await api.request('PUT', apiPath`/farms/${farm.id}/boundary`, { body: { polygonPoints: corners } });
       const answer = FarmRecord.fromJson(await api.get(apiPath`/farms/${farm.id}`, { parser: farmAnswer({ id: farm.id }) }), this.clock);
-      await scope.applyServerFarm(farm.syncKey, answer.toJson());
+      await scope.applyServerFarm(farm.syncKey, answer.toJson(), { raiseRevision: true });
       return answer;
     });
   }
@@ -225,7 +225,7 @@ export class FarmRepository {
         if (cropId !== null) body.cropId = cropId;
         if (sowingDate !== null) body.sowingDate = sowingDate;
         const answer = await op.api.request('PATCH', apiPath`/farms/${farm.id}`, { body, parser: farmAnswer({ id: farm.id }) });
-        await op.scope.applyServerFarm(farm.syncKey, FarmRecord.fromJson(answer, this.clock).toJson());
+        await op.scope.applyServerFarm(farm.syncKey, FarmRecord.fromJson(answer, this.clock).toJson(), { raiseRevision: true });
         return new FarmSaveResult(true);
       }
       const changes: JsonMap = { name: details.name };

@@ -146,6 +146,29 @@ describe('storing farms', () => {
     expect((await scope.flaggedFarms('isPendingUpload')).map((f) => f.syncKey)).toEqual(['up']);
   });
 
+  it.each([
+    ['an upsert', (scope: FarmStoreScope) => scope.upsertFarm(farm({ syncKey: 'k2', name: 'Second' }))],
+    ["a server's answer", (scope: FarmStoreScope) => scope.applyServerFarm('k1', serverFarm({ syncKey: 'k1' }), { expectedRevision: 1 })],
+    ['a merge of the list', (scope: FarmStoreScope) => scope.mergeServerFarms([serverFarm({ syncKey: 'k1' })])],
+    ['a delete', (scope: FarmStoreScope) => scope.hide(farm({ syncKey: 'k1', id: '41' }))],
+    ['a rename', (scope: FarmStoreScope) => scope.editLocally(farm({ syncKey: 'k1' }), { name: 'Renamed' })],
+    ['a finished delete', (scope: FarmStoreScope) => scope.removePendingDelete({ id: '7' })],
+  ])('keeps stored entries it cannot read, as they were, across %s', async (_, write) => {
+    const { scope, store, stored } = setup();
+    const unreadable = ['a farm of a later version', 42, null, [{ lat: 1 }]];
+    await store.update('u1', farmsBucket, (document) => {
+      document.farms = [unreadable[0], farm({ syncKey: 'k1', isPendingUpload: true, _revision: 1 }), ...unreadable.slice(1)];
+      document.hidden = ['sk:old', 7];
+      document.deletes = [{ id: '7' }, 'not a delete'];
+    });
+    await write(scope);
+    const document = (await stored())!;
+    expect((document.farms as unknown[]).filter((f) => unreadable.some((u) => JSON.stringify(u) === JSON.stringify(f)))).toEqual(unreadable);
+    expect((document.farms as unknown[])[0]).toBe(unreadable[0]);
+    expect(document.hidden).toContain(7);
+    expect(document.deletes).toContain('not a delete');
+  });
+
   it('fails a new photo for a farm that is gone, writing nothing', async () => {
     const { scope, stored } = setup();
     await scope.upsertFarm(farm({ syncKey: 'k1' }));
@@ -240,14 +263,18 @@ describe("merging the server's list", () => {
       serverFarm({ id: '1', syncKey: 'edited', name: 'Server name' }),
       serverFarm({ id: '4', syncKey: 'photo', name: 'Photo', polygonPoints: [] }),
       serverFarm({ id: '5', syncKey: 'hidden', name: 'Hidden' }),
+      // Made on another phone of the same farmer.
+      serverFarm({ id: '6', syncKey: 'other-phone', name: 'Made elsewhere', polygonPoints: [corners[1], corners[2], corners[0], corners[1]] }),
     ]);
     expect(merged.map((f) => [f.syncKey, f.name])).toEqual([
       ['edited', 'Local name'],
       ['photo', 'Photo'],
+      ['other-phone', 'Made elsewhere'],
       ['new', 'Not sent yet'],
     ]);
     expect(merged[1]).toMatchObject({ localImagePath: 'farm_images/p.jpg', isPendingImage: true, gpsQuality: [{ source: 'kml' }], _revision: 1 });
-    expect(await scope.listFarms()).toHaveLength(3);
+    expect(merged[2]).toMatchObject({ id: '6', localImagePath: '', localExtraImagePaths: [], gpsQuality: [], _revision: 0, isPendingImage: false });
+    expect(await scope.listFarms()).toHaveLength(4);
   });
 });
 

@@ -22,6 +22,52 @@ export interface ServerFarmOptions {
   keepPendingUpdate?: boolean;
   /** The local photo the request uploaded; a different one now is newer and still waits. */
   uploadedImagePath?: string | null;
+  /**
+   * The farmer's fields as a create sent them. A create the server had made before (its first
+   * answer was lost) is answered with the farm as first made: where that differs, the phone's
+   * fields stay and go to the server by update.
+   */
+  sentContent?: JsonMap | null;
+  /**
+   * A change the farmer made through the server at once (new corners, a new crop): it raises the
+   * revision like any change, so a request already on the wire does not overwrite it with its answer.
+   */
+  raiseRevision?: boolean;
+}
+
+/** The fields of a farm that the farmer sets, as the server must end up holding them. */
+const contentKeys = ['name', 'crop', 'cropId', 'sowingDate', 'polygonPoints'] as const;
+/** The ones only a PATCH with the details carries; a rename and new corners have their own way. */
+const detailKeys = ['crop', 'cropId', 'sowingDate'] as const;
+
+const sameValue = (key: string, a: unknown, b: unknown) =>
+  key === 'polygonPoints' ? polygonSignature(a ?? []) === polygonSignature(b ?? []) : jsonString(a) === jsonString(b);
+
+/** The farmer's fields of a farm map, as a create sends them. */
+export function farmContent(farm: JsonMap): JsonMap {
+  return Object.fromEntries(contentKeys.map((key) => [key, farm[key] ?? null]));
+}
+
+/** Whether the server's copy lacks any of the farmer's fields of the phone's farm. */
+function contentDiffers(phone: JsonMap, server: JsonMap): boolean {
+  return contentKeys.some((key) => !sameValue(key, phone[key], server[key]));
+}
+
+/**
+ * Writes onto a server copy the fields that the update step must still send: the name, the
+ * corners when they differ (with "pendingBoundary"), and, when asked, the crop, crop id and
+ * sowing date where they differ (with "pendingDetails").
+ */
+function keepForUpdate(next: JsonMap, phone: JsonMap, server: JsonMap, withDetails: boolean): void {
+  next.name = phone.name;
+  if (!sameValue('polygonPoints', phone.polygonPoints, server.polygonPoints)) {
+    next.polygonPoints = phone.polygonPoints;
+    next.pendingBoundary = true;
+  }
+  if (!withDetails) return;
+  const differing = detailKeys.filter((key) => !sameValue(key, phone[key], server[key]));
+  for (const key of differing) next[key] = phone[key] ?? null;
+  if (differing.length > 0) next.pendingDetails = true;
 }
 
 /** Operations of the synchronisation that are on the wire, "owner:operation"; in memory only. */
@@ -32,18 +78,44 @@ const isSet = (value: unknown) => value !== undefined && value !== null;
 const copy = (map: JsonMap): JsonMap => ({ ...map });
 const epochStart = DateTime.local(1970, 1, 1);
 
-// Views of the document's lists; writers put the list they changed back.
+function pickDetails(content: JsonMap): JsonMap {
+  return Object.fromEntries(detailKeys.filter((key) => key in content).map((key) => [key, content[key]]));
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+// Views of the document's lists; writers put the list they changed back with putList.
 function farmsOf(document: JsonDocument): JsonMap[] {
   return Array.isArray(document.farms) ? document.farms.filter(isJsonMap) : [];
 }
 
 function hiddenOf(document: JsonDocument): string[] {
-  return Array.isArray(document.hidden) ? document.hidden.filter((k): k is string => typeof k === 'string') : [];
+  return Array.isArray(document.hidden) ? document.hidden.filter(isText) : [];
 }
 
 function deletesOf(document: JsonDocument): PendingFarmDelete[] {
   return Array.isArray(document.deletes) ? document.deletes.filter(isJsonMap) : [];
 }
+
+/**
+ * Writes a list back. Entries this version cannot read (written by another version, or damaged)
+ * stay where they stood, as they were: they may be a farmer's work that a later version reads.
+ */
+function putList(document: JsonDocument, key: 'farms' | 'hidden' | 'deletes', items: readonly unknown[], readable: (v: unknown) => boolean): void {
+  const stored: unknown[] = Array.isArray(document[key]) ? (document[key] as unknown[]) : [];
+  const next: unknown[] = [];
+  let taken = 0;
+  for (const entry of stored) {
+    if (!readable(entry)) next.push(entry);
+    else if (taken < items.length) next.push(items[taken++]);
+  }
+  next.push(...items.slice(taken));
+  document[key] = next;
+}
+
+const putFarms = (document: JsonDocument, farms: readonly JsonMap[]) => putList(document, 'farms', farms, isJsonMap);
+const putHidden = (document: JsonDocument, hidden: readonly string[]) => putList(document, 'hidden', hidden, isText);
+const putDeletes = (document: JsonDocument, deletes: readonly JsonMap[]) => putList(document, 'deletes', deletes, isJsonMap);
 
 /** The farm's date for the list: "createdAt", else the "savedLocallyAt" of old versions; 1970 when unknown. */
 function listDate(farm: JsonMap): DateTime {
@@ -107,7 +179,7 @@ function readStringList(preferences: Preferences, key: string): string[] {
   if (text === null) return [];
   try {
     const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value.filter((k): k is string => typeof k === 'string') : [];
+    return Array.isArray(value) ? value.filter(isText) : [];
   } catch {
     return [];
   }
@@ -140,6 +212,11 @@ export class FarmStoreScope {
 
   snapshot(): FarmStoreScope {
     return new FarmStoreScope(this.store, this.preferences, this.owner);
+  }
+
+  /** A scope on the same store for another owner (the clean-up of a deleted account). */
+  forOwner(ownerId: string): FarmStoreScope {
+    return new FarmStoreScope(this.store, this.preferences, ownerId);
   }
 
   /** The photo files that the owner's farms name, for an account deletion. */
@@ -254,14 +331,14 @@ export class FarmStoreScope {
       const next = { ...stored, ...farm, _revision: revision(stored) + 1 };
       if (index < 0) farms.push(next);
       else farms[index] = next;
-      document.farms = farms;
+      putFarms(document, farms);
       return copy(next);
     });
   }
 
   /** Stores the server's answer for a farm an operation sent, keeping what the farmer changed meanwhile. */
   applyServerFarm(syncKey: string, serverFarm: JsonMap, options: ServerFarmOptions = {}): Promise<void> {
-    const { expectedRevision = null, keepPendingUpdate = false, uploadedImagePath = null } = options;
+    const { expectedRevision = null, keepPendingUpdate = false, uploadedImagePath = null, sentContent = null, raiseRevision = false } = options;
     return this.transact((document) => {
       const farms = farmsOf(document);
       const hidden = new Set(hiddenOf(document));
@@ -271,17 +348,18 @@ export class FarmStoreScope {
         const id = jsonString(serverFarm.id);
         const deletes = deletesOf(document);
         if (id !== '' && !hasDeleteFor(deletes, id)) deletes.push(copy(serverFarm));
-        document.deletes = deletes;
+        putDeletes(document, deletes);
         return;
       }
       const local = index < 0 ? {} : farms[index];
       // A farm no longer stored has no edits to keep: the server's copy is taken whole.
       const changedMeanwhile = index >= 0 && expectedRevision !== null && revision(local) !== expectedRevision;
-      const pendingUpdate = changedMeanwhile || (keepPendingUpdate && isTrue(local.isPendingUpdate));
+      // The server answered with a farm it made earlier, which lacks what the farmer changed since.
+      const sentIsNewer = index >= 0 && sentContent !== null && contentDiffers(sentContent, serverFarm);
+      const pendingUpdate = changedMeanwhile || sentIsNewer || (keepPendingUpdate && isTrue(local.isPendingUpdate));
       const newerPhotoWaits = isTrue(local.isPendingImage) && jsonString(local.localImagePath) !== jsonString(uploadedImagePath);
       const serverImage = jsonString(serverFarm.imageUrl);
       const imageUrl = newerPhotoWaits ? local.imageUrl : serverImage !== '' ? serverFarm.imageUrl : local.imageUrl;
-      const boundaryChanged = pendingUpdate && polygonSignature(local.polygonPoints ?? []) !== polygonSignature(serverFarm.polygonPoints ?? []);
       const localImagePath = isSet(local.localImagePath) ? local.localImagePath : '';
       const next: JsonMap = {
         ...serverFarm,
@@ -289,21 +367,23 @@ export class FarmStoreScope {
         localImagePath,
         localExtraImagePaths: isSet(local.localExtraImagePaths) ? local.localExtraImagePaths : [],
         gpsQuality: isSet(local.gpsQuality) ? local.gpsQuality : [],
-        _revision: isSet(local._revision) ? local._revision : 0,
+        _revision: raiseRevision && index >= 0 ? revision(local) + 1 : isSet(local._revision) ? local._revision : 0,
         isPendingUpload: false,
         isPendingUpdate: pendingUpdate,
         isPendingImage: jsonString(imageUrl) === '' && jsonString(localImagePath) !== '',
         syncError: null,
       };
       keepUploads(next, local);
-      if (boundaryChanged) {
-        next.polygonPoints = local.polygonPoints;
-        next.pendingBoundary = true;
+      if (pendingUpdate) {
+        // The farmer's newest fields: a rename or new corners made meanwhile are on the stored
+        // farm; the crop and sowing date change only through the request that carried them.
+        const sent = sentIsNewer ? sentContent : {};
+        const phone = changedMeanwhile ? { ...local, ...pickDetails(sent) } : { ...local, ...sent };
+        keepForUpdate(next, phone, serverFarm, sentIsNewer || isTrue(local.pendingDetails));
       }
-      if (pendingUpdate) next.name = local.name;
       if (index < 0) farms.push(next);
       else farms[index] = next;
-      document.farms = farms;
+      putFarms(document, farms);
     });
   }
 
@@ -331,13 +411,19 @@ export class FarmStoreScope {
           isPendingImage: jsonString(server.imageUrl) === '' && jsonString(localImagePath) !== '',
         };
         keepUploads(next, local);
+        // Waiting for its create, yet listed: the create reached the server and its answer was
+        // lost. What the farmer changed since then stays, and goes by update instead.
+        if (isTrue(local.isPendingUpload) && contentDiffers(local, server)) {
+          Object.assign(next, { isPendingUpload: false, isPendingUpdate: true, syncError: null });
+          keepForUpdate(next, local, server, true);
+        }
         merged.push(next);
       }
       for (const local of stored) {
         const unsynced = isTrue(local.isPendingUpload) || isTrue(local.isPendingUpdate) || isSet(local.syncError);
         if (unsynced && indexOfFarm(merged, local) < 0 && !isHiddenFarm(local, hidden)) merged.push(local);
       }
-      document.farms = merged;
+      putFarms(document, merged);
       return merged.map(copy);
     });
   }
@@ -361,10 +447,10 @@ export class FarmStoreScope {
       };
       queue(farm);
       for (const stored of farmsOf(document)) if (isSameFarm(stored, farm)) queue(stored);
-      document.hidden = hiddenList;
-      document.deletes = deletes;
+      putHidden(document, hiddenList);
+      putDeletes(document, deletes);
       const hidden = new Set(hiddenList);
-      document.farms = farmsOf(document).filter((f) => !isHiddenFarm(f, hidden));
+      putFarms(document, farmsOf(document).filter((f) => !isHiddenFarm(f, hidden)));
       return ids;
     });
   }
@@ -390,7 +476,7 @@ export class FarmStoreScope {
         next.isPendingUpload = true;
       }
       farms[index] = next;
-      document.farms = farms;
+      putFarms(document, farms);
       return copy(next);
     });
   }
@@ -398,7 +484,7 @@ export class FarmStoreScope {
   removePendingDelete(farm: JsonMap): Promise<void> {
     const id = jsonString(farm.id);
     return this.transact((document) => {
-      document.deletes = deletesOf(document).filter((entry) => jsonString(entry.id) !== id);
+      putDeletes(document, deletesOf(document).filter((entry) => jsonString(entry.id) !== id));
     });
   }
 

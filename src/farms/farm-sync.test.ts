@@ -142,6 +142,7 @@ describe('one sync run', () => {
     const requests = await serverRequests(server.root);
     expect(requestLines(requests)).toEqual(['POST /files/images', 'POST /files/images', 'POST /files/images', 'POST /farms']);
     const create = requests[3].body as JsonMap;
+    expect(create).toMatchObject({ crop: 'Wheat', cropId: 'c-wheat', sowingDate: '2025-11-20', mappingMode: 'plot', syncKey: expect.any(String) });
     const [main, ...extras] = create.imageUrls as string[];
     expect(create.imageUrl).toBe(main);
     expect(extras).toHaveLength(2);
@@ -151,21 +152,28 @@ describe('one sync run', () => {
     expect(farm.id).not.toBe('');
   });
 
-  it('creates the farm without its main photo when that upload times out, and attaches it in a later run', async () => {
+  it.each([
+    ['times out', 'The request took too long. Please try again.'],
+    ['loses its connection', 'No internet connection. Your work is saved on this device.'],
+  ])('creates the farm without its main photo when that upload %s, and attaches it in a later run', async (failure, message) => {
     const phone = await offlinePhone();
     await phone.writePhoto('farm_images/main.jpg');
     await phone.repository.storeNewFarm(newFarm({ localImagePath: 'farm_images/main.jpg' }));
     await online(phone);
-    phone.beforeSend = async (exchange) => {
-      if (exchange.path !== '/files/images') return;
-      phone.beforeSend = null;
-      await phone.clock.advance(90_000);
-    };
+    if (failure === 'times out') {
+      phone.beforeSend = async (exchange) => {
+        if (exchange.path !== '/files/images') return;
+        phone.beforeSend = null;
+        await phone.clock.advance(90_000);
+      };
+    } else {
+      server.standIn.addFault({ path: '/vorel/api/v1/files/images', drop: true, times: 1 });
+    }
 
     expect(await phone.repository.syncPending()).toBe(1);
     const [create] = (await serverRequests(server.root)).filter((r) => r.path === '/farms');
     expect(create.body).not.toHaveProperty('imageUrl');
-    expect(logLines).toContain('[FarmRepository] image upload deferred: The request took too long. Please try again.');
+    expect(logLines).toContain(`[FarmRepository] image upload deferred: ${message}`);
     const [farm] = await phone.repository.localFarms();
     expect(farm).toMatchObject({ isPendingUpload: false, isPendingImage: true, syncError: null });
     expect(await phone.scope.countPending()).toBe(1);
@@ -250,14 +258,40 @@ describe('refusals', () => {
     const phone = await offlinePhone();
     const renamed = await syncedFarm(phone, { name: 'Synced' });
     await phone.repository.updateDetails(renamed, { name: 'Synced, renamed' });
+    await phone.repository.storeNewFarm(newFarm({ name: 'Next in line' }));
+    phone.clock.setNow(phone.clock.nowMs() + 60_000);
     await phone.repository.storeNewFarm(newFarm({ name: 'Refused' }));
     await online(phone);
     await script({ method: 'POST', path: '/farms', code, message });
 
-    expect(await phone.repository.syncPending()).toBe(1);
+    // A passing failure ends the create step: the farm after it waits, the update step still runs.
+    expect(await phone.repository.syncPending()).toBe(corrects ? 2 : 1);
     expect(await stored(phone, 'Refused')).toMatchObject(corrects ? { syncError: message } : { syncError: null, isPendingUpload: true });
+    expect(await stored(phone, 'Next in line')).toMatchObject({ isPendingUpload: !corrects });
     expect((await stored(phone, 'Synced, renamed')).isPendingUpdate).toBe(false);
-    expect(await phone.scope.countPending()).toBe(corrects ? 0 : 1);
+    expect(await phone.scope.countPending()).toBe(corrects ? 0 : 2);
+  });
+
+  it('a photo attach that fails on the wire ends the photo step; the create step still runs', async () => {
+    const phone = await offlinePhone();
+    const farms = [];
+    for (const name of ['Second photo', 'First photo']) {
+      farms.push(await syncedFarm(phone, { name }));
+      phone.clock.setNow(phone.clock.nowMs() + 60_000);
+    }
+    for (const farm of farms) {
+      await phone.writePhoto(`farm_photos/${farm.syncKey}.jpg`);
+      await phone.scope.setLocalImage(farm.syncKey, `farm_photos/${farm.syncKey}.jpg`);
+    }
+    await phone.repository.storeNewFarm(newFarm({ name: 'New' }));
+    await online(phone);
+    const first = await stored(phone, 'First photo');
+    server.standIn.addFault({ path: `/vorel/api/v1/farms/${String(first.id)}`, method: 'PATCH', drop: true, times: 1 });
+
+    expect(await phone.repository.syncPending()).toBe(1);
+    expect(requestLines(await serverRequests(server.root))).toEqual(['POST /files/images', 'POST /farms']);
+    expect(await stored(phone, 'First photo')).toMatchObject({ isPendingImage: true, syncError: null });
+    expect(await stored(phone, 'Second photo')).toMatchObject({ isPendingImage: true, syncError: null });
   });
 
   it.each([
@@ -290,28 +324,187 @@ describe('refusals', () => {
   });
 });
 
-describe('overlapping runs', () => {
-  it('never send one create twice, even when one run reaches a farm the other has just finished', async () => {
-    const phone = await offlinePhone();
-    await phone.repository.storeNewFarm(newFarm({ name: 'Older' }));
-    phone.clock.setNow(phone.clock.nowMs() + 60_000);
-    await phone.repository.storeNewFarm(newFarm({ name: 'Newer' }));
-    await online(phone);
-    let second: Promise<number> | null = null;
-    phone.onAnswer = async (exchange) => {
-      if (exchange.method !== 'POST' || (exchange.body as JsonMap | null)?.name !== 'Newer') return;
-      phone.onAnswer = null;
-      // While the first run holds "Newer", a second run creates "Older" from start to end.
-      second = phone.repository.syncPending();
-      await second;
-    };
+const cornerMaps = (ring: readonly { lat: number; lng: number }[]) => ring.map((p) => ({ lat: p.lat, lng: p.lng }));
 
-    const first = await phone.repository.syncPending();
-    expect(first + (await second!)).toBe(2);
-    const creates = (await serverRequests(server.root)).filter((r) => r.path === '/farms').map((r) => (r.body as JsonMap).name);
-    expect(creates.sort()).toEqual(['Newer', 'Older']);
-    expect(await serverFarms(phone)).toHaveLength(2);
+describe('a create whose answer was lost', () => {
+  it.each([
+    ['the next sync', false],
+    ['a merge of the server list, then the next sync', true],
+  ])('keeps a rename and new corners made since, through %s', async (_, mergeFirst) => {
+    const phone = await offlinePhone();
+    const first = newFarm({ name: 'As first sent' });
+    await phone.repository.storeNewFarm(first);
+    await online(phone);
+    server.standIn.addFault({ path: '/vorel/api/v1/farms', method: 'POST', dropAnswer: true, times: 1 });
+    expect(await phone.repository.syncPending()).toBe(0);
+    // The server made it; the phone never heard.
+    expect(await serverFarms(phone)).toEqual([expect.objectContaining({ name: 'As first sent' })]);
+    phone.network.online = false;
+    let [farm] = await phone.repository.localFarms();
+    expect(farm).toMatchObject({ id: '', isPendingUpload: true });
+    await phone.repository.updateDetails(farm, { name: 'Renamed since' });
+    [farm] = await phone.repository.localFarms();
+    const moved = fieldRing(shift++);
+    await phone.repository.updateBoundary(farm, moved);
+    await online(phone);
+
+    if (mergeFirst) {
+      const [merged] = await phone.repository.fetchFarms();
+      expect(merged).toMatchObject({ name: 'Renamed since', isPendingUpload: false, isPendingUpdate: true });
+      expect(merged.polygonPoints).toEqual(cornerMaps(moved));
+    }
+    expect(await phone.repository.syncPending()).toBe(mergeFirst ? 1 : 2);
+    const onServer = await serverFarms(phone);
+    expect(onServer).toEqual([expect.objectContaining({ name: 'Renamed since', polygonPoints: cornerMaps(moved) })]);
+    const [stored] = await phone.storedFarms();
+    expect(stored).toMatchObject({ id: onServer[0].id, name: 'Renamed since', polygonPoints: cornerMaps(moved) });
+    expect(stored).toMatchObject({ isPendingUpload: false, isPendingUpdate: false, syncError: null });
+    expect(stored.pendingBoundary).toBeUndefined();
+    expect(await phone.scope.countPending()).toBe(0);
   });
+
+  it('keeps a new crop sent by a create the server had made before, and sends it by PATCH', async () => {
+    const phone = await offlinePhone();
+    await phone.repository.storeNewFarm(newFarm({ name: 'Crop changed', crop: 'Wheat', cropId: 'c-wheat' }));
+    await online(phone);
+    server.standIn.addFault({ path: '/vorel/api/v1/farms', method: 'POST', dropAnswer: true, times: 1 });
+    expect(await phone.repository.syncPending()).toBe(0);
+    const [farm] = await phone.repository.localFarms();
+    // A crop change goes with the create at once; the server answers with the farm as first made.
+    expect((await phone.repository.updateDetails(farm, { name: 'Crop changed', crop: 'Rice', cropId: 'c-rice', sowingDate: '2026-01-02' })).synced).toBe(true);
+    expect(await stored(phone, 'Crop changed')).toMatchObject({ crop: 'Rice', cropId: 'c-rice', sowingDate: '2026-01-02', isPendingUpdate: true });
+
+    expect(await phone.repository.syncPending()).toBe(1);
+    const patch = (await serverRequests(server.root)).filter((r) => r.method === 'PATCH').at(-1)!;
+    expect(patch.body).toEqual({ name: 'Crop changed', crop: 'Rice', cropId: 'c-rice', sowingDate: '2026-01-02' });
+    expect(await serverFarms(phone)).toEqual([expect.objectContaining({ crop: 'Rice', cropId: 'c-rice', sowingDate: '2026-01-02' })]);
+    expect(await phone.scope.countPending()).toBe(0);
+  });
+});
+
+describe('edits made while a request is on the wire', () => {
+  type Edit = 'rename' | 'corners';
+  const requests = {
+    /** A rename waits for the update step. */
+    update: async (phone: Phone) => {
+      const farm = await syncedFarm(phone, { name: 'Before' });
+      await phone.repository.updateDetails(farm, { name: 'Before, renamed' });
+      return { path: `/farms/${farm.id}`, method: 'PATCH', run: () => phone.repository.syncPending() };
+    },
+    /** A new photo waits for the photo step. */
+    photo: async (phone: Phone) => {
+      const farm = await syncedFarm(phone, { name: 'Before' });
+      await phone.writePhoto('farm_photos/new.jpg');
+      await phone.scope.setLocalImage(farm.syncKey, 'farm_photos/new.jpg');
+      return { path: `/farms/${farm.id}`, method: 'PATCH', run: () => phone.repository.syncPending() };
+    },
+    /** A new crop for a farm not on the server yet goes with its create at once. */
+    directCreate: async (phone: Phone) => {
+      await phone.repository.storeNewFarm(newFarm({ name: 'Before' }));
+      const [farm] = await phone.repository.localFarms();
+      return { path: '/farms', method: 'POST', run: () => phone.repository.updateDetails(farm, { name: 'Before', crop: 'Rice', cropId: 'c-rice' }) };
+    },
+  };
+
+  it.each([
+    ['an update', 'a rename', 'update', 'rename'],
+    ['an update', 'a corner move', 'update', 'corners'],
+    ['a photo attach', 'a rename', 'photo', 'rename'],
+    ['a photo attach', 'a corner move', 'photo', 'corners'],
+    ['a direct create', 'a rename', 'directCreate', 'rename'],
+    ['a direct create', 'a corner move', 'directCreate', 'corners'],
+  ] as const)('%s answered after %s keeps the edit, and the next run sends it', async (_, __, request, edit: Edit) => {
+    const phone = await offlinePhone();
+    const { path, method, run } = await requests[request](phone);
+    await online(phone);
+    const moved = fieldRing(shift++);
+    phone.onAnswer = async (exchange) => {
+      if (exchange.method !== method || exchange.path !== path) return;
+      phone.onAnswer = null;
+      // The farmer's copy as a screen read it before the request went out.
+      const [seen] = await phone.repository.localFarms();
+      if (edit === 'corners') {
+        await phone.repository.updateBoundary(seen, moved);
+        return;
+      }
+      phone.network.online = false;
+      await phone.repository.updateDetails(seen, { name: 'Renamed meanwhile' });
+      await phone.repository.settled();
+      phone.network.online = true;
+    };
+    await run();
+    expect(phone.onAnswer).toBeNull();
+    const [farm] = await phone.storedFarms();
+    if (edit === 'rename') expect(farm.name).toBe('Renamed meanwhile');
+    else expect(farm.polygonPoints).toEqual(cornerMaps(moved));
+
+    await phone.repository.syncPending();
+    const [onServer] = await serverFarms(phone);
+    if (edit === 'rename') expect(onServer.name).toBe('Renamed meanwhile');
+    else expect(onServer.polygonPoints).toEqual(cornerMaps(moved));
+    expect((await phone.storedFarms())[0]).toMatchObject({ name: onServer.name, polygonPoints: onServer.polygonPoints });
+    expect(await phone.scope.countPending()).toBe(0);
+  });
+});
+
+/** "Older", then "Newer" a minute later, both on the server. */
+async function twoSyncedFarms(phone: Phone): Promise<FarmRecord[]> {
+  const older = await syncedFarm(phone, { name: 'Older' });
+  phone.clock.setNow(phone.clock.nowMs() + 60_000);
+  return [older, await syncedFarm(phone, { name: 'Newer' })];
+}
+
+describe('overlapping runs', () => {
+  /** Two farms waiting for the same step, "Older" listed after "Newer". */
+  const waiting = {
+    create: async (phone: Phone) => {
+      await phone.repository.storeNewFarm(newFarm({ name: 'Older' }));
+      phone.clock.setNow(phone.clock.nowMs() + 60_000);
+      await phone.repository.storeNewFarm(newFarm({ name: 'Newer' }));
+      return { method: 'POST', path: (_: string) => '/farms' };
+    },
+    photo: async (phone: Phone) => {
+      for (const farm of await twoSyncedFarms(phone)) {
+        await phone.writePhoto(`farm_photos/${farm.name}.jpg`);
+        await phone.scope.setLocalImage(farm.syncKey, `farm_photos/${farm.name}.jpg`);
+      }
+      return { method: 'PATCH', path: (id: string) => `/farms/${id}` };
+    },
+    update: async (phone: Phone) => {
+      for (const farm of await twoSyncedFarms(phone)) await phone.repository.updateDetails(farm, { name: farm.name });
+      return { method: 'PATCH', path: (id: string) => `/farms/${id}` };
+    },
+  };
+
+  it.each(['create', 'photo', 'update'] as const)(
+    'never send one %s twice, even when one run reaches a farm the other has just finished',
+    async (step) => {
+      const phone = await offlinePhone();
+      const { method, path } = await waiting[step](phone);
+      await online(phone);
+      const ids = Object.fromEntries((await phone.storedFarms()).map((f) => [String(f.name), String(f.id)]));
+      let second: Promise<number> | null = null;
+      phone.onAnswer = async (exchange) => {
+        if (exchange.method !== method || exchange.path !== path(ids.Newer)) return;
+        if (step === 'create' && (exchange.body as JsonMap | null)?.name !== 'Newer') return;
+        phone.onAnswer = null;
+        // While the first run holds "Newer", a second run does "Older" from start to end.
+        second = phone.repository.syncPending();
+        await second;
+      };
+
+      const first = await phone.repository.syncPending();
+      expect(second).not.toBeNull();
+      expect(first + (await second!)).toBe(2);
+      const sent = (await serverRequests(server.root)).filter((r) => r.method === method && r.path !== '/files/images');
+      expect(sent).toHaveLength(2);
+      if (step === 'create') expect(sent.map((r) => (r.body as JsonMap).name).sort()).toEqual(['Newer', 'Older']);
+      else expect(sent.map((r) => r.path).sort()).toEqual([path(ids.Newer), path(ids.Older)].sort());
+      if (step === 'photo') expect((await serverRequests(server.root)).filter((r) => r.path === '/files/images')).toHaveLength(2);
+      expect(await serverFarms(phone)).toHaveLength(2);
+      expect(await phone.scope.countPending()).toBe(0);
+    },
+  );
 });
 
 describe('tokens and photos', () => {

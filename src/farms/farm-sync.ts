@@ -19,11 +19,23 @@ import {
 import type { FarmNetwork, FarmOperation } from './farm-operation';
 import { FarmRecord } from './farm-record';
 import { FarmCreateReply, FarmSaveResult } from './farm-replies';
+import { farmContent } from './farm-store-scope';
 
 /** Where the phone keeps farm photos; their paths are relative to it. */
 export const photoDirectory = 'documents';
 
 const notFoundKind: ReadonlySet<ApiErrorCode> = new Set([ApiErrorCode.notFound]);
+
+/**
+ * The PATCH of the update step: the name, and the crop, crop id and sowing date when the server
+ * is known to lack them (a create it answered with the farm as first made).
+ */
+function updateBody(farm: JsonMap): JsonMap {
+  const body: JsonMap = { name: farm.name };
+  if (farm.pendingDetails !== true) return body;
+  for (const key of ['crop', 'cropId', 'sowingDate']) if (farm[key] !== null && farm[key] !== undefined) body[key] = farm[key];
+  return body;
+}
 
 /** Whether the photo file is there; a path that cannot even be looked up counts as gone. */
 async function photoExists(files: AppFiles, path: string): Promise<boolean> {
@@ -185,7 +197,7 @@ export class FarmSync {
           if (current.pendingBoundary === true) {
             await op.api.request('PUT', apiPath`/farms/${id}/boundary`, { body: { polygonPoints: current.polygonPoints } });
           }
-          const answer = await op.api.request('PATCH', apiPath`/farms/${id}`, { body: { name: current.name }, parser: farmAnswer({ id }) });
+          const answer = await op.api.request('PATCH', apiPath`/farms/${id}`, { body: updateBody(current), parser: farmAnswer({ id }) });
           await op.scope.applyServerFarm(syncKey, FarmRecord.fromJson(answer, this.clock).toJson(), {
             expectedRevision: jsonIntOrNull(current._revision),
             keepPendingUpdate: false,
@@ -223,6 +235,8 @@ export class FarmSync {
       expectedRevision: revision,
       keepPendingUpdate: false,
       uploadedImagePath: farm.localImagePath,
+      // A create sent again after its answer was lost is answered with the farm as first made.
+      sentContent: farmContent(farm.toJson()),
     });
     return new FarmSaveResult(true);
   }

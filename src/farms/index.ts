@@ -3,6 +3,7 @@
 export { FarmRecord, type FarmMap, type FarmRecordFields, type FarmRecordChanges } from './farm-record';
 export { FarmRepository, type NewFarm, type PlotDetails, type FarmDetails, type OutboxFlush } from './farm-repository';
 export { FarmStoreScope, farmOwnerData, farmsBucket, legacyFarmCachePrefix, legacyHiddenFarmsPrefix } from './farm-store-scope';
+export { saveFormDraftPrefix, saveFormFolder, saveFormOwnerData } from './save-farm/save-form-draft';
 export { BoundaryDuplicateCheck, CropCycleStatus, FarmCreateReply, FarmSaveResult, UploadedImage } from './farm-replies';
 export { newLocalFarmKey } from './local-farm-key';
 export { isTransientError } from './farm-errors';

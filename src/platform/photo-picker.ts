@@ -8,7 +8,11 @@ export interface PhotoEncoding {
 
 export type PhotoSource = 'gallery' | 'camera';
 
-/** The phone's camera and gallery, and the re-encoding of what they give. */
+/**
+ * The phone's camera and gallery, and the re-encoding of what they give. A picked file that is
+ * no picture the phone can decode is handed over as it was picked, so the screen can show it as
+ * broken among the others instead of losing the whole pick.
+ */
 export interface PhotoPicker {
   /** One photo, reduced and re-encoded as JPEG; null when the farmer picked nothing. */
   pickImage(source: PhotoSource, encoding: PhotoEncoding): Promise<Uint8Array | null>;
@@ -65,14 +69,27 @@ export class WebPhotoPicker implements PhotoPicker {
 
   async pickImage(source: PhotoSource, encoding: PhotoEncoding): Promise<Uint8Array | null> {
     const [file] = await this.choose({ multiple: false, camera: source === 'camera' });
-    return file === undefined ? null : this.reencode(file, encoding);
+    return file === undefined ? null : this.photoOf(file, encoding);
   }
 
   async pickImages(encoding: PhotoEncoding, limit: number): Promise<Uint8Array[]> {
     const files = (await this.choose({ multiple: true, camera: false })).slice(0, Math.max(0, limit));
     const photos: Uint8Array[] = [];
-    for (const file of files) photos.push(await this.reencode(file, encoding));
+    for (const file of files) photos.push(await this.photoOf(file, encoding));
     return photos;
+  }
+
+  /** The re-encoded photo, or the file as it was when it cannot be decoded; empty when it cannot even be read. */
+  private async photoOf(file: File, encoding: PhotoEncoding): Promise<Uint8Array> {
+    try {
+      return await this.reencode(file, encoding);
+    } catch {
+      try {
+        return new Uint8Array(await file.arrayBuffer());
+      } catch {
+        return new Uint8Array(0);
+      }
+    }
   }
 
   async reencode(bytes: Uint8Array | Blob, encoding: PhotoEncoding): Promise<Uint8Array> {

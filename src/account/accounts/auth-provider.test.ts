@@ -25,6 +25,7 @@ function setUp(outcome: () => Promise<unknown> = async () => session) {
     login: async () => (calls.push('login'), (await outcome()) as AuthSession),
     logout: async () => void (calls.push('logout'), await outcome()),
     deleteAccount: async () => void (calls.push('deleteAccount'), await outcome()),
+    cleanUpDeletedAccounts: async () => void calls.push('cleanUpDeletedAccounts'),
     changePassword: async () => void (calls.push('changePassword'), await outcome()),
   };
   const accounts: (string | null)[] = [];

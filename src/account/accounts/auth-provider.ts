@@ -18,7 +18,7 @@ export interface AccountSwitch {
   setAccount(userId: string | null): void | Promise<void>;
 }
 
-export type AccountActions = Pick<AuthRepository, 'register' | 'login' | 'logout' | 'deleteAccount' | 'changePassword'>;
+export type AccountActions = Pick<AuthRepository, 'register' | 'login' | 'logout' | 'deleteAccount' | 'cleanUpDeletedAccounts' | 'changePassword'>;
 
 /** The state of the sign-in screen and the account dialogs: busy, the error to show, the form's mode. */
 export class AuthProvider extends ChangeNotifier {
@@ -113,7 +113,11 @@ export class AuthProvider extends ChangeNotifier {
       this.setBusy(false);
       return false;
     }
+    // Deleted on the server: the farmer is told so and signed out; the phone's clean-up runs
+    // once the app has left the account (which writes the owner's unsaved drawing last), and
+    // whatever it leaves is tried again at the next start.
     await this.signedOut();
+    await this.repository.cleanUpDeletedAccounts();
     return true;
   }
 

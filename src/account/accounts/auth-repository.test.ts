@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildStandIn, type StandIn } from '../../../server/app';
 import type { Fault } from '../../../server/faults';
-import { farmOwnerData, FarmStoreScope, legacyFarmCachePrefix, legacyHiddenFarmsPrefix } from '../../farms';
+import { farmOwnerData, FarmStoreScope, legacyFarmCachePrefix, legacyHiddenFarmsPrefix, saveFormDraftPrefix, saveFormFolder, saveFormOwnerData } from '../../farms';
 import { advisoryOwnerData } from '../../advisories';
+import { DRAFT_KEY_PREFIX, drawingDraftKey } from '../../map';
 import { MemoryAnalytics, type AnalyticsParameters } from '../../platform/analytics';
 import { FakeClock } from '../../platform/clock';
 import { MemoryFiles } from '../../platform/files';
@@ -87,13 +88,14 @@ function harness() {
   const preferences = new MemoryPreferences();
   const files = new MemoryFiles();
   const farms = new FarmStoreScope(documents, preferences);
-  const repository = new AuthRepository({
-    api,
-    tokenStore,
-    farmStore: farms,
-    ownerData: new OwnerDataEraser(documents, files, preferences).register(farmOwnerData).register(advisoryOwnerData).register({ buckets: ['expert_work'] }),
-    clock,
-  });
+  // As the service container registers them.
+  const eraser = new OwnerDataEraser(documents, files, preferences)
+    .register(farmOwnerData)
+    .register(saveFormOwnerData)
+    .register({ preferencePrefixes: [DRAFT_KEY_PREFIX] })
+    .register(advisoryOwnerData)
+    .register({ buckets: ['expert_work'] });
+  const repository = new AuthRepository({ api, tokenStore, farmStore: farms, ownerData: eraser, clock });
   const accounts: (string | null)[] = [];
   // Records, with every event, what was already in place when it was sent.
   const analytics = new (class extends MemoryAnalytics {
@@ -110,7 +112,7 @@ function harness() {
     expect(await provider.register('  Amina Khan ', phone, password, 'ur')).toBe(true);
     return { phone, password, session: repository.session! };
   };
-  return { clock, storage, tokenStore, onSessionEnded, hooks, api, documents, preferences, files, farms, repository, provider, analytics, accounts, signUp };
+  return { clock, storage, tokenStore, onSessionEnded, hooks, api, documents, preferences, files, farms, eraser, repository, provider, analytics, accounts, signUp };
 }
 type Harness = ReturnType<typeof harness>;
 
@@ -239,7 +241,7 @@ describe('the session check at start', () => {
     const { session } = await h.signUp();
     const restarted = new SecureTokenStore(h.storage);
     const farms = new FarmStoreScope(h.documents, h.preferences);
-    const repository = new AuthRepository({ ...h, api: h.api, tokenStore: restarted, farmStore: farms, ownerData: { eraseOwner: async () => {} } });
+    const repository = new AuthRepository({ ...h, api: h.api, tokenStore: restarted, farmStore: farms, ownerData: new OwnerDataEraser(h.documents, h.files, h.preferences) });
     expect((await repository.loadStoredSession())?.userId).toBe(session.userId);
     expect(farms.ownerId).toBe(session.userId);
   });
@@ -351,6 +353,10 @@ describe('deleting the account', () => {
     h.preferences.setString(legacyFarmCachePrefix + owner, '[]');
     h.preferences.setString(legacyHiddenFarmsPrefix + owner, '[]');
     h.preferences.setString(`cached_advisories_v2_${owner}`, '[]');
+    // A field being drawn, and the unsaved form of another with a photo of its own.
+    h.preferences.setString(drawingDraftKey(owner), JSON.stringify({ points: [{ lat: 31.5, lng: 74.3 }], savedAt: h.clock.nowMs() }));
+    h.preferences.setString(saveFormDraftPrefix + owner, JSON.stringify({ name: `Unsaved ${tag}`, photos: [], savedAt: h.clock.nowMs() }));
+    await h.files.writeFile('documents', `${saveFormFolder(owner)}/photo_${tag}.jpg`, photo);
   }
 
   async function ownerLeft(h: Harness, owner: string, tag: string) {
@@ -382,6 +388,35 @@ describe('deleting the account', () => {
     expect(await ownerLeft(h, other.userId, 'bravo')).toEqual(before);
     expect([h.repository.session, h.farms.ownerId, h.accounts.at(-1), h.provider.busy]).toEqual([null, 'guest', null, false]);
     expect(await profileStatus(session.accessToken)).not.toBe(200);
+  });
+
+  it.each([
+    ['a photo that cannot be removed', (h: Harness) => vi.spyOn(h.files, 'deleteFile').mockRejectedValue(new Error('storage busy'))],
+    ['a farm document that cannot be read', (h: Harness) => vi.spyOn(h.documents, 'update').mockRejectedValue(new Error('database locked'))],
+  ])('signs out of the deleted account after %s, and finishes the clean-up at the next start', async (_, fail) => {
+    const h = harness();
+    const { session } = await h.signUp();
+    await ownerData(h, session.userId, 'alpha');
+    const failing = fail(h);
+
+    expect(await h.provider.deleteAccount()).toBe(true);
+    expect([h.provider.errorKey, h.repository.session, h.farms.ownerId, h.accounts.at(-1)]).toEqual([null, null, 'guest', null]);
+    expect(h.preferences.getString('account_cleanup_pending_v1')).toBe(JSON.stringify([session.userId]));
+    expect(logLines.some((l) => l.startsWith('[AuthRepository] local data cleanup failed: '))).toBe(true);
+
+    // The next start, with the storage working again.
+    failing.mockRestore();
+    const restarted = new AuthRepository({ ...h, tokenStore: new SecureTokenStore(h.storage), farmStore: new FarmStoreScope(h.documents, h.preferences), ownerData: h.eraser });
+    await restarted.loadStoredSession();
+    await restarted.cleanUpDeletedAccounts();
+    expect(await ownerLeft(h, session.userId, 'alpha')).toEqual({
+      farms: {},
+      advisories: {},
+      expertWork: {},
+      files: ['documents/picked/alpha.jpg'],
+      preferences: [],
+    });
+    expect(h.preferences.getString('account_cleanup_pending_v1')).toBeNull();
   });
 
   it('is refused when another farmer signs in meanwhile, and changes nothing on the phone', async () => {

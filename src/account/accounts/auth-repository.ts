@@ -1,6 +1,6 @@
 import type { Clock } from '../../platform/clock';
 import type { Api } from '../../core/api/api-client';
-import { debugLog } from '../../core/debug-log';
+import { debugLog, errorText } from '../../core/debug-log';
 import { ApiErrorCode } from '../../core/errors/api-error-code';
 import { ApiException } from '../../core/errors/api-exception';
 import { normalizePhoneForServer } from '../phone/phone-format';
@@ -20,11 +20,12 @@ export interface OwnerFarmDocument {
   clearAll(): Promise<void>;
 }
 
-/** What accounts need of the farm store scope: its owner, and a copy pinned to the current one. */
+/** What accounts need of the farm store scope: its owner, and a copy pinned to the current one or another. */
 export interface AccountFarmStore {
   readonly ownerId: string;
   setOwner(ownerId: string | null | undefined): void;
   snapshot(): OwnerFarmDocument;
+  forOwner(ownerId: string): OwnerFarmDocument;
 }
 
 export interface AuthRepositoryOptions {
@@ -134,18 +135,39 @@ export class AuthRepository {
 
   /**
    * Deletes the signed-in account, pinned to it: when another account signs in meanwhile the
-   * request fails and nothing on the phone changes. On success nothing of the owner stays.
+   * request fails and nothing on the phone changes. Once the server has deleted it, the farmer is
+   * signed out whatever the phone's clean-up does: the owner is noted for
+   * `cleanUpDeletedAccounts`, which the caller runs once the app has left the account.
    */
   async deleteAccount(): Promise<void> {
-    const scope = this.farmStore.snapshot();
-    const owner = scope.ownerId;
+    const owner = this.farmStore.snapshot().ownerId;
     await this.api.runPinnedToOwner(owner, (pinned) =>
       pinned.apiDelete('/users/profile', { body: { reason: 'user_requested', confirmation: 'permanent_delete' } }),
     );
-    const photos = await scope.ownedFiles();
-    await scope.clearAll();
-    await this.ownerData.eraseOwner(owner, photos);
+    this.ownerData.markForCleanup(owner);
     if (this.tokenStore.cachedSession?.userId === owner) await this.signOutLocally();
+  }
+
+  /**
+   * Erases what the phone keeps of deleted accounts: their farms and photos, documents,
+   * preferences and files. An owner whose data cannot all be erased stays noted and is tried
+   * again at the next start, until it is done. Never fails.
+   */
+  async cleanUpDeletedAccounts(): Promise<void> {
+    for (const owner of this.ownerData.ownersToClean()) {
+      // Whoever is signed in keeps their data, whatever an old note says.
+      if (this.tokenStore.cachedSession?.userId === owner) continue;
+      try {
+        const farms = this.farmStore.forOwner(owner);
+        const photos = await farms.ownedFiles();
+        // The farm document goes last: it names the photos a failed attempt must find again.
+        if (!(await this.ownerData.eraseOwner(owner, photos))) continue;
+        await farms.clearAll();
+        this.ownerData.cleaned(owner);
+      } catch (error) {
+        debugLog(`[AuthRepository] local data cleanup failed: ${errorText(error)}`);
+      }
+    }
   }
 
   /** The farmer signs in again with the new password. */

@@ -36,6 +36,7 @@ function setUp(answer: () => Promise<AuthSession> = async () => session) {
     login: (...args) => (calls.push(['login', ...args]), answer()),
     logout: async () => undefined,
     deleteAccount: () => Promise.reject(new Error('storage is gone')),
+    cleanUpDeletedAccounts: async () => undefined,
     changePassword: async () => undefined,
   };
   const auth = new AuthProvider(repository, { setAccount: () => undefined }, new MemoryAnalytics());

@@ -68,6 +68,27 @@ describe('SecureTokenStore', () => {
     expect(storage.readCount).toBe(1);
   });
 
+  it.each(['a sign-in', 'a sign-out'])('keeps %s made while the first stored read is pending', async (change) => {
+    const storage = new MemorySecureStorage();
+    storage.values.set(sessionStorageKey, stored({ userId: 'before' }));
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const read = storage.read.bind(storage);
+    storage.read = async (key) => {
+      const text = await read(key);
+      await held;
+      return text;
+    };
+    const store = new SecureTokenStore(storage);
+    const first = store.read();
+    if (change === 'a sign-in') await store.write(new AuthSession('a2', 'r2', now, 'signed-in-meanwhile'));
+    else await store.clear();
+    release();
+    const expected = change === 'a sign-in' ? 'signed-in-meanwhile' : undefined;
+    expect((await first)?.userId).toBe(expected);
+    expect(store.cachedSession?.userId).toBe(expected);
+  });
+
   it('treats a failed or damaged read as no session and keeps the damaged text', async () => {
     const lines = captureLog();
     const storage = new MemorySecureStorage();

@@ -51,10 +51,22 @@ export class DocumentStore {
     return opening;
   }
 
+  /**
+   * The open database for the next call. A connection whose engine was lost (the browser ended
+   * the worker) is forgotten like a failed opening, so the call opens afresh.
+   */
+  private async connection(): Promise<SqlConnection> {
+    const opening = this.open();
+    const db = await opening;
+    if (db.lost !== true) return db;
+    if (this.opening === opening) this.opening = null;
+    return this.open();
+  }
+
   /** Gives the action's result. Any failure rolls the whole change back and reaches the caller as it was. */
   update<T>(owner: string, bucket: string, action: DocumentAction<T>, seed?: DocumentSeed): Promise<T> {
     return this.serially(async () => {
-      const db = await this.open();
+      const db = await this.connection();
       await db.execute('BEGIN IMMEDIATE');
       try {
         const rows = await this.queryDocuments(db, owner, bucket);
@@ -87,7 +99,7 @@ export class DocumentStore {
   /** The document as stored, or null; read outside any transaction. */
   read(owner: string, bucket: string): Promise<JsonDocument | null> {
     return this.serially(async () => {
-      const db = await this.open();
+      const db = await this.connection();
       const rows = await this.queryDocuments(db, owner, bucket);
       return rows.length > 0 ? decodeBody(rows[0], owner, bucket) : null;
     });

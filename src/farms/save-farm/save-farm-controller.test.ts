@@ -7,6 +7,7 @@ import { FarmSaveResult } from '../farm-replies';
 import { Phone } from '../farm-test-kit';
 import { SaveFarmController, type RingPoint, type SaveFarmStore } from './save-farm-controller';
 import type { SaveFarmParts } from './save-farm-parts';
+import { SaveFormDraft, saveFormFolder } from './save-form-draft';
 import { maxPhotoBytes } from './save-farm-rules';
 
 const catalogue = [new CropInfo('crop-wheat', 'wheat', 'Wheat', 'گندم', true, true), new CropInfo('crop-rice', 'rice', 'Rice', 'چاول', true, true)];
@@ -20,7 +21,12 @@ const ring: RingPoint[] = [
 ];
 const quality = ring.map((p) => ({ lat: p.lat, lng: p.lng, source: 'manual' }));
 
-const bytes = (size: number, fill = 7) => new Uint8Array(size).fill(fill);
+/** A picture's bytes as the picker hands them over: JPEG, however large. */
+const bytes = (size: number, fill = 7) => {
+  const jpeg = new Uint8Array(size).fill(fill);
+  jpeg.set([0xff, 0xd8, 0xff].slice(0, size));
+  return jpeg;
+};
 
 interface Rig {
   phone: Phone;
@@ -41,9 +47,20 @@ afterEach(async () => {
   rigs = [];
 });
 
-function makeRig(options: { language?: string; lowData?: boolean; voice?: boolean; farms?: (phone: Phone, rig: Rig) => SaveFarmStore; crops?: () => Promise<readonly CropInfo[]> } = {}): Rig {
+interface RigOptions {
+  language?: string;
+  lowData?: boolean;
+  voice?: boolean;
+  farms?: (phone: Phone, rig: Rig) => SaveFarmStore;
+  crops?: () => Promise<readonly CropInfo[]>;
+  /** The phone of an earlier form, as after a reload. */
+  phone?: Phone;
+  owner?: string;
+}
+
+function makeRig(options: RigOptions = {}): Rig {
   // Never online: the farm stays on the phone, pending upload.
-  const phone = new Phone('http://127.0.0.1:9/vorel/api/v1');
+  const phone = options.phone ?? new Phone('http://127.0.0.1:9/vorel/api/v1');
   phone.network.online = false;
   const picker = new MemoryPhotoPicker();
   const rig: Rig = {
@@ -88,6 +105,7 @@ function makeRig(options: { language?: string; lowData?: boolean; voice?: boolea
       rig.wentHome++;
     },
     parts,
+    draft: new SaveFormDraft(phone, options.owner ?? 'guest'),
   });
   rig.controller.open();
   rigs.push(rig);
@@ -327,5 +345,66 @@ describe('a save that the server took at once', () => {
     fill(rig);
     await rig.controller.save();
     expect(rig.toasts).toEqual([{ text: text('farm_saved'), isError: false }]);
+  });
+});
+
+describe('the unsaved form', () => {
+  const keptFiles = (rig: Rig, owner = 'guest') => rig.phone.files.list('documents', saveFormFolder(owner));
+
+  it('comes back after the page ended with its fields and photos, and the save empties it', async () => {
+    const first = makeRig();
+    await first.controller.loadCrops();
+    fill(first, 'Canal field', 'wheat');
+    first.controller.pickSowingDate('2026-01-20');
+    await withPhotos(first, 300, 200, 100);
+    first.controller.removePhoto(first.controller.photos[2].id);
+    expect(await keptFiles(first)).toHaveLength(2);
+    // The phone ends the page while the camera app is open: nothing runs any more.
+    first.controller.close();
+
+    const again = makeRig({ phone: first.phone });
+    await again.controller.restoreDraft();
+    expect({ name: again.controller.name, crop: again.controller.crop, cropId: again.controller.selectedCropId, date: again.controller.sowingDate }).toEqual({
+      name: 'Canal field',
+      crop: 'wheat',
+      cropId: 'crop-wheat',
+      date: '2026-01-20',
+    });
+    expect(again.controller.photos.map((p) => p.bytes)).toEqual([bytes(300, 1), bytes(200, 2)]);
+
+    await again.controller.save();
+    const [farm] = await again.phone.storedFarms('guest');
+    expect(farm).toMatchObject({ name: 'Canal field', localExtraImagePaths: [expect.stringMatching(/^farm_images\/farm_\d+_1\.jpg$/)] });
+    expect(await again.phone.files.readFile('documents', String(farm.localImagePath))).toEqual(bytes(300, 1));
+    expect(await keptFiles(again)).toEqual([]);
+    expect(again.phone.preferences.getString('save_farm_form_v1_guest')).toBeNull();
+  });
+
+  it('is its owner\'s alone, and one left longer than its boundary is kept is emptied', async () => {
+    const first = makeRig({ owner: 'farmer-1' });
+    fill(first, 'Kept for farmer 1');
+    await withPhotos(first, 50);
+    first.controller.close();
+
+    const other = makeRig({ phone: first.phone, owner: 'farmer-2' });
+    await other.controller.restoreDraft();
+    expect({ name: other.controller.name, photos: other.controller.photos.length }).toEqual({ name: '', photos: 0 });
+
+    await first.phone.clock.advance(31 * 60 * 1000);
+    const late = makeRig({ phone: first.phone, owner: 'farmer-1' });
+    await late.controller.restoreDraft();
+    expect({ name: late.controller.name, photos: late.controller.photos.length }).toEqual({ name: '', photos: 0 });
+    expect(await keptFiles(late, 'farmer-1')).toEqual([]);
+    expect(late.phone.preferences.getString('save_farm_form_v1_farmer-1')).toBeNull();
+  });
+
+  it('does not undo what the farmer typed while the kept form was read', async () => {
+    const first = makeRig();
+    fill(first, 'Old name');
+    first.controller.close();
+    const again = makeRig({ phone: first.phone });
+    again.controller.setName('Typed at once');
+    await again.controller.restoreDraft();
+    expect(again.controller.name).toBe('Typed at once');
   });
 });

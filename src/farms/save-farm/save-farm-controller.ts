@@ -14,6 +14,7 @@ import type { NewFarm } from '../farm-repository';
 import { photoDirectory } from '../farm-sync';
 import { GeoPoint } from '../../map';
 import type { FormAnchor, FormTourStep, SaveFarmParts } from './save-farm-parts';
+import type { SaveFormDraft, SaveFormFields } from './save-form-draft';
 import {
   acceptSowingDate,
   cropDisplayName,
@@ -65,15 +66,17 @@ export interface SaveFarmControllerDeps {
   /** Makes the home screen the only route. */
   goHome: () => void;
   parts?: SaveFarmParts;
+  /** The unsaved form kept beside the boundary draft; none keeps it in memory only. */
+  draft?: SaveFormDraft | null;
 }
 
-/** A photo the farmer picked, kept in memory until the farm is saved. */
+/** A photo the farmer picked. */
 export interface FormPhoto {
   readonly id: number;
   readonly bytes: Uint8Array;
-  /** The picker hands over re-encoded JPEG bytes without a name, so this is null today. */
-  readonly pickedName: string | null;
-  /** Set once the photo is in the app's files, so a second attempt does not copy it again. */
+  /** Its file in the unsaved form's folder; null when the phone refused to keep it there. */
+  readonly draftPath: string | null;
+  /** Set once the photo is in the farm photo folder, so a second attempt does not copy it again. */
   readonly keptPath: string | null;
 }
 
@@ -106,6 +109,9 @@ export class SaveFarmController extends ChangeNotifier {
   private fieldErrors: FormErrors = { name: null, crop: null };
   private isShown = false;
   private tourStarted = false;
+  /** The farmer changed a field since the form opened: a kept form read late must not undo it. */
+  private touched = false;
+  private restoring: Promise<void> | null = null;
 
   constructor(private readonly deps: SaveFarmControllerDeps) {
     super();
@@ -174,6 +180,46 @@ export class SaveFarmController extends ChangeNotifier {
     if (this.isShown) return;
     this.isShown = true;
     void this.loadCrops();
+    void this.restoreDraft();
+  }
+
+  /** The form as the farmer left it (a reload, a page the phone ended): its fields and photos, read once. */
+  restoreDraft(): Promise<void> {
+    this.restoring ??= this.readDraft();
+    return this.restoring;
+  }
+
+  private async readDraft(): Promise<void> {
+    const draft = this.deps.draft;
+    if (!draft) return;
+    const restored = await draft.read();
+    if (restored === null || !this.isShown) return;
+    if (!this.touched) {
+      const { name, crop, cropId, sowingDate } = restored.fields;
+      this.nameText = name;
+      this.cropText = crop;
+      this.cropId = cropId;
+      if (sowingDate !== '') this.dateText = sowingDate;
+    }
+    const kept = restored.photos.map(({ path, bytes }) => ({ id: this.nextPhotoId++, bytes, draftPath: path, keptPath: null }));
+    this.photoList = [...kept, ...this.photoList].slice(0, maxFarmPhotos);
+    this.writeDraft();
+    this.changed();
+  }
+
+  private get fields(): SaveFormFields {
+    return { name: this.nameText, crop: this.cropText, cropId: this.cropId, sowingDate: this.dateText };
+  }
+
+  /** A change of the farmer's: the form is kept as it now is. */
+  private keep(): void {
+    this.touched = true;
+    this.writeDraft();
+  }
+
+  private writeDraft(): void {
+    const paths = this.photoList.map((p) => p.draftPath).filter((path): path is string => path !== null);
+    this.deps.draft?.write(this.fields, paths);
   }
 
   /** After the first frame: the form's tour, once. */
@@ -215,6 +261,7 @@ export class SaveFarmController extends ChangeNotifier {
   setName(text: string): void {
     this.nameText = text;
     this.fieldErrors = { ...this.fieldErrors, name: null };
+    this.keep();
     this.changed();
   }
 
@@ -223,6 +270,7 @@ export class SaveFarmController extends ChangeNotifier {
     this.cropText = text;
     this.cropId = matchTypedCrop(this.options, text);
     this.fieldErrors = { ...this.fieldErrors, crop: null };
+    this.keep();
     this.changed();
   }
 
@@ -230,6 +278,7 @@ export class SaveFarmController extends ChangeNotifier {
     this.cropText = cropDisplayName(option, this.language());
     this.cropId = option.id;
     this.fieldErrors = { ...this.fieldErrors, crop: null };
+    this.keep();
     this.changed();
   }
 
@@ -238,6 +287,7 @@ export class SaveFarmController extends ChangeNotifier {
     const accepted = acceptSowingDate(value, this.dateRange);
     if (accepted === null) return;
     this.dateText = accepted;
+    this.keep();
     this.changed();
   }
 
@@ -269,10 +319,17 @@ export class SaveFarmController extends ChangeNotifier {
     }
     if (!this.isShown || picked.length === 0) return;
     const outcome = sortPickedPhotos(picked, freeSlots, (bytes) => bytes.length);
+    // Each one goes to the phone's files at once: the page may end before the farm is saved.
+    const added: FormPhoto[] = [];
+    for (const bytes of outcome.accepted) {
+      const draftPath = this.deps.draft ? await this.deps.draft.keepPhoto(bytes) : null;
+      added.push({ id: this.nextPhotoId++, bytes, draftPath, keptPath: null });
+    }
     // Room is counted again: the list may have changed while the picker was open.
     const room = Math.max(0, maxFarmPhotos - this.photoList.length);
-    const added = outcome.accepted.slice(0, room).map((bytes) => ({ id: this.nextPhotoId++, bytes, pickedName: null, keptPath: null }));
-    this.photoList = [...this.photoList, ...added];
+    for (const photo of added.slice(room)) if (photo.draftPath !== null) void this.deps.draft?.dropPhoto(photo.draftPath);
+    this.photoList = [...this.photoList, ...added.slice(0, room)];
+    this.keep();
     this.changed();
     const message = pickMessage(outcome);
     if (message) this.deps.showToast(this.text(message.key, message.args), true);
@@ -280,7 +337,10 @@ export class SaveFarmController extends ChangeNotifier {
 
   removePhoto(id: number): void {
     if (this.locked) return;
+    const removed = this.photoList.find((photo) => photo.id === id);
     this.photoList = this.photoList.filter((photo) => photo.id !== id);
+    if (removed?.draftPath) void this.deps.draft?.dropPhoto(removed.draftPath);
+    this.keep();
     this.changed();
   }
 
@@ -296,7 +356,7 @@ export class SaveFarmController extends ChangeNotifier {
         paths.push(photo.keptPath);
         continue;
       }
-      const path = `${farmImagesFolder}/${keptPhotoName(DateTime.now(this.deps.clock).microsecondsSinceEpoch, i, photo.pickedName)}`;
+      const path = `${farmImagesFolder}/${keptPhotoName(DateTime.now(this.deps.clock).microsecondsSinceEpoch, i, photo.bytes)}`;
       await this.deps.files.writeFile(photoDirectory, path, photo.bytes);
       const kept = { ...photo, keptPath: path };
       this.photoList = this.photoList.map((p) => (p.id === photo.id ? kept : p));
@@ -363,6 +423,8 @@ export class SaveFarmController extends ChangeNotifier {
   }
 
   private afterSave(message: string): void {
+    // The farm holds its own copies of the photos now; the unsaved form is done with.
+    void this.deps.draft?.clear();
     if (!this.isShown) return;
     this.isDone = true;
     this.changed();

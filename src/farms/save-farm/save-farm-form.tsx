@@ -16,6 +16,7 @@ import { PhotoArea } from './photo-area';
 import { choosePhotoSource } from './photo-source-sheet';
 import { SaveFarmController, type RingPoint } from './save-farm-controller';
 import type { FormAnchor, SaveFarmParts } from './save-farm-parts';
+import { SaveFormDraft } from './save-form-draft';
 import { maxFarmPhotos, maxPhotoMb } from './save-farm-rules';
 import { SowingDateField } from './sowing-date-field';
 import './save-farm.css';
@@ -47,6 +48,8 @@ function makeController(services: FarmsServices, props: SaveFarmFormProps, langu
     showToast: (text, isError) => showFarmFormToast(messages, text, isError, language.current),
     goHome: () => void navigator.pushAndRemoveUntil(routes.home()),
     parts: props.parts,
+    // Beside the boundary draft, for the same owner.
+    draft: new SaveFormDraft(platform, providers.drawingSession.ownerId),
   });
 }
 

@@ -121,27 +121,24 @@ describe('picked photos', () => {
 });
 
 describe('the names photos are kept under', () => {
+  const bytes = (...parts: Array<number[] | string>) =>
+    new Uint8Array(parts.flatMap((part) => (typeof part === 'string' ? [...part].map((c) => c.charCodeAt(0)) : part)));
+
   it.each([
-    ['IMG_2041.jpg', 'jpg'],
-    ['field.jpeg', 'jpeg'],
-    ['scan.PNG', 'PNG'],
-    ['archive.tar.gz', 'gz'],
-    // A dot in a folder name must never put a folder into the kept name.
-    ['/storage/emulated/0/DCIM/my.trip/IMG_2041', 'jpg'],
-    ['C:\\Users\\farmer\\pics.old\\photo', 'jpg'],
-    ['/sdcard/my.trip/photo.webp', 'webp'],
-    ['photo', 'jpg'],
-    ['photo.', 'jpg'],
-    ['photo.j pg', 'jpg'],
-    ['photo.toolongext', 'jpg'],
-    ['photo.jp/g', 'jpg'],
-    [null, 'jpg'],
-  ])('%j ends in %j', (picked, extension) => {
-    expect(photoExtension(picked)).toBe(extension);
+    ['JPEG, as the form keeps every picture it could decode', bytes([0xff, 0xd8, 0xff, 0xe0], 'JFIF'), 'jpg'],
+    ['PNG', bytes([0x89], 'PNG', [0x0d, 0x0a, 0x1a, 0x0a, 0, 0]), 'png'],
+    ['WebP', bytes('RIFF', [1, 2, 3, 4], 'WEBPVP8 '), 'webp'],
+    ['GIF', bytes('GIF89a', [1, 0]), 'gif'],
+    ['HEIC', bytes([0, 0, 0, 24], 'ftypheic'), 'heic'],
+    ['text that only claims to be a picture', bytes('IMG_2041.jpg'), 'bin'],
+    ['a PNG signature cut short', bytes([0x89], 'PNG'), 'bin'],
+    ['nothing at all', bytes(), 'bin'],
+  ])('%s ends in %j', (_, kept, extension) => {
+    expect(photoExtension(kept)).toBe(extension);
   });
 
-  it('is made of the time, the position and the extension alone', () => {
-    expect(keptPhotoName(1767225600000000n, 2, '/sdcard/my.trip/../IMG 1.png')).toBe('farm_1767225600000000_2.png');
-    expect(keptPhotoName(1767225600000000n, 0, '/sdcard/my.trip/IMG')).toBe('farm_1767225600000000_0.jpg');
+  it('is made of the time, the position and the kind of the bytes alone', () => {
+    expect(keptPhotoName(1767225600000000n, 2, bytes([0xff, 0xd8, 0xff]))).toBe('farm_1767225600000000_2.jpg');
+    expect(keptPhotoName(1767225600000000n, 0, bytes('not a picture'))).toBe('farm_1767225600000000_0.bin');
   });
 });

@@ -134,22 +134,24 @@ export function pickMessage(outcome: PickOutcome<unknown>): { key: string; args:
   return null;
 }
 
-const shortExtension = /^[A-Za-z0-9]{1,5}$/;
+const startsWith = (bytes: Uint8Array, at: number, signature: readonly number[]) => signature.every((b, i) => bytes[at + i] === b);
+const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
 
 /**
- * The extension a kept photo is named with: what follows the last "." of the picked file's own
- * name (never of a folder on its path), when that is a short run of letters and digits; else "jpg".
+ * The extension a kept photo is named with, from the bytes that are kept: the form keeps JPEG
+ * (the picker re-encodes), and a file the phone could not decode as it was picked. Bytes of no
+ * known picture kind are named for what they are: "bin".
  */
-export function photoExtension(pickedName: string | null): string {
-  if (pickedName === null) return 'jpg';
-  const base = pickedName.slice(Math.max(pickedName.lastIndexOf('/'), pickedName.lastIndexOf('\\')) + 1);
-  const dot = base.lastIndexOf('.');
-  if (dot < 0) return 'jpg';
-  const extension = base.slice(dot + 1);
-  return shortExtension.test(extension) ? extension : 'jpg';
+export function photoExtension(bytes: Uint8Array): string {
+  if (startsWith(bytes, 0, [0xff, 0xd8, 0xff])) return 'jpg';
+  if (startsWith(bytes, 0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png';
+  if (startsWith(bytes, 0, ascii('RIFF')) && startsWith(bytes, 8, ascii('WEBP'))) return 'webp';
+  if (startsWith(bytes, 0, ascii('GIF87a')) || startsWith(bytes, 0, ascii('GIF89a'))) return 'gif';
+  if (startsWith(bytes, 4, ascii('ftyp')) && ['heic', 'heix', 'mif1', 'heif'].some((brand) => startsWith(bytes, 8, ascii(brand)))) return 'heic';
+  return 'bin';
 }
 
-/** The name a photo is kept under: ours alone, the picked name adds only a checked extension. */
-export function keptPhotoName(micros: bigint, index: number, pickedName: string | null): string {
-  return `farm_${micros}_${index}.${photoExtension(pickedName)}`;
+/** The name a photo is kept under: ours alone, from the time, its place in the form and its kind. */
+export function keptPhotoName(micros: bigint, index: number, bytes: Uint8Array): string {
+  return `farm_${micros}_${index}.${photoExtension(bytes)}`;
 }

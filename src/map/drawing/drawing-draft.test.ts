@@ -152,7 +152,7 @@ describe('the drawing draft', () => {
 });
 
 describe('owner changes', () => {
-  it('keep the first owner draft and give the next owner an empty drawing', async () => {
+  it('write the first owner draft as it stands and give the next owner an empty drawing', async () => {
     const kit = await savedDrawing('farmer-1');
     kit.session.undo();
     kit.session.startTracking();
@@ -179,7 +179,9 @@ describe('owner changes', () => {
     await kit.clock.advance(20 * minute);
     kit.session.setOwner('farmer-1');
     expect(await kit.session.restoreDraft()).toBe(true);
-    expect(kit.session.points).toEqual([a, b, c, a]);
+    // The undo after the last save is kept too: the draft holds the drawing as it was left.
+    expect(kit.session.points).toEqual([a, b, c]);
+    expect(kit.session.isClosed).toBe(false);
   });
 
   it('do nothing for the same owner, and count nobody as the guest', async () => {

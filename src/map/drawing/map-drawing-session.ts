@@ -158,11 +158,16 @@ export class MapDrawingSession extends ChangeNotifier {
 
   // ---- owner and tracking
 
-  /** Switches to another owner's empty drawing; the previous owner's draft stays stored. */
+  /**
+   * Switches to another owner's empty drawing. An unfinished drawing is written to its owner's
+   * draft first (a session the server ended during a walk), so that farmer finds it after
+   * signing in again; no other owner ever sees it.
+   */
   setOwner(id: string | null | undefined): void {
     const next = id ?? GUEST_OWNER;
     if (next === this.owner) return;
     this.cancelCapture(false);
+    if (this.pointList.length > 0) this.writeDraft();
     this.cancelSubscription();
     this.clearDrawing();
     this.current = null;
@@ -411,6 +416,11 @@ export class MapDrawingSession extends ChangeNotifier {
     this.camLat = lat ?? null;
     this.camLng = lng ?? null;
     this.camZoom = zoom ?? null;
+    this.writeDraft();
+  }
+
+  /** The drawing as it is now, with the saved camera, under the current owner's key; never fails. */
+  private writeDraft(): void {
     try {
       const text = encodeDrawingDraft({
         points: this.pointList,

@@ -42,14 +42,17 @@ describe('tracking the position', () => {
   });
 
   it.each([
-    ['40 m in 1 s at 30 m accuracy', 40, 30, 'rejected'],
-    ['40 m in 1 s at 20 m accuracy', 40, 20, 'unsmoothed'],
-    ['10 m in 1 s at 30 m accuracy (too fast)', 10, 30, 'rejected'],
-    ['3 m in 1 s at 30 m accuracy', 3, 30, 'smoothed'],
-  ])('a second fix %s is %s', async (_, metres, accuracy, outcome) => {
+    ['40 m in 1 s at 30 m accuracy', 'rejected', 40, 1000, 30],
+    ['40 m in 1 s at 20 m accuracy', 'unsmoothed', 40, 1000, 20],
+    ['10 m in 1 s at 30 m accuracy (too fast)', 'rejected', 10, 1000, 30],
+    ['3 m in 1 s at 30 m accuracy', 'smoothed', 3, 1000, 30],
+    ['10 m in 2 s at 30 m accuracy (5 m/s)', 'rejected', 10, 2000, 30],
+    ['10 m in 3 s at 30 m accuracy (3.3 m/s)', 'smoothed', 10, 3000, 30],
+    ['4 m in 0.5 s at 30 m accuracy (counted over at least 1 s)', 'smoothed', 4, 500, 30],
+  ])('a second fix %s is %s', async (_, outcome, metres, elapsedMs, accuracy) => {
     const kit = tracking();
     kit.emitNow(origin, accuracy);
-    await kit.clock.advance(1000);
+    await kit.clock.advance(elapsedMs);
     const north = offset(origin, metres);
     kit.emitNow(north, accuracy);
     // With two readings the median is the upper one, the northern point.

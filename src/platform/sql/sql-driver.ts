@@ -13,6 +13,8 @@ export interface SqlRunResult {
  * always bound to the statement's "?" parameters, never spliced into its text.
  */
 export interface SqlConnection {
+  /** True once the connection can never answer again (its engine is gone); a new opening is needed. */
+  readonly lost?: boolean;
   execute(sql: string, args?: readonly SqlValue[]): Promise<SqlRunResult>;
   query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
   close(): Promise<void>;

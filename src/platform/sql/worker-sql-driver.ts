@@ -24,49 +24,27 @@ function fromFailure(failure: SqlWorkerFailure): Error {
   return error;
 }
 
-class WorkerSqlConnection implements SqlConnection {
-  constructor(
-    private readonly driver: WorkerSqlDriver,
-    private readonly id: number,
-  ) {}
-
-  async execute(sql: string, args: readonly SqlValue[] = []): Promise<SqlRunResult> {
-    return (await this.driver.send({ op: 'execute', connection: this.id, sql, args: [...args] })) as SqlRunResult;
-  }
-
-  async query(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return (await this.driver.send({ op: 'query', connection: this.id, sql, args: [...args] })) as SqlRow[];
-  }
-
-  async close(): Promise<void> {
-    await this.driver.send({ op: 'close', connection: this.id });
-  }
-}
-
-/**
- * SQLite in a dedicated worker on the "opfs-sahpool" file system of the origin private storage.
- * The worker takes a Web Lock before it touches the files, so only one tab owns the database; a
- * second tab's open fails with DatabaseHeldElsewhereError.
- */
-export class WorkerSqlDriver implements SqlDriver {
+/** One worker and the calls waiting on it. Once lost it answers nothing more, and stays lost. */
+class WorkerLink {
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
-  private broken: Error | null = null;
+  private failure: Error | null = null;
   private readonly port: SqlWorkerPort;
 
-  constructor(
-    readonly databasesDirectory = '/databases',
-    createPort: () => SqlWorkerPort = () =>
-      new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'sqlite' }),
-  ) {
+  constructor(createPort: () => SqlWorkerPort) {
     this.port = createPort();
     this.port.addEventListener('message', (event: MessageEvent<SqlWorkerResponse>) => this.receive(event.data));
     // A worker that failed to load or crashed answers nothing more: fail what waits, and what comes.
     this.port.addEventListener('error', (event: Event) => {
-      const message = event instanceof ErrorEvent && event.message ? event.message : 'The database worker stopped.';
-      this.fail(new Error(message));
+      const reported = (event as Partial<ErrorEvent>).message;
+      const message = typeof reported === 'string' && reported !== '' ? reported : 'The database worker stopped.';
+      this.stop(new Error(message));
     });
-    this.port.addEventListener('messageerror', () => this.fail(new Error('A database message could not be read.')));
+    this.port.addEventListener('messageerror', () => this.stop(new Error('A database message could not be read.')));
+  }
+
+  get lost(): boolean {
+    return this.failure !== null;
   }
 
   private receive(response: SqlWorkerResponse): void {
@@ -77,14 +55,24 @@ export class WorkerSqlDriver implements SqlDriver {
     else waiting.reject(fromFailure(response.failure));
   }
 
-  private fail(error: Error): void {
-    this.broken = error;
+  /**
+   * Ends the worker for good: it gives up the owner lock and the files, so a new one can take
+   * them, and every call still waiting fails with the error.
+   */
+  stop(error: Error): void {
+    if (this.failure !== null) return;
+    this.failure = error;
+    try {
+      this.port.terminate();
+    } catch {
+      // Already gone.
+    }
     for (const waiting of this.pending.values()) waiting.reject(error);
     this.pending.clear();
   }
 
   send(request: DistributiveOmit<SqlWorkerRequest, 'id'>): Promise<SqlWorkerResult> {
-    if (this.broken) return Promise.reject(this.broken);
+    if (this.failure !== null) return Promise.reject(this.failure);
     const id = this.nextId++;
     return new Promise<SqlWorkerResult>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
@@ -96,16 +84,63 @@ export class WorkerSqlDriver implements SqlDriver {
       }
     });
   }
+}
 
-  async open(path: string): Promise<SqlConnection> {
-    const id = (await this.send({ op: 'open', path })) as number;
-    return new WorkerSqlConnection(this, id);
+class WorkerSqlConnection implements SqlConnection {
+  constructor(
+    private readonly link: WorkerLink,
+    private readonly id: number,
+  ) {}
+
+  /** Its worker is gone: this connection can never answer again. */
+  get lost(): boolean {
+    return this.link.lost;
   }
 
-  /** Ends the worker, which also gives up the owner lock. */
+  async execute(sql: string, args: readonly SqlValue[] = []): Promise<SqlRunResult> {
+    return (await this.link.send({ op: 'execute', connection: this.id, sql, args: [...args] })) as SqlRunResult;
+  }
+
+  async query(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return (await this.link.send({ op: 'query', connection: this.id, sql, args: [...args] })) as SqlRow[];
+  }
+
+  async close(): Promise<void> {
+    await this.link.send({ op: 'close', connection: this.id });
+  }
+}
+
+/**
+ * SQLite in a dedicated worker on the "opfs-sahpool" file system of the origin private storage.
+ * The worker takes a Web Lock before it touches the files, so only one tab owns the database; a
+ * second tab's open fails with DatabaseHeldElsewhereError. A worker that failed or was lost is
+ * replaced at the next opening; the calls it had fail with its error.
+ */
+export class WorkerSqlDriver implements SqlDriver {
+  private worker: WorkerLink | null = null;
+
+  constructor(
+    readonly databasesDirectory = '/databases',
+    private readonly createPort: () => SqlWorkerPort = () =>
+      new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'sqlite' }),
+  ) {
+    this.worker = new WorkerLink(createPort);
+  }
+
+  private link(): WorkerLink {
+    if (this.worker === null || this.worker.lost) this.worker = new WorkerLink(this.createPort);
+    return this.worker;
+  }
+
+  async open(path: string): Promise<SqlConnection> {
+    const link = this.link();
+    const id = (await link.send({ op: 'open', path })) as number;
+    return new WorkerSqlConnection(link, id);
+  }
+
+  /** Ends the current worker, which also gives up the owner lock; the next opening starts another. */
   terminate(): void {
-    this.port.terminate();
-    this.fail(new Error('The database worker was stopped.'));
+    this.worker?.stop(new Error('The database worker was stopped.'));
   }
 }
 
