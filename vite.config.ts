@@ -1,4 +1,5 @@
 /// <reference types="vitest/config" />
+import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -33,11 +34,20 @@ function securityPolicy(local: boolean): Plugin {
   };
 }
 
+// The version name the farmer sees: the package's own, unless the release names another.
+function versionName(): string {
+  const given = process.env.VITE_APP_VERSION?.trim();
+  if (given) return given;
+  const manifest = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version?: string };
+  return manifest.version ?? '';
+}
+
 export default defineConfig(({ mode }) => {
   const local = mode === 'standin' || mode === 'test';
   return {
     define: {
       'import.meta.env.VITE_LOCAL_BUILD': JSON.stringify(local ? 'true' : ''),
+      'import.meta.env.VITE_APP_VERSION': JSON.stringify(versionName()),
     },
     plugins: [
       react(),
