@@ -4,6 +4,7 @@ import { lowDataMode } from '../core/config/low-data-mode';
 import { CropRepository, farmOwnerData, FarmRepository, FarmStoreScope } from '../farms';
 import { createSatelliteTiles, KmlImportService, MapTileWarmer, type SatelliteTiles } from '../map';
 import { SpeechService } from '../voice';
+import { GuidedTour } from '../settings';
 import { ApiClient } from '../core/api/api-client';
 import { debugLog, errorText } from '../core/debug-log';
 import { NetworkStatus } from '../core/services/network-status';
@@ -36,6 +37,7 @@ interface Services {
   crops: CropRepository;
   tiles: SatelliteTiles;
   tileWarmer: MapTileWarmer;
+  guidedTour: GuidedTour;
 }
 
 /** The one holder of the stores, the API client and the repositories; made once, never replaced. */
@@ -91,6 +93,11 @@ export class ServiceContainer {
     return this.ready.tileWarmer;
   }
 
+  /** The screens' guided tours: the farmer's switch and which tours were shown. */
+  get guidedTour(): GuidedTour {
+    return this.ready.guidedTour;
+  }
+
   /** Builds every service once, then restores the saved session. */
   init(): Promise<void> {
     this.initialising ??= this.build();
@@ -136,7 +143,8 @@ export class ServiceContainer {
       lowDataMode,
       clock: platform.clock,
     });
-    this.services = { tokenStore, documents, farmScope, network, api, auth, farms, kmlImport, crops, tiles, tileWarmer };
+    const guidedTour = new GuidedTour(platform.preferences);
+    this.services = { tokenStore, documents, farmScope, network, api, auth, farms, kmlImport, crops, tiles, tileWarmer, guidedTour };
 
     const session = await auth.loadStoredSession();
     if (session) this.afterSignIn();
