@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -54,11 +54,20 @@ function sourceMapsAside(): Plugin {
   };
 }
 
+// The version name the farmer sees: the package's own, unless the release names another.
+function versionName(): string {
+  const given = process.env.VITE_APP_VERSION?.trim();
+  if (given) return given;
+  const manifest = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version?: string };
+  return manifest.version ?? '';
+}
+
 export default defineConfig(({ mode }) => {
   const local = mode === 'standin' || mode === 'test';
   return {
     define: {
       'import.meta.env.VITE_LOCAL_BUILD': JSON.stringify(local ? 'true' : ''),
+      'import.meta.env.VITE_APP_VERSION': JSON.stringify(versionName()),
     },
     plugins: [
       react(),

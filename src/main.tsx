@@ -56,8 +56,8 @@ function Root() {
 /** Start-up, in its fixed order; a failed awaited step leaves no app on screen. */
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
-  const platform = createWebPlatform();
   const settings = readBuildSettings(location.origin);
+  const platform = createWebPlatform({ packageDetails: { versionName: settings.versionName, buildNumber: settings.buildNumber } });
 
   await loadLowDataMode(platform.preferences);
   // Crash reporting and analytics exist only when a cloud project was configured for this build.

@@ -2,6 +2,7 @@ import type { AccountServices } from '../account';
 import type { CoreServices } from '../core/services/app-services';
 import type { FarmsServices } from '../farms';
 import type { MapServices } from '../map';
+import type { SettingsServices } from '../settings';
 import type { ProviderTree } from './provider-tree';
 import type { ServiceContainer } from './service-container';
 
@@ -12,5 +13,5 @@ export interface AppServices extends CoreServices {
 }
 
 /** Fails to compile when the app's services no longer give an area what its screens use. */
-type Serves<T extends AccountServices & FarmsServices & MapServices> = T;
+type Serves<T extends AccountServices & FarmsServices & MapServices & SettingsServices> = T;
 export type CheckedAppServices = Serves<AppServices>;

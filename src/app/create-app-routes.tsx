@@ -5,13 +5,18 @@ import { splashRoute } from '../account/splash/splash-routes';
 import { homeRoute } from '../farms/home-screen/home-route';
 import { saveFarmFormPage } from '../farms/save-farm/save-farm-form';
 import { farmMappingRoute } from '../map/mapping-screen/farm-mapping-route';
+import type { SettingsScreenPlaces } from '../settings';
+import { settingsRoute } from '../settings/settings-screen/settings-route';
 
 /** The app's full-screen destinations, and the screens one area opens from another's. */
 export function createAppRoutes(_services: AppServices): AppRoutes {
   // One line per destination, each provided by the part of the app that owns the screen.
   const splash = () => splashRoute();
   const signIn = () => signInRoute();
-  const home = () => homeRoute();
+  // The advisory job tracker joins the settings' account actions (resetAdvisoryJobs) when it lands.
+  const settingsPlaces: SettingsScreenPlaces = Object.freeze({});
+  const homePlaces = Object.freeze({ settingsRoute: () => settingsRoute(settingsPlaces) });
+  const home = () => homeRoute(homePlaces);
   const mappingParts = Object.freeze({ saveFarmForm: saveFarmFormPage() });
   const farmMapping = () => farmMappingRoute(mappingParts);
   return { splash, signIn, home, farmMapping };

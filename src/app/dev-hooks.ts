@@ -12,6 +12,7 @@ import { WorkerSqlDriver } from '../platform/sql/worker-sql-driver';
 import { registerMapViewHooks } from '../map/mapping-view/map-view-harness';
 import { registerHomeHooks } from '../farms/home-screen/home-test-hooks';
 import { registerSaveFarmHooks } from '../farms/save-farm/save-farm-test-hooks';
+import { registerSettingsHooks } from '../settings/settings-test-hooks';
 import { documentStoreSuite } from '../core/store/document-store-suite';
 import { measureDocumentStore } from '../../bench/store-benchmark';
 
@@ -65,6 +66,7 @@ export function createDevHooks(deps: { platform: Platform; navigator: AppNavigat
   registerZonePictureHooks(hooks, deps.platform);
   if (deps.services) registerHomeHooks(hooks, deps.services);
   if (deps.services) registerSaveFarmHooks(hooks, deps.services);
+  if (deps.services) registerSettingsHooks(hooks, deps.services);
   return hooks;
 }
 

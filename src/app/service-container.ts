@@ -5,6 +5,7 @@ import { lowDataMode } from '../core/config/low-data-mode';
 import { CropRepository, farmOwnerData, FarmRepository, FarmStoreScope, saveFormOwnerData } from '../farms';
 import { createSatelliteTiles, DRAFT_KEY_PREFIX, KmlImportService, MapTileWarmer, type SatelliteTiles } from '../map';
 import { SpeechService } from '../voice';
+import { GuidedTour } from '../settings';
 import { ApiClient } from '../core/api/api-client';
 import { debugLog, errorText } from '../core/debug-log';
 import { NetworkStatus } from '../core/services/network-status';
@@ -45,6 +46,7 @@ interface Services {
   tileWarmer: MapTileWarmer;
   jobs: JobRepository;
   advisories: AdvisoryRepository;
+  guidedTour: GuidedTour;
 }
 
 /** The one holder of the stores, the API client and the repositories; made once, never replaced. */
@@ -106,6 +108,11 @@ export class ServiceContainer {
     return this.ready.advisories;
   }
 
+  /** The screens' guided tours: the farmer's switch and which tours were shown. */
+  get guidedTour(): GuidedTour {
+    return this.ready.guidedTour;
+  }
+
   /** Builds every service once, then restores the saved session. */
   init(): Promise<void> {
     this.initialising ??= this.build();
@@ -157,7 +164,8 @@ export class ServiceContainer {
     });
     const jobs = new JobRepository(api, platform.clock);
     const advisories = new AdvisoryRepository({ documents, api, jobs, preferences: platform.preferences, clock: platform.clock, defaultOwner: guestOwnerId });
-    this.services = { tokenStore, documents, farmScope, network, api, auth, farms, kmlImport, crops, tiles, tileWarmer, jobs, advisories };
+    const guidedTour = new GuidedTour(platform.preferences);
+    this.services = { tokenStore, documents, farmScope, network, api, auth, farms, kmlImport, crops, tiles, tileWarmer, jobs, advisories, guidedTour };
 
     // One tab owns the farmer's data; a second one waits here, with nothing it could save into.
     await waitForStore(documents, platform.clock, () => this.deps.onStoreHeldElsewhere?.());

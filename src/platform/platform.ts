@@ -21,6 +21,9 @@ import { MemoryFileSaver, WebFileSaver, type FileSaver } from './file-saver';
 import { MemoryPhotoPicker, WebPhotoPicker, type PhotoPicker } from './photo-picker';
 import { createWebTextToSpeech, MemoryTextToSpeech, type TextToSpeech } from './text-to-speech';
 import { MemoryFilePicker, WebFilePicker, type FilePicker } from './file-picker';
+import { MemoryInAppReview, WebInAppReview, type InAppReview } from './in-app-review';
+import { MemoryShareService, WebShareService, type ShareService } from './share';
+import { MemoryPackageInfo, WebPackageInfo, type PackageDetails, type PackageInfo } from './package-info';
 import { NativeChannels } from './channels/method-channel';
 import { channelNames } from './channels/channel-names';
 import { KmlExportSide } from './channels/kml-export-side';
@@ -58,6 +61,17 @@ export interface Platform {
   filePicker: FilePicker;
   /** The app's named channels, with the native sides this platform has. */
   channels: NativeChannels;
+  /** The store's review flow and store page. */
+  review: InAppReview;
+  /** The share sheet. */
+  share: ShareService;
+  /** The installed version name and build number. */
+  packageInfo: PackageInfo;
+}
+
+export interface WebPlatformOptions {
+  /** What the build says of itself: the browser has no installed package to ask. */
+  packageDetails?: PackageDetails;
 }
 
 function channelsOver(notifications: LocalNotifications, fileSaver: FileSaver): NativeChannels {
@@ -66,7 +80,7 @@ function channelsOver(notifications: LocalNotifications, fileSaver: FileSaver): 
   return channels;
 }
 
-export function createWebPlatform(): Platform {
+export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const notifications = new WebNotifications();
   const fileSaver = new WebFileSaver();
   const clock = new SystemClock();
@@ -95,6 +109,9 @@ export function createWebPlatform(): Platform {
     tts: createWebTextToSpeech(),
     filePicker: new WebFilePicker(),
     channels: channelsOver(notifications, fileSaver),
+    review: new WebInAppReview(),
+    share: new WebShareService(),
+    packageInfo: new WebPackageInfo(options.packageDetails ?? null),
   };
 }
 
@@ -121,6 +138,9 @@ export interface MemoryPlatform extends Platform {
   photoPicker: MemoryPhotoPicker;
   tts: MemoryTextToSpeech;
   filePicker: MemoryFilePicker;
+  review: MemoryInAppReview;
+  share: MemoryShareService;
+  packageInfo: MemoryPackageInfo;
 }
 
 /** Fakes for tests: fake time, memory storage, switchable network and lifecycle, scripted phone services. */
@@ -153,6 +173,9 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     filePicker: new MemoryFilePicker(),
     // The browser's channel sides over the fakes; a test may register a recording side instead.
     channels: channelsOver(notifications, fileSaver),
+    review: new MemoryInAppReview(),
+    share: new MemoryShareService(),
+    packageInfo: new MemoryPackageInfo(),
     ...overrides,
   };
 }

@@ -12,6 +12,8 @@ export interface BuildSettings {
   cloud: CloudOptions | null;
   /** This build's number, for the minimum-version gate. */
   buildNumber: string;
+  /** This build's version name ("3.2.0"), as the farmer sees it. */
+  versionName: string;
 }
 
 export interface CloudOptions {
@@ -93,5 +95,6 @@ export function readBuildSettings(origin: string): BuildSettings {
     release: env.PROD && !localBuild,
     cloud,
     buildNumber: env.VITE_APP_BUILD ?? '1',
+    versionName: env.VITE_APP_VERSION ?? '',
   };
 }
