@@ -46,7 +46,7 @@ for (const language of ['en', 'ur'] as const) {
   test(`the details sheet shows the farm's photo, switches to its map, and asks before deleting (${language})`, async ({ page, request }) => {
     const t = texts[language];
     await signedInHome(page, request, language);
-    await call(page, 'writeDocumentFile', 'farm_images/farm_e2e_0.jpg', await photoBytes(page));
+    await call(page, 'writeDocumentBytes', 'farm_images/farm_e2e_0.jpg', await photoBytes(page));
     await call(page, 'storeFarm', {
       name: 'Canal plot',
       crop: 'Wheat',

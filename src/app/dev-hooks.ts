@@ -31,7 +31,7 @@ export function createDevHooks(deps: { platform: Platform; navigator: AppNavigat
   });
   registerStoreHooks(hooks, deps.platform);
   /** (path, bytes as numbers): a file of the documents folder, as a screen would have stored it. */
-  hooks.register('writeDocumentFile', (path, bytes) =>
+  hooks.register('writeDocumentBytes', (path, bytes) =>
     deps.platform.files.writeFile('documents', String(path), Uint8Array.from(bytes as number[])),
   );
   /** What the app's voice makes of this browser: availability of both languages, and a speak and a say in each. */

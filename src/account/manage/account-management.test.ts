@@ -20,6 +20,7 @@ function setUp(options: { deletion?: 'accepted' | 'refused'; logout?: 'ok' | 'of
       steps.push('delete request');
       if (options.deletion === 'refused') throw new ApiException(ApiErrorCode.internalError, 'no', { messageKey: 'error_server' });
     },
+    async cleanUpDeletedAccounts() {},
   } as unknown as AccountActions;
   const auth = new AuthProvider(repository, { setAccount: (id) => void steps.push(`account ${id}`) }, new MemoryAnalytics());
   const navigator = new AppNavigator();
