@@ -8,6 +8,8 @@ export class DevHooks {
   private readonly hooks = new Map<string, Hook>();
 
   register(name: string, hook: Hook): () => void {
+    // Two parts of the app giving one name would leave a test calling the wrong one.
+    if (this.hooks.has(name)) throw new Error(`A dev hook named ${name} is registered already`);
     this.hooks.set(name, hook);
     return () => {
       if (this.hooks.get(name) === hook) this.hooks.delete(name);
