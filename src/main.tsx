@@ -99,7 +99,8 @@ async function main(): Promise<void> {
     // Another tab owns the farmer's data: this one says so, and nothing more, until that one closes.
     onStoreHeldElsewhere: () => root.render(<OtherTabNotice language={providers.language.language} />),
   });
-  const providers = new ProviderTree({ platform, remoteConfig, container });
+  const messages = new FloatingMessages(platform.clock);
+  const providers = new ProviderTree({ platform, remoteConfig, container, messages });
   setSessionEndedHandler(endSession);
   await container.init();
 
@@ -110,7 +111,7 @@ async function main(): Promise<void> {
     providers,
     remoteConfig,
     navigator,
-    messages: new FloatingMessages(platform.clock),
+    messages,
     routes: null as never,
   };
   routes = createAppRoutes(services);

@@ -78,6 +78,13 @@ export function registerAdvisoryControls(app: FastifyInstance, service: Advisory
     return { advisory: service.answerOf(advisory) };
   });
 
+  /** {"requests": [{"method", "path"}]}: the advisory and job requests of one user (?userId=), in order. */
+  app.get('/standin/advisories/journal', async (request) => {
+    const userId = (request.query as Record<string, unknown>).userId;
+    if (typeof userId !== 'string' || userId === '') throw validation('userId is required.');
+    return { requests: service.journal.filter((e) => e.userId === userId).map(({ method, path }) => ({ method, path })) };
+  });
+
   /** The status requests held now, by the exchange tag each carried (null without one). */
   app.get('/standin/advisories/held', async () => ({ held: held.tags() }));
 

@@ -19,6 +19,13 @@ export interface SeedRequest {
   expiresMs?: number;
 }
 
+export interface JournalEntry {
+  userId: string;
+  method: string;
+  /** Under the API root, without the query. */
+  path: string;
+}
+
 /** What one poll of a job gets: a status answer, or the fault the script puts in its place. */
 export type PollOutcome = { answer: Record<string, unknown> } | { fault: Exclude<PollStep, { status: string }>['fault'] };
 
@@ -39,6 +46,8 @@ export class AdvisoryService {
   nextScripts: JobScript[] = [];
   /** How many refresh-satellite requests are answered 404 from now on. */
   refreshFailures = 0;
+  /** The advisory and job requests heard, in order, for the tests to count. */
+  journal: JournalEntry[] = [];
 
   constructor(db: StandInDatabase) {
     this.store = advisoryStoreFor(db);
@@ -210,6 +219,7 @@ export class AdvisoryService {
     this.store.clear();
     this.nextScripts = [];
     this.refreshFailures = 0;
+    this.journal = [];
   }
 }
 

@@ -87,6 +87,13 @@ describe('an advisory request', () => {
     });
     expect((await call('GET', `/advisories/${advisoryId}`, { token })).body.data).toMatchObject({ isExpired: true, isActive: false });
     expect((await call('POST', '/advisories', { token, body: { farmId, language: 'en', cropName: 'Wheat' } })).status).toBe(202);
+
+    // The journal holds each request this user made, refused ones too, and no one else's.
+    const { requests } = await control(running.root, `advisories/journal?userId=${userId}`);
+    expect(requests[0]).toEqual({ method: 'GET', path: '/advisories/eligibility' });
+    expect(requests.filter((r: { method: string }) => r.method === 'POST')).toEqual(Array(3).fill({ method: 'POST', path: '/advisories' }));
+    expect(requests.filter((r: { path: string }) => r.path === `/jobs/${jobId}/status`)).toHaveLength(5);
+    expect((await control(running.root, `advisories/journal?userId=someone-else`)).requests).toEqual([]);
   });
 
   it.each([

@@ -21,41 +21,47 @@ export async function registerAdvisories(context: StandInContext): Promise<void>
   app.addHook('onClose', async () => held.releaseAll());
 
   const query = (request: FastifyRequest) => request.query as Record<string, unknown>;
+  /** The signed-in user of the request; with the controls on, the journal notes the request. */
+  const userOf = (request: FastifyRequest) => {
+    const user = requireUser(context, request);
+    if (context.controls) service.journal.push({ userId: user.id, method: request.method, path: request.url.split('?')[0].replace(/^.*?\/api\/v1/, '') });
+    return user;
+  };
   const idOf = (request: FastifyRequest) => (request.params as { id: string }).id;
 
   app.get('/advisories/eligibility', async (request) => {
-    const user = requireUser(context, request);
+    const user = userOf(request);
     return ok(service.eligibility(user, query(request).farmId, query(request).cropName));
   });
 
   app.get('/advisories/latest', async (request) => {
-    const user = requireUser(context, request);
+    const user = userOf(request);
     return ok(service.latest(user, query(request).farmId, query(request).cropName));
   });
 
   app.get('/advisories/history', async (request) => {
-    const user = requireUser(context, request);
+    const user = userOf(request);
     return ok(service.history(user, query(request).farmId, query(request).cropName));
   });
 
   app.get('/advisories/:id', async (request) => {
-    const user = requireUser(context, request);
+    const user = userOf(request);
     return ok(service.answerOf(service.ownAdvisory(user, idOf(request))));
   });
 
   app.post('/advisories', async (request, reply) => {
-    const user = requireUser(context, request);
+    const user = userOf(request);
     const job = service.request(user, objectBody(request.body));
     return reply.code(202).send(ok({ jobId: job.id, status: 'queued', estimatedSeconds: 30 }));
   });
 
   app.post('/advisories/:id/refresh-satellite', async (request) => {
-    const user = requireUser(context, request);
+    const user = userOf(request);
     return ok(service.refreshSatellite(user, idOf(request)));
   });
 
   app.get('/jobs/:id/status', async (request: FastifyRequest, reply: FastifyReply) => {
-    const user = requireUser(context, request);
+    const user = userOf(request);
     const outcome = service.poll(user, idOf(request));
     if ('answer' in outcome) return ok(outcome.answer);
     switch (outcome.fault) {

@@ -4,6 +4,7 @@ import { debugLog, errorText } from '../core/debug-log';
 import type { DocumentStore, JsonDocument } from '../core/store/document-store';
 import type { Preferences } from '../platform/preferences';
 import { Advisory } from './advisory';
+import { advisoryStatusPrefix } from './advisory-status-store';
 import { jsonMapList, jsonString, jsonTextForm, type JsonMap } from '../core/json/json-values';
 
 export const advisoriesBucket = 'advisories';
@@ -11,7 +12,7 @@ export const advisoriesBucket = 'advisories';
 export const legacyAdvisoryCachePrefix = 'cached_advisories_v2_';
 
 /** What the advisories keep of an owner on the phone, for an account deletion. */
-export const advisoryOwnerData = { buckets: [advisoriesBucket], preferencePrefixes: [legacyAdvisoryCachePrefix] } as const;
+export const advisoryOwnerData = { buckets: [advisoriesBucket], preferencePrefixes: [legacyAdvisoryCachePrefix, advisoryStatusPrefix] } as const;
 export const advisoryCacheLimit = 60;
 export const contextCropNamesKey = '_contextCropNames';
 

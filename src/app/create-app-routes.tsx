@@ -9,13 +9,16 @@ import type { SettingsScreenPlaces } from '../settings';
 import { settingsRoute } from '../settings/settings-screen/settings-route';
 
 /** The app's full-screen destinations, and the screens one area opens from another's. */
-export function createAppRoutes(_services: AppServices): AppRoutes {
+export function createAppRoutes(services: AppServices): AppRoutes {
   // One line per destination, each provided by the part of the app that owns the screen.
   const splash = () => splashRoute();
   const signIn = () => signInRoute();
-  // The advisory job tracker joins the settings' account actions (resetAdvisoryJobs) when it lands.
-  const settingsPlaces: SettingsScreenPlaces = Object.freeze({});
-  const homePlaces = Object.freeze({ settingsRoute: () => settingsRoute(settingsPlaces) });
+  const { providers } = services;
+  const settingsPlaces: SettingsScreenPlaces = Object.freeze({ resetAdvisoryJobs: () => providers.advisoryJobs.reset() });
+  const homePlaces = Object.freeze({
+    settingsRoute: () => settingsRoute(settingsPlaces),
+    resumeAdvisoryJobs: (language: string) => providers.advisoryJobs.resumePendingJobs(providers.advisoryStatus, language),
+  });
   const home = () => homeRoute(homePlaces);
   const mappingParts = Object.freeze({ saveFarmForm: saveFarmFormPage() });
   const farmMapping = () => farmMappingRoute(mappingParts);

@@ -52,6 +52,24 @@ export function createDevHooks(deps: { platform: Platform; navigator: AppNavigat
     hooks.register('openFarmMapping', () => void services.navigator.push(services.routes.farmMapping()));
     /** The farms kept on the phone for the current owner, as stored. */
     hooks.register('localFarms', async () => (await services.container.farms.localFarms()).map((farm) => farm.toJson()));
+    /** (farmKey, cropName, farmName, language): an advisory asked for as a farm's advisory block asks. */
+    hooks.register('requestAdvisory', (farmKey, cropName, farmName, language) => {
+      const { advisoryJobs, advisoryStatus, language: appLanguage } = services.providers;
+      advisoryJobs.requestAdvisory({
+        farmKey: String(farmKey),
+        cropName: String(cropName),
+        farmName: String(farmName),
+        language: language === 'ur' ? 'ur' : 'en',
+        statusProvider: advisoryStatus,
+        appLanguage: appLanguage.language,
+      });
+    });
+    /** (farmKey, cropName): the farm's advisory job as its block would show it, or null. */
+    hooks.register('advisoryJob', (farmKey, cropName) => {
+      const jobs = services.providers.advisoryJobs;
+      const job = jobs.jobFor(String(farmKey), String(cropName));
+      return job === null ? null : { tracking: jobs.isTracking(String(farmKey), String(cropName)), progress: job.progress, error: job.error };
+    });
     /** The announcements a screen would show, over the current route. */
     hooks.register('showAnnouncements', () => {
       const current = deps.navigator.current;

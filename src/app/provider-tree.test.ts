@@ -65,6 +65,24 @@ describe('ProviderTree', () => {
     providers.dispose();
   });
 
+  it('makes the advisory status before the job tracker, and disposes the tracker first', async () => {
+    const { providers } = await tree();
+    const tracker = providers.advisoryJobs;
+    const status = providers.advisoryStatus;
+    const disposed: string[] = [];
+    for (const [name, made] of [['tracker', tracker], ['status', status]] as const) {
+      const dispose = made.dispose.bind(made);
+      made.dispose = () => {
+        disposed.push(name);
+        dispose();
+      };
+    }
+    expect(providers.advisoryJobs).toBe(tracker);
+    providers.dispose();
+    expect(disposed).toEqual(['tracker', 'status']);
+    expect([tracker.disposed, status.disposed]).toEqual([true, true]);
+  });
+
   it('is gone after dispose', async () => {
     const { providers } = await tree();
     providers.dispose();

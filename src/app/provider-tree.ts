@@ -1,8 +1,11 @@
 import type { Platform } from '../platform/platform';
 import { MapDrawingSession } from '../map';
 import { AuthProvider } from '../account';
+import { AdvisoryJobTracker, AdvisoryNotices, AdvisoryStatusProvider } from '../advisories';
+import type { FloatingMessages } from '../core/components/floating-message';
 import { FeatureAccess } from '../core/features/feature-access';
 import type { RemoteConfig } from '../core/config/remote-config';
+import { NotificationService } from '../core/services/notification-service';
 import { LanguageProvider } from '../core/texts/language-provider';
 import type { ServiceContainer } from './service-container';
 
@@ -15,11 +18,15 @@ export interface ProviderTreeDeps {
   platform: Platform;
   remoteConfig: RemoteConfig;
   container: ServiceContainer;
+  /** The app's messenger, for the advisory notices. */
+  messages?: FloatingMessages;
+  /** A good moment for the review prompt, which fills this place when it arrives. */
+  recordPositiveMoment?: () => void;
 }
 
 /**
  * The app's state holders, outermost first: remote configuration, language, authentication,
- * feature switches, drawing session, and the rest as their parts of the app arrive. Each is made
+ * feature switches, drawing session, advisory status, advisory jobs, and the rest as their parts of the app arrive. Each is made
  * the first time a screen reads it, lives as long as the tree, and is disposed with it.
  */
 export class ProviderTree {
@@ -102,6 +109,53 @@ export class ProviderTree {
         return session;
       },
       (s) => s.dispose(),
+    );
+  }
+
+  private currentUserId(): string | null {
+    return this.deps.container.auth.session?.userId || null;
+  }
+
+  /** Row 6. */
+  get advisoryStatus(): AdvisoryStatusProvider {
+    return this.lazy(
+      'advisoryStatus',
+      () => {
+        const { platform, container } = this.deps;
+        return new AdvisoryStatusProvider({
+          repository: container.advisories,
+          preferences: platform.preferences,
+          clock: platform.clock,
+          currentUserId: () => this.currentUserId(),
+        });
+      },
+      (p) => p.dispose(),
+    );
+  }
+
+  /** Row 7: made after the status provider, so it is disposed before it. */
+  get advisoryJobs(): AdvisoryJobTracker {
+    void this.advisoryStatus;
+    return this.lazy(
+      'advisoryJobs',
+      () => {
+        const { platform, container, messages, recordPositiveMoment } = this.deps;
+        const notices = new AdvisoryNotices({
+          analytics: platform.analytics,
+          notifications: new NotificationService(platform.channels),
+          clock: platform.clock,
+          messages,
+          recordPositiveMoment,
+        });
+        return new AdvisoryJobTracker({
+          repository: container.advisories,
+          preferences: platform.preferences,
+          lifecycle: platform.lifecycle,
+          notices,
+          currentUserId: () => this.currentUserId(),
+        });
+      },
+      (t) => t.dispose(),
     );
   }
 

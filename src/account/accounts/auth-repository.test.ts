@@ -353,6 +353,7 @@ describe('deleting the account', () => {
     h.preferences.setString(legacyFarmCachePrefix + owner, '[]');
     h.preferences.setString(legacyHiddenFarmsPrefix + owner, '[]');
     h.preferences.setString(`cached_advisories_v2_${owner}`, '[]');
+    h.preferences.setString(`advisory_status_v1_${owner}`, '{}');
     // A field being drawn, and the unsaved form of another with a photo of its own.
     h.preferences.setString(drawingDraftKey(owner), JSON.stringify({ points: [{ lat: 31.5, lng: 74.3 }], savedAt: h.clock.nowMs() }));
     h.preferences.setString(saveFormDraftPrefix + owner, JSON.stringify({ name: `Unsaved ${tag}`, photos: [], savedAt: h.clock.nowMs() }));

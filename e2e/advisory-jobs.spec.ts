@@ -1,0 +1,86 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+const apiRoot = '/vorel/api/v1';
+test.use({ serviceWorkers: 'block' });
+
+type Hooks = { call(name: string, ...args: unknown[]): Promise<unknown> };
+const call = (page: Page, name: string, ...args: unknown[]) =>
+  page.evaluate(
+    ([hook, hookArgs]) => (window as unknown as { tamselDevHooks: Hooks }).tamselDevHooks.call(hook as string, ...(hookArgs as unknown[])),
+    [name, args] as const,
+  );
+
+interface Farmer {
+  phone: string;
+  userId: string;
+  farmId: string;
+}
+
+/** A farmer with one farm on the server, as if it had been uploaded before. */
+async function farmerWithFarm(request: APIRequestContext, farmName: string): Promise<Farmer> {
+  const phone = `+923${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
+  const reply = await request.post(`${apiRoot}/auth/register`, { data: { name: 'Bilal Ahmed', phone, password: 'harvest-2026', preferredLanguage: 'en' } });
+  expect(reply.status()).toBe(201);
+  const { user, tokens } = (await reply.json()).data as { user: { id: string }; tokens: { accessToken: string } };
+  const lat = 30.1 + Math.random() * 0.5;
+  const lng = 71.4 + Math.random() * 0.5;
+  const ring = [
+    { lat, lng },
+    { lat, lng: lng + 0.002 },
+    { lat: lat + 0.002, lng: lng + 0.002 },
+    { lat: lat + 0.002, lng },
+    { lat, lng },
+  ];
+  const farm = await request.post(`${apiRoot}/farms`, {
+    headers: { Authorization: `Bearer ${tokens.accessToken}` },
+    data: { name: farmName, crop: 'Wheat', sowingDate: '2025-11-15', polygonPoints: ring, mappingMode: 'plot' },
+  });
+  expect(farm.status()).toBe(201);
+  return { phone, userId: user.id, farmId: (await farm.json()).data.farm.id as string };
+}
+
+const homePage = (page: Page) => page.locator('section.route-page[data-route="home"]:not([hidden])');
+const storedJobs = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('tamsel.pending_advisory_jobs_v1') ?? '[]') as Array<{ jobId: string }>);
+
+const texts = {
+  en: { farm: 'Canal field', ready: 'The advisory for Canal field is ready. Tap View Advisory on the farm card.' },
+  ur: { farm: 'نہر والا کھیت', ready: 'نہر والا کھیت کے لیے مشورہ تیار ہے۔ کھیت کے کارڈ پر "مشورہ دیکھیں" دبائیں۔' },
+} as const;
+
+for (const language of ['en', 'ur'] as const) {
+  test(`a job running at a reload is followed again from the home screen until its advisory is ready (${language})`, async ({ page, request }) => {
+    const t = texts[language];
+    const farmer = await farmerWithFarm(request, t.farm);
+    await page.context().grantPermissions(['geolocation']);
+    await page.route(`**${apiRoot}/remote-config`, (route) => route.fulfill({ json: {} }));
+    await page.goto('/');
+    await page.waitForFunction(() => 'tamselDevHooks' in window);
+    await call(page, 'setLanguage', language);
+    await call(page, 'signIn', farmer.phone, 'harvest-2026');
+    await call(page, 'openHome');
+    await expect(homePage(page)).toBeVisible();
+
+    await call(page, 'requestAdvisory', farmer.farmId, 'Wheat', t.farm, language);
+    // The job id is on the phone as soon as the server gives it; the job takes several polls more.
+    await expect.poll(async () => (await storedJobs(page)).length).toBe(1);
+    const [{ jobId }] = await storedJobs(page);
+    expect(await call(page, 'advisoryJob', farmer.farmId, 'Wheat')).toMatchObject({ tracking: true, error: null });
+
+    await page.reload();
+    await page.waitForFunction(() => 'tamselDevHooks' in window);
+    // Nothing follows the job until the home screen is there after the splash.
+    await expect(homePage(page)).toBeVisible();
+    const message = page.locator('.floating-message');
+    await expect(message).toHaveText(t.ready, { timeout: 30_000 });
+    await expect(message).toHaveAttribute('dir', language === 'ur' ? 'rtl' : 'ltr');
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: `test-results/screens/advisory-ready-${language}.png` });
+
+    expect(await storedJobs(page)).toEqual([]);
+    const journal = await request.get(`${apiRoot}/standin/advisories/journal?userId=${encodeURIComponent(farmer.userId)}`);
+    const { requests } = (await journal.json()) as { requests: Array<{ method: string; path: string }> };
+    expect(requests.filter((r) => r.method === 'POST')).toEqual([{ method: 'POST', path: '/advisories' }]);
+    expect(requests.filter((r) => r.path === `/jobs/${jobId}/status`).length).toBeGreaterThanOrEqual(2);
+  });
+}
