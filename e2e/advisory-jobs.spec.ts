@@ -84,3 +84,52 @@ for (const language of ['en', 'ur'] as const) {
     expect(requests.filter((r) => r.path === `/jobs/${jobId}/status`).length).toBeGreaterThanOrEqual(2);
   });
 }
+
+test('a logout forgets the running job without a word; the same farmer’s next sign-in follows it to its end', async ({ page, request }) => {
+  const farmer = await farmerWithFarm(request, 'Canal field');
+  await page.context().grantPermissions(['geolocation']);
+  await page.route(`**${apiRoot}/remote-config`, (route) => route.fulfill({ json: {} }));
+  await page.goto('/');
+  await page.waitForFunction(() => 'tamselDevHooks' in window);
+  await call(page, 'setLanguage', 'en');
+  await call(page, 'signIn', farmer.phone, 'harvest-2026');
+  await call(page, 'openHome');
+  await expect(homePage(page)).toBeVisible();
+  // Every message the page shows from here on, in order.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { shownMessages: string[] }).shownMessages = seen;
+    new MutationObserver(() => {
+      const text = document.querySelector('.floating-message')?.textContent;
+      if (text && seen.at(-1) !== text) seen.push(text);
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  const shown = () => page.evaluate(() => [...(window as unknown as { shownMessages: string[] }).shownMessages]);
+  const statusPolls = async (jobId: string) => {
+    const journal = await request.get(`${apiRoot}/standin/advisories/journal?userId=${encodeURIComponent(farmer.userId)}`);
+    const { requests } = (await journal.json()) as { requests: Array<{ method: string; path: string }> };
+    return { posts: requests.filter((r) => r.method === 'POST').length, polls: requests.filter((r) => r.path === `/jobs/${jobId}/status`).length };
+  };
+
+  await call(page, 'requestAdvisory', farmer.farmId, 'Wheat', 'Canal field', 'en');
+  await expect.poll(async () => (await storedJobs(page)).length).toBe(1);
+  const [{ jobId }] = await storedJobs(page);
+
+  await page.locator('.home-header').getByRole('button', { name: 'Settings' }).click();
+  await page.locator('.settings-tile[data-row="logout"] .pressable-scale').first().click();
+  await page.locator('.route-overlay[data-route="logout"] .route-dialog').getByRole('button', { name: 'Logout' }).click();
+  await expect(page.locator('section.route-page[data-route="sign-in"]:not([hidden])')).toBeVisible();
+  const atLogout = await statusPolls(jobId);
+  // Longer than the job would take to end: it is no longer followed, and nothing is said of it.
+  await page.waitForTimeout(10_000);
+  expect((await statusPolls(jobId)).polls).toBeLessThanOrEqual(atLogout.polls + 1);
+  expect((await shown()).filter((text) => text.includes('advisory'))).toEqual([]);
+  expect((await storedJobs(page)).map((entry) => entry.jobId)).toEqual([jobId]);
+
+  await call(page, 'signIn', farmer.phone, 'harvest-2026');
+  await call(page, 'openHome');
+  await expect(homePage(page)).toBeVisible();
+  await expect(page.locator('.floating-message')).toHaveText(texts.en.ready, { timeout: 30_000 });
+  expect(await storedJobs(page)).toEqual([]);
+  expect((await statusPolls(jobId)).posts).toBe(1);
+});

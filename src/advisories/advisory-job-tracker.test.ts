@@ -56,7 +56,7 @@ function appOn(phone: AdvisoryPhone) {
     notifications: new NotificationService(platform.channels),
     clock: phone.clock,
     messages,
-    recordPositiveMoment: () => (moments.count += 1),
+    recordPositiveMoment: () => void (moments.count += 1),
   });
   const tracker = new AdvisoryJobTracker({ repository: phone.repository, preferences: phone.preferences, lifecycle, notices, currentUserId });
   // The progress of the last farm asked for, each value as the farm card would see it change.

@@ -19,7 +19,7 @@ export interface AdvisoryNoticesDeps {
   /** The app's messenger, when there is one. */
   messages?: FloatingMessages | null;
   /** A good moment for the review prompt; empty until the review prompt joins. */
-  recordPositiveMoment?: () => void;
+  recordPositiveMoment?: () => void | Promise<void>;
 }
 
 /** What the farmer and the analytics hear of an advisory job. */
@@ -37,10 +37,11 @@ export class AdvisoryNotices {
     this.deps.messages?.show(body, '', { colour: readyColour, language: appLanguage, durationMs: readyMs, placement: 'bottom' });
     this.deps.notifications.notify(title, body).catch((error: unknown) => debugLog(`[AdvisoryJobTracker] notify failed: ${errorText(error)}`));
     this.deps.clock.setTimeout(() => {
+      const failed = (error: unknown) => debugLog(`[AdvisoryJobTracker] review moment failed: ${errorText(error)}`);
       try {
-        this.deps.recordPositiveMoment?.();
+        void this.deps.recordPositiveMoment?.()?.catch(failed);
       } catch (error) {
-        debugLog(`[AdvisoryJobTracker] review moment failed: ${errorText(error)}`);
+        failed(error);
       }
     }, reviewMomentDelayMs);
   }

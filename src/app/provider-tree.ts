@@ -21,7 +21,7 @@ export interface ProviderTreeDeps {
   /** The app's messenger, for the advisory notices. */
   messages?: FloatingMessages;
   /** A good moment for the review prompt, which fills this place when it arrives. */
-  recordPositiveMoment?: () => void;
+  recordPositiveMoment?: () => void | Promise<void>;
 }
 
 /**
