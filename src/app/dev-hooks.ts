@@ -5,6 +5,7 @@ import { DevHooks } from '../core/dev-hooks';
 import { showUnseenAnnouncements } from '../core/announcements/show-announcements';
 import { ensurePermissionWithRationale, screenOfRoute } from '../core/permissions/ensure-permission';
 import { DocumentStore } from '../core/store/document-store';
+import { registerOverlayHarness } from '../core/navigator/overlay-harness';
 import { registerMapViewHooks } from '../map/mapping-view/map-view-harness';
 import { registerHomeHooks } from '../farms/home-screen/home-test-hooks';
 import { registerSaveFarmHooks } from '../farms/save-farm/save-farm-test-hooks';
@@ -32,6 +33,8 @@ export function createDevHooks(deps: { platform: Platform; navigator: AppNavigat
     hooks.register('openFarmMapping', () => void services.navigator.push(services.routes.farmMapping()));
     /** The farms kept on the phone for the current owner, as stored. */
     hooks.register('localFarms', async () => (await services.container.farms.localFarms()).map((farm) => farm.toJson()));
+    /** Fetches the remote configuration now, as the app does on its timer. */
+    hooks.register('refreshRemoteConfig', () => services.remoteConfig.refresh());
     /** The announcements a screen would show, over the current route. */
     hooks.register('showAnnouncements', () => {
       const current = deps.navigator.current;
@@ -42,6 +45,7 @@ export function createDevHooks(deps: { platform: Platform; navigator: AppNavigat
       );
     });
   }
+  if (services) registerOverlayHarness(hooks, deps.navigator, () => services.providers.language.language);
   registerMapViewHooks(hooks, deps.platform);
   if (deps.services) registerHomeHooks(hooks, deps.services);
   if (deps.services) registerSaveFarmHooks(hooks, deps.services);

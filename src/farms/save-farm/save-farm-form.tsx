@@ -98,84 +98,86 @@ export function SaveFarmForm(props: SaveFarmFormProps) {
         </span>
       </header>
 
-      <form
-        className="save-farm__form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          void controller.save();
-        }}
-      >
-        <div className="save-farm__summary" style={cardDecoration(16)} ref={(element) => void (anchors.shape.current = element)}>
-          <MaterialIcon name="check_circle" className="save-farm__summary-icon" />
-          <span style={appTextStyle(14, { weight: 700, color: palette.title, height: urdu ? 1.8 : 1.35 })}>
-            {t('shape_captured', [controller.ring.length])}
-          </span>
-        </div>
-
-        <Labelled label={t('farm_plot_name')} anchor={anchors.name}>
-          <FormField
-            decoration={formFieldDecoration(t('farm_plot_name_hint'))}
-            value={controller.name}
-            error={errorText(errors.name)}
-            aria-label={t('farm_plot_name')}
-            autoComplete="off"
-            enterKeyHint="next"
-            onChange={(event) => controller.setName(event.target.value)}
-          />
-        </Labelled>
-
-        <Labelled label={t('crop_name')} anchor={anchors.crop}>
-          <CropField
-            language={language}
-            hint={t('crop_name_hint')}
-            value={controller.crop}
-            options={controller.cropOptions}
-            error={errorText(errors.crop)}
-            onType={(text) => controller.typeCrop(text)}
-            onChoose={(option) => controller.chooseCrop(option)}
-          />
-        </Labelled>
-
-        <Labelled label={t('sowing_date')} anchor={anchors.date}>
-          <SowingDateField
-            value={controller.sowingDate}
-            hint={t('date_format_hint')}
-            label={t('sowing_date')}
-            range={controller.dateRange}
-            onPick={(value) => controller.pickSowingDate(value)}
-          />
-        </Labelled>
-
-        <Labelled label={t('field_image')} anchor={anchors.photo}>
-          <PhotoArea
-            language={language}
-            photos={controller.photos}
-            locked={locked}
-            onAdd={() => void controller.addPhotos()}
-            onRemove={(id) => controller.removePhoto(id)}
-          />
-        </Labelled>
-
-        <button
-          type="submit"
-          className="button-raised save-farm__submit"
-          disabled={locked}
-          aria-busy={controller.saving || undefined}
-          aria-label={t('submit')}
-          ref={(element) => void (anchors.submit.current = element)}
-          style={locked ? undefined : { boxShadow: glowShadow(palette.raisedButton, 0.35) }}
+      <main>
+        <form
+          className="save-farm__form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            void controller.save();
+          }}
         >
-          {controller.saving ? (
-            <span className="save-farm__progress" role="progressbar" />
-          ) : (
-            <>
-              <MaterialIcon name="cloud_upload" size={20} />
-              <span style={appTextStyle(15, { weight: 800, height: urdu ? 1.8 : 1.2 })}>{t('submit')}</span>
-            </>
-          )}
-        </button>
-      </form>
+          <div className="save-farm__summary" style={cardDecoration(16)} ref={(element) => void (anchors.shape.current = element)}>
+            <MaterialIcon name="check_circle" className="save-farm__summary-icon" />
+            <span style={appTextStyle(14, { weight: 700, color: palette.title, height: urdu ? 1.8 : 1.35 })}>
+              {t('shape_captured', [controller.ring.length])}
+            </span>
+          </div>
+
+          <Labelled label={t('farm_plot_name')} anchor={anchors.name}>
+            <FormField
+              decoration={formFieldDecoration(t('farm_plot_name_hint'))}
+              value={controller.name}
+              error={errorText(errors.name)}
+              aria-label={t('farm_plot_name')}
+              autoComplete="off"
+              enterKeyHint="next"
+              onChange={(event) => controller.setName(event.target.value)}
+            />
+          </Labelled>
+
+          <Labelled label={t('crop_name')} anchor={anchors.crop}>
+            <CropField
+              language={language}
+              hint={t('crop_name_hint')}
+              value={controller.crop}
+              options={controller.cropOptions}
+              error={errorText(errors.crop)}
+              onType={(text) => controller.typeCrop(text)}
+              onChoose={(option) => controller.chooseCrop(option)}
+            />
+          </Labelled>
+
+          <Labelled label={t('sowing_date')} anchor={anchors.date}>
+            <SowingDateField
+              value={controller.sowingDate}
+              hint={t('date_format_hint')}
+              label={t('sowing_date')}
+              range={controller.dateRange}
+              onPick={(value) => controller.pickSowingDate(value)}
+            />
+          </Labelled>
+
+          <Labelled label={t('field_image')} anchor={anchors.photo}>
+            <PhotoArea
+              language={language}
+              photos={controller.photos}
+              locked={locked}
+              onAdd={() => void controller.addPhotos()}
+              onRemove={(id) => controller.removePhoto(id)}
+            />
+          </Labelled>
+
+          <button
+            type="submit"
+            className="button-raised save-farm__submit"
+            disabled={locked}
+            aria-busy={controller.saving || undefined}
+            aria-label={t('submit')}
+            ref={(element) => void (anchors.submit.current = element)}
+            style={locked ? undefined : { boxShadow: glowShadow(palette.raisedButton, 0.35) }}
+          >
+            {controller.saving ? (
+              <span className="save-farm__progress" role="progressbar" />
+            ) : (
+              <>
+                <MaterialIcon name="cloud_upload" size={20} />
+                <span style={appTextStyle(15, { weight: 800, height: urdu ? 1.8 : 1.2 })}>{t('submit')}</span>
+              </>
+            )}
+          </button>
+        </form>
+      </main>
     </div>
   );
 }
