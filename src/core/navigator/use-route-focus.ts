@@ -103,8 +103,8 @@ export function useRouteFocus(navigator: AppNavigator, rootRef: RefObject<HTMLEl
     const active = root.ownerDocument.activeElement;
     if (back) {
       focusQuietly(back);
-    } else if (uncovered && active instanceof HTMLElement && area.contains(active) && active !== area) {
-      // Focus is already somewhere on the uncovered route.
+    } else if (active instanceof HTMLElement && area.contains(active) && active !== area) {
+      // Focus is already on the route: a field the screen focused itself, or where it was left.
     } else if (top.spec.kind === 'page') {
       focusScreen(area);
       if (root.ownerDocument.activeElement?.tagName !== 'H1') m.headingWatch = watchForHeading(area);
