@@ -71,13 +71,12 @@ function field(): Array<[number, number]> {
 }
 
 async function mappingScreen(road: Road, location = true): Promise<void> {
-  const { page, language } = road;
+  const { page } = road;
   if (location) await signedIn(road);
   else await openApp(road);
   await call(page, 'openFarmMapping');
   await expect(page.getByTestId('mapping-view')).toBeVisible();
   if (location) await expect(page.getByTestId('gps-status-text')).toContainText('4.0');
-  void language;
 }
 
 async function closedTriangle(road: Road): Promise<void> {
@@ -231,28 +230,28 @@ const stops: Stop[] = [
 ];
 
 /**
- * Contrast below the WCAG AA ratio that comes from the app's own specified colours, kept as they
+ * Contrast below the WCAG AA ratio that comes from the theme's own colours, kept as they
  * are; any other pair fails. White on the raised-button green passes for Urdu's larger text.
  */
-const specifiedColours: ReadonlyArray<{ fg: string; bg: string; ratio: number; where: string }> = [
+const themeColours: ReadonlyArray<{ fg: string; bg: string; ratio: number; where: string }> = [
   { fg: '#ffffff', bg: '#059669', ratio: 3.76, where: 'raised buttons, English labels (13 to 15 px)' },
   { fg: '#8da29a', bg: '#ffffff', ratio: 2.7, where: "sign-in separator text (hint colour on the white card)" },
   { fg: '#ffffff', bg: '#10b981', ratio: 2.53, where: "the selected country's dial code chip" },
 ];
 
-function specified(node: NodeResult): boolean {
+function fromTheme(node: NodeResult): boolean {
   const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
-  return specifiedColours.some((pair) => pair.fg === data?.fgColor && pair.bg === data?.bgColor);
+  return themeColours.some((pair) => pair.fg === data?.fgColor && pair.bg === data?.bgColor);
 }
 
 /**
- * What axe finds that must not ship: serious and critical findings less the specified colours,
+ * What axe finds that must not ship: serious and critical findings less the theme's own colours,
  * and any finding on landmarks (every screen has its main and its header).
  */
 function blocking(violations: Result[]): Result[] {
   return violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical' || violation.id === 'region' || violation.id.startsWith('landmark-'))
-    .map((violation) => (violation.id === 'color-contrast' ? { ...violation, nodes: violation.nodes.filter((node) => !specified(node)) } : violation))
+    .map((violation) => (violation.id === 'color-contrast' ? { ...violation, nodes: violation.nodes.filter((node) => !fromTheme(node)) } : violation))
     .filter((violation) => violation.nodes.length > 0);
 }
 
