@@ -55,8 +55,9 @@ async function signedIn(road: Road, options: { farms?: boolean; location?: boole
   }
   await call(page, 'openHome');
   await expect(shownRoute(page, 'home')).toBeVisible();
-  // Judged once the placeholders have made way for the farms.
+  // Judged once the placeholders have made way for the farms, and a farm has settled as uploaded.
   await expect(page.getByTestId('home-loading')).toHaveCount(0);
+  if (options.farms) await expect(page.locator('.farm-sync-badge[data-state="uploaded"]')).toHaveCount(1);
 }
 
 function field(): Array<[number, number]> {
@@ -288,6 +289,10 @@ async function settle(page: Page): Promise<void> {
       if (animation.effect?.getTiming().iterations !== Infinity) animation.finish();
     }
   });
+  // One that started meanwhile (a card drawn anew) runs out on its own.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
 }
 
 function describe(violation: Result): string {
