@@ -77,6 +77,8 @@ export default defineConfig(({ mode }) => {
         registerType: 'autoUpdate',
         injectRegister: 'script',
         manifest: {
+          // A fixed identity, so a later change of start_url does not make it another app.
+          id: '/',
           name: 'ORV TAMSEL',
           short_name: 'TAMSEL',
           description: 'Map your fields and get crop advice, online or offline.',

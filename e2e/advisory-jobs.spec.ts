@@ -39,7 +39,7 @@ async function farmerWithFarm(request: APIRequestContext, farmName: string): Pro
   return { phone, userId: user.id, farmId: (await farm.json()).data.farm.id as string };
 }
 
-const homePage = (page: Page) => page.locator('section.route-page[data-route="home"]:not([hidden])');
+const homePage = (page: Page) => page.locator('.route-page[data-route="home"]:not([hidden])');
 const storedJobs = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('tamsel.pending_advisory_jobs_v1') ?? '[]') as Array<{ jobId: string }>);
 
@@ -118,7 +118,7 @@ test('a logout forgets the running job without a word; the same farmer’s next 
   await page.locator('.home-header').getByRole('button', { name: 'Settings' }).click();
   await page.locator('.settings-tile[data-row="logout"] .pressable-scale').first().click();
   await page.locator('.route-overlay[data-route="logout"] .route-dialog').getByRole('button', { name: 'Logout' }).click();
-  await expect(page.locator('section.route-page[data-route="sign-in"]:not([hidden])')).toBeVisible();
+  await expect(page.locator('.route-page[data-route="sign-in"]:not([hidden])')).toBeVisible();
   const atLogout = await statusPolls(jobId);
   // Longer than the job would take to end: it is no longer followed, and nothing is said of it.
   await page.waitForTimeout(10_000);

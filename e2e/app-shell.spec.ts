@@ -17,16 +17,16 @@ test.describe('app shell', () => {
     await settledScreenshot(page, 'splash-en');
 
     await page.getByRole('button', { name: /اردو میں جاری رکھیں/ }).click();
-    await expect(page.locator('section.route-page[data-route="sign-in"]')).toBeVisible();
+    await expect(page.locator('.route-page[data-route="sign-in"]')).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(page.locator('html')).toHaveAttribute('lang', 'ur');
 
     // The choice is made once: the next start goes from the splash, in Urdu, straight to sign-in.
     await page.reload();
-    await expect(page.locator('section.route-page[data-route="splash"]')).toBeVisible();
+    await expect(page.locator('.route-page[data-route="splash"]')).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await settledScreenshot(page, 'splash-ur');
-    await expect(page.locator('section.route-page[data-route="sign-in"]')).toBeVisible();
+    await expect(page.locator('.route-page[data-route="sign-in"]')).toBeVisible();
     await expect(page.locator('[data-route="language-choice"]')).toHaveCount(0);
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   });
@@ -48,7 +48,7 @@ test.describe('app shell', () => {
 
   test('serves the manifest for installing', async ({ request }) => {
     const manifest = await (await request.get('/manifest.webmanifest')).json();
-    expect(manifest).toMatchObject({ display: 'standalone', orientation: 'portrait', theme_color: '#1B5E20' });
+    expect(manifest).toMatchObject({ id: '/', display: 'standalone', orientation: 'portrait', theme_color: '#1B5E20' });
     expect(manifest.icons.length).toBeGreaterThanOrEqual(2);
   });
 });

@@ -23,7 +23,7 @@ const taps: [number, number][] = [
 ];
 
 const t = (language: Language, key: string, args?: readonly (string | number)[]) => uiText(key, language, args);
-const shownRoute = (page: Page, name: string) => page.locator(`section.route-page[data-route="${name}"]:not([hidden])`);
+const shownRoute = (page: Page, name: string) => page.locator(`.route-page[data-route="${name}"]:not([hidden])`);
 const form = (page: Page) => shownRoute(page, 'save-farm');
 
 function call<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
@@ -156,7 +156,7 @@ test.describe('a second tab', () => {
       await expect(notice.locator('p')).toHaveText(t(language, 'error_app_open_in_other_tab'));
       await expect(notice).toHaveAttribute('dir', language === 'ur' ? 'rtl' : 'ltr');
       // No screen at all, so nothing can be typed or saved here.
-      await expect(second.locator('section.route-page')).toHaveCount(0);
+      await expect(second.locator('.route-page')).toHaveCount(0);
       await expect(second.locator('input, button')).toHaveCount(0);
       await screenshot(second, `second-tab-${language}`);
 

@@ -61,7 +61,7 @@ async function startHome(page: Page, request: APIRequestContext, options: { remo
   return { account, userId };
 }
 
-const homePage = (page: Page) => page.locator('section.route-page[data-route="home"]:not([hidden])');
+const homePage = (page: Page) => page.locator('.route-page[data-route="home"]:not([hidden])');
 const cards = (page: Page) => page.locator('.farm-card');
 const card = (page: Page, title: string) => cards(page).filter({ has: page.locator('.farm-card__title', { hasText: title }) });
 const floatingAdd = (page: Page) => page.locator('.add-farm-button');
@@ -130,7 +130,7 @@ test.describe('home screen', () => {
 
     // The whole card starts mapping a farm.
     await empty.getByRole('button', { name: 'Add Farm' }).click();
-    await expect(page.locator('section.route-page[data-route="farm-mapping"]:not([hidden])')).toBeVisible();
+    await expect(page.locator('.route-page[data-route="farm-mapping"]:not([hidden])')).toBeVisible();
   });
 
   test('farms stored offline wait as pending uploads, then upload with one success message', async ({ page, context, request }) => {

@@ -67,7 +67,7 @@ async function signedInHome(page: Page, request: APIRequestContext, language: La
   await call(page, 'setLanguage', language);
   await call(page, 'signIn', account.phone, account.password);
   await call(page, 'openHome');
-  await expect(page.locator('section.route-page[data-route="home"]')).toBeVisible();
+  await expect(page.locator('.route-page[data-route="home"]')).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
 }
 
@@ -131,8 +131,8 @@ test.describe('KML import on the mapping screen', () => {
       const nameDialog = page.locator('.general-mapping-name-dialog');
       await nameDialog.getByPlaceholder(t.nameHint).fill('North field');
       await nameDialog.getByRole('button', { name: t.save }).click();
-      await expect(page.locator('section.route-page')).toHaveCount(1);
-      await expect(page.locator('section.route-page')).toHaveAttribute('data-route', 'home');
+      await expect(page.locator('.route-page')).toHaveCount(1);
+      await expect(page.locator('.route-page')).toHaveAttribute('data-route', 'home');
       await expect(messageText(page)).toHaveText(t.saved);
       const [farm] = await call<StoredFarm[]>(page, 'localFarms');
       expect(farm).toMatchObject({ name: 'North field', mappingMode: 'general', polygonPoints: fieldRing });

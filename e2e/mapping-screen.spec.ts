@@ -100,7 +100,7 @@ async function openMapping(page: Page, language: Language, account?: { phone: st
   if (account) {
     await call(page, 'signIn', account.phone, account.password);
     await call(page, 'openHome');
-    await expect(page.locator('section.route-page[data-route="home"]')).toBeVisible();
+    await expect(page.locator('.route-page[data-route="home"]')).toBeVisible();
   }
   await call(page, 'openFarmMapping');
   await expect(page.getByTestId('mapping-view')).toBeVisible();
@@ -198,8 +198,8 @@ test.describe('farm mapping screen', () => {
       await page.screenshot({ path: shot(`mapping-general-name-${language}`) });
       await nameDialog.getByRole('button', { name: t.save }).click();
 
-      await expect(page.locator('section.route-page')).toHaveCount(1);
-      await expect(page.locator('section.route-page')).toHaveAttribute('data-route', 'home');
+      await expect(page.locator('.route-page')).toHaveCount(1);
+      await expect(page.locator('.route-page')).toHaveAttribute('data-route', 'home');
       await expect(page.locator('.floating-message')).toHaveText(t.saved);
       const farms = await call<StoredFarm[]>(page, 'localFarms');
       expect(farms).toHaveLength(1);

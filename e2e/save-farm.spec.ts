@@ -40,7 +40,7 @@ function call<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
   ) as Promise<T>;
 }
 
-const shownRoute = (page: Page, name: string) => page.locator(`section.route-page[data-route="${name}"]:not([hidden])`);
+const shownRoute = (page: Page, name: string) => page.locator(`.route-page[data-route="${name}"]:not([hidden])`);
 const form = (page: Page) => shownRoute(page, 'save-farm');
 
 async function screenshot(page: Page, name: string): Promise<void> {
@@ -250,7 +250,7 @@ test.describe('save-farm form', () => {
       await context.setOffline(true);
       await f.getByRole('button', { name: t(language, 'submit') }).click();
 
-      await expect(page.locator('section.route-page')).toHaveCount(1);
+      await expect(page.locator('.route-page')).toHaveCount(1);
       await expect(shownRoute(page, 'home')).toBeVisible();
       await expect(page.locator('.floating-message__text')).toHaveText(t(language, 'farm_saved_local_syncing'));
       expect(await call<string[]>(page, 'routeNames')).toEqual(['home']);
@@ -332,7 +332,7 @@ test.describe('save-farm form', () => {
 
     const home = shownRoute(page, 'home');
     await expect(home).toBeVisible();
-    await expect(page.locator('section.route-page')).toHaveCount(1);
+    await expect(page.locator('.route-page')).toHaveCount(1);
     await expect(home.getByText('نہر والا کھیت')).toBeVisible();
     await step(7, 'saved');
     await expect(home.getByText(t(language, 'sync_uploaded'))).toBeVisible({ timeout: 45_000 });

@@ -29,7 +29,7 @@ async function registerByApi(request: APIRequestContext): Promise<Account> {
   return account;
 }
 
-const shownRoute = (page: Page, name: string) => page.locator(`section.route-page[data-route="${name}"]:not([hidden])`);
+const shownRoute = (page: Page, name: string) => page.locator(`.route-page[data-route="${name}"]:not([hidden])`);
 const settingsPage = (page: Page) => shownRoute(page, 'settings');
 const row = (page: Page, name: string) => page.locator(`.settings-tile[data-row="${name}"]`);
 const rowButton = (page: Page, name: string) => row(page, name).locator('.pressable-scale').first();
@@ -110,7 +110,7 @@ test.describe('settings screen', () => {
     const [back, title] = await Promise.all([page.locator('.settings-header__back').boundingBox(), page.locator('.settings-header__title').boundingBox()]);
     expect(back!.x).toBeGreaterThan(title!.x);
     await page.locator('.settings__list').evaluate((list) => list.firstElementChild?.scrollIntoView({ block: 'start' }));
-    await page.evaluate(() => document.querySelector('section.route-page[data-route="settings"]')?.scrollTo(0, 0));
+    await page.evaluate(() => document.querySelector('.route-page[data-route="settings"]')?.scrollTo(0, 0));
     await screenshot(page, 'settings-ur');
     await page.locator('.settings__list').evaluate((list) => list.lastElementChild?.scrollIntoView({ block: 'end' }));
     await screenshot(page, 'settings-ur-bottom');
@@ -224,7 +224,7 @@ test.describe('account dialogs', () => {
     await box.locator('input[name="current"]').fill(account.password);
     await box.locator('input[name="confirm"]').press('Enter');
     await expect(shownRoute(page, 'sign-in')).toBeVisible();
-    await expect(page.locator('section.route-page')).toHaveCount(1);
+    await expect(page.locator('.route-page')).toHaveCount(1);
     await expect(message(page)).toHaveText('پاس ورڈ بدل گیا۔ اب نئے پاس ورڈ سے لاگ اِن کریں۔');
     // Nothing is left to go back to.
     await page.goBack();
@@ -273,7 +273,7 @@ test.describe('account dialogs', () => {
     await confirm.click();
 
     await expect(shownRoute(page, 'sign-in')).toBeVisible();
-    await expect(page.locator('section.route-page')).toHaveCount(1);
+    await expect(page.locator('.route-page')).toHaveCount(1);
     await expect(message(page)).toContainText('Deletion requested.');
     expect(await call(page, 'documentFileExists', 'farm_photos/north.jpg')).toBe(false);
     const farms = await call<{ farms?: unknown[] } | null>(page, 'ownerDocument', userId, 'farms');
@@ -334,10 +334,10 @@ test.describe('account dialogs', () => {
     await rowButton(page, 'logout').click();
     await box.getByRole('button', { name: 'Logout' }).click();
     await expect(shownRoute(page, 'sign-in')).toBeVisible();
-    await expect(page.locator('section.route-page')).toHaveCount(1);
+    await expect(page.locator('.route-page')).toHaveCount(1);
     // The session is gone for good: a new start does not go home.
     await page.reload();
-    await expect(page.locator('section.route-page[data-route="sign-in"], section.route-page[data-route="language-choice"]')).toBeVisible();
+    await expect(page.locator('.route-page[data-route="sign-in"], .route-page[data-route="language-choice"]')).toBeVisible();
     await expect(page.locator('[data-route="home"]')).toHaveCount(0);
   });
 });

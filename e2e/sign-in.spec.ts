@@ -17,7 +17,7 @@ async function registerByApi(request: APIRequestContext, digits: string, passwor
   expect(reply.status()).toBe(201);
 }
 
-const shownRoute = (page: Page, name: string) => page.locator(`section.route-page[data-route="${name}"]:not([hidden])`);
+const shownRoute = (page: Page, name: string) => page.locator(`.route-page[data-route="${name}"]:not([hidden])`);
 const input = (page: Page, name: string) => page.locator(`.sign-in input[name="${name}"]`);
 const fieldError = (page: Page, name: string) =>
   page.locator('.sign-in .form-field').filter({ has: page.locator(`input[name="${name}"]`) }).locator('.form-field__error');
@@ -98,7 +98,7 @@ test.describe('first run and sign-in', () => {
       await page.locator('.sign-in__submit').click();
 
       await expect(shownRoute(page, 'home')).toBeVisible();
-      await expect(page.locator('section.route-page')).toHaveCount(1);
+      await expect(page.locator('.route-page')).toHaveCount(1);
       // Nothing is left under home, so back leaves the app, as it does at the root on the phone
       // (here to the blank page the browser started on): it never shows sign-in again.
       await page.goBack();

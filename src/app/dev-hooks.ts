@@ -9,6 +9,7 @@ import { showUnseenAnnouncements } from '../core/announcements/show-announcement
 import { ensurePermissionWithRationale, screenOfRoute } from '../core/permissions/ensure-permission';
 import { DocumentStore } from '../core/store/document-store';
 import { WorkerSqlDriver } from '../platform/sql/worker-sql-driver';
+import { registerOverlayHarness } from '../core/navigator/overlay-harness';
 import { registerMapViewHooks } from '../map/mapping-view/map-view-harness';
 import { registerHomeHooks } from '../farms/home-screen/home-test-hooks';
 import { registerSaveFarmHooks } from '../farms/save-farm/save-farm-test-hooks';
@@ -70,6 +71,8 @@ export function createDevHooks(deps: { platform: Platform; navigator: AppNavigat
       const job = jobs.jobFor(String(farmKey), String(cropName));
       return job === null ? null : { tracking: jobs.isTracking(String(farmKey), String(cropName)), progress: job.progress, error: job.error };
     });
+    /** Fetches the remote configuration now, as the app does on its timer. */
+    hooks.register('refreshRemoteConfig', () => services.remoteConfig.refresh());
     /** The announcements a screen would show, over the current route. */
     hooks.register('showAnnouncements', () => {
       const current = deps.navigator.current;
@@ -80,6 +83,7 @@ export function createDevHooks(deps: { platform: Platform; navigator: AppNavigat
       );
     });
   }
+  if (services) registerOverlayHarness(hooks, deps.navigator, () => services.providers.language.language);
   registerMapViewHooks(hooks, deps.platform);
   registerZonePictureHooks(hooks, deps.platform);
   if (deps.services) registerHomeHooks(hooks, deps.services);

@@ -24,9 +24,16 @@ function pinnedCountries(current: PhoneCountry): CountryEntry[] {
   return codes.map(countryEntry).filter((entry): entry is CountryEntry => entry !== null && entry.dialCode !== '');
 }
 
-function CountryRow({ entry, selected, onTap }: { entry: CountryEntry; selected: boolean; onTap: () => void }) {
+function CountryRow({ entry, selected, afterPinned, onTap }: { entry: CountryEntry; selected: boolean; afterPinned: boolean; onTap: () => void }) {
   return (
-    <button type="button" role="option" aria-selected={selected} className="country-row" data-code={entry.code} onClick={onTap}>
+    <button
+      type="button"
+      role="option"
+      aria-selected={selected}
+      className={afterPinned ? 'country-row country-row--after-pinned' : 'country-row'}
+      data-code={entry.code}
+      onClick={onTap}
+    >
       <span className="country-row__flag" aria-hidden="true">
         {flagEmoji(entry.code)}
       </span>
@@ -52,8 +59,8 @@ export function CountryCodeSheet({ current, languageCode, haptics, onDone }: Cou
     haptics.selectionClick();
     onDone(country);
   };
-  const row = (entry: CountryEntry, key: string) => (
-    <CountryRow key={key} entry={entry} selected={entry.code === current.code} onTap={() => choose(entry.code)} />
+  const row = (entry: CountryEntry, key: string, afterPinned = false) => (
+    <CountryRow key={key} entry={entry} selected={entry.code === current.code} afterPinned={afterPinned} onTap={() => choose(entry.code)} />
   );
 
   const clearButton =
@@ -93,19 +100,18 @@ export function CountryCodeSheet({ current, languageCode, haptics, onDone }: Cou
           onChange={(event) => setQuery(event.target.value)}
         />
       </div>
-      <div className="country-sheet__list" role="listbox" aria-label={text('Select country', 'ملک منتخب کریں')}>
-        {filtered.length === 0 ? (
+      {filtered.length === 0 ? (
+        <div className="country-sheet__list">
           <p className="country-sheet__empty" style={appTextStyle(14)}>
             {text('No country found', 'کوئی ملک نہیں ملا')}
           </p>
-        ) : (
-          <>
-            {pinned.map((entry) => row(entry, `pinned-${entry.code}`))}
-            {pinned.length > 0 ? <hr className="country-sheet__divider" /> : null}
-            {filtered.map((entry) => row(entry, entry.code))}
-          </>
-        )}
-      </div>
+        </div>
+      ) : (
+        <div className="country-sheet__list" role="listbox" aria-label={text('Select country', 'ملک منتخب کریں')}>
+          {pinned.map((entry) => row(entry, `pinned-${entry.code}`))}
+          {filtered.map((entry, index) => row(entry, entry.code, index === 0 && pinned.length > 0))}
+        </div>
+      )}
     </div>
   );
 }

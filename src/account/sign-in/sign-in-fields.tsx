@@ -66,7 +66,8 @@ function CountryButton({ country, language, onTap }: { country: PhoneCountry; la
     <button
       type="button"
       className="sign-in__country"
-      aria-label={`${pickByLanguage(language, 'Country code', 'ملک کا کوڈ')}: ${country.country.name} ${country.dialPrefix}`}
+      // The name starts with what the button shows, so a voice user can say what they see.
+      aria-label={`${country.dialPrefix} ${pickByLanguage(language, 'Country code', 'ملک کا کوڈ')}: ${country.country.name}`}
       data-country={country.code}
       onClick={onTap}
     >

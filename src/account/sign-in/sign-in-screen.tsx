@@ -203,7 +203,7 @@ export function SignInScreen() {
       onTouchMove={closeKeyboard}
     >
       <SignInHeader language={language} onToggleLanguage={() => void services.providers.language.toggle()} />
-      {form ? <SignInCard form={form} services={services} language={language} /> : null}
+      <main className="sign-in__main">{form ? <SignInCard form={form} services={services} language={language} /> : null}</main>
     </div>
   );
 }

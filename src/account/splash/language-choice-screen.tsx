@@ -53,7 +53,7 @@ export function LanguageChoiceScreen({ offered, onChoose }: LanguageChoiceScreen
         <img src={logoImage} alt="" height={96} width={96} />
         <span style={appTextStyle(24, { weight: 800, letterSpacing: -0.4, color: '#FFFFFF' })}>ORV TAMSEL</span>
       </header>
-      <div className="language-choice__body">
+      <main className="language-choice__body">
         <h1 style={appTextStyle(20, { weight: 800, color: '#0B1F17' })}>Choose your language</h1>
         <p lang="ur" dir="rtl" className="language-choice__urdu-title" style={{ fontFamily: urduFonts, fontSize: 24, lineHeight: 1.9 }}>
           اپنی زبان منتخب کریں
@@ -70,7 +70,7 @@ export function LanguageChoiceScreen({ offered, onChoose }: LanguageChoiceScreen
             یہ سیٹنگز میں کسی بھی وقت بدلی جا سکتی ہے۔
           </span>
         </p>
-      </div>
+      </main>
     </div>
   );
 }

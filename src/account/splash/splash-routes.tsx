@@ -76,7 +76,7 @@ export function languageChoiceRoute(next: RouteSpec): RouteSpec {
   return fadeRoute('language-choice', () => <LanguageChoiceHost next={next} />);
 }
 
-/** The app's first route. */
+/** The app's first route: shown at once, not faded in, so its first frame is already content. */
 export function splashRoute(): RouteSpec {
-  return fadeRoute('splash', (route) => <SplashScreen route={route} />);
+  return fadeRoute('splash', (route) => <SplashScreen route={route} />, { transition: 'none' });
 }

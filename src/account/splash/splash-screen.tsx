@@ -30,7 +30,7 @@ export function SplashView({ language }: { language: string }) {
     <div className="splash" lang={language} dir={textDirection(language)}>
       <img className="splash__hero" src={splashHeroImage} alt="" decoding="async" />
       <div className="splash__shade" aria-hidden="true" />
-      <div className="splash__column">
+      <main className="splash__column">
         <div className="splash__space" />
         <img className="splash__logo" src={logoImage} alt="" width={132} height={132} />
         <div className="splash__title-block" style={stage(0.25, 0.6)}>
@@ -51,7 +51,7 @@ export function SplashView({ language }: { language: string }) {
           </div>
           <span style={smallLabelStyle('rgba(255, 255, 255, 0.85)')}>{uiText('loading', language)}</span>
         </div>
-      </div>
+      </main>
     </div>
   );
 }

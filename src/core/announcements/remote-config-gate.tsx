@@ -1,6 +1,7 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ExternalLinks } from '../../platform/external-links';
 import { MaterialIcon } from '../components/material-icon';
+import { useModalFocus } from '../navigator/use-modal-focus';
 import type { RemoteConfig } from '../config/remote-config';
 import { openExternalLink } from '../services/external-link';
 import { useNotifier } from '../state/use-notifier';
@@ -18,10 +19,15 @@ export interface ConfigGatePageProps {
   language: string;
 }
 
-/** A full page over the whole app; left to right like the app's default, texts centred. */
+/**
+ * A full page over the whole app; left to right like the app's default, texts centred. It holds
+ * the focus while it is shown, and Escape leaves it where it is: there is no way past it.
+ */
 export function ConfigGatePage({ icon, title, body, primaryLabel, onPrimary, secondaryLabel, onSecondary, language }: ConfigGatePageProps) {
+  const page = useRef<HTMLDivElement | null>(null);
+  useModalFocus(page);
   return (
-    <div className="config-gate-page" dir="ltr" lang={language} role="alertdialog" aria-label={title}>
+    <div ref={page} className="config-gate-page" dir="ltr" lang={language} role="alertdialog" aria-modal="true" aria-label={title}>
       <div className="config-gate-page__column">
         <div className="config-gate-page__icon">
           <MaterialIcon name={icon} size={44} />

@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import type { BackButton } from '../../platform/back-button';
 import { ChangeNotifier } from '../state/change-notifier';
 
-export type RouteKind = 'page' | 'sheet' | 'dialog';
+/** A page fills the screen and stays below what opens over it; the rest are modal overlays. */
+export type RouteKind = 'page' | 'sheet' | 'dialog' | 'overlay';
 
 export interface RouteSpec {
   /** A stable name, for analytics and for popUntil/pushAndRemoveUntil predicates. */
@@ -10,6 +11,8 @@ export interface RouteSpec {
   kind?: RouteKind;
   /** Sheets and dialogs: whether a tap outside closes them. */
   dismissible?: boolean;
+  /** The name read out for an overlay with no heading of its own (a UI text). */
+  label?: string;
   /** Page transition: fade in, or slide in from the reading side. */
   transition?: 'fade' | 'slide' | 'none';
   /** Called on the phone's back button; return false to stay. */

@@ -231,23 +231,25 @@ function HomeView({ route, model, places }: { route: ActiveRoute; model: HomeMod
           voiceToggle={VoiceToggle ? <VoiceToggle language={language} /> : null}
           anchors={anchors}
         />
-        <HomeStatsCard language={language} loading={isLoading} farmCount={farms.length} pendingCount={pendingCount} anchor={anchors.stats} />
-        {pendingCount >= 1 ? (
-          <div className="home__upload">
-            <UploadStatusCard language={language} pendingCount={pendingCount} isSyncing={isSyncing} isOnline={isOnline} />
-          </div>
-        ) : (
-          <div className="home__space-18" />
-        )}
-        <HomeSectionHeader language={language} loading={isLoading} farmCount={farms.length} />
-        {isOfflineEmpty && !isLoading && <SlowNetworkNotice language={language} />}
-        {body}
+        <main className="home__main">
+          <HomeStatsCard language={language} loading={isLoading} farmCount={farms.length} pendingCount={pendingCount} anchor={anchors.stats} />
+          {pendingCount >= 1 ? (
+            <div className="home__upload">
+              <UploadStatusCard language={language} pendingCount={pendingCount} isSyncing={isSyncing} isOnline={isOnline} />
+            </div>
+          ) : (
+            <div className="home__space-18" />
+          )}
+          <HomeSectionHeader language={language} loading={isLoading} farmCount={farms.length} />
+          {isOfflineEmpty && !isLoading && <SlowNetworkNotice language={language} />}
+          {body}
+          {hasFarms && (
+            <HomeFab messages={services.messages}>
+              <AddFarmButton language={language} onTap={() => void screen.openAddFarm()} anchor={anchors.add} />
+            </HomeFab>
+          )}
+        </main>
       </div>
-      {hasFarms && (
-        <HomeFab messages={services.messages}>
-          <AddFarmButton language={language} onTap={() => void screen.openAddFarm()} anchor={anchors.add} />
-        </HomeFab>
-      )}
     </div>
   );
   if (!VoiceScope) return content;

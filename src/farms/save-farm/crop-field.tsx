@@ -41,7 +41,8 @@ export function CropField({ language, hint, value, options, error, onType, onCho
         }}
       />
       {suggestions.length > 0 && (
-        <ul className="crop-field__list" id={listId} role="listbox">
+        // Out of the tab order: Tab from the field goes on to the next field, not into a list that closes.
+        <ul className="crop-field__list" id={listId} role="listbox" tabIndex={-1}>
           {suggestions.map((option) => (
             <li
               key={option.id}

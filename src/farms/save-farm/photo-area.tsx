@@ -55,7 +55,8 @@ export function PhotoArea({ language, photos, locked, onAdd, onRemove }: PhotoAr
   if (photos.length === 0) {
     return (
       // Stays tappable while a save runs, as the box asks for nothing that is being saved.
-      <PressableScale className="photo-area__empty" onTap={onAdd} label={t('tap_to_capture')}>
+      // Named by what it shows: the ask, then the limits.
+      <PressableScale className="photo-area__empty" onTap={onAdd}>
         <span className="photo-area__empty-icon">
           <MaterialIcon name="add_a_photo" size={28} />
         </span>

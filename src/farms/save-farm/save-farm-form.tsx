@@ -101,6 +101,7 @@ export function SaveFarmForm(props: SaveFarmFormProps) {
         </span>
       </header>
 
+      <main>
       <form
         className="save-farm__form"
         noValidate
@@ -179,6 +180,7 @@ export function SaveFarmForm(props: SaveFarmFormProps) {
           )}
         </button>
       </form>
+      </main>
     </div>
   );
 }

@@ -18,14 +18,14 @@ export interface PanelActionButtonProps {
 // Nastaliq reaches far above and below its line; a tight line would cut it.
 const labelHeight = (language: string) => (language === 'ur' ? 1.65 : 1.15);
 
-/** A tool of the panel's top row: icon over a short label. */
+/** A tool of the panel's top row: icon over a short label; it keeps the focus when it cannot act. */
 export function PanelActionButton({ icon, label, onTap, colour, language }: PanelActionButtonProps) {
   const enabled = onTap !== null;
   const ink = enabled ? colour : 'rgba(255, 255, 255, 0.38)';
   return (
     <button
       type="button"
-      disabled={!enabled}
+      aria-disabled={!enabled || undefined}
       aria-label={label}
       onClick={() => onTap?.()}
       className="mapping-panel-tool"
@@ -127,7 +127,7 @@ function CloseButton({ enabled, onTap, label, language }: { enabled: boolean; on
   return (
     <button
       type="button"
-      disabled={!enabled}
+      aria-disabled={!enabled || undefined}
       aria-label={label}
       onClick={() => {
         if (enabled) onTap();

@@ -10,7 +10,11 @@ export interface DropPointButtonProps {
   label: string;
 }
 
-/** The big green main action of the mapping panel; it shrinks a little under the finger. */
+/**
+ * The big green main action of the mapping panel; it shrinks a little under the finger. While it
+ * cannot act (a corner being captured) it says so instead of leaving the tab order, so the focus
+ * of a keyboard or switch user stays on it.
+ */
 export function DropPointButton({ enabled, onTap, icon, label }: DropPointButtonProps) {
   const [pressed, setPressed] = useState(false);
   const press = (next: boolean) => {
@@ -20,7 +24,7 @@ export function DropPointButton({ enabled, onTap, icon, label }: DropPointButton
   return (
     <button
       type="button"
-      disabled={!enabled}
+      aria-disabled={!enabled || undefined}
       aria-label={label}
       data-pressed={shown || undefined}
       onClick={() => {

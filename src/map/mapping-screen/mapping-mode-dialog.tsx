@@ -27,7 +27,6 @@ export function MappingModeOption({ icon, title, description, onTap, rightToLeft
       role="button"
       tabIndex={0}
       data-testid={testId}
-      aria-label={`${title}. ${description}`}
       onClick={onTap}
       onKeyDown={(event) => {
         if (event.key === 'Enter' || event.key === ' ') {

@@ -7,6 +7,7 @@ import { MappingModeDialog } from './mapping-mode-dialog';
 import type { MappingMode } from './mapping-mode';
 import type { MappingScreenParts } from './mapping-screen-parts';
 import { textDirection } from '../../core/texts/text-direction';
+import { uiText } from '../../core/texts/ui-text';
 
 export interface NavigatorMappingDialogsDeps {
   navigator: AppNavigator;
@@ -70,6 +71,8 @@ export function navigatorMappingDialogs({ navigator, permissions, parts }: Navig
         name: 'mapping-guide',
         kind: 'dialog',
         dismissible: true,
+        // The card comes from elsewhere and may bring no heading to name the dialog.
+        label: uiText('map_guide_title', language),
         build: (route) => (
           <div lang={language} dir={textDirection(language)}>
             {card(language, () => route.close())}

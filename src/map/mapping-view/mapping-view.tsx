@@ -7,6 +7,7 @@ import type { MapCamera, MapCameraController } from './map-camera-controller';
 import { initialMapCentre, mappingOverlays, type MappingOverlayInput } from './map-overlays';
 import { MappingMap } from './mapping-map';
 import { MappingTopBar } from './mapping-top-bar';
+import { uiText } from '../../core/texts/ui-text';
 
 export interface MappingViewProps extends MappingOverlayInput {
   language: string;
@@ -57,23 +58,8 @@ export function MappingView(props: MappingViewProps) {
       data-testid="mapping-view"
       style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
     >
-      {/* Its own stacking context keeps Leaflet's panes under the controls. */}
-      <div style={{ position: 'absolute', inset: 0, zIndex: 0 }}>
-        <MappingMap
-          overlays={overlays}
-          initialCentre={initialMapCentre(props.displayPosition, props.currentPosition)}
-          tileImages={props.tileImages}
-          networkAllowed={props.networkAllowed}
-          maxNativeZoom={props.maxNativeZoom}
-          maxZoom={props.maxZoom}
-          controller={props.controller}
-          onMapTap={props.onMapTap}
-          onCameraMoved={props.onCameraMoved}
-          onMapReady={props.onMapReady}
-          clock={props.clock}
-        />
-      </div>
-      <div style={{ position: 'absolute', zIndex: 1, top: `calc(${topInset} + 8px)`, insetInline: 16, pointerEvents: 'none' }}>
+      <header style={{ position: 'absolute', zIndex: 1, top: `calc(${topInset} + 8px)`, insetInline: 16, pointerEvents: 'none' }}>
+        <h1 className="visually-hidden">{uiText('map_field', props.language)}</h1>
         <MappingTopBar
           language={props.language}
           backKey={props.backKey}
@@ -84,28 +70,47 @@ export function MappingView(props: MappingViewProps) {
           importRunning={props.importRunning}
           onHelp={props.onHelp}
         />
-      </div>
-      {props.modeSwitch && (
-        <div
-          style={{ position: 'absolute', zIndex: 1, top: `calc(${topInset} + 62px)`, left: 0, right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}
-        >
-          <div ref={props.modeKey} style={{ pointerEvents: 'auto' }}>
-            {props.modeSwitch}
+      </header>
+      {/* Not a stacking context of its own, so the controls keep their places over the map. */}
+      <main style={{ position: 'absolute', inset: 0 }}>
+        {/* Its own stacking context keeps Leaflet's panes under the controls. */}
+        <div style={{ position: 'absolute', inset: 0, zIndex: 0 }}>
+          <MappingMap
+            overlays={overlays}
+            initialCentre={initialMapCentre(props.displayPosition, props.currentPosition)}
+            tileImages={props.tileImages}
+            networkAllowed={props.networkAllowed}
+            maxNativeZoom={props.maxNativeZoom}
+            maxZoom={props.maxZoom}
+            controller={props.controller}
+            onMapTap={props.onMapTap}
+            onCameraMoved={props.onCameraMoved}
+            onMapReady={props.onMapReady}
+            clock={props.clock}
+          />
+        </div>
+        {props.modeSwitch && (
+          <div
+            style={{ position: 'absolute', zIndex: 1, top: `calc(${topInset} + 62px)`, left: 0, right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}
+          >
+            <div ref={props.modeKey} style={{ pointerEvents: 'auto' }}>
+              {props.modeSwitch}
+            </div>
           </div>
-        </div>
-      )}
-      {props.drawMode && props.searchBox && (
-        <div style={{ position: 'absolute', zIndex: 2, top: `calc(${topInset} + 112px)`, insetInline: 16 }}>{props.searchBox}</div>
-      )}
-      {props.controlPanel && (
-        // Hidden, not removed: the panel keeps its state while the search has the focus.
-        <div
-          data-testid="mapping-control-panel"
-          style={{ position: 'absolute', zIndex: 1, bottom: `calc(${bottomInset} + 14px)`, insetInline: 14, display: panelHidden ? 'none' : undefined }}
-        >
-          {props.controlPanel}
-        </div>
-      )}
+        )}
+        {props.drawMode && props.searchBox && (
+          <div style={{ position: 'absolute', zIndex: 2, top: `calc(${topInset} + 112px)`, insetInline: 16 }}>{props.searchBox}</div>
+        )}
+        {props.controlPanel && (
+          // Hidden, not removed: the panel keeps its state while the search has the focus.
+          <div
+            data-testid="mapping-control-panel"
+            style={{ position: 'absolute', zIndex: 1, bottom: `calc(${bottomInset} + 14px)`, insetInline: 14, display: panelHidden ? 'none' : undefined }}
+          >
+            {props.controlPanel}
+          </div>
+        )}
+      </main>
     </div>
   );
 }
