@@ -238,6 +238,7 @@ const themeColours: ReadonlyArray<{ fg: string; bg: string; ratio: number; where
   { fg: '#ffffff', bg: '#059669', ratio: 3.76, where: 'raised buttons, English labels (13 to 15 px)' },
   { fg: '#8da29a', bg: '#ffffff', ratio: 2.7, where: "sign-in separator text (hint colour on the white card)" },
   { fg: '#ffffff', bg: '#10b981', ratio: 2.53, where: "the selected country's dial code chip" },
+  { fg: '#e11d48', bg: '#fff1f2', ratio: 4.27, where: "the details sheet's delete tile beside the KML export (13 px bold)" },
 ];
 
 function fromTheme(node: NodeResult): boolean {
