@@ -11,6 +11,7 @@ import { registerRoutes } from './routes/index';
 import { registerGeocoder } from './routes/geocoder';
 import { registerPlaceSearch } from './routes/place-search';
 import { registerTiles } from './routes/tiles';
+import { registerWalkRoutes } from './routes/walk-routes';
 
 export const apiPrefix = '/vorel/api/v1';
 
@@ -66,6 +67,7 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
   registerTiles(app, { controls });
   registerGeocoder(app);
   registerPlaceSearch(app);
+  registerWalkRoutes(app, { controls });
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];

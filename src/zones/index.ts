@@ -7,3 +7,26 @@ export { ZoneGrid, type RedHotspot, type ZoneGridFields, type ZonePicturePixels 
 export { exceedsMisfitLimit, zoneMisfit, type LatLng } from './zone-misfit';
 export { maxZonePictureChars, zonePicturePayload } from './zone-picture-payload';
 export { ZonePictureReader, type ZonePictureReadOptions, type ZonePictureResult } from './zone-picture-reader';
+export { decodePolyline6 } from './polyline6';
+export { bearingDegrees, distanceToBoundary, groundDistance, pointInRing } from './walk-geometry';
+export {
+  routeManeuver,
+  turnModifiers,
+  walkManeuverText,
+  WalkManeuver,
+  walkStraightReasonText,
+  WalkStraightReason,
+  type RouteManeuver,
+} from './walk-maneuver';
+export { WalkRoute, type RawWalkRoute, type RouteProgress } from './walk-route';
+export {
+  closeTargetMetres,
+  walkRouteDefaults,
+  WalkRouteService,
+  walkRouteTimeoutMs,
+  type RoutingSettings,
+  type WalkRouteAddresses,
+  type WalkRouteServiceOptions,
+} from './walk-route-service';
+export { minimumPatchCells, ZoneField, type ZoneFieldGrid } from './zone-field';
+export type { PatchChoice, ZonePatch, ZoneTarget } from './zone-target';
