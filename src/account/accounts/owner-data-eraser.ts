@@ -12,6 +12,17 @@ export interface OwnerDataPart {
   readonly buckets?: readonly string[];
   /** Preference keys of the owner: each prefix followed by the owner id. */
   readonly preferencePrefixes?: readonly string[];
+  /**
+   * Files and folders of the documents directory that the area keeps for the owner. Asked before
+   * the area's documents are emptied, since those documents are what name the files.
+   */
+  readonly ownedFiles?: (ownerId: string) => Promise<OwnedFiles>;
+}
+
+export interface OwnedFiles {
+  readonly files?: readonly string[];
+  /** Removed with all they hold. */
+  readonly folders?: readonly string[];
 }
 
 export interface OwnerDataCleanup {
@@ -29,7 +40,7 @@ export class OwnerDataEraser implements OwnerDataCleanup {
 
   constructor(
     private readonly documents: Pick<DocumentStore, 'read' | 'update'>,
-    private readonly files: Pick<AppFiles, 'deleteFile'>,
+    private readonly files: Pick<AppFiles, 'deleteFile' | 'deleteFolder'>,
     private readonly preferences: Pick<Preferences, 'remove'>,
   ) {}
 
@@ -39,6 +50,15 @@ export class OwnerDataEraser implements OwnerDataCleanup {
   }
 
   async eraseOwner(ownerId: string, ownedFiles: readonly string[]): Promise<void> {
+    for (const part of this.parts) {
+      if (part.ownedFiles === undefined) continue;
+      const listed = part.ownedFiles;
+      await this.attempt(async () => {
+        const owned = await listed(ownerId);
+        for (const path of owned.files ?? []) await this.attempt(() => this.files.deleteFile('documents', path));
+        for (const folder of owned.folders ?? []) await this.attempt(() => this.files.deleteFolder('documents', folder));
+      });
+    }
     for (const bucket of this.parts.flatMap((part) => part.buckets ?? [])) {
       await this.attempt(async () => {
         // A document that was never made stays unmade.
