@@ -5,6 +5,7 @@ import { lowDataMode } from '../core/config/low-data-mode';
 import { CropRepository, farmOwnerData, FarmRepository, FarmStoreScope } from '../farms';
 import { createSatelliteTiles, KmlImportService, MapTileWarmer, type SatelliteTiles } from '../map';
 import { SpeechService } from '../voice';
+import { ExpertOutbox, expertOwnerData, ExpertReviewService } from '../experts';
 import { ApiClient } from '../core/api/api-client';
 import { debugLog, errorText } from '../core/debug-log';
 import { NetworkStatus } from '../core/services/network-status';
@@ -39,6 +40,8 @@ interface Services {
   tileWarmer: MapTileWarmer;
   jobs: JobRepository;
   advisories: AdvisoryRepository;
+  expertOutbox: ExpertOutbox;
+  expertReviews: ExpertReviewService;
 }
 
 /** The one holder of the stores, the API client and the repositories; made once, never replaced. */
@@ -99,6 +102,13 @@ export class ServiceContainer {
   get advisories(): AdvisoryRepository {
     return this.ready.advisories;
   }
+  /** The one outbox of expert questions; the farm sync and the home screen's sync start its flush. */
+  get expertOutbox(): ExpertOutbox {
+    return this.ready.expertOutbox;
+  }
+  get expertReviews(): ExpertReviewService {
+    return this.ready.expertReviews;
+  }
 
   /** Builds every service once, then restores the saved session. */
   init(): Promise<void> {
@@ -119,6 +129,14 @@ export class ServiceContainer {
       clock: platform.clock,
       onSessionEnded: this.deps.onSessionEnded,
     });
+    const expertOutbox = new ExpertOutbox({
+      documents,
+      files: platform.files,
+      api,
+      network,
+      clock: platform.clock,
+      signedInOwner: () => tokenStore.cachedSession?.userId ?? null,
+    });
     const auth = new AuthRepository({
       api,
       tokenStore,
@@ -126,11 +144,10 @@ export class ServiceContainer {
       ownerData: new OwnerDataEraser(documents, platform.files, platform.preferences)
         .register(farmOwnerData)
         .register(advisoryOwnerData)
-        // The expert questions' area registers its documents here when it arrives.
-        .register({ buckets: ['expert_work'] }),
+        .register(expertOwnerData(expertOutbox)),
       clock: platform.clock,
     });
-    const farms = new FarmRepository({ api, scope: farmScope, network, files: platform.files, clock: platform.clock });
+    const farms = new FarmRepository({ api, scope: farmScope, network, files: platform.files, clock: platform.clock, outbox: expertOutbox });
     const kmlImport = new KmlImportService();
     const crops = new CropRepository(api, platform.preferences, platform.clock);
     const tiles = createSatelliteTiles({
@@ -148,7 +165,8 @@ export class ServiceContainer {
     });
     const jobs = new JobRepository(api, platform.clock);
     const advisories = new AdvisoryRepository({ documents, api, jobs, preferences: platform.preferences, clock: platform.clock, defaultOwner: guestOwnerId });
-    this.services = { tokenStore, documents, farmScope, network, api, auth, farms, kmlImport, crops, tiles, tileWarmer, jobs, advisories };
+    const expertReviews = new ExpertReviewService(expertOutbox);
+    this.services = { tokenStore, documents, farmScope, network, api, auth, farms, kmlImport, crops, tiles, tileWarmer, jobs, advisories, expertOutbox, expertReviews };
 
     const session = await auth.loadStoredSession();
     advisories.setDefaultOwner(session?.userId);
