@@ -3,6 +3,7 @@ import { ok } from '../envelope';
 import { registerAccounts } from './accounts';
 import { registerAdvisories } from './advisories';
 import { registerCrops } from './crops';
+import { registerExpertReviews } from './expert-reviews';
 import { registerFarms } from './farms';
 import { registerFeatures } from './features';
 import { registerImages } from './images';
@@ -15,6 +16,7 @@ export async function registerRoutes(context: StandInContext): Promise<void> {
   await registerAccounts(context);
   await registerAdvisories(context);
   await registerCrops(context);
+  await registerExpertReviews(context);
   await registerFarms(context);
   await registerFeatures(context);
   await registerImages(context);

@@ -14,6 +14,7 @@ import { registerMapViewHooks } from '../map/mapping-view/map-view-harness';
 import { registerHomeHooks } from '../farms/home-screen/home-test-hooks';
 import { registerSaveFarmHooks } from '../farms/save-farm/save-farm-test-hooks';
 import { registerSettingsHooks } from '../settings/settings-test-hooks';
+import { registerExpertHooks } from '../experts/expert-test-hooks';
 import { documentStoreSuite } from '../core/store/document-store-suite';
 import { measureDocumentStore } from '../../bench/store-benchmark';
 
@@ -34,6 +35,18 @@ export function createDevHooks(deps: { platform: Platform; navigator: AppNavigat
   /** (path, bytes as numbers): a file of the documents folder, as a screen would have stored it. */
   hooks.register('writeDocumentBytes', (path, bytes) =>
     deps.platform.files.writeFile('documents', String(path), Uint8Array.from(bytes as number[])),
+  );
+  /** (path): a file of the documents folder as numbers, or null. */
+  hooks.register('readDocumentFile', async (path) => {
+    const bytes = await deps.platform.files.readFile('documents', String(path));
+    return bytes === null ? null : [...bytes];
+  });
+  /** (from, to): a file of the documents folder renamed; the failure's name when it fails. */
+  hooks.register('renameDocumentFile', (from, to) =>
+    deps.platform.files.rename('documents', String(from), String(to)).then(
+      () => null,
+      (error: unknown) => (error as Error).name,
+    ),
   );
   /** What the app's voice makes of this browser: availability of both languages, and a speak and a say in each. */
   hooks.register('speechCheck', async () => {
@@ -89,6 +102,7 @@ export function createDevHooks(deps: { platform: Platform; navigator: AppNavigat
   if (deps.services) registerHomeHooks(hooks, deps.services);
   if (deps.services) registerSaveFarmHooks(hooks, deps.services);
   if (deps.services) registerSettingsHooks(hooks, deps.services);
+  if (deps.services) registerExpertHooks(hooks, deps.services);
   return hooks;
 }
 

@@ -6,6 +6,7 @@ import { CropRepository, farmOwnerData, FarmRepository, FarmStoreScope, saveForm
 import { createSatelliteTiles, DRAFT_KEY_PREFIX, KmlImportService, MapTileWarmer, type SatelliteTiles } from '../map';
 import { SpeechService } from '../voice';
 import { GuidedTour } from '../settings';
+import { ExpertOutbox, expertOwnerData, ExpertReviewService } from '../experts';
 import { ApiClient } from '../core/api/api-client';
 import { debugLog, errorText } from '../core/debug-log';
 import { NetworkStatus } from '../core/services/network-status';
@@ -47,6 +48,8 @@ interface Services {
   jobs: JobRepository;
   advisories: AdvisoryRepository;
   guidedTour: GuidedTour;
+  expertOutbox: ExpertOutbox;
+  expertReviews: ExpertReviewService;
 }
 
 /** The one holder of the stores, the API client and the repositories; made once, never replaced. */
@@ -107,6 +110,13 @@ export class ServiceContainer {
   get advisories(): AdvisoryRepository {
     return this.ready.advisories;
   }
+  /** The one outbox of expert questions; the farm sync and the home screen's sync start its flush. */
+  get expertOutbox(): ExpertOutbox {
+    return this.ready.expertOutbox;
+  }
+  get expertReviews(): ExpertReviewService {
+    return this.ready.expertReviews;
+  }
 
   /** The screens' guided tours: the farmer's switch and which tours were shown. */
   get guidedTour(): GuidedTour {
@@ -132,6 +142,14 @@ export class ServiceContainer {
       clock: platform.clock,
       onSessionEnded: this.deps.onSessionEnded,
     });
+    const expertOutbox = new ExpertOutbox({
+      documents,
+      files: platform.files,
+      api,
+      network,
+      clock: platform.clock,
+      signedInOwner: () => tokenStore.cachedSession?.userId ?? null,
+    });
     const auth = new AuthRepository({
       api,
       tokenStore,
@@ -142,11 +160,10 @@ export class ServiceContainer {
         // The unfinished drawing of the owner.
         .register({ preferencePrefixes: [DRAFT_KEY_PREFIX] })
         .register(advisoryOwnerData)
-        // The expert questions' area registers its documents here when it arrives.
-        .register({ buckets: ['expert_work'] }),
+        .register(expertOwnerData(expertOutbox)),
       clock: platform.clock,
     });
-    const farms = new FarmRepository({ api, scope: farmScope, network, files: platform.files, clock: platform.clock });
+    const farms = new FarmRepository({ api, scope: farmScope, network, files: platform.files, clock: platform.clock, outbox: expertOutbox });
     const kmlImport = new KmlImportService();
     const crops = new CropRepository(api, platform.preferences, platform.clock);
     const tiles = createSatelliteTiles({
@@ -165,7 +182,8 @@ export class ServiceContainer {
     const jobs = new JobRepository(api, platform.clock);
     const advisories = new AdvisoryRepository({ documents, api, jobs, preferences: platform.preferences, clock: platform.clock, defaultOwner: guestOwnerId });
     const guidedTour = new GuidedTour(platform.preferences);
-    this.services = { tokenStore, documents, farmScope, network, api, auth, farms, kmlImport, crops, tiles, tileWarmer, jobs, advisories, guidedTour };
+    const expertReviews = new ExpertReviewService(expertOutbox);
+    this.services = { tokenStore, documents, farmScope, network, api, auth, farms, kmlImport, crops, tiles, tileWarmer, jobs, advisories, guidedTour, expertOutbox, expertReviews };
 
     // One tab owns the farmer's data; a second one waits here, with nothing it could save into.
     await waitForStore(documents, platform.clock, () => this.deps.onStoreHeldElsewhere?.());

@@ -6,6 +6,12 @@ export interface AppFiles {
   writeFile(dir: AppDirectory, path: string, data: Uint8Array | Blob): Promise<void>;
   deleteFile(dir: AppDirectory, path: string): Promise<void>;
   exists(dir: AppDirectory, path: string): Promise<boolean>;
+  /**
+   * Gives a file another path in the same folder tree, replacing a file already there; the
+   * target's folders are made when missing. Fails when the source is missing. The file is never
+   * copied, so the target is whole or absent.
+   */
+  rename(dir: AppDirectory, from: string, to: string): Promise<void>;
   /** Names directly inside a folder (files and folders), or [] when it is missing. */
   list(dir: AppDirectory, folder: string): Promise<string[]>;
   /** Removes a folder and all it holds. */
@@ -30,6 +36,10 @@ export function pathSegments(path: string): string[] {
 
 function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
+}
+
+interface MovableHandle {
+  move(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
 }
 
 /** The origin private file system. */
@@ -95,6 +105,16 @@ export class OpfsFiles implements AppFiles {
     }
   }
 
+  async rename(dir: AppDirectory, from: string, to: string): Promise<void> {
+    const source = await this.fileHandle(dir, from, false);
+    const segments = pathSegments(to);
+    const name = segments.pop();
+    if (!name) throw new Error('empty file path');
+    const folder = await this.folder(dir, segments, true);
+    // Not in TypeScript's DOM types yet; Chromium moves files within the private file system.
+    await (source as unknown as MovableHandle).move(folder, name);
+  }
+
   async list(dir: AppDirectory, folder: string): Promise<string[]> {
     try {
       const handle = await this.folder(dir, pathSegments(folder), false);
@@ -136,6 +156,8 @@ export class MemoryFiles implements AppFiles {
   readonly files = new Map<string, Uint8Array>();
   /** Bytes left before writes fail as a full disk would; null for no limit. */
   spaceLeft: number | null = null;
+  /** Renames fail as on a disk in trouble when set; a rename itself takes no space. */
+  failRenames = false;
 
   private static key(dir: AppDirectory, path: string): string {
     return `${dir}/${pathSegments(path).join('/')}`;
@@ -158,6 +180,15 @@ export class MemoryFiles implements AppFiles {
   }
   async exists(dir: AppDirectory, path: string): Promise<boolean> {
     return this.files.has(MemoryFiles.key(dir, path));
+  }
+  async rename(dir: AppDirectory, from: string, to: string): Promise<void> {
+    const source = MemoryFiles.key(dir, from);
+    const target = MemoryFiles.key(dir, to);
+    const data = this.files.get(source);
+    if (data === undefined) throw new DOMException('A requested file or directory could not be found.', 'NotFoundError');
+    if (this.failRenames) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    this.files.delete(source);
+    this.files.set(target, data);
   }
   async list(dir: AppDirectory, folder: string): Promise<string[]> {
     const segments = pathSegments(folder);

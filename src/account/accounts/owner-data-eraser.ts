@@ -14,6 +14,17 @@ export interface OwnerDataPart {
   readonly preferencePrefixes?: readonly string[];
   /** Folders of the documents directory that hold the owner's files alone, removed whole. */
   readonly folders?: ReadonlyArray<(ownerId: string) => string>;
+  /**
+   * Files and folders of the documents directory that the area keeps for the owner. Asked before
+   * the area's documents are emptied, since those documents are what name the files.
+   */
+  readonly ownedFiles?: (ownerId: string) => Promise<OwnedFiles>;
+}
+
+export interface OwnedFiles {
+  readonly files?: readonly string[];
+  /** Removed with all they hold. */
+  readonly folders?: readonly string[];
 }
 
 export interface OwnerDataCleanup {
@@ -62,6 +73,15 @@ export class OwnerDataEraser implements OwnerDataCleanup {
         debugLog(`[AuthRepository] local data cleanup failed: ${errorText(error)}`);
       }
     };
+    for (const part of this.parts) {
+      const listed = part.ownedFiles;
+      if (listed === undefined) continue;
+      await attempt(async () => {
+        const owned = await listed(ownerId);
+        for (const path of owned.files ?? []) await attempt(() => this.files.deleteFile('documents', path));
+        for (const folder of owned.folders ?? []) await attempt(() => this.files.deleteFolder('documents', folder));
+      });
+    }
     for (const bucket of this.parts.flatMap((part) => part.buckets ?? [])) {
       await attempt(async () => {
         // A document that was never made stays unmade.

@@ -19,6 +19,7 @@ function HomeRouteScreen({ route, places }: { route: ActiveRoute; places: HomeSc
         connectivity: platform.connectivity,
         lifecycle: platform.lifecycle,
         clock: platform.clock,
+        outbox: container.expertOutbox,
       }),
     [container, platform],
   );

@@ -1,0 +1,16 @@
+import type { AuthProvider, AuthRepository } from '../account';
+import { useServices, type CoreServices } from '../core/services/app-services';
+import type { ExpertOutbox } from './expert-outbox';
+import type { ExpertReviewService } from './expert-review-service';
+
+/** What the expert screens reach of the app's services. */
+export interface ExpertsServices extends CoreServices {
+  container: {
+    readonly auth: AuthRepository;
+    readonly expertOutbox: ExpertOutbox;
+    readonly expertReviews: ExpertReviewService;
+  };
+  providers: CoreServices['providers'] & { readonly auth: AuthProvider };
+}
+
+export const useExpertsServices = (): ExpertsServices => useServices<ExpertsServices>();
