@@ -57,8 +57,8 @@ const voice = Uint8Array.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0
 test('a question queued offline reaches the stand-in when the connection returns, bytes as stored', async ({ page, context, request }) => {
   const userId = await signIn(page, request);
   const photo = sampleJpeg(320, 240, 9000);
-  await call(page, 'writeDocumentFile', 'expert_pick/IMG 0042.my.jpeg', [...photo]);
-  await call(page, 'writeDocumentFile', 'expert_voice_1767254400000.webm', [...voice]);
+  await call(page, 'writeDocumentBytes', 'expert_pick/IMG 0042.my.jpeg', [...photo]);
+  await call(page, 'writeDocumentBytes', 'expert_voice_1767254400000.webm', [...voice]);
 
   await context.setOffline(true);
   expect(
@@ -110,14 +110,14 @@ test('a resend after a lost answer leaves one question on the server', async ({ 
 
 test('an account deletion leaves none of its expert files, and another farmer\'s stay', async ({ page, request }) => {
   const other = await signIn(page, request);
-  await call(page, 'writeDocumentFile', 'picked/other.jpg', [...sampleJpeg(64, 64, 2000)]);
+  await call(page, 'writeDocumentBytes', 'picked/other.jpg', [...sampleJpeg(64, 64, 2000)]);
   await call(page, 'expertSaveDraft', 'farm-9', { question: 'Theirs', duration: 0, files: { image: 'picked/other.jpg' } });
   const othersFiles = await call<string[]>(page, 'expertFiles', other);
   expect(othersFiles).toHaveLength(1);
 
   const userId = await signIn(page, request, false);
-  await call(page, 'writeDocumentFile', 'picked/a.jpg', [...sampleJpeg(80, 60, 3000)]);
-  await call(page, 'writeDocumentFile', 'picked/b.jpg', [...sampleJpeg(60, 80, 3000)]);
+  await call(page, 'writeDocumentBytes', 'picked/a.jpg', [...sampleJpeg(80, 60, 3000)]);
+  await call(page, 'writeDocumentBytes', 'picked/b.jpg', [...sampleJpeg(60, 80, 3000)]);
   await call(page, 'expertSaveDraft', 'farm-1', { question: 'Draft', duration: 0, files: { image: 'picked/a.jpg' } });
   // A refused question stays in the queue, with its copy, until the farmer acts on it.
   await addFault(request, { status: 422, body: { code: 'VALIDATION_ERROR', message: 'Refused.' } });
@@ -136,8 +136,8 @@ test('an account deletion leaves none of its expert files, and another farmer\'s
 test('the private file system renames a file whole: into new folders, over another file, never a missing one', async ({ page }) => {
   await page.goto('/');
   await page.waitForFunction(() => 'tamselDevHooks' in window);
-  await call(page, 'writeDocumentFile', 'rename_check/a.part', [1, 2, 3]);
-  await call(page, 'writeDocumentFile', 'rename_check/deep/b.bin', [9]);
+  await call(page, 'writeDocumentBytes', 'rename_check/a.part', [1, 2, 3]);
+  await call(page, 'writeDocumentBytes', 'rename_check/deep/b.bin', [9]);
 
   expect(await call(page, 'renameDocumentFile', 'rename_check/a.part', 'rename_check/deep/b.bin')).toBeNull();
   expect(await call(page, 'readDocumentFile', 'rename_check/deep/b.bin')).toEqual([1, 2, 3]);
