@@ -3,8 +3,10 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { openDatabase, type StandInDatabase } from './database';
+import { registerCompression } from './compression';
 import { StandInError, sendError } from './envelope';
 import { registerFaults, type Fault } from './faults';
+import { hasUrdu, requestLanguage } from './messages/message-language';
 import { registerRoutes } from './routes/index';
 import { registerGeocoder } from './routes/geocoder';
 import { registerTiles } from './routes/tiles';
@@ -46,10 +48,11 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
     reply.header('Access-Control-Expose-Headers', 'Content-Length, Content-Range');
     return payload;
   });
+  registerCompression(app);
   app.options('/*', async (_request, reply) => {
     reply
       .header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
-      .header('Access-Control-Allow-Headers', 'Authorization, X-Client-Platform, Cache-Control, Range, Content-Type')
+      .header('Access-Control-Allow-Headers', 'Authorization, X-Client-Platform, Accept-Language, Cache-Control, Range, Content-Type')
       .code(204)
       .send();
   });
@@ -58,7 +61,10 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
     if (error instanceof StandInError) return sendError(reply, error.status, error.code, error.message, error.errors);
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return sendError(reply, status, 'VALIDATION_ERROR', (error as Error).message || 'The request is not valid.');
+      // The framework's own words have no Urdu: an Urdu request gets the plain refusal instead.
+      const own = (error as Error).message || 'The request is not valid.';
+      const urdu = requestLanguage(request.headers['accept-language']) === 'ur';
+      return sendError(reply, status, 'VALIDATION_ERROR', urdu && !hasUrdu(own) ? 'The request is not valid.' : own);
     }
     request.log.error(error);
     return sendError(reply, 500, 'INTERNAL_ERROR', 'Internal error');

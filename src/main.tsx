@@ -89,17 +89,20 @@ async function main(): Promise<void> {
   const navigator = new AppNavigator(platform.backButton);
   let routes: AppServices['routes'] | null = null;
   const endSession = () => handleSessionEnded((id) => container.setAccount(id), () => routes!.signIn());
+  // The language provider comes with the provider tree, after the container; English until then.
+  let providers: ProviderTree | null = null;
   const container = new ServiceContainer({
     platform,
     apiBaseUrl: apiBaseUrlOf(settings.apiBaseUrlSetting),
     onSessionEnded: endSession,
     tileTemplate: () => remoteConfig.tileUrlTemplate,
     setCrashReportUser: (id) => setCrashReportUser(platform, id),
+    language: () => providers?.language.language ?? 'en',
   });
   setSessionEndedHandler(endSession);
   await container.init();
 
-  const providers = new ProviderTree({ platform, remoteConfig, container });
+  providers = new ProviderTree({ platform, remoteConfig, container });
   const services: AppServices = {
     platform,
     settings,

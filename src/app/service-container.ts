@@ -21,6 +21,8 @@ export interface ServiceContainerDeps {
   tileTemplate: () => string;
   /** Tells crash reporting and analytics who is signed in. */
   setCrashReportUser: (userId: string | null) => void;
+  /** The app language, which every request to the API names (the server's messages come in it). */
+  language?: () => string;
 }
 
 interface Services {
@@ -103,6 +105,7 @@ export class ServiceContainer {
       tokenStore,
       clock: platform.clock,
       onSessionEnded: this.deps.onSessionEnded,
+      language: this.deps.language,
     });
     const auth = new AuthRepository({
       api,
@@ -128,6 +131,7 @@ export class ServiceContainer {
       location: platform.location,
       lowDataMode,
       clock: platform.clock,
+      network,
     });
     this.services = { tokenStore, documents, farmScope, network, api, auth, farms, crops, tiles, tileWarmer };
 
