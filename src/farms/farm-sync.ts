@@ -7,6 +7,7 @@ import { ApiErrorCode } from '../core/errors/api-error-code';
 import { ApiException } from '../core/errors/api-exception';
 import type { AppFiles } from '../platform/files';
 import {
+  correctionText,
   createCorrectionKinds,
   isKindIn,
   isTransientError,
@@ -149,7 +150,7 @@ export class FarmSync {
         } catch (error) {
           if (!isKindIn(error, createCorrectionKinds)) throw error;
           debugLog(`[FarmRepository] pending farm requires correction: ${error.message}`);
-          await op.scope.setSyncError(syncKey, error.message);
+          await op.scope.setSyncError(syncKey, correctionText(error));
           return 0;
         }
       });
@@ -181,7 +182,7 @@ export class FarmSync {
           return 1;
         } catch (error) {
           if (!isKindIn(error, updateCorrectionKinds)) throw error;
-          await op.scope.setSyncError(syncKey, error.message);
+          await op.scope.setSyncError(syncKey, correctionText(error));
           return 0;
         }
       });
