@@ -44,7 +44,8 @@ export default defineConfig(({ mode }) => {
       securityPolicy(local),
       VitePWA({
         registerType: 'autoUpdate',
-        injectRegister: 'script',
+        // Deferred: no script runs before the page's first frame (the splash drawn in index.html).
+        injectRegister: 'script-defer',
         manifest: {
           name: 'ORV TAMSEL',
           short_name: 'TAMSEL',
