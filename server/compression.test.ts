@@ -69,6 +69,11 @@ describe('the app as the stand-in serves it', () => {
     expect(second.body.equals(first.body)).toBe(true);
     expect(first.vary).toContain('Accept-Encoding');
     expect((await raw('/vorel/api/v1/health', { 'accept-encoding': 'br' })).encoding).toBeNull();
+    // A compressed answer has a weak validator, which still lets the file be checked for changes.
+    const tag = (await standIn.app.inject({ method: 'GET', url: '/app.js', headers: { 'accept-encoding': 'br' } })).headers.etag as string;
+    expect(tag).toMatch(/^W\//);
+    const again = await standIn.app.inject({ method: 'GET', url: '/app.js', headers: { 'accept-encoding': 'br', 'if-none-match': tag } });
+    expect(again.statusCode).toBe(304);
     const range = await standIn.app.inject({ method: 'GET', url: '/app.js', headers: { 'accept-encoding': 'br', range: 'bytes=0-99' } });
     expect([range.statusCode, range.headers['content-encoding'], range.rawPayload.length]).toEqual([206, undefined, 100]);
   });

@@ -74,6 +74,8 @@ export function registerCompression(app: FastifyInstance): void {
     }
     reply.header('Content-Encoding', encoding);
     reply.removeHeader('content-length');
+    // The same file in another coding: only a weak validator may stand for both.
+    if (version !== '' && !version.startsWith('W/')) reply.header('ETag', `W/${version}`);
     return compressed;
   });
 }
