@@ -120,13 +120,14 @@ export function useFarmCardActions(view: FarmCardView) {
       if (name === null || name === undefined) return;
       try {
         await container.farms.updateDetails(farm, { name });
-        // The upload that the rename started; the list then shows what the server made of it.
-        await container.farms.settled();
       } catch (error) {
         debugLog(`[FarmCard] rename not stored: ${errorText(error)}`);
         failed('local_save_failed');
         return;
       }
+      // The new name at once, then what the server made of the upload the rename started.
+      if (!home.disposed) void home.loadFarms({ showLoading: false });
+      await container.farms.settled();
       if (!home.disposed) await home.loadFarms({ showLoading: false });
     };
 
