@@ -75,7 +75,8 @@ export default defineConfig(({ mode }) => {
       sourceMapsAside(),
       VitePWA({
         registerType: 'autoUpdate',
-        injectRegister: 'script',
+        // Deferred: no script runs before the page's first frame (the splash drawn in index.html).
+        injectRegister: 'script-defer',
         manifest: {
           // A fixed identity, so a later change of start_url does not make it another app.
           id: '/',

@@ -146,10 +146,11 @@ test.describe('first run and sign-in', () => {
     await input(page, 'password').fill('second-password-1');
     await page.locator('.sign-in__submit').click();
 
-    await expect(banner(page)).toHaveText('An account with this phone number already exists.');
+    // The server answers in the farmer's language.
+    await expect(banner(page)).toHaveText('اس فون نمبر سے اکاؤنٹ پہلے سے موجود ہے۔');
     await expect(shownRoute(page, 'sign-in')).toBeVisible();
     // The server names the field, so its message stands under the phone field until the phone is edited.
-    const phoneError = page.locator('.form-field__error', { hasText: 'This phone number is already registered.' });
+    const phoneError = page.locator('.form-field__error', { hasText: 'یہ فون نمبر پہلے سے رجسٹرڈ ہے۔' });
     await expect(phoneError).toBeVisible();
     await input(page, 'phone').fill(newMobileNumber());
     await expect(phoneError).toHaveCount(0);
@@ -176,7 +177,14 @@ test.describe('first run and sign-in', () => {
     await chooseLanguage(page, 'en');
     await page.locator('.sign-in__switch').click();
     // Tokelau's four-digit numbers are valid on the phone but too short for the server's
-    // international form, so the server refuses the phone as well as the short password.
+    // international form, so the server refuses the phone. The form checks the password's
+    // length itself, so a refusal of the password is one the form cannot know of.
+    await page.route(`**${apiRoot}/auth/register`, async (route) => {
+      const answer = await route.fetch();
+      const body = await answer.json();
+      body.errors.push({ field: 'password', message: 'This password is too common.' });
+      await route.fulfill({ response: answer, json: body });
+    });
     await page.locator('.sign-in__country').click();
     const sheet = page.locator('.country-sheet');
     await sheet.locator('input').fill('tokelau');
@@ -185,19 +193,19 @@ test.describe('first run and sign-in', () => {
 
     await input(page, 'name').fill('Bilal Ahmed');
     await input(page, 'phone').fill('7290');
-    await input(page, 'password').fill('short');
+    await input(page, 'password').fill('password');
     await page.locator('.sign-in__submit').click();
 
     await expect(banner(page)).toHaveText('Some fields are not valid.');
     await expect(fieldError(page, 'phone')).toContainText('international form');
-    await expect(fieldError(page, 'password')).toHaveText('The password needs at least 8 characters.');
+    await expect(fieldError(page, 'password')).toHaveText('This password is too common.');
     await expect(fieldError(page, 'name')).toHaveCount(0);
     await screenshot(page, 'sign-up-field-error');
 
     await input(page, 'phone').press('End');
     await input(page, 'phone').press('Backspace');
     await expect(fieldError(page, 'phone')).toHaveCount(0);
-    await expect(fieldError(page, 'password')).toHaveText('The password needs at least 8 characters.');
+    await expect(fieldError(page, 'password')).toHaveText('This password is too common.');
 
     await input(page, 'password').press('End');
     await input(page, 'password').press('1');

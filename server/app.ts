@@ -3,10 +3,12 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { openDatabase, type StandInDatabase } from './database';
+import { registerCompression } from './compression';
 import { StandInError, sendError } from './envelope';
 import { registerControlGuard } from './control-guard';
 import { registerFaults, type Fault } from './faults';
 import { registerJsonBodies } from './json-body';
+import { hasUrdu, requestLanguage } from './messages/message-language';
 import { registerRoutes } from './routes/index';
 import { registerGeocoder } from './routes/geocoder';
 import { registerPlaceSearch } from './routes/place-search';
@@ -51,12 +53,16 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
     reply.header('X-Content-Type-Options', 'nosniff');
     return payload;
   });
+  registerCompression(app);
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof StandInError) return sendError(reply, error.status, error.code, error.message, error.errors);
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return sendError(reply, status, 'VALIDATION_ERROR', (error as Error).message || 'The request is not valid.');
+      // The framework's own words have no Urdu: an Urdu request gets the plain refusal instead.
+      const own = (error as Error).message || 'The request is not valid.';
+      const urdu = requestLanguage(request.headers['accept-language']) === 'ur';
+      return sendError(reply, status, 'VALIDATION_ERROR', urdu && !hasUrdu(own) ? 'The request is not valid.' : own);
     }
     request.log.error(error);
     return sendError(reply, 500, 'INTERNAL_ERROR', 'Internal error');

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
+import { localiseMessage, requestLanguage } from './messages/message-language';
 
 export interface FieldError {
   field: string;
@@ -22,8 +23,14 @@ export function ok<T>(data: T): { data: T } {
   return { data };
 }
 
+/** The error body, its messages in the language the request asked for (Accept-Language). */
 export function sendError(reply: FastifyReply, status: number, code: string, message: string, errors: FieldError[] = []) {
-  return reply.code(status).send({ code, message, errors, requestId: randomUUID() });
+  const language = requestLanguage(reply.request.headers['accept-language']);
+  const local = (text: string) => localiseMessage(text, language);
+  return reply
+    .code(status)
+    .header('Vary', 'Accept-Language')
+    .send({ code, message: local(message), errors: errors.map((e) => ({ field: e.field, message: local(e.message) })), requestId: randomUUID() });
 }
 
 export const notFound = (what = 'Not found') => new StandInError(404, 'NOT_FOUND', what);

@@ -98,6 +98,8 @@ async function main(): Promise<void> {
     setCrashReportUser: (id) => setCrashReportUser(platform, id),
     // Another tab owns the farmer's data: this one says so, and nothing more, until that one closes.
     onStoreHeldElsewhere: () => root.render(<OtherTabNotice language={providers.language.language} />),
+    // Every request names the app language, so the server's messages come in it.
+    language: () => providers.language.language,
   });
   const messages = new FloatingMessages(platform.clock);
   const providers = new ProviderTree({ platform, remoteConfig, container, messages });

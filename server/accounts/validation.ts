@@ -56,12 +56,22 @@ export function phoneProblem(phone: string): string | null {
   return null;
 }
 
+/** Lengths count characters as a reader sees them (code points), the way the app counts them too. */
+export const characterCount = (text: string) => [...text].length;
+
 export const passwordLimits = { min: 8, max: 128 };
+export const nameMaxLength = 80;
 
 export function passwordProblem(password: string): string | null {
-  if (password.length < passwordLimits.min) return `The password needs at least ${passwordLimits.min} characters.`;
-  if (password.length > passwordLimits.max) return `The password can have at most ${passwordLimits.max} characters.`;
+  const length = characterCount(password);
+  if (length < passwordLimits.min) return `The password needs at least ${passwordLimits.min} characters.`;
+  if (length > passwordLimits.max) return `The password can have at most ${passwordLimits.max} characters.`;
   return null;
+}
+
+/** The person's name after trimming. */
+export function nameProblem(name: string): string | null {
+  return characterCount(name) > nameMaxLength ? `The name can have at most ${nameMaxLength} characters.` : null;
 }
 
 export const languages = ['en', 'ur'];

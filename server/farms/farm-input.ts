@@ -1,9 +1,9 @@
 import { StandInError } from '../envelope';
-import { FieldChecks, type JsonObject } from '../accounts/validation';
+import { characterCount, FieldChecks, type JsonObject } from '../accounts/validation';
 import { openRing, ringProblem, type Corner } from './farm-geometry';
 
 const maxCorners = 2000;
-const maxText = 200;
+export const farmNameMaxLength = 200;
 
 export const invalidGeometry = (message: string) => new StandInError(422, 'INVALID_GEOMETRY', message);
 
@@ -22,7 +22,9 @@ export class FarmFields {
   name(required: boolean): string | null {
     if (!required && !this.has('name')) return null;
     const name = this.checks.text('name', 'The farm name')?.trim() ?? null;
-    if (name !== null && name.length > maxText) this.checks.fail('name', `The farm name can have at most ${maxText} characters.`);
+    if (name !== null && characterCount(name) > farmNameMaxLength) {
+      this.checks.fail('name', `The farm name can have at most ${farmNameMaxLength} characters.`);
+    }
     return name;
   }
 

@@ -5,7 +5,7 @@ import { accountServiceFor } from '../accounts/account-service';
 import type { IssuedTokens, StandInUser } from '../accounts/account-store';
 import { registerAccountControls } from '../accounts/account-controls';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../accounts/passwords';
-import { FieldChecks, languages, objectBody, passwordProblem, phoneProblem } from '../accounts/validation';
+import { FieldChecks, languages, nameProblem, objectBody, passwordProblem, phoneProblem } from '../accounts/validation';
 
 export type { StandInUser } from '../accounts/account-store';
 
@@ -52,7 +52,8 @@ export async function registerAccounts(context: StandInContext): Promise<void> {
     const body = objectBody(request.body);
     const checks = new FieldChecks(body);
     const name = checks.text('name', 'Name')?.trim() ?? null;
-    if (name !== null && name.length > 80) checks.fail('name', 'The name can have at most 80 characters.');
+    const nameError = name === null ? null : nameProblem(name);
+    if (nameError) checks.fail('name', nameError);
     const phone = checks.text('phone', 'Phone number');
     const phoneError = phone === null ? null : phoneProblem(phone);
     if (phoneError) checks.fail('phone', phoneError);

@@ -31,6 +31,8 @@ export interface ServiceContainerDeps {
    * only that it is open elsewhere meanwhile. Told once.
    */
   onStoreHeldElsewhere?: () => void;
+  /** The app language, which every request to the API names (the server's messages come in it). */
+  language?: () => string;
 }
 
 interface Services {
@@ -141,6 +143,7 @@ export class ServiceContainer {
       tokenStore,
       clock: platform.clock,
       onSessionEnded: this.deps.onSessionEnded,
+      language: this.deps.language,
     });
     const expertOutbox = new ExpertOutbox({
       documents,
@@ -178,6 +181,7 @@ export class ServiceContainer {
       location: platform.location,
       lowDataMode,
       clock: platform.clock,
+      network,
     });
     const jobs = new JobRepository(api, platform.clock);
     const advisories = new AdvisoryRepository({ documents, api, jobs, preferences: platform.preferences, clock: platform.clock, defaultOwner: guestOwnerId });

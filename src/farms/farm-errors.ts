@@ -59,3 +59,13 @@ export function isKindIn(error: unknown, kinds: ReadonlySet<ApiErrorCode>): erro
 
 /** The UI-text key a farm carries when its photo has to be chosen again. */
 export const photoRetryKey = 'sync_photo_retry';
+
+/**
+ * What a refused farm's card says: the server's own words for each field it refused (in the
+ * language the request asked for), else its message. "Some fields are not valid." alone would
+ * not tell the farmer what to change.
+ */
+export function correctionText(error: ApiException): string {
+  const fields = [...new Set(error.fieldErrors.map((e) => e.message.trim()).filter((m) => m !== ''))];
+  return fields.length > 0 ? fields.join(' ') : error.message;
+}

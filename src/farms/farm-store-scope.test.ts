@@ -135,6 +135,28 @@ describe('storing farms', () => {
     expect((await scope.listFarms()).map((f) => f.syncKey)).toEqual(['new', 'legacy', 'old', 'undated']);
   });
 
+  // The phone's list and the server's answer, in whatever order they come, show one order: a
+  // list that reshuffles under the farmer's finger sends a tap to the wrong farm.
+  it.each([
+    ['stored in this order', [0, 1, 2, 3], [0, 1, 2, 3]],
+    ['stored the other way, the server answering oldest first', [3, 2, 1, 0], [3, 2, 1, 0]],
+    ['stored one way, answered another', [2, 0, 3, 1], [1, 3, 0, 2]],
+  ])('lists newest first, the same date by the later id first, whatever the order (%s)', async (_case, storeOrder, serverOrder) => {
+    const farms = [
+      { syncKey: 'k-a', id: '7', name: 'a', createdAt: '2026-03-01T08:00:00.000Z' },
+      { syncKey: 'k-b', id: '12', name: 'b', createdAt: '2026-03-02T08:00:00.000Z' },
+      { syncKey: 'k-c', id: '3', name: 'c', createdAt: '2026-03-02T08:00:00.000Z' },
+      { syncKey: 'k-d', id: '40', name: 'd', createdAt: '2026-02-01T08:00:00.000Z' },
+    ];
+    const { scope } = setup();
+    for (const i of storeOrder) await scope.upsertFarm(farm(farms[i]));
+    const expected = ['k-b', 'k-c', 'k-a', 'k-d'];
+    expect((await scope.listFarms()).map((f) => f.syncKey)).toEqual(expected);
+    const merged = await scope.mergeServerFarms(serverOrder.map((i) => serverFarm(farms[i])));
+    expect(merged.map((f) => f.syncKey)).toEqual(expected);
+    expect((await scope.listFarms()).map((f) => f.syncKey)).toEqual(expected);
+  });
+
   it('counts farms with pending work and no sync error, plus queued deletes', async () => {
     const { scope } = setup();
     await scope.upsertFarm(farm({ syncKey: 'up', name: 'a', isPendingUpload: true }));
@@ -266,14 +288,15 @@ describe("merging the server's list", () => {
       // Made on another phone of the same farmer.
       serverFarm({ id: '6', syncKey: 'other-phone', name: 'Made elsewhere', polygonPoints: [corners[1], corners[2], corners[0], corners[1]] }),
     ]);
+    // Listed as the phone lists them: newest first, the same date by the later id first.
     expect(merged.map((f) => [f.syncKey, f.name])).toEqual([
-      ['edited', 'Local name'],
-      ['photo', 'Photo'],
       ['other-phone', 'Made elsewhere'],
+      ['photo', 'Photo'],
+      ['edited', 'Local name'],
       ['new', 'Not sent yet'],
     ]);
-    expect(merged[1]).toMatchObject({ localImagePath: 'farm_images/p.jpg', isPendingImage: true, gpsQuality: [{ source: 'kml' }], _revision: 1 });
-    expect(merged[2]).toMatchObject({ id: '6', localImagePath: '', localExtraImagePaths: [], gpsQuality: [], _revision: 0, isPendingImage: false });
+    expect(merged.find((f) => f.syncKey === 'photo')).toMatchObject({ localImagePath: 'farm_images/p.jpg', isPendingImage: true, gpsQuality: [{ source: 'kml' }], _revision: 1 });
+    expect(merged.find((f) => f.syncKey === 'other-phone')).toMatchObject({ id: '6', localImagePath: '', localExtraImagePaths: [], gpsQuality: [], _revision: 0, isPendingImage: false });
     expect(await scope.listFarms()).toHaveLength(4);
   });
 });

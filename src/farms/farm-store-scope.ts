@@ -123,10 +123,20 @@ function listDate(farm: JsonMap): DateTime {
   return (isSet(value) ? DateTime.tryParse(jsonString(value)) : null) ?? epochStart;
 }
 
+/** Ascending; whole numbers by their value ("9" before "12"), other texts by their code units. */
+function compareKeys(a: string, b: string): number {
+  if (/^\d+$/.test(a) && /^\d+$/.test(b) && a.length !== b.length) return a.length - b.length;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/**
+ * Newest first; farms of the same date by id, then by local key, the later one first (both grow
+ * with time), so the phone's list and the server's, whatever order they came in, show one order.
+ */
 function newestFirst(farms: JsonMap[]): JsonMap[] {
   return farms
-    .map((farm) => ({ farm, date: listDate(farm) }))
-    .sort((a, b) => b.date.compareTo(a.date))
+    .map((farm) => ({ farm, date: listDate(farm), id: jsonString(farm.id), syncKey: jsonString(farm.syncKey) }))
+    .sort((a, b) => b.date.compareTo(a.date) || compareKeys(b.id, a.id) || compareKeys(b.syncKey, a.syncKey))
     .map((entry) => entry.farm);
 }
 
@@ -424,7 +434,8 @@ export class FarmStoreScope {
         if (unsynced && indexOfFarm(merged, local) < 0 && !isHiddenFarm(local, hidden)) merged.push(local);
       }
       putFarms(document, merged);
-      return merged.map(copy);
+      // Listed as the phone lists them, not in the server's order.
+      return newestFirst(merged).map(copy);
     });
   }
 

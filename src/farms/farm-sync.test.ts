@@ -294,6 +294,21 @@ describe('refusals', () => {
     expect(await stored(phone, 'Second photo')).toMatchObject({ isPendingImage: true, syncError: null });
   });
 
+  // A farm kept before the form knew the server's limit: the card must say which field to change.
+  it.each([
+    ['en', 'The farm name can have at most 200 characters.'],
+    ['ur', 'کھیت کا نام زیادہ سے زیادہ 200 حروف کا ہو سکتا ہے۔'],
+  ])("a create refused for a field keeps the server's words for it, in the farmer's language (%s)", async (language, text) => {
+    const phone = await offlinePhone();
+    phone.language = language;
+    await phone.repository.storeNewFarm(newFarm({ name: 'a'.repeat(201) }));
+    await online(phone);
+
+    expect(await phone.repository.syncPending()).toBe(0);
+    expect((await phone.storedFarms())[0]).toMatchObject({ syncError: text, isPendingUpload: true });
+    expect(await phone.scope.countPending()).toBe(0);
+  });
+
   it.each([
     ['NOT_FOUND', 'PATCH', true],
     ['FORBIDDEN', 'PUT', true],

@@ -8,6 +8,7 @@ import { ApiException, isBadResponse } from '../core/errors/api-exception';
 import type { AppFiles } from '../platform/files';
 import { createAnswer, farmAnswer } from './farm-answers';
 import {
+  correctionText,
   createCorrectionKinds,
   isKindIn,
   isPermanentRefusal,
@@ -173,7 +174,7 @@ export class FarmSync {
         } catch (error) {
           if (!isKindIn(error, createCorrectionKinds)) throw error;
           debugLog(`[FarmRepository] pending farm requires correction: ${error.message}`);
-          await op.scope.setSyncError(syncKey, error.message);
+          await op.scope.setSyncError(syncKey, correctionText(error));
           return 0;
         }
       });
@@ -205,7 +206,7 @@ export class FarmSync {
           return 1;
         } catch (error) {
           if (!isKindIn(error, updateCorrectionKinds)) throw error;
-          await op.scope.setSyncError(syncKey, error.message);
+          await op.scope.setSyncError(syncKey, correctionText(error));
           return 0;
         }
       });

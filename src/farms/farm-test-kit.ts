@@ -62,6 +62,8 @@ export class Phone {
   /** Runs when an answer's head has arrived, before the client reads it. */
   onAnswer: ((exchange: Exchange) => Promise<void> | void) | null = null;
   readonly client: ApiClient;
+  /** The farmer's language, which every request names. */
+  language = 'en';
   readonly scope: FarmStoreScope;
   readonly repository: FarmRepository;
   sessionsEnded = 0;
@@ -91,6 +93,7 @@ export class Phone {
         this.sessionsEnded += 1;
       },
       fetch: watchingFetch,
+      language: () => this.language,
     });
     this.scope = new FarmStoreScope(this.documents, this.preferences);
     this.repository = new FarmRepository({

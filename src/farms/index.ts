@@ -7,6 +7,7 @@ export { saveFormDraftPrefix, saveFormFolder, saveFormOwnerData } from './save-f
 export { BoundaryDuplicateCheck, CropCycleStatus, FarmCreateReply, FarmSaveResult, UploadedImage } from './farm-replies';
 export { newLocalFarmKey } from './local-farm-key';
 export { isTransientError } from './farm-errors';
+export { farmNameProblem } from './farm-name-rules';
 export { CropInfo } from './crops/crop-info';
 export { CropRepository } from './crops/crop-repository';
 export { CropStageInfo } from './crops/crop-stage-info';

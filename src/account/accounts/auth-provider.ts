@@ -25,6 +25,8 @@ export class AuthProvider extends ChangeNotifier {
   private busyFlag = false;
   private message: string | null = null;
   private key: string | null = null;
+  /** The HTTP status of the failure, for a key whose text names it. */
+  private status: number | null = null;
   private fields: readonly ApiFieldError[] = [];
   private currentMode: AuthMode = AuthMode.login;
 
@@ -58,7 +60,7 @@ export class AuthProvider extends ChangeNotifier {
 
   /** The error to show in the language: the key's text, else the message; null when there is none. */
   errorText(language: string): string | null {
-    return this.key !== null ? uiText(this.key, language) : this.message;
+    return this.key !== null ? uiText(this.key, language, this.status !== null ? [this.status] : undefined) : this.message;
   }
 
   /** The first server error for a form field ("name", "phone", "password"), or null. */
@@ -157,6 +159,7 @@ export class AuthProvider extends ChangeNotifier {
       return;
     }
     this.key = error.messageKey;
+    this.status = error.statusCode;
     this.message = error.messageKey === null ? error.message : null;
   }
 
@@ -194,6 +197,7 @@ export class AuthProvider extends ChangeNotifier {
   private clearError(): void {
     this.message = null;
     this.key = null;
+    this.status = null;
     this.fields = [];
   }
 

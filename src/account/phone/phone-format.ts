@@ -1,11 +1,13 @@
 import { AsYouType, parsePhoneNumberFromString } from 'libphonenumber-js/max';
 import type { PhoneCountry } from './phone-country';
+import { toLatinDigits } from '../../core/texts/urdu-digits';
 
 /** The longest number E.164 allows. */
 export const maxPhoneDigits = 15;
 
+/** The digits of the text, Urdu and Eastern Arabic ones read as the same digits 0-9. */
 export function digitsOf(text: string): string {
-  return text.replace(/[^0-9]/g, '');
+  return toLatinDigits(text).replace(/[^0-9]/g, '');
 }
 
 /**

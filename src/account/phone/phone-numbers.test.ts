@@ -48,6 +48,12 @@ describe('phone input', () => {
     ['a British mobile typed with 0044', gb, '00447400123456', 'type', '00 44 7400 123456', 'GB', '+447400123456', true, true],
     ['a British mobile typed nationally', gb, '07400123456', 'type', '07400 123456', 'GB', '+447400123456', true, true],
     ['too short a British number', gb, '0740', 'type', '0740', 'GB', '+440740', false, false],
+    // Urdu keyboards type U+06F0..U+06F9, Arabic ones U+0660..U+0669: the same digits.
+    ['a Pakistani mobile typed in Urdu digits', pk, '۰۳۰۱۲۳۴۵۶۷۸', 'type', '0301 2345678', 'PK', '+923012345678', true, true],
+    ['a Pakistani mobile typed in Eastern Arabic digits', pk, '٠٣٠١٢٣٤٥٦٧٨', 'type', '0301 2345678', 'PK', '+923012345678', true, true],
+    ['a Pakistani mobile pasted in Urdu digits with spaces', pk, '۰۳۰۱ ۲۳۴۵۶۷۸', 'paste', '0301 2345678', 'PK', '+923012345678', true, true],
+    ['Urdu and Latin digits mixed', pk, '03۰۱2۳۴5678', 'type', '0301 2345678', 'PK', '+923012345678', true, true],
+    ['a British mobile pasted as +۴۴ in Urdu digits', pk, '+۴۴ ۷۴۰۰ ۱۲۳۴۵۶', 'paste', '07400 123456', 'GB', '+447400123456', true, true],
   ])('%s', (_what, start, input, how, displayed, countryAfter, e164, validSignUp, validSignIn) => {
     const edit = how === 'type' ? typeInto(start, input) : paste(start, input);
     expect(edit.text).toBe(displayed);

@@ -6,7 +6,7 @@ export function FormErrorBanner({ message }: { message: string }) {
   return (
     <div className="form-error-banner" role="alert">
       <MaterialIcon name="error_outline" size={20} />
-      <span className="form-error-banner__message" style={appTextStyle(13, { weight: 600, color: palette.error })}>
+      <span className="form-error-banner__message" dir="auto" style={appTextStyle(13, { weight: 600, color: palette.error })}>
         {message}
       </span>
     </div>

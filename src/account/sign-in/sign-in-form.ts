@@ -121,7 +121,7 @@ export class SignInForm extends ChangeNotifier {
     this.verdicts = {
       name: this.isLogin ? null : checkName(this.nameText, serverErrors),
       phone: checkPhone(this.phone.country, this.phone.text, this.isLogin, serverErrors),
-      password: checkPassword(this.passwordText, serverErrors),
+      password: checkPassword(this.passwordText, this.isLogin, serverErrors),
     };
     this.notifyListeners();
     return Object.values(this.verdicts).every((verdict) => verdict === null);

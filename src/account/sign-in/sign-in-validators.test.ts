@@ -18,6 +18,8 @@ describe('the sign-in form rules', () => {
     ['two letters after trimming', '  Al ', server, { rule: 'name_too_short' }],
     ['two Urdu letters', 'عل', none, { rule: 'name_too_short' }],
     ['three letters', 'Ali', none, null],
+    ['eighty letters, blanks around them not counted', ` ${'ع'.repeat(80)} `, none, null],
+    ['eighty-one letters', 'a'.repeat(81), none, { rule: 'name_too_long' }],
     ['a good name the server refused', 'Ali Raza', server, { server: 'name' }],
   ])('name: %s', (_case, text, serverErrors, verdict) => {
     expect(checkName(text, serverErrors)).toEqual(verdict);
@@ -36,12 +38,15 @@ describe('the sign-in form rules', () => {
     expect(checkPhone(country, text, isLogin, serverErrors)).toEqual(verdict);
   });
 
-  it.each<[string, string, ReadonlyMap<string, string>, FieldVerdict]>([
-    ['empty', '', server, { rule: 'please_enter_password' }],
-    ['blanks only count as typed', '   ', none, null],
-    ['one character: no length rule on the phone', 'x', none, null],
-    ['a password the server refused', 'short', server, { server: 'password' }],
-  ])('password: %s', (_case, text, serverErrors, verdict) => {
-    expect(checkPassword(text, serverErrors)).toEqual(verdict);
+  it.each<[string, string, boolean, ReadonlyMap<string, string>, FieldVerdict]>([
+    ['empty', '', true, server, { rule: 'please_enter_password' }],
+    ['blanks only count as typed', '        ', false, none, null],
+    ['one character to sign in: the server checks no length then', 'x', true, none, null],
+    ['seven characters for a new account', 'harvest', false, none, { rule: 'password_short' }],
+    ['seven characters after a blank, which counts', ' harvest', false, none, null],
+    ['129 characters for a new account', 'p'.repeat(129), false, none, { rule: 'password_too_long' }],
+    ['a good password the server refused', 'harvest-2026', false, server, { server: 'password' }],
+  ])('password: %s', (_case, text, isLogin, serverErrors, verdict) => {
+    expect(checkPassword(text, isLogin, serverErrors)).toEqual(verdict);
   });
 });

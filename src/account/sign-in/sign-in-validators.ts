@@ -15,10 +15,19 @@ function serverVerdict(field: SignInField, serverErrors: ServerFieldErrors): Fie
   return serverErrors.has(field) ? { server: field } : null;
 }
 
+/** The server's limits on what sign-up sends, so its refusal is never the first word of a rule. */
+export const nameMaxLength = 80;
+export const passwordMinLength = 8;
+export const passwordMaxLength = 128;
+
+/** Characters as a reader counts them (code points), as the server counts them too. */
+const characterCount = (text: string) => [...text].length;
+
 export function checkName(text: string, serverErrors: ServerFieldErrors): FieldVerdict {
   const name = text.trim();
   if (name === '') return { rule: 'please_enter_name' };
-  if ([...name].length < 3) return { rule: 'name_too_short' };
+  if (characterCount(name) < 3) return { rule: 'name_too_short' };
+  if (characterCount(name) > nameMaxLength) return { rule: 'name_too_long' };
   return serverVerdict('name', serverErrors);
 }
 
@@ -28,8 +37,13 @@ export function checkPhone(country: PhoneCountry, text: string, isLogin: boolean
   return serverVerdict('phone', serverErrors);
 }
 
-/** A password is taken as typed: blanks count, and there is no rule on length or strength here. */
-export function checkPassword(text: string, serverErrors: ServerFieldErrors): FieldVerdict {
+/**
+ * A password is taken as typed: blanks count. A new one must have the length the server asks;
+ * signing in checks none, as the server checks none then either.
+ */
+export function checkPassword(text: string, isLogin: boolean, serverErrors: ServerFieldErrors): FieldVerdict {
   if (text === '') return { rule: 'please_enter_password' };
+  if (!isLogin && characterCount(text) < passwordMinLength) return { rule: 'password_short' };
+  if (!isLogin && characterCount(text) > passwordMaxLength) return { rule: 'password_too_long' };
   return serverVerdict('password', serverErrors);
 }

@@ -58,7 +58,7 @@ interface Sent {
   body: string | undefined;
 }
 
-function harness() {
+function harness(language: () => string = () => 'en') {
   const clock = new FakeClock();
   const storage = new MemorySecureStorage();
   const store = new SecureTokenStore(storage);
@@ -88,7 +88,7 @@ function harness() {
     if (hooks.onAnswer) await hooks.onAnswer(record);
     return response;
   };
-  const client = new ApiClient({ baseUrl: `${origin}/vorel`, tokenStore: store, clock, onSessionEnded: ended, fetch: recordingFetch });
+  const client = new ApiClient({ baseUrl: `${origin}/vorel`, tokenStore: store, clock, onSessionEnded: ended, fetch: recordingFetch, language });
   return { client, clock, storage, store, sent, ended, hooks, inFlight: () => inFlight };
 }
 type Harness = ReturnType<typeof harness>;
@@ -182,7 +182,7 @@ describe('requests', () => {
     const login = { phone: '+923000000000', password: 'not-this-farmers-password' };
     await h.client.post('/auth/login', { body: login, authenticated: false }).catch(() => null);
     await h.client.post('/auth/logout', { body: { refreshToken: session.refreshToken } });
-    const common = { Accept: 'application/json', 'X-Client-Platform': 'android' };
+    const common = { Accept: 'application/json', 'Accept-Language': 'en', 'X-Client-Platform': 'android' };
     const bearer = { Authorization: `Bearer ${session.accessToken}` };
     expect(h.sent.map((s) => [s.method, s.headers, s.body])).toEqual([
       ['GET', { ...common, ...bearer }, undefined],
@@ -190,6 +190,18 @@ describe('requests', () => {
       ['POST', { ...common, 'Content-Type': 'application/json' }, JSON.stringify(login)],
       ['POST', { ...common, 'Content-Type': 'application/json', ...bearer }, JSON.stringify({ refreshToken: session.refreshToken })],
     ]);
+  });
+
+  it("names the farmer's language at each request, and the server's messages come in it", async () => {
+    let language = 'ur';
+    const h = harness(() => language);
+    const login = { phone: '+923000000001', password: 'not-this-farmers-password' };
+    const urdu = await failure(h.client.post('/auth/login', { body: login, authenticated: false }));
+    language = 'en';
+    const english = await failure(h.client.post('/auth/login', { body: login, authenticated: false }));
+    expect(h.sent.map((s) => s.headers['Accept-Language'])).toEqual(['ur', 'en']);
+    expect([urdu.message, english.message]).toEqual(['فون نمبر یا پاس ورڈ درست نہیں۔', 'The phone number or password is not correct.']);
+    expect([urdu.kind, urdu.messageKey]).toEqual([ApiErrorCode.invalidCredentials, null]);
   });
 
   it.each<[string, Fault, (error: ApiException | null, value: unknown) => void]>([
@@ -216,7 +228,7 @@ describe('requests', () => {
       'a 404 without a code names the status',
       { path: '/', status: 404, body: { message: 'x' } },
       (error) =>
-        expect(error).toMatchObject({ kind: ApiErrorCode.unknown, message: 'The request failed (HTTP 404).', messageKey: null }),
+        expect(error).toMatchObject({ kind: ApiErrorCode.unknown, message: 'The request failed (HTTP 404).', messageKey: 'error_http_failure' }),
     ],
     [
       'an error body with a code keeps message, field errors and request id',

@@ -21,6 +21,8 @@ export interface ApiClientOptions {
   onSessionEnded: () => void;
   /** The one HTTP client for the life of the app. */
   fetch?: typeof globalThis.fetch;
+  /** The farmer's language, sent with every request so the server answers its messages in it. */
+  language?: () => string;
 }
 
 export interface RequestOptions<T> {
@@ -102,6 +104,7 @@ export class ApiCore {
   private readonly clock: Clock;
   private readonly onSessionEnded: () => void;
   private readonly fetchFn: typeof globalThis.fetch;
+  private readonly language: () => string;
   private refreshInFlight: Promise<AuthSession | null> | null = null;
   // A refreshed session continues the one it replaced; a lineage ends once.
   private readonly lineages = new WeakMap<AuthSession, number>();
@@ -115,6 +118,12 @@ export class ApiCore {
     this.clock = options.clock;
     this.onSessionEnded = options.onSessionEnded;
     this.fetchFn = options.fetch ?? globalThis.fetch.bind(globalThis);
+    this.language = options.language ?? (() => 'en');
+  }
+
+  /** The headers every request form carries. */
+  private commonHeaders(accept: string): Record<string, string> {
+    return { Accept: accept, 'Accept-Language': this.language() === 'ur' ? 'ur' : 'en', 'X-Client-Platform': 'android' };
   }
 
   apiRoot(): string {
@@ -140,7 +149,7 @@ export class ApiCore {
     const url = this.buildUri(path, options.query);
     const form = method !== 'GET' ? options.form : undefined;
     const hasBody = form === undefined && method !== 'GET' && options.body !== undefined && options.body !== null;
-    const headers: Record<string, string> = { Accept: 'application/json', 'X-Client-Platform': 'android' };
+    const headers = this.commonHeaders('application/json');
     // A form's content type carries its boundary, which fetch writes itself.
     if (hasBody) headers['Content-Type'] = 'application/json';
     if (options.token) headers.Authorization = `Bearer ${options.token}`;
@@ -234,7 +243,7 @@ export class ApiCore {
     this.checkAccountUnchanged(pin);
     const { signal } = options;
     signal?.throwIfAborted();
-    const headers: Record<string, string> = { ...options.headers, Accept: options.accept, 'X-Client-Platform': 'android' };
+    const headers: Record<string, string> = { ...options.headers, ...this.commonHeaders(options.accept) };
     if (token) headers.Authorization = `Bearer ${token}`;
     const controller = new AbortController();
     const cancel = () => controller.abort(signal?.reason);

@@ -102,6 +102,7 @@ describe('uploading a stored photo', () => {
     expect(request.path).toBe('/files/images');
     expect(request.headers).toEqual({
       Accept: 'application/json',
+      'Accept-Language': 'en',
       'X-Client-Platform': 'android',
       Authorization: `Bearer ${h.session.accessToken}`,
     });

@@ -96,7 +96,10 @@ export function FloatingMessageHost({ messages }: { messages: FloatingMessages }
           {message.icon}
         </span>
       )}
-      <span className="floating-message__text">{message.text}</span>
+      {/* A message may be the server's own words: they keep their own direction. */}
+      <span className="floating-message__text" dir="auto">
+        {message.text}
+      </span>
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import { useId, type InputHTMLAttributes, type ReactNode } from 'react';
+import { hasArabicScript } from '../texts/text-direction';
 
 export interface FieldDecoration {
   hint: string;
@@ -34,16 +35,18 @@ export function FormField({ decoration, error = null, support = null, inputDir, 
           aria-invalid={error ? true : undefined}
           aria-describedby={error || support ? messageId : undefined}
           dir={inputDir}
+          // Urdu typed on an English screen still needs the line Nastaliq needs.
+          lang={typeof input.value === 'string' && hasArabicScript(input.value) ? 'ur' : undefined}
           {...input}
         />
         {decoration.suffixIcon}
       </div>
       {error ? (
-        <div className="form-field__error" id={messageId} role="alert">
+        <div className="form-field__error clamp-lines" id={messageId} role="alert" dir="auto">
           {error}
         </div>
       ) : support ? (
-        <div className="form-field__support" id={messageId}>
+        <div className="form-field__support clamp-lines" id={messageId}>
           {support}
         </div>
       ) : null}

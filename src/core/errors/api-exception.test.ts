@@ -57,8 +57,8 @@ describe('fixed errors', () => {
   it.each([
     [ApiException.badResponse(503), ApiErrorCode.serviceUnavailable, 'error_bad_response'],
     [ApiException.badResponse(404), ApiErrorCode.unknown, 'error_bad_response'],
-    [ApiException.httpFailure(500), ApiErrorCode.serviceUnavailable, null],
-    [ApiException.httpFailure(499), ApiErrorCode.unknown, null],
+    [ApiException.httpFailure(500), ApiErrorCode.serviceUnavailable, 'error_http_failure'],
+    [ApiException.httpFailure(499), ApiErrorCode.unknown, 'error_http_failure'],
   ])('status decides the kind (%s)', (error, kind, key) => {
     expect(error.kind).toBe(kind);
     expect(error.messageKey).toBe(key);
@@ -77,6 +77,9 @@ describe('fixed errors', () => {
     expect(apiErrorText(generic, 'ur')).toBe('Farm name taken');
     expect(apiErrorText(ApiException.accountPinMismatch(), 'en')).toBe('Authentication did not complete. Please try again.');
     expect(apiErrorText(ApiException.generic(), 'ur')).not.toBe('Something went wrong. Please try again.');
+    // A failure without a server code reads in the farmer's language, with its status.
+    expect(apiErrorText(ApiException.httpFailure(500), 'en')).toBe('The request failed (HTTP 500).');
+    expect(apiErrorText(ApiException.httpFailure(500), 'ur')).toBe('درخواست مکمل نہیں ہو سکی (HTTP 500)۔');
   });
 
   it('ends the session before giving the session-ended error', () => {

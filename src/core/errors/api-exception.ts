@@ -108,12 +108,12 @@ export class ApiException extends Error {
     );
   }
 
-  /** A failed answer that named no server code. */
+  /** A failed answer that named no server code; its text names the status in the farmer's language. */
   static httpFailure(status: number): ApiException {
     return new ApiException(
       status >= 500 ? ApiErrorCode.serviceUnavailable : ApiErrorCode.unknown,
       `The request failed (HTTP ${status}).`,
-      { statusCode: status },
+      { messageKey: 'error_http_failure', statusCode: status },
     );
   }
 
@@ -167,5 +167,7 @@ export function sessionEndedError(): ApiException {
 
 /** What the farmer sees for an error: its key's text in the language, else its message. */
 export function apiErrorText(error: ApiException, language: string): string {
-  return error.messageKey !== null ? uiText(error.messageKey, language) : error.message;
+  if (error.messageKey === null) return error.message;
+  // Only the status text has a "{}" to fill.
+  return uiText(error.messageKey, language, error.statusCode !== null ? [error.statusCode] : undefined);
 }

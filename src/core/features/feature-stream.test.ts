@@ -112,6 +112,7 @@ describe('opening the stream over HTTP', () => {
     expect(sent.headers).toEqual({
       Accept: 'text/event-stream',
       'Cache-Control': 'no-cache',
+      'Accept-Language': 'en',
       'X-Client-Platform': 'android',
       Authorization: `Bearer ${session.accessToken}`,
     });

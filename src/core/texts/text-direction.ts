@@ -2,3 +2,19 @@
 export function textDirection(language: string): 'rtl' | 'ltr' {
   return language === 'ur' ? 'rtl' : 'ltr';
 }
+
+const arabicScript = /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/;
+
+/** Whether the text has letters of the Arabic script, in which Urdu is written. */
+export function hasArabicScript(text: string): boolean {
+  return arabicScript.test(text);
+}
+
+/**
+ * The language to mark a farmer's own text with (a farm's or a person's name): Urdu when it is
+ * written in Urdu letters, so it gets the Urdu font and room on an English screen too; else the
+ * screen's language.
+ */
+export function scriptLanguage(text: string, screenLanguage: string): string {
+  return hasArabicScript(text) ? 'ur' : screenLanguage;
+}

@@ -911,4 +911,12 @@ export const uiTextEn: Record<string, string> = {
   delete_account_cta: 'Delete my account',
   delete_account_success: 'Deletion requested. Your account is disabled; personal data will be deleted within 30 days.',
   delete_account_error: 'Your deletion request could not be completed. Please try again, or write to our support team by e-mail.',
+  name_too_long: 'Name can have at most 80 characters',
+  password_too_long: 'Password can have at most 128 characters',
+  farm_name_too_long: 'Farm name can have at most 200 characters',
+  crop_name_too_long: 'Crop name can have at most 2000 characters',
+  farms_need_correction: 'Needs correction: {}',
+  error_http_failure: 'The request failed (HTTP {}).',
+  farm_rename: 'Rename',
+  farm_rename_title: 'Rename farm',
 };

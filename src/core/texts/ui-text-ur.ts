@@ -911,4 +911,12 @@ export const uiTextUr: Record<string, string> = {
   delete_account_cta: 'میرا اکاؤنٹ حذف کریں',
   delete_account_success: 'حذف کرنے کی درخواست مل گئی۔ آپ کا اکاؤنٹ بند ہو گیا ہے؛ ذاتی ڈیٹا 30 دن کے اندر مٹا دیا جائے گا۔',
   delete_account_error: 'اکاؤنٹ حذف کرنے کی درخواست مکمل نہیں ہو سکی۔ دوبارہ کوشش کریں، یا ہماری سپورٹ ٹیم کو ای میل کریں۔',
+  name_too_long: 'نام زیادہ سے زیادہ 80 حروف کا ہو',
+  password_too_long: 'پاس ورڈ زیادہ سے زیادہ 128 حروف کا ہو',
+  farm_name_too_long: 'کھیت کا نام زیادہ سے زیادہ 200 حروف کا ہو',
+  crop_name_too_long: 'فصل کا نام زیادہ سے زیادہ 2000 حروف کا ہو',
+  farms_need_correction: 'درستگی کے منتظر کھیت: {}',
+  error_http_failure: 'درخواست مکمل نہیں ہو سکی (HTTP {})۔',
+  farm_rename: 'نام بدلیں',
+  farm_rename_title: 'کھیت کا نام بدلیں',
 };

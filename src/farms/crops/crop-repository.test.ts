@@ -224,6 +224,23 @@ describe('the stage of a farm\'s crop', () => {
     expect(h.sent).toEqual([]);
   });
 
+  it('remembers the last answer of each lookup, for the cards to show without a connection', async () => {
+    const h = await harness();
+    const sown = DateTime.local(2026, 1, 1);
+    expect(h.repository.lastCropStage('Wheat', 'en', sown)).toBeUndefined();
+    await h.repository.cropStage('Wheat', 'en', sown);
+    await h.repository.cropStage('Banana', 'en', sown);
+    expect(h.repository.lastCropStage('Wheat', 'en', sown)?.currentStage).toBe('Jointing');
+    expect(h.repository.lastCropStage('Banana', 'en', sown)).toBeNull();
+    expect(h.repository.lastCropStage('Wheat', 'ur', sown)).toBeUndefined();
+    expect(h.repository.lastCropStage('Wheat', 'en', DateTime.local(2026, 1, 2))).toBeUndefined();
+
+    // A failed lookup keeps what the last one answered.
+    standIn.addFault({ path: `${cropsPath}/Wheat/stage`, status: 503, body: { code: 'SERVICE_UNAVAILABLE', message: 'down' }, times: 1 });
+    await failure(h.repository.cropStage('Wheat', 'en', sown));
+    expect(h.repository.lastCropStage('Wheat', 'en', sown)?.currentStage).toBe('Jointing');
+  });
+
   it('passes on every failure but "not found"', async () => {
     const h = await harness();
     standIn.addFault({ path: `${cropsPath}/Wheat/stage`, status: 403, body: { code: 'FORBIDDEN', message: 'no' }, times: 1 });

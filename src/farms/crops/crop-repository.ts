@@ -23,6 +23,8 @@ const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\
  */
 export class CropRepository {
   private memory: readonly CropInfo[] | null = null;
+  /** The last answer of each stage lookup, for the cards to show while there is no connection. */
+  private readonly stages = new Map<string, CropStageInfo | null>();
 
   constructor(
     private readonly api: Api,
@@ -83,14 +85,28 @@ export class CropRepository {
     const key = cropKey.replace(loneSurrogate, '\uFFFD');
     // "." and ".." would be read as moves up the path, and "" drops a level: no crop is named so.
     if (key === '' || key === '.' || key === '..') return null;
+    const query = { sowingDate: formatDateYmd(sowingDate), language };
+    let stage: CropStageInfo | null;
     try {
-      return await this.api.get(apiPath`/crops/${key}/stage`, {
-        query: { sowingDate: formatDateYmd(sowingDate), language },
+      stage = await this.api.get(apiPath`/crops/${key}/stage`, {
+        query,
         parser: (value) => CropStageInfo.fromJson(mapAnswer(value)),
       });
     } catch (error) {
-      if (error instanceof ApiException && error.kind === ApiErrorCode.notFound) return null;
-      throw error;
+      if (!(error instanceof ApiException && error.kind === ApiErrorCode.notFound)) throw error;
+      stage = null;
     }
+    this.stages.set(stageKey(key, query), stage);
+    return stage;
   }
+
+  /** The last answer for the same lookup in this run; undefined when there has been none. */
+  lastCropStage(cropKey: string, language: string, sowingDate: DateTime): CropStageInfo | null | undefined {
+    const key = cropKey.replace(loneSurrogate, '\uFFFD');
+    return this.stages.get(stageKey(key, { sowingDate: formatDateYmd(sowingDate), language }));
+  }
+}
+
+function stageKey(cropKey: string, query: { sowingDate: string; language: string }): string {
+  return JSON.stringify([cropKey, query.sowingDate, query.language]);
 }

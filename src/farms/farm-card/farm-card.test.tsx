@@ -75,11 +75,13 @@ function renderCard(record: FarmRecord, places: FarmCardPlaces = {}) {
 }
 
 describe('the farm card', () => {
+  const editor: FarmCardPlaces = { boundaryEditor: () => null };
   it.each([
-    ['a refusal', 'This boundary is already saved as "Canal plot".', 'This boundary is already saved as "Canal plot".', ['Edit boundary', 'Retry uploads']],
-    ['a refused photo', 'sync_photo_retry', 'Photo cannot be uploaded. Choose the photo again; your boundary is saved.', ['Choose photo', 'Retry uploads']],
-  ])('shows %s with its repairs, over the pending flag', (_case, syncError, text, repairs) => {
-    const { card, buttons } = renderCard(farm({ syncError, isPendingUpload: true }));
+    ['a refusal', 'This boundary is already saved as "Canal plot".', editor, 'This boundary is already saved as "Canal plot".', ['Rename', 'Edit boundary', 'Retry uploads']],
+    ['a refusal where no boundary editor opens', 'The farm name can have at most 200 characters.', {}, 'The farm name can have at most 200 characters.', ['Rename', 'Retry uploads']],
+    ['a refused photo', 'sync_photo_retry', editor, 'Photo cannot be uploaded. Choose the photo again; your boundary is saved.', ['Choose photo', 'Retry uploads']],
+  ])('shows %s with its repairs, over the pending flag', (_case, syncError, places, text, repairs) => {
+    const { card, buttons } = renderCard(farm({ syncError, isPendingUpload: true }), places);
     expect(card.querySelector('.farm-sync-badge')!.getAttribute('data-state')).toBe('correction');
     expect(card.querySelector('.farm-repair-box__text')!.textContent).toBe(text);
     expect(buttons('.farm-repair-box')).toEqual(repairs);

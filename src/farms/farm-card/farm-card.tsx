@@ -18,7 +18,7 @@ import { isFarmPending } from './farm-sync-state';
 import { GeneralMappingChip } from './general-mapping-chip';
 import { useFarmCardActions } from './use-farm-card-actions';
 import './farm-card.css';
-import { textDirection } from '../../core/texts/text-direction';
+import { scriptLanguage, textDirection } from '../../core/texts/text-direction';
 
 export interface FarmCardProps {
   farm: FarmRecord;
@@ -67,7 +67,8 @@ export function FarmCard({ farm, language, cropNames, anchors = null }: FarmCard
           syncError={farm.syncError}
           language={language}
           onChoosePhoto={() => void actions.changePhoto()}
-          onEditBoundary={() => void actions.repairBoundary()}
+          onRename={() => void actions.rename()}
+          onEditBoundary={places.boundaryEditor ? () => void actions.repairBoundary() : null}
           onRetry={() => void actions.retryUploads()}
         />
       )}
@@ -75,7 +76,9 @@ export function FarmCard({ farm, language, cropNames, anchors = null }: FarmCard
         <FarmCardThumbnail farm={farm} general={general} />
         <span className="farm-card__main">
           <span className="farm-card__title-line">
-            <span className="farm-card__title">{title}</span>
+            <span className="farm-card__title one-line" lang={scriptLanguage(title, language)} dir="auto">
+              {title}
+            </span>
             {isFarmPending(farm) && <PendingDot />}
           </span>
           {general ? (

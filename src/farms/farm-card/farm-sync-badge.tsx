@@ -20,7 +20,7 @@ export function FarmSyncBadge({ farm, language }: { farm: FarmRecord; language: 
       style={{ color: look.colour, background: look.fill, borderColor: look.border }}
     >
       <MaterialIcon name={look.icon} size={13} />
-      <span className="farm-pill__text">{uiText(look.key, language)}</span>
+      <span className="farm-pill__text one-line">{uiText(look.key, language)}</span>
     </span>
   );
 }

@@ -5,7 +5,7 @@ export function GeneralMappingChip({ text }: { text: string }) {
   return (
     <span className="farm-pill general-mapping-chip">
       <MaterialIcon name="crop_free" size={13} />
-      <span className="farm-pill__text">{text}</span>
+      <span className="farm-pill__text one-line">{text}</span>
     </span>
   );
 }

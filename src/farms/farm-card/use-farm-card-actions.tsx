@@ -14,6 +14,7 @@ import type { FarmCardActions, FarmSheetPlace } from './farm-card-places';
 import { useFarmCardPlaces } from './farm-card-places';
 import { FarmDeleteDialog } from './farm-delete-dialog';
 import { FarmDetailsHost } from './farm-details-host';
+import { FarmRenameDialog } from './farm-rename-dialog';
 import { changeFarmPhoto } from './farm-photo-change';
 
 export interface FarmCardView {
@@ -72,11 +73,12 @@ export function useFarmCardActions(view: FarmCardView) {
     const confirmDelete = async () => {
       platform.haptics.mediumImpact();
       const home = model;
-      const { farm, language } = latest.current;
+      // The farm is fixed now: the dialog names it, and only it is deleted, whatever the list does meanwhile.
+      const { farm, language, title } = latest.current;
       const remove = await navigator.push<boolean>({
         name: 'farm-delete',
         kind: 'dialog',
-        build: (route) => <FarmDeleteDialog language={language} onAnswer={(answer) => route.close(answer)} />,
+        build: (route) => <FarmDeleteDialog language={language} farmName={title} onAnswer={(answer) => route.close(answer)} />,
       });
       if (remove !== true) return;
       try {
@@ -105,6 +107,29 @@ export function useFarmCardActions(view: FarmCardView) {
         return;
       }
       if (mounted.current) await model.sync();
+    };
+
+    /** A new name kept on the phone (which clears the refusal), then sent; the card shows the outcome. */
+    const rename = async () => {
+      const home = model;
+      const { farm, language } = latest.current;
+      const name = await navigator.push<string | null>({
+        name: 'farm-rename',
+        kind: 'dialog',
+        build: (route) => <FarmRenameDialog language={language} name={farm.name} onAnswer={(answer) => route.close(answer)} />,
+      });
+      if (name === null || name === undefined) return;
+      try {
+        await container.farms.updateDetails(farm, { name });
+      } catch (error) {
+        debugLog(`[FarmCard] rename not stored: ${errorText(error)}`);
+        failed('local_save_failed');
+        return;
+      }
+      // The new name at once, then what the server made of the upload the rename started.
+      if (!home.disposed) void home.loadFarms({ showLoading: false });
+      await container.farms.settled();
+      if (!home.disposed) await home.loadFarms({ showLoading: false });
     };
 
     const repairBoundary = async () => {
@@ -172,6 +197,6 @@ export function useFarmCardActions(view: FarmCardView) {
       });
     };
 
-    return { openDetails, openMakePlot, confirmDelete, retryUploads, repairBoundary, changePhoto };
+    return { openDetails, openMakePlot, confirmDelete, retryUploads, rename, repairBoundary, changePhoto };
   }, [services, model, places]);
 }

@@ -16,6 +16,7 @@ export interface FarmListItemProps {
   index: number;
   cropNames: readonly CropNamePair[];
   anchors: FirstCardTourAnchors | null;
+  online: boolean;
 }
 
 /** The stage lookup's inputs as one text; a change of it starts a new lookup. */
@@ -25,8 +26,11 @@ function stageQuery(farm: FarmRecord, language: string): { key: string; cropKey:
   return { key: `${cropKey}|${sowing?.toIsoString() ?? ''}|${language}`, cropKey, sowing };
 }
 
-/** One farm of the home list: it slides in once, and finds its crop's stage for the card. */
-export function FarmListItem({ farm, language, index, cropNames, anchors }: FarmListItemProps) {
+/**
+ * One farm of the home list: it slides in once, and finds its crop's stage for the card. Without
+ * a connection the card keeps the last answer instead of asking; the connection's return asks again.
+ */
+export function FarmListItem({ farm, language, index, cropNames, anchors, online }: FarmListItemProps) {
   const { container } = useFarmsServices();
   const query = stageQuery(farm, language);
   const [stage, setStage] = useState<{ key: string; info: CropStageInfo | null }>({ key: '', info: null });
@@ -34,6 +38,9 @@ export function FarmListItem({ farm, language, index, cropNames, anchors }: Farm
   const { key, cropKey, sowing } = query;
   useEffect(() => {
     if (cropKey.trim() === '' || sowing === null) return;
+    const known = container.crops.lastCropStage(cropKey, language, sowing);
+    if (known !== undefined) setStage({ key, info: known });
+    if (!online) return;
     let current = true;
     container.crops.cropStage(cropKey, language, sowing).then(
       (info) => {
@@ -45,7 +52,7 @@ export function FarmListItem({ farm, language, index, cropNames, anchors }: Farm
       current = false;
     };
     // The key holds every input of the lookup.
-  }, [key, container]);
+  }, [key, container, online]);
 
   return (
     <div className="farm-list-item" style={{ animationDuration: `${entranceDurationMs(index)}ms` }}>

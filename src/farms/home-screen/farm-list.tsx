@@ -11,6 +11,8 @@ export interface FarmListProps {
   language: string;
   cropNames: readonly CropNamePair[];
   firstCardAnchors: FirstCardTourAnchors;
+  /** Whether the phone has a connection: the cards look their crop stages up only then. */
+  online: boolean;
 }
 
 /** The tour points at the first crop plot, or at the first farm when all are general maps. */
@@ -19,12 +21,13 @@ function anchoredIndex(farms: readonly FarmRecord[]): number {
   return plot >= 0 ? plot : 0;
 }
 
+/** The phone's own key stays when the server gives the farm its id, so the card is not made anew. */
 function farmKey(farm: FarmRecord): string {
-  return farm.id !== '' ? `id:${farm.id}` : `sk:${farm.syncKey}`;
+  return farm.syncKey !== '' ? `sk:${farm.syncKey}` : `id:${farm.id}`;
 }
 
 /** The farm cards, built a few at a time as the farmer scrolls towards them. */
-export function FarmList({ farms, language, cropNames, firstCardAnchors }: FarmListProps) {
+export function FarmList({ farms, language, cropNames, firstCardAnchors, online }: FarmListProps) {
   const [shown, setShown] = useState(() => (typeof IntersectionObserver === 'function' ? batch : Number.POSITIVE_INFINITY));
   const sentinel = useRef<HTMLDivElement | null>(null);
   const more = shown < farms.length;
@@ -49,6 +52,7 @@ export function FarmList({ farms, language, cropNames, firstCardAnchors }: FarmL
           index={index}
           cropNames={cropNames}
           anchors={index === anchored ? firstCardAnchors : null}
+          online={online}
         />
       ))}
       {more && <div ref={sentinel} className="farm-list__more" aria-hidden="true" />}

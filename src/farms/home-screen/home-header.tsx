@@ -30,8 +30,8 @@ export function HomeHeader({ language, loading, onToggleLanguage, onOpenSettings
           </>
         ) : (
           <>
-            <h1 className="home-header__welcome">{language === 'ur' ? 'خوش آمدید' : 'Welcome'}</h1>
-            <p className="home-header__subtitle">{uiText('app_subtitle', language)}</p>
+            <h1 className="home-header__welcome one-line">{language === 'ur' ? 'خوش آمدید' : 'Welcome'}</h1>
+            <p className="home-header__subtitle one-line">{uiText('app_subtitle', language)}</p>
           </>
         )}
       </div>

@@ -203,6 +203,7 @@ function HomeView({ route, model, places }: { route: ActiveRoute; model: HomeMod
   }, [model, screen, services]);
 
   const cropNames: CropNamePair[] = useMemo(() => crops.map((crop) => crop.names), [crops]);
+  const correctionCount = useMemo(() => farms.filter((farm) => farm.syncError !== null).length, [farms]);
   const hasFarms = farms.length > 0;
   const VoiceToggle = places.voiceToggle;
   const VoiceScope = places.voiceScope;
@@ -211,7 +212,7 @@ function HomeView({ route, model, places }: { route: ActiveRoute; model: HomeMod
     <HomeLoadingSkeleton />
   ) : hasFarms ? (
     <>
-      <FarmList farms={farms} language={language} cropNames={cropNames} firstCardAnchors={firstCard} />
+      <FarmList farms={farms} language={language} cropNames={cropNames} firstCardAnchors={firstCard} online={isOnline} />
       <div className="home-bottom-space" aria-hidden="true" />
     </>
   ) : (
@@ -232,7 +233,14 @@ function HomeView({ route, model, places }: { route: ActiveRoute; model: HomeMod
           anchors={anchors}
         />
         <main className="home__main">
-          <HomeStatsCard language={language} loading={isLoading} farmCount={farms.length} pendingCount={pendingCount} anchor={anchors.stats} />
+          <HomeStatsCard
+            language={language}
+            loading={isLoading}
+            farmCount={farms.length}
+            pendingCount={pendingCount}
+            correctionCount={correctionCount}
+            anchor={anchors.stats}
+          />
           {pendingCount >= 1 ? (
             <div className="home__upload">
               <UploadStatusCard language={language} pendingCount={pendingCount} isSyncing={isSyncing} isOnline={isOnline} />

@@ -17,10 +17,10 @@ export function UploadStatusCard({ language, pendingCount, isSyncing, isOnline }
         {uploading ? <span className="upload-card__spinner" aria-hidden="true" /> : <MaterialIcon name="cloud_upload" size={22} />}
       </span>
       <span className="upload-card__texts">
-        <span className="upload-card__title">
+        <span className="upload-card__title one-line">
           {uploading ? uiText('uploading_pending', language) : uiText('pending_upload_farms', language, [pendingCount])}
         </span>
-        <span className="upload-card__detail">
+        <span className="upload-card__detail clamp-lines">
           {uiText(isOnline ? 'pending_upload_detail' : 'pending_upload_offline_detail', language)}
         </span>
       </span>

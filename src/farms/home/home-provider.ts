@@ -11,6 +11,14 @@ import type { OutboxFlush } from '../farm-repository';
 import { farmListSignature, uniqueFarms } from './farm-list';
 
 export const homeSyncPeriodMs = 30_000;
+
+function currentlyOnline(connectivity: Connectivity): boolean {
+  try {
+    return connectivity.isOnline();
+  } catch {
+    return true;
+  }
+}
 export const lowDataSyncGapMs = 180_000;
 
 /** What the home screen needs of the farm repository. */
@@ -78,6 +86,8 @@ export class HomeProvider extends ChangeNotifier {
     this.clock = options.clock;
     this.lowData = options.lowData ?? globalLowDataMode;
     this.outbox = options.outbox ?? null;
+    // The connection as the phone knows it now, so the first cards do not take it for granted.
+    this.online = currentlyOnline(options.connectivity);
     this.stopLifecycle = options.lifecycle.onChange((state) => this.onAppLifecycle(state));
     this.track(this.loadCrops());
     this.track(this.loadFarms({ showLoading: true }));

@@ -92,7 +92,7 @@ export function SaveFarmForm(props: SaveFarmFormProps) {
         </button>
         <div className="save-farm__titles">
           <h1 style={{ ...appTextStyle(19, { weight: 800, color: palette.title, height: urdu ? 2.6 : 1.25 }), margin: 0 }}>{t('save_details')}</h1>
-          <p className="save-farm__subtitle" style={appTextStyle(12.5, { color: palette.body, height: urdu ? 1.8 : 1.4 })}>
+          <p className="save-farm__subtitle clamp-lines" style={appTextStyle(12.5, { color: palette.body, height: urdu ? 2.2 : 1.4 })}>
             {t('save_subtitle')}
           </p>
         </div>

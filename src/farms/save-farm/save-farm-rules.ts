@@ -1,4 +1,5 @@
 import type { CropInfo } from '../crops/crop-info';
+import { cropNameProblem, farmNameProblem } from '../farm-name-rules';
 
 /** Photos a new farm may carry; the first is its cover. */
 export const maxFarmPhotos = 6;
@@ -55,12 +56,9 @@ export interface FormErrors {
   crop: string | null;
 }
 
-/** The text keys of the refused fields; blank means refused. */
+/** The text keys of the refused fields: blank, or longer than the server keeps. */
 export function validateFarmForm(name: string, crop: string): FormErrors {
-  return {
-    name: name.trim() === '' ? 'please_enter_farm_name' : null,
-    crop: crop.trim() === '' ? 'please_enter_crop' : null,
-  };
+  return { name: farmNameProblem(name), crop: cropNameProblem(crop) };
 }
 
 function ymd(date: Date): string {

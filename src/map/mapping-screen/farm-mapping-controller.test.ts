@@ -174,6 +174,39 @@ describe('Drop Point', () => {
     expect(kit.messages.map((m) => m.text)).toEqual([en('map_capturing_point'), en('map_capture_retry')]);
   });
 
+  it.each([
+    ['refused for good', true, LocationPermission.deniedForever, LocationPermission.deniedForever, 'permission'],
+    ['asked again and refused', true, LocationPermission.denied, LocationPermission.denied, 'permission'],
+    ['with the location service off', false, LocationPermission.whileInUse, LocationPermission.whileInUse, 'service'],
+  ] as const)('without location (%s) says so at once and captures nothing', async (_case, serviceEnabled, permission, requestOutcome, prompt) => {
+    const kit = makeKit({ serviceEnabled, permission, requestOutcome });
+    await kit.open();
+    kit.controller.onMapReady();
+    expect(kit.dialogs.prompts).toEqual([prompt]);
+
+    const result = watch(kit.controller.dropPoint());
+    await kit.clock.advance(0);
+    expect(result.value).toBe(PointPlacementResult.cancelled);
+    expect(kit.dialogs.prompts).toEqual([prompt, prompt]);
+    expect(kit.session.isCapturing).toBe(false);
+    expect(kit.messages).toEqual([]);
+  });
+
+  it('with the location allowed on the press itself, starts the positions and captures', async () => {
+    const kit = makeKit({ permission: LocationPermission.denied, requestOutcome: LocationPermission.denied });
+    await kit.open();
+    kit.controller.onMapReady();
+    kit.location.requestOutcome = LocationPermission.whileInUse;
+
+    const result = watch(kit.controller.dropPoint());
+    await kit.clock.advance(0);
+    expect(kit.session.isTracking).toBe(true);
+    expect(kit.messages.map((m) => m.text)).toEqual([en('map_capturing_point')]);
+    kit.steadyAt(origin);
+    await kit.clock.advance(5000);
+    expect(result.value).toBe(PointPlacementResult.added);
+  });
+
   it('switching to draw mode cancels a running capture', async () => {
     const kit = await walking();
     const result = watch(kit.controller.dropPoint());

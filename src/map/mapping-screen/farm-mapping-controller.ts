@@ -126,6 +126,8 @@ export class FarmMappingController extends ChangeNotifier implements MappingScre
 
   private modeSheetOpen = false;
   private savingMap = false;
+  /** A Drop Point is checking the location access before its capture starts. */
+  private dropStarting = false;
   private mapIsReady = false;
   private draw = false;
   private isOnline = true;
@@ -447,8 +449,22 @@ export class FarmMappingController extends ChangeNotifier implements MappingScre
   }
 
   async dropPoint(voiceLanguage?: string): Promise<PointPlacementResult> {
+    if (this.session.isCapturing || this.dropStarting) return PointPlacementResult.cancelled;
+    // Not tracking means the location was not allowed (or is off): no fix can come, so the
+    // farmer hears why now, not after the capture's time-out as if the signal were weak. Access
+    // granted just now starts the positions.
+    if (!this.session.isTracking) {
+      this.dropStarting = true;
+      let access: boolean;
+      try {
+        access = await this.ensureLocationAccess();
+      } finally {
+        this.dropStarting = false;
+      }
+      if (!access || !this.shown) return PointPlacementResult.cancelled;
+      await this.session.restartTracking();
+    }
     const before = this.session.points;
-    if (this.session.isCapturing) return PointPlacementResult.cancelled;
     this.showMessage(this.text('map_capturing_point'));
     if (voiceLanguage) this.deps.say?.(this.text('map_capturing_point', voiceLanguage), voiceLanguage);
     const result = await this.session.capturePoint();

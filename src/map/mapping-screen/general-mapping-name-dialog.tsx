@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { FormField, formFieldDecoration } from '../../core/components/form-field';
 import { MaterialIcon } from '../../core/components/material-icon';
 import { uiText } from '../../core/texts/ui-text';
+import { farmNameProblem } from '../../farms';
 import { appTextStyle, palette } from '../../core/theme/app-theme';
 
 export interface GeneralMappingNameDialogProps {
@@ -13,6 +14,7 @@ export interface GeneralMappingNameDialogProps {
 /** Asks a name for a general map. */
 export function GeneralMappingNameDialog({ language, onDone }: GeneralMappingNameDialogProps) {
   const [name, setName] = useState('');
+  const [problem, setProblem] = useState<string | null>(null);
   const urdu = language === 'ur';
   const t = (key: string) => uiText(key, language);
   return (
@@ -22,7 +24,10 @@ export function GeneralMappingNameDialog({ language, onDone }: GeneralMappingNam
       dir={urdu ? 'rtl' : 'ltr'}
       onSubmit={(event) => {
         event.preventDefault();
-        onDone(name.trim());
+        // An empty name stores nothing; one the server would refuse is put right here first.
+        const found = name.trim() === '' ? null : farmNameProblem(name);
+        setProblem(found);
+        if (found === null) onDone(name.trim());
       }}
       style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
     >
@@ -31,7 +36,11 @@ export function GeneralMappingNameDialog({ language, onDone }: GeneralMappingNam
       <FormField
         decoration={formFieldDecoration(t('general_mapping_name_hint'))}
         value={name}
-        onChange={(event) => setName(event.target.value)}
+        error={problem === null ? null : t(problem)}
+        onChange={(event) => {
+          setName(event.target.value);
+          setProblem(null);
+        }}
         autoFocus
         enterKeyHint="done"
         autoComplete="off"

@@ -27,6 +27,8 @@ export function LocationPromptDialog({ title, message, actionLabel, onAction, la
         onClick={onAction}
         style={{
           ...appTextStyle(15, { weight: 700, color: '#FFFFFF', height: urdu ? 1.7 : 1.2 }),
+          // White Nastaliq rising past the green would vanish on the white card: room above it.
+          paddingTop: urdu ? 'max(0px, calc(1.7em - 0.5lh))' : undefined,
           width: '100%',
           minHeight: 48,
           marginTop: 6,

@@ -91,6 +91,18 @@ describe('tile warm-up', () => {
     expect(log).toEqual([]);
   });
 
+  it('fetches nothing without a connection, and warms once it is back', async () => {
+    const network = { online: false, isOnline: () => network.online };
+    const cache = { downloadArea: (centre: LatLng, radius: number) => (downloads.push({ centre, radius }), downloadResult()) } as unknown as MapTileCache;
+    const offline = new MapTileWarmer({ cache, preferences, location, lowDataMode: lowData, clock, network });
+    await offline.warmUp();
+    expect(downloads).toEqual([]);
+    expect(preferences.getString(warmRecordKey)).toBeNull();
+    network.online = true;
+    await offline.warmUp();
+    expect(downloads).toEqual([{ centre: here, radius: 1500 }]);
+  });
+
   it('leaves the record alone when the area stays incomplete', async () => {
     recordWarm(north(5000), 3);
     const before = preferences.getString(warmRecordKey);

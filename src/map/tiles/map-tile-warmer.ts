@@ -33,6 +33,8 @@ export interface MapTileWarmerDeps {
   /** The app's low-data switch, read when a warm-up starts. */
   lowDataMode: { readonly value: boolean };
   clock: Clock;
+  /** Whether there is a connection; without one a warm-up would only fail tile after tile. */
+  network?: { isOnline(): boolean | Promise<boolean> };
 }
 
 /** Geodesic distance on the WGS-84 ellipsoid, to the whole metre. */
@@ -62,6 +64,7 @@ export class MapTileWarmer {
   async run(): Promise<void> {
     if (this.deps.lowDataMode.value) return;
     try {
+      if (this.deps.network && !(await this.deps.network.isOnline())) return;
       const point = await this.currentPoint();
       if (!point) return;
       if (this.needsWarm(point)) {
