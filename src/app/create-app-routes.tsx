@@ -5,13 +5,15 @@ import { splashRoute } from '../account/splash/splash-routes';
 import { homeRoute } from '../farms/home-screen/home-route';
 import { saveFarmFormPage } from '../farms/save-farm/save-farm-form';
 import { farmMappingRoute } from '../map/mapping-screen/farm-mapping-route';
+import { boundaryEditorRoute } from '../map/boundary-editor/boundary-editor-route';
 
 /** The app's full-screen destinations, and the screens one area opens from another's. */
 export function createAppRoutes(_services: AppServices): AppRoutes {
   // One line per destination, each provided by the part of the app that owns the screen.
   const splash = () => splashRoute();
   const signIn = () => signInRoute();
-  const home = () => homeRoute();
+  const homePlaces = Object.freeze({ cardPlaces: Object.freeze({ boundaryEditor: boundaryEditorRoute }) });
+  const home = () => homeRoute(homePlaces);
   const mappingParts = Object.freeze({ saveFarmForm: saveFarmFormPage() });
   const farmMapping = () => farmMappingRoute(mappingParts);
   return { splash, signIn, home, farmMapping };

@@ -12,6 +12,7 @@ export function FarmActionsSheet({ farm, language, title, actions }: FarmDetails
   const dir = textDirection(language);
   const rows: Array<{ key: string; icon: string; run: () => void; danger?: boolean }> = [];
   if (actions.edit) rows.push({ key: 'edit', icon: 'edit', run: actions.edit });
+  if (actions.adjustBoundary) rows.push({ key: 'boundary_adjust', icon: 'open_with', run: actions.adjustBoundary });
   if (actions.makePlot) rows.push({ key: 'make_plot', icon: 'agriculture', run: actions.makePlot });
   if (actions.exportKml) rows.push({ key: 'kml_save_title', icon: 'file_download', run: actions.exportKml });
   rows.push({ key: 'delete', icon: 'delete_outline', run: actions.delete, danger: true });
