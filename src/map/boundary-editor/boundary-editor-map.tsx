@@ -23,8 +23,6 @@ export interface BoundaryEditorMapProps {
   maxNativeZoom: number;
   maxZoom: number;
   controller: MapCameraController;
-  /** The page's tests reach the map's layers through this. */
-  onLayers?: (layers: BoundaryLayers | null) => void;
 }
 
 /**
@@ -65,7 +63,6 @@ export function BoundaryEditorMap(props: BoundaryEditorMapProps) {
     controller.attach(map);
     map.invalidateSize();
     controller.fitToPoints(fitCorners, editorFitPadding, { maxZoom });
-    latest.current.onLayers?.(made);
 
     // Fingers that went down on the map are followed wherever they go until they lift (over the
     // cards too), as a phone routes a touch to where it began.
@@ -97,7 +94,6 @@ export function BoundaryEditorMap(props: BoundaryEditorMapProps) {
       page.removeEventListener('pointermove', onMove, true);
       page.removeEventListener('pointerup', onUp, true);
       page.removeEventListener('pointercancel', onUp, true);
-      latest.current.onLayers?.(null);
       layers.current = null;
       controller.detach(map);
       map.remove();
