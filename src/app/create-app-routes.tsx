@@ -7,6 +7,7 @@ import { saveFarmFormPage } from '../farms/save-farm/save-farm-form';
 import { farmMappingRoute } from '../map/mapping-screen/farm-mapping-route';
 import type { SettingsScreenPlaces } from '../settings';
 import { settingsRoute } from '../settings/settings-screen/settings-route';
+import { boundaryEditorRoute } from '../map/boundary-editor/boundary-editor-route';
 
 /** The app's full-screen destinations, and the screens one area opens from another's. */
 export function createAppRoutes(services: AppServices): AppRoutes {
@@ -18,6 +19,7 @@ export function createAppRoutes(services: AppServices): AppRoutes {
   const homePlaces = Object.freeze({
     settingsRoute: () => settingsRoute(settingsPlaces),
     resumeAdvisoryJobs: (language: string) => providers.advisoryJobs.resumePendingJobs(providers.advisoryStatus, language),
+    cardPlaces: Object.freeze({ boundaryEditor: boundaryEditorRoute }),
   });
   const home = () => homeRoute(homePlaces);
   const mappingParts = Object.freeze({ saveFarmForm: saveFarmFormPage() });

@@ -6,6 +6,7 @@ export { FarmStoreScope, farmOwnerData, farmsBucket, legacyFarmCachePrefix, lega
 export { saveFormDraftPrefix, saveFormFolder, saveFormOwnerData } from './save-farm/save-form-draft';
 export { BoundaryDuplicateCheck, CropCycleStatus, FarmCreateReply, FarmSaveResult, UploadedImage } from './farm-replies';
 export { newLocalFarmKey } from './local-farm-key';
+export { normaliseRing } from './normalise-ring';
 export { isTransientError } from './farm-errors';
 export { farmNameProblem } from './farm-name-rules';
 export { CropInfo } from './crops/crop-info';

@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { mapAnswer, runPinnedToOwner, type Api } from '../../core/api/api-client';
 import { apiPath } from '../../core/api/api-path';
 import { ApiErrorCode } from '../../core/errors/api-error-code';
@@ -6,16 +5,17 @@ import { apiErrorText, ApiException } from '../../core/errors/api-exception';
 import { uiText } from '../../core/texts/ui-text';
 import type { FarmRecord } from '../farm-record';
 import type { CardScreen } from './card-screen';
+import type { RouteSpec } from '../../core/navigator/navigator';
 
-/** The map's boundary editor page; it closes with the saved farm, or null when left unsaved. */
-export type BoundaryEditorPage = (props: { farm: FarmRecord; close: (updated: FarmRecord | null) => void }) => ReactNode;
+/** The map's boundary editor as a page for the farm; it closes with the saved farm, or with nothing. */
+export type BoundaryEditorRoute = (farm: FarmRecord) => RouteSpec;
 
 export interface BoundaryGateDeps {
   api: Api;
   /** The account the check runs for; an answer that arrives for another one is refused. */
   ownerId: string;
-  /** None until the map's editor is built; the gate then checks and opens nothing. */
-  editorPage: BoundaryEditorPage | null;
+  /** None when the app has no editor to offer; the gate then checks and opens nothing. */
+  editorRoute: BoundaryEditorRoute | null;
 }
 
 const failureColour = '#E11D48';
@@ -62,13 +62,8 @@ export async function openBoundaryEditor(screen: CardScreen, deps: BoundaryGateD
       return null;
     }
   }
-  const page = deps.editorPage;
-  if (!screen.isShown() || page === null) return null;
-  const updated = await screen.navigator.push<FarmRecord | null>({
-    name: 'boundary-editor',
-    kind: 'page',
-    transition: 'slide',
-    build: (route) => page({ farm, close: (result) => route.close(result) }),
-  });
+  const editorRoute = deps.editorRoute;
+  if (!screen.isShown() || editorRoute === null) return null;
+  const updated = await screen.navigator.push<FarmRecord | null>(editorRoute(farm));
   return updated ?? null;
 }

@@ -5,7 +5,7 @@ import { FakeClock } from '../../platform/clock';
 import { MemoryPhotoPicker } from '../../platform/photo-picker';
 import type { FarmRecord } from '../farm-record';
 import { control, fieldRing, photo, Phone, requestLines, serverRequests, useStandIn } from '../farm-test-kit';
-import { openBoundaryEditor, type BoundaryEditorPage } from './boundary-editor-gate';
+import { openBoundaryEditor, type BoundaryEditorRoute } from './boundary-editor-gate';
 import type { CardScreen } from './card-screen';
 import { changeFarmPhoto, type PhotoChangeDeps } from './farm-photo-change';
 
@@ -47,13 +47,13 @@ function screenOn() {
 }
 
 /** An editor that the test closes itself, as the farmer would after saving. */
-const editor: BoundaryEditorPage = () => null;
+const editor: BoundaryEditorRoute = () => ({ name: 'boundary-editor', build: () => null });
 
 describe('the boundary gate', () => {
   it('opens the editor once the server allows it, and gives what the editor saved', async () => {
     const { phone, farm } = await phoneWithFarm(true);
     const { screen, navigator } = screenOn();
-    const opening = openBoundaryEditor(screen, { api: phone.client, ownerId: phone.scope.ownerId, editorPage: editor }, farm);
+    const opening = openBoundaryEditor(screen, { api: phone.client, ownerId: phone.scope.ownerId, editorRoute: editor }, farm);
     await expect.poll(() => navigator.current?.spec.name).toBe('boundary-editor');
     navigator.current!.close(farm);
     await expect(opening).resolves.toBe(farm);
@@ -63,7 +63,7 @@ describe('the boundary gate', () => {
   it('edits a farm the server has not got without asking it', async () => {
     const { phone, farm } = await phoneWithFarm(false);
     const { screen, navigator } = screenOn();
-    const opening = openBoundaryEditor(screen, { api: phone.client, ownerId: phone.scope.ownerId, editorPage: editor }, farm);
+    const opening = openBoundaryEditor(screen, { api: phone.client, ownerId: phone.scope.ownerId, editorRoute: editor }, farm);
     await expect.poll(() => navigator.current?.spec.name).toBe('boundary-editor');
     navigator.current!.close(null);
     await expect(opening).resolves.toBeNull();
@@ -94,7 +94,7 @@ describe('the boundary gate', () => {
     const { phone, farm } = await phoneWithFarm(true);
     await setup(farm, phone);
     const { screen, messages, navigator } = screenOn();
-    await expect(openBoundaryEditor(screen, { api: phone.client, ownerId: phone.scope.ownerId, editorPage: editor }, farm)).resolves.toBeNull();
+    await expect(openBoundaryEditor(screen, { api: phone.client, ownerId: phone.scope.ownerId, editorRoute: editor }, farm)).resolves.toBeNull();
     expect(navigator.routes).toHaveLength(1);
     expect(messages.current).toMatchObject({ text, icon });
   });
@@ -105,7 +105,7 @@ describe('the boundary gate', () => {
     phone.beforeSend = () => {
       state.shown = false;
     };
-    await expect(openBoundaryEditor(screen, { api: phone.client, ownerId: phone.scope.ownerId, editorPage: editor }, farm)).resolves.toBeNull();
+    await expect(openBoundaryEditor(screen, { api: phone.client, ownerId: phone.scope.ownerId, editorRoute: editor }, farm)).resolves.toBeNull();
     expect(navigator.routes).toHaveLength(1);
     expect(messages.current).toBeNull();
   });

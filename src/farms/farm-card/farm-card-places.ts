@@ -1,10 +1,12 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { FarmRecord } from '../farm-record';
-import type { BoundaryEditorPage } from './boundary-editor-gate';
+import type { BoundaryEditorRoute } from './boundary-editor-gate';
 
 /** The card's actions, as the details sheet offers them; an absent one is not offered. */
 export interface FarmCardActions {
   edit?: () => void;
+  /** The boundary editor, offered here while no plot details screen offers it. */
+  adjustBoundary?: () => void;
   makePlot?: () => void;
   exportKml?: () => void;
   delete: () => void;
@@ -42,7 +44,7 @@ export interface FarmCardPlaces {
   detailsSheet?: (props: FarmDetailsPlaceProps) => ReactNode;
   advisoryActions?: (props: { farm: FarmRecord; title: string; language: string }) => ReactNode;
   voiceTarget?: (props: FarmVoiceTargetProps) => ReactNode;
-  boundaryEditor?: BoundaryEditorPage;
+  boundaryEditor?: BoundaryEditorRoute;
   makePlotSheet?: FarmSheetPlace;
   plotDetailsSheet?: FarmSheetPlace;
 }

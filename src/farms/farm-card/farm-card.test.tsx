@@ -75,7 +75,7 @@ function renderCard(record: FarmRecord, places: FarmCardPlaces = {}) {
 }
 
 describe('the farm card', () => {
-  const editor: FarmCardPlaces = { boundaryEditor: () => null };
+  const editor: FarmCardPlaces = { boundaryEditor: () => ({ name: 'boundary-editor', build: () => null }) };
   it.each([
     ['a refusal', 'This boundary is already saved as "Canal plot".', editor, 'This boundary is already saved as "Canal plot".', ['Rename', 'Edit boundary', 'Retry uploads']],
     ['a refusal where no boundary editor opens', 'The farm name can have at most 200 characters.', {}, 'The farm name can have at most 200 characters.', ['Rename', 'Retry uploads']],

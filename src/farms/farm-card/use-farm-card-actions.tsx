@@ -132,10 +132,17 @@ export function useFarmCardActions(view: FarmCardView) {
       if (!home.disposed) await home.loadFarms({ showLoading: false });
     };
 
+    const editBoundary = () => {
+      const deps = { api: container.api, ownerId: container.farmScope.ownerId, editorRoute: places.boundaryEditor ?? null };
+      return openBoundaryEditor(screen(), deps, latest.current.farm);
+    };
     const repairBoundary = async () => {
-      const deps = { api: container.api, ownerId: container.farmScope.ownerId, editorPage: places.boundaryEditor ?? null };
-      await openBoundaryEditor(screen(), deps, latest.current.farm);
+      await editBoundary();
       if (mounted.current) await model.loadFarms();
+    };
+    const adjustBoundary = async () => {
+      const saved = await editBoundary();
+      if (saved !== null && mounted.current) await model.loadFarms({ showLoading: false });
     };
 
     const changePhoto = async () => {
@@ -172,6 +179,7 @@ export function useFarmCardActions(view: FarmCardView) {
           };
           const actions: FarmCardActions = { delete: closeThen(() => void confirmDelete()) };
           if (openPlotDetails) actions.edit = closeThen(openPlotDetails);
+          else if (places.boundaryEditor && farm.latLngPoints.length >= 3) actions.adjustBoundary = closeThen(() => void adjustBoundary());
           if (openMakePlot && farm.isGeneralMapping && farm.id !== '') actions.makePlot = closeThen(openMakePlot);
           // The sheet stays open while the file is written.
           const exportKml = () => {

@@ -10,7 +10,7 @@ import { AddFarmButton, HomeFab } from './add-farm-button';
 import { FarmList } from './farm-list';
 import { HomeEmptyState } from './home-empty-state';
 import { HomeHeader } from './home-header';
-import { HomeLoadingSkeleton } from './home-loading-skeleton';
+import { HomeLoadingPlaceholder } from './home-loading-placeholder';
 import { HomeModelContext, type HomeModel } from './home-model';
 import type { FirstCardTourAnchors, HomeScreenPlaces, HomeTourRequest } from './home-places';
 import { HomeSectionHeader, SlowNetworkNotice } from './home-section-header';
@@ -209,7 +209,7 @@ function HomeView({ route, model, places }: { route: ActiveRoute; model: HomeMod
   const VoiceScope = places.voiceScope;
 
   const body = isLoading ? (
-    <HomeLoadingSkeleton />
+    <HomeLoadingPlaceholder />
   ) : hasFarms ? (
     <>
       <FarmList farms={farms} language={language} cropNames={cropNames} firstCardAnchors={firstCard} online={isOnline} />

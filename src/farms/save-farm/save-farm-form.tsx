@@ -42,7 +42,7 @@ function makeController(services: FarmsServices, props: SaveFarmFormProps, langu
     sowingAheadDays: () => remoteConfig.sowingAheadDays,
     language: () => language.current,
     chooseSource: (photoCount) =>
-      choosePhotoSource(navigator, { language: language.current, photoCount, maxPhotos: maxFarmPhotos, maxMb: maxPhotoMb }),
+      choosePhotoSource(navigator, { language: language.current, photoCount, maxPhotos: maxFarmPhotos, maxPhotoMegabytes: maxPhotoMb }),
     cameraAllowed: () =>
       ensurePermissionWithRationale(platform.permissions, screenOfRoute(navigator, props.route), language.current, false),
     showToast: (text, isError) => showFarmFormToast(messages, text, isError, language.current),
