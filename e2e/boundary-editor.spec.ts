@@ -19,7 +19,7 @@ interface StoredFarm {
 const texts = {
   en: {
     repair: 'Edit boundary',
-    adjust: 'Adjust boundary',
+    adjust: 'Edit Farm',
     title: 'Adjust field boundary',
     save: 'Save boundary',
     crossing: 'The boundary lines cross each other. Move the corners so the lines do not cross.',
@@ -30,7 +30,7 @@ const texts = {
   },
   ur: {
     repair: 'حد درست کریں',
-    adjust: 'حد ٹھیک کریں',
+    adjust: 'کھیت میں تبدیلی',
     title: 'کھیت کی حد ٹھیک کریں',
     save: 'حد محفوظ کریں',
     crossing: 'حد کی لکیریں ایک دوسرے کو کاٹ رہی ہیں۔ کونے ایسے ہلائیں کہ لکیریں نہ کٹیں۔',
@@ -84,7 +84,7 @@ async function signedInHome(page: Page, request: APIRequestContext, language: La
   await call(page, 'setLanguage', language);
   await call(page, 'signIn', account.phone, account.password);
   await call(page, 'openHome');
-  await expect(page.locator('section.route-page[data-route="home"]')).toBeVisible();
+  await expect(page.locator('.route-page[data-route="home"]')).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
   return { account, faults };
 }
@@ -152,7 +152,7 @@ async function dragCorner(page: Page, index: number, dx: number, dy: number): Pr
 
 async function openAdjust(page: Page, name: string, language: Language): Promise<void> {
   await farmCard(page, name).locator('.farm-card__row').click();
-  await page.locator('.farm-actions-sheet').getByRole('button', { name: texts[language].adjust }).click();
+  await page.getByTestId('farm-details-sheet').getByRole('button', { name: texts[language].adjust }).click();
   await expect(editorPage(page)).toBeVisible();
   await expect(corners(page)).toHaveCount(4);
 }
@@ -219,7 +219,7 @@ test.describe('the boundary editor', () => {
     const { faults } = await signedInHome(page, request, 'en');
     await storeFarm(page, 'Mango orchard', fivesided());
     await farmCard(page, 'Mango orchard').locator('.farm-card__row').click();
-    await page.locator('.farm-actions-sheet').getByRole('button', { name: texts.en.adjust }).click();
+    await page.getByTestId('farm-details-sheet').getByRole('button', { name: texts.en.adjust }).click();
     await expect(corners(page)).toHaveCount(5);
     const before = await nowValue(page).textContent();
 

@@ -10,9 +10,9 @@ async function recordOrders(page: Page): Promise<() => Promise<string[][]>> {
   await page.evaluate(() => {
     const seen: string[][] = [];
     (window as unknown as { listOrders: string[][] }).listOrders = seen;
-    const earlier = new Set(document.querySelectorAll('section.route-page'));
+    const earlier = new Set(document.querySelectorAll('.route-page'));
     const sample = () => {
-      const shown = [...document.querySelectorAll('section.route-page[data-route="home"]:not([hidden])')].find((s) => !earlier.has(s));
+      const shown = [...document.querySelectorAll('.route-page[data-route="home"]:not([hidden])')].find((s) => !earlier.has(s));
       const titles = shown ? [...shown.querySelectorAll('.farm-card__title')].map((t) => t.textContent ?? '') : [];
       const last = seen[seen.length - 1];
       if (titles.length > 0 && (!last || last.join('|') !== titles.join('|'))) seen.push(titles);
@@ -70,7 +70,7 @@ for (const language of ['en', 'ur'] as const satisfies readonly Language[]) {
     // The delete asks about the farm by name, and that farm goes, whatever the list did meanwhile.
     const target = names[1];
     await cards(page).filter({ has: page.locator('.farm-card__title', { hasText: target }) }).locator('.farm-card__row').click();
-    await page.locator('.farm-actions-sheet').getByRole('button', { name: t('delete') }).click();
+    await page.getByTestId('farm-details-sheet').getByRole('button', { name: t('delete_field') }).click();
     const dialog = page.locator('.farm-delete-dialog');
     await expect(dialog.locator('.farm-delete-dialog__name')).toHaveText(target);
     await screenshot(page, `farm-delete-names-${language}`);

@@ -47,7 +47,7 @@ export async function accessToken(request: APIRequestContext, account: Account):
   return ((await reply.json()) as { data: { tokens: { accessToken: string } } }).data.tokens.accessToken;
 }
 
-export const shownRoute = (page: Page, name: string) => page.locator(`section.route-page[data-route="${name}"]:not([hidden])`);
+export const shownRoute = (page: Page, name: string) => page.locator(`.route-page[data-route="${name}"]:not([hidden])`);
 export const cards = (page: Page) => page.locator('.farm-card');
 export const cardTitles = (page: Page) => cards(page).locator('.farm-card__title');
 

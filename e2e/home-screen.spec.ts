@@ -183,8 +183,7 @@ test.describe('home screen', () => {
     await expect(refused.locator('.farm-sync-badge .farm-pill__text')).toHaveText('Saved on phone · correction needed');
     const repair = refused.locator('.farm-repair-box');
     await expect(repair).toContainText('This boundary is already saved as "Canal plot".');
-    // No boundary editor opens in this build yet, so only the edits that can run are offered.
-    await expect(repair.getByRole('button')).toHaveText(['Rename', 'Retry uploads']);
+    await expect(repair.getByRole('button')).toHaveText(['Rename', 'Edit boundary', 'Retry uploads']);
     await expect(page.locator('.upload-card')).toHaveCount(0);
     await screenshot(page, 'home-correction');
 

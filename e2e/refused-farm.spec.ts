@@ -24,8 +24,7 @@ for (const language of ['en', 'ur'] as const satisfies readonly Language[]) {
     await expect(card.locator('.farm-sync-badge')).toHaveAttribute('data-state', 'correction');
     const repair = card.locator('.farm-repair-box');
     await expect(repair.locator('.farm-repair-box__text')).toHaveText(refusal[language]);
-    // No boundary editor opens in this build: only the edits that can run are offered.
-    await expect(repair.getByRole('button')).toHaveText([t('farm_rename'), t('sync_retry')]);
+    await expect(repair.getByRole('button')).toHaveText([t('farm_rename'), t('sync_repair'), t('sync_retry')]);
     const status = page.locator('.home-stats__status');
     await expect(status).toHaveAttribute('data-status', 'farms_need_correction');
     await expect(status).toHaveText(t('farms_need_correction', [1]));

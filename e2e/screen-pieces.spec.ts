@@ -40,7 +40,7 @@ test.describe('the screen pieces of the home and save-farm screens', () => {
         [31.52, 74.351],
         [31.521, 74.351],
       ]);
-      const form = page.locator('section.route-page[data-route="save-farm"]');
+      const form = page.locator('.route-page[data-route="save-farm"]');
       await expect(form).toBeVisible();
       const t = (key: string, args?: number[]) => uiText(key, language, args);
       await form.getByRole('button', { name: t('tap_to_capture') }).click();

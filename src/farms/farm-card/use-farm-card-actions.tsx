@@ -179,6 +179,8 @@ export function useFarmCardActions(view: FarmCardView) {
           };
           const actions: FarmCardActions = { delete: closeThen(() => void confirmDelete()) };
           if (openPlotDetails) actions.edit = closeThen(openPlotDetails);
+          // Until a plot has a details screen of its own, editing it is adjusting its boundary.
+          else if (places.boundaryEditor) actions.edit = closeThen(() => void adjustBoundary());
           else if (places.boundaryEditor && farm.latLngPoints.length >= 3) actions.adjustBoundary = closeThen(() => void adjustBoundary());
           if (openMakePlot && farm.isGeneralMapping && farm.id !== '') actions.makePlot = closeThen(openMakePlot);
           // The sheet stays open while the file is written.
