@@ -6,12 +6,34 @@ export interface AppFiles {
   writeFile(dir: AppDirectory, path: string, data: Uint8Array | Blob): Promise<void>;
   deleteFile(dir: AppDirectory, path: string): Promise<void>;
   exists(dir: AppDirectory, path: string): Promise<boolean>;
+  /**
+   * Gives a file another path in the same folder tree, replacing a file already there; the
+   * target's folders are made when missing. Fails when the source is missing. The file is never
+   * copied, so the target is whole or absent.
+   */
+  rename(dir: AppDirectory, from: string, to: string): Promise<void>;
+  /**
+   * Starts a file written chunk by chunk, for contents too large to hold in memory. The file is
+   * made empty at once (folders made when missing); what is written counts once the sink closes.
+   */
+  openWrite(dir: AppDirectory, path: string): Promise<FileSink>;
+  /** The file's bytes as a stream, read as they are consumed; null when there is no such file. */
+  readStream(dir: AppDirectory, path: string): Promise<ReadableStream<Uint8Array> | null>;
   /** Names directly inside a folder (files and folders), or [] when it is missing. */
   list(dir: AppDirectory, folder: string): Promise<string[]>;
   /** Removes a folder and all it holds. */
   deleteFolder(dir: AppDirectory, folder: string): Promise<void>;
   /** Asks the browser to keep our storage under pressure; true when granted. */
   requestPersistence(): Promise<boolean>;
+}
+
+/** A file being written chunk by chunk. */
+export interface FileSink {
+  write(chunk: Uint8Array): Promise<void>;
+  /** Ends the file with all that was written. */
+  close(): Promise<void>;
+  /** Gives up; what was written is dropped. Never fails. */
+  abort(): Promise<void>;
 }
 
 /**
@@ -30,6 +52,10 @@ export function pathSegments(path: string): string[] {
 
 function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
+}
+
+interface MovableHandle {
+  move(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
 }
 
 /** The origin private file system. */
@@ -95,6 +121,36 @@ export class OpfsFiles implements AppFiles {
     }
   }
 
+  async rename(dir: AppDirectory, from: string, to: string): Promise<void> {
+    const source = await this.fileHandle(dir, from, false);
+    const segments = pathSegments(to);
+    const name = segments.pop();
+    if (!name) throw new Error('empty file path');
+    const folder = await this.folder(dir, segments, true);
+    // Not in TypeScript's DOM types yet; Chromium moves files within the private file system.
+    await (source as unknown as MovableHandle).move(folder, name);
+  }
+
+  async openWrite(dir: AppDirectory, path: string): Promise<FileSink> {
+    const handle = await this.fileHandle(dir, path, true);
+    const writable = await handle.createWritable({ keepExistingData: false });
+    return {
+      write: async (chunk) => writable.write(chunk as BufferSource),
+      close: async () => writable.close(),
+      abort: async () => writable.abort().catch(() => undefined),
+    };
+  }
+
+  async readStream(dir: AppDirectory, path: string): Promise<ReadableStream<Uint8Array> | null> {
+    try {
+      const file = await (await this.fileHandle(dir, path, false)).getFile();
+      return file.stream() as ReadableStream<Uint8Array>;
+    } catch (error) {
+      if (isNotFound(error)) return null;
+      throw error;
+    }
+  }
+
   async list(dir: AppDirectory, folder: string): Promise<string[]> {
     try {
       const handle = await this.folder(dir, pathSegments(folder), false);
@@ -136,6 +192,10 @@ export class MemoryFiles implements AppFiles {
   readonly files = new Map<string, Uint8Array>();
   /** Bytes left before writes fail as a full disk would; null for no limit. */
   spaceLeft: number | null = null;
+  /** Renames fail as on a disk in trouble when set; a rename itself takes no space. */
+  failRenames = false;
+  /** The size of the chunks a stream hands out. */
+  streamChunkBytes = 64 * 1024;
 
   private static key(dir: AppDirectory, path: string): string {
     return `${dir}/${pathSegments(path).join('/')}`;
@@ -158,6 +218,62 @@ export class MemoryFiles implements AppFiles {
   }
   async exists(dir: AppDirectory, path: string): Promise<boolean> {
     return this.files.has(MemoryFiles.key(dir, path));
+  }
+  async rename(dir: AppDirectory, from: string, to: string): Promise<void> {
+    const source = MemoryFiles.key(dir, from);
+    const target = MemoryFiles.key(dir, to);
+    const data = this.files.get(source);
+    if (data === undefined) throw new DOMException('A requested file or directory could not be found.', 'NotFoundError');
+    if (this.failRenames) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    this.files.delete(source);
+    this.files.set(target, data);
+  }
+  async openWrite(dir: AppDirectory, path: string): Promise<FileSink> {
+    const key = MemoryFiles.key(dir, path);
+    this.files.set(key, new Uint8Array(0));
+    const chunks: Uint8Array[] = [];
+    let open = true;
+    return {
+      write: async (chunk) => {
+        if (!open) throw new TypeError('The file is closed.');
+        if (this.spaceLeft !== null) {
+          if (chunk.length > this.spaceLeft) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          this.spaceLeft -= chunk.length;
+        }
+        chunks.push(new Uint8Array(chunk));
+      },
+      close: async () => {
+        if (!open) throw new TypeError('The file is closed.');
+        open = false;
+        const whole = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+        let at = 0;
+        for (const c of chunks) {
+          whole.set(c, at);
+          at += c.length;
+        }
+        this.files.set(key, whole);
+      },
+      abort: async () => {
+        open = false;
+      },
+    };
+  }
+  async readStream(dir: AppDirectory, path: string): Promise<ReadableStream<Uint8Array> | null> {
+    const data = this.files.get(MemoryFiles.key(dir, path));
+    if (!data) return null;
+    const bytes = new Uint8Array(data);
+    const size = this.streamChunkBytes;
+    let at = 0;
+    return new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (at >= bytes.length) {
+          controller.close();
+          return;
+        }
+        controller.enqueue(bytes.slice(at, at + size));
+        at += size;
+      },
+    });
   }
   async list(dir: AppDirectory, folder: string): Promise<string[]> {
     const segments = pathSegments(folder);
