@@ -10,6 +10,7 @@ import { registerJsonBodies } from './json-body';
 import { registerRoutes } from './routes/index';
 import { registerGeocoder } from './routes/geocoder';
 import { registerPlaceSearch } from './routes/place-search';
+import { registerReleaseHost, type ReleaseHostControl } from './routes/release-host';
 import { registerTiles } from './routes/tiles';
 
 export const apiPrefix = '/vorel/api/v1';
@@ -35,6 +36,8 @@ export interface StandIn {
   db: StandInDatabase;
   addFault(fault: Fault): void;
   clearFaults(): void;
+  /** The release host's scripted manifest and published file. */
+  release: ReleaseHostControl;
 }
 
 export async function buildStandIn(options: StandInOptions = {}): Promise<StandIn> {
@@ -66,6 +69,8 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
   registerTiles(app, { controls });
   registerGeocoder(app);
   registerPlaceSearch(app);
+  const staticRoot = options.staticDir && existsSync(resolve(options.staticDir, 'index.html')) ? resolve(options.staticDir) : null;
+  const release = registerReleaseHost(app, { controls, staticRoot });
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
@@ -74,7 +79,6 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
     return sendError(reply, 404, 'NOT_FOUND', 'Not found');
   });
 
-  const staticRoot = options.staticDir && existsSync(resolve(options.staticDir, 'index.html')) ? resolve(options.staticDir) : null;
   if (staticRoot) {
     await app.register(fastifyStatic, {
       root: staticRoot,
@@ -89,5 +93,5 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
     });
   }
 
-  return { app, db, addFault: faults.add, clearFaults: faults.clear };
+  return { app, db, addFault: faults.add, clearFaults: faults.clear, release };
 }
