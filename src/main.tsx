@@ -49,6 +49,7 @@ function Root() {
       links={services.platform.links}
       buildNumber={buildNumber}
       reportAppLanguage={report}
+      updates={services.container.updates}
     />
   );
 }
@@ -98,6 +99,7 @@ async function main(): Promise<void> {
     setCrashReportUser: (id) => setCrashReportUser(platform, id),
     // Another tab owns the farmer's data: this one says so, and nothing more, until that one closes.
     onStoreHeldElsewhere: () => root.render(<OtherTabNotice language={providers.language.language} />),
+    releaseHost: settings.releaseHost,
   });
   const providers = new ProviderTree({ platform, remoteConfig, container });
   setSessionEndedHandler(endSession);

@@ -5,7 +5,7 @@ import { splashRoute } from '../account/splash/splash-routes';
 import { homeRoute } from '../farms/home-screen/home-route';
 import { saveFarmFormPage } from '../farms/save-farm/save-farm-form';
 import { farmMappingRoute } from '../map/mapping-screen/farm-mapping-route';
-import type { SettingsScreenPlaces } from '../settings';
+import { UpdateCheckTile, type SettingsScreenPlaces } from '../settings';
 import { settingsRoute } from '../settings/settings-screen/settings-route';
 
 /** The app's full-screen destinations, and the screens one area opens from another's. */
@@ -14,7 +14,7 @@ export function createAppRoutes(_services: AppServices): AppRoutes {
   const splash = () => splashRoute();
   const signIn = () => signInRoute();
   // The advisory job tracker joins the settings' account actions (resetAdvisoryJobs) when it lands.
-  const settingsPlaces: SettingsScreenPlaces = Object.freeze({});
+  const settingsPlaces: SettingsScreenPlaces = Object.freeze({ updateCheckTile: UpdateCheckTile });
   const homePlaces = Object.freeze({ settingsRoute: () => settingsRoute(settingsPlaces) });
   const home = () => homeRoute(homePlaces);
   const mappingParts = Object.freeze({ saveFarmForm: saveFarmFormPage() });
