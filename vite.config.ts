@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -62,8 +62,20 @@ function versionName(): string {
   return manifest.version ?? '';
 }
 
+// What the build is, beside its files: the release host's stand-in names it in its manifest.
+function buildInfo(buildNumber: string): Plugin {
+  return {
+    name: 'tamsel-build-info',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'tamsel-build.json', source: JSON.stringify({ buildNumber, versionName: versionName() }) });
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const local = mode === 'standin' || mode === 'test';
+  const buildNumber = loadEnv(mode, import.meta.dirname, 'VITE_').VITE_APP_BUILD ?? '1';
   return {
     define: {
       'import.meta.env.VITE_LOCAL_BUILD': JSON.stringify(local ? 'true' : ''),
@@ -73,8 +85,10 @@ export default defineConfig(({ mode }) => {
       react(),
       securityPolicy(local),
       sourceMapsAside(),
+      buildInfo(buildNumber),
       VitePWA({
-        registerType: 'autoUpdate',
+        // A new build waits until the farmer takes it ("Update now") or every window is closed.
+        registerType: 'prompt',
         // Deferred: no script runs before the page's first frame (the splash drawn in index.html).
         injectRegister: 'script-defer',
         manifest: {
@@ -98,8 +112,8 @@ export default defineConfig(({ mode }) => {
         workbox: {
           // The worker's own map would be served beside it.
           sourcemap: false,
+          // The first visit's worker takes the page at once, so the app opens offline from then on.
           clientsClaim: true,
-          skipWaiting: true,
           globPatterns: ['**/*.{js,css,html,wasm,woff,woff2,ttf,png,svg,json}'],
           maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
           navigateFallback: 'index.html',

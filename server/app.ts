@@ -12,6 +12,7 @@ import { hasUrdu, requestLanguage } from './messages/message-language';
 import { registerRoutes } from './routes/index';
 import { registerGeocoder } from './routes/geocoder';
 import { registerPlaceSearch } from './routes/place-search';
+import { registerReleaseHost, type ReleaseHostControl } from './routes/release-host';
 import { registerTiles } from './routes/tiles';
 import { registerWalkRoutes } from './routes/walk-routes';
 
@@ -38,6 +39,8 @@ export interface StandIn {
   db: StandInDatabase;
   addFault(fault: Fault): void;
   clearFaults(): void;
+  /** The release host's scripted manifest and published file. */
+  release: ReleaseHostControl;
 }
 
 export async function buildStandIn(options: StandInOptions = {}): Promise<StandIn> {
@@ -74,6 +77,8 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
   registerGeocoder(app);
   registerPlaceSearch(app);
   registerWalkRoutes(app, { controls });
+  const staticRoot = options.staticDir && existsSync(resolve(options.staticDir, 'index.html')) ? resolve(options.staticDir) : null;
+  const release = registerReleaseHost(app, { controls, staticRoot });
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
@@ -82,7 +87,6 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
     return sendError(reply, 404, 'NOT_FOUND', 'Not found');
   });
 
-  const staticRoot = options.staticDir && existsSync(resolve(options.staticDir, 'index.html')) ? resolve(options.staticDir) : null;
   if (staticRoot) {
     await app.register(fastifyStatic, {
       root: staticRoot,
@@ -97,5 +101,5 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
     });
   }
 
-  return { app, db, addFault: faults.add, clearFaults: faults.clear };
+  return { app, db, addFault: faults.add, clearFaults: faults.clear, release };
 }

@@ -49,6 +49,7 @@ function Root() {
       links={services.platform.links}
       buildNumber={buildNumber}
       reportAppLanguage={report}
+      updates={services.container.updates}
     />
   );
 }
@@ -100,6 +101,7 @@ async function main(): Promise<void> {
     onStoreHeldElsewhere: () => root.render(<OtherTabNotice language={providers.language.language} />),
     // Every request names the app language, so the server's messages come in it.
     language: () => providers.language.language,
+    releaseHost: settings.releaseHost,
   });
   const messages = new FloatingMessages(platform.clock);
   const providers = new ProviderTree({ platform, remoteConfig, container, messages });

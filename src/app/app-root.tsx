@@ -1,6 +1,7 @@
 import { useLayoutEffect, type ReactNode } from 'react';
 import type { ExternalLinks } from '../platform/external-links';
 import { RemoteConfigGate } from '../core/announcements/remote-config-gate';
+import { UpdateGates, type AppUpdates } from '../settings';
 import { FloatingMessageHost, type FloatingMessages } from '../core/components/floating-message';
 import type { RemoteConfig } from '../core/config/remote-config';
 import { NavigatorView } from '../core/navigator/navigator-view';
@@ -16,6 +17,8 @@ export interface AppRootProps {
   links: ExternalLinks;
   buildNumber: () => Promise<string>;
   reportAppLanguage: (code: string) => void;
+  /** The app's own update and the store's: the two outermost gates. */
+  updates: AppUpdates;
   /** Wrappers that other parts of the app add around the routes, innermost first. */
   wrappers?: ReadonlyArray<(child: ReactNode) => ReactNode>;
 }
@@ -24,7 +27,7 @@ export interface AppRootProps {
  * The app shell: the farmer's script and direction for the whole tree, the navigator that holds
  * every route, and the fixed stack of gates around it (one gate page covers every route).
  */
-export function AppRoot({ language, navigator, remoteConfig, messages, links, buildNumber, reportAppLanguage, wrappers = [] }: AppRootProps) {
+export function AppRoot({ language, navigator, remoteConfig, messages, links, buildNumber, reportAppLanguage, updates, wrappers = [] }: AppRootProps) {
   const urdu = isUrdu(language);
   const dir = textDirection(language);
   useLayoutEffect(() => {
@@ -41,6 +44,11 @@ export function AppRoot({ language, navigator, remoteConfig, messages, links, bu
     <RemoteConfigGate remoteConfig={remoteConfig} language={language} buildNumber={buildNumber} links={links}>
       {routes}
     </RemoteConfigGate>
+  );
+  routes = (
+    <UpdateGates updates={updates} remoteConfig={remoteConfig} language={language}>
+      {routes}
+    </UpdateGates>
   );
   return (
     <div className="app-root" lang={language} dir={dir} style={buildAppTheme(urdu)}>

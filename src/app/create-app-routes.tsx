@@ -5,7 +5,7 @@ import { splashRoute } from '../account/splash/splash-routes';
 import { homeRoute } from '../farms/home-screen/home-route';
 import { saveFarmFormPage } from '../farms/save-farm/save-farm-form';
 import { farmMappingRoute } from '../map/mapping-screen/farm-mapping-route';
-import type { SettingsScreenPlaces } from '../settings';
+import { UpdateCheckTile, type SettingsScreenPlaces } from '../settings';
 import { settingsRoute } from '../settings/settings-screen/settings-route';
 import { boundaryEditorRoute } from '../map/boundary-editor/boundary-editor-route';
 
@@ -15,7 +15,10 @@ export function createAppRoutes(services: AppServices): AppRoutes {
   const splash = () => splashRoute();
   const signIn = () => signInRoute();
   const { providers } = services;
-  const settingsPlaces: SettingsScreenPlaces = Object.freeze({ resetAdvisoryJobs: () => providers.advisoryJobs.reset() });
+  const settingsPlaces: SettingsScreenPlaces = Object.freeze({
+    resetAdvisoryJobs: () => providers.advisoryJobs.reset(),
+    updateCheckTile: UpdateCheckTile,
+  });
   const homePlaces = Object.freeze({
     settingsRoute: () => settingsRoute(settingsPlaces),
     resumeAdvisoryJobs: (language: string) => providers.advisoryJobs.resumePendingJobs(providers.advisoryStatus, language),

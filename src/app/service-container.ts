@@ -5,7 +5,8 @@ import { lowDataMode } from '../core/config/low-data-mode';
 import { CropRepository, farmOwnerData, FarmRepository, FarmStoreScope, saveFormOwnerData } from '../farms';
 import { createSatelliteTiles, DRAFT_KEY_PREFIX, KmlImportService, MapTileWarmer, type SatelliteTiles } from '../map';
 import { SpeechService } from '../voice';
-import { GuidedTour } from '../settings';
+import { AppUpdates, GuidedTour } from '../settings';
+import { releaseHostOf, type ReleaseHost } from '../core/config/build-settings';
 import { ExpertOutbox, expertOwnerData, ExpertReviewService } from '../experts';
 import { ApiClient } from '../core/api/api-client';
 import { debugLog, errorText } from '../core/debug-log';
@@ -33,6 +34,8 @@ export interface ServiceContainerDeps {
   onStoreHeldElsewhere?: () => void;
   /** The app language, which every request to the API names (the server's messages come in it). */
   language?: () => string;
+  /** Where this build's successors are published; the maker's host when not given. */
+  releaseHost?: ReleaseHost;
 }
 
 interface Services {
@@ -59,6 +62,7 @@ export class ServiceContainer {
   private services: Services | null = null;
   private initialising: Promise<void> | null = null;
   private readonly accountListeners = new Set<(userId: string | null) => void>();
+  private updatesValue: AppUpdates | null = null;
 
   constructor(private readonly deps: ServiceContainerDeps) {}
 
@@ -123,6 +127,15 @@ export class ServiceContainer {
   /** The screens' guided tours: the farmer's switch and which tours were shown. */
   get guidedTour(): GuidedTour {
     return this.ready.guidedTour;
+  }
+
+  /** The app's own update and the store's, made on first use; they need none of the stores. */
+  get updates(): AppUpdates {
+    this.updatesValue ??= new AppUpdates({
+      platform: this.deps.platform,
+      releaseHost: this.deps.releaseHost ?? releaseHostOf(false, '', undefined),
+    });
+    return this.updatesValue;
   }
 
   /** Builds every service once, then restores the saved session. */

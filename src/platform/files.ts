@@ -12,12 +12,28 @@ export interface AppFiles {
    * copied, so the target is whole or absent.
    */
   rename(dir: AppDirectory, from: string, to: string): Promise<void>;
+  /**
+   * Starts a file written chunk by chunk, for contents too large to hold in memory. The file is
+   * made empty at once (folders made when missing); what is written counts once the sink closes.
+   */
+  openWrite(dir: AppDirectory, path: string): Promise<FileSink>;
+  /** The file's bytes as a stream, read as they are consumed; null when there is no such file. */
+  readStream(dir: AppDirectory, path: string): Promise<ReadableStream<Uint8Array> | null>;
   /** Names directly inside a folder (files and folders), or [] when it is missing. */
   list(dir: AppDirectory, folder: string): Promise<string[]>;
   /** Removes a folder and all it holds. */
   deleteFolder(dir: AppDirectory, folder: string): Promise<void>;
   /** Asks the browser to keep our storage under pressure; true when granted. */
   requestPersistence(): Promise<boolean>;
+}
+
+/** A file being written chunk by chunk. */
+export interface FileSink {
+  write(chunk: Uint8Array): Promise<void>;
+  /** Ends the file with all that was written. */
+  close(): Promise<void>;
+  /** Gives up; what was written is dropped. Never fails. */
+  abort(): Promise<void>;
 }
 
 /**
@@ -115,6 +131,26 @@ export class OpfsFiles implements AppFiles {
     await (source as unknown as MovableHandle).move(folder, name);
   }
 
+  async openWrite(dir: AppDirectory, path: string): Promise<FileSink> {
+    const handle = await this.fileHandle(dir, path, true);
+    const writable = await handle.createWritable({ keepExistingData: false });
+    return {
+      write: async (chunk) => writable.write(chunk as BufferSource),
+      close: async () => writable.close(),
+      abort: async () => writable.abort().catch(() => undefined),
+    };
+  }
+
+  async readStream(dir: AppDirectory, path: string): Promise<ReadableStream<Uint8Array> | null> {
+    try {
+      const file = await (await this.fileHandle(dir, path, false)).getFile();
+      return file.stream() as ReadableStream<Uint8Array>;
+    } catch (error) {
+      if (isNotFound(error)) return null;
+      throw error;
+    }
+  }
+
   async list(dir: AppDirectory, folder: string): Promise<string[]> {
     try {
       const handle = await this.folder(dir, pathSegments(folder), false);
@@ -158,6 +194,8 @@ export class MemoryFiles implements AppFiles {
   spaceLeft: number | null = null;
   /** Renames fail as on a disk in trouble when set; a rename itself takes no space. */
   failRenames = false;
+  /** The size of the chunks a stream hands out. */
+  streamChunkBytes = 64 * 1024;
 
   private static key(dir: AppDirectory, path: string): string {
     return `${dir}/${pathSegments(path).join('/')}`;
@@ -189,6 +227,53 @@ export class MemoryFiles implements AppFiles {
     if (this.failRenames) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     this.files.delete(source);
     this.files.set(target, data);
+  }
+  async openWrite(dir: AppDirectory, path: string): Promise<FileSink> {
+    const key = MemoryFiles.key(dir, path);
+    this.files.set(key, new Uint8Array(0));
+    const chunks: Uint8Array[] = [];
+    let open = true;
+    return {
+      write: async (chunk) => {
+        if (!open) throw new TypeError('The file is closed.');
+        if (this.spaceLeft !== null) {
+          if (chunk.length > this.spaceLeft) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          this.spaceLeft -= chunk.length;
+        }
+        chunks.push(new Uint8Array(chunk));
+      },
+      close: async () => {
+        if (!open) throw new TypeError('The file is closed.');
+        open = false;
+        const whole = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+        let at = 0;
+        for (const c of chunks) {
+          whole.set(c, at);
+          at += c.length;
+        }
+        this.files.set(key, whole);
+      },
+      abort: async () => {
+        open = false;
+      },
+    };
+  }
+  async readStream(dir: AppDirectory, path: string): Promise<ReadableStream<Uint8Array> | null> {
+    const data = this.files.get(MemoryFiles.key(dir, path));
+    if (!data) return null;
+    const bytes = new Uint8Array(data);
+    const size = this.streamChunkBytes;
+    let at = 0;
+    return new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (at >= bytes.length) {
+          controller.close();
+          return;
+        }
+        controller.enqueue(bytes.slice(at, at + size));
+        at += size;
+      },
+    });
   }
   async list(dir: AppDirectory, folder: string): Promise<string[]> {
     const segments = pathSegments(folder);

@@ -27,6 +27,8 @@ import { MemoryPackageInfo, WebPackageInfo, type PackageDetails, type PackageInf
 import { NativeChannels } from './channels/method-channel';
 import { channelNames } from './channels/channel-names';
 import { KmlExportSide } from './channels/kml-export-side';
+import { ApkUpdateSide } from './channels/apk-update-side';
+import { MemoryAppWorker, WebAppWorker, type AppWorker } from './app-worker';
 import { MemorySqlDriver } from './sql/memory-sql-driver';
 import type { SqlDriver } from './sql/sql-driver';
 import { WorkerSqlDriver } from './sql/worker-sql-driver';
@@ -67,6 +69,8 @@ export interface Platform {
   share: ShareService;
   /** The installed version name and build number. */
   packageInfo: PackageInfo;
+  /** The service worker that runs the web app, and the new build's waiting beside it. */
+  appWorker: AppWorker;
 }
 
 export interface WebPlatformOptions {
@@ -74,9 +78,18 @@ export interface WebPlatformOptions {
   packageDetails?: PackageDetails;
 }
 
-function channelsOver(notifications: LocalNotifications, fileSaver: FileSaver): NativeChannels {
+interface ChannelServices {
+  notifications: LocalNotifications;
+  fileSaver: FileSaver;
+  files: AppFiles;
+  appWorker: AppWorker;
+  clock: Clock;
+}
+
+function channelsOver(services: ChannelServices): NativeChannels {
   const channels = new NativeChannels();
-  channels.register(channelNames.kmlExport, new KmlExportSide(notifications, fileSaver));
+  channels.register(channelNames.kmlExport, new KmlExportSide(services.notifications, services.fileSaver));
+  channels.register(channelNames.apkUpdate, new ApkUpdateSide(services.files, services.appWorker, services.clock));
   return channels;
 }
 
@@ -84,11 +97,13 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const notifications = new WebNotifications();
   const fileSaver = new WebFileSaver();
   const clock = new SystemClock();
+  const files = new OpfsFiles();
+  const appWorker = new WebAppWorker();
   return {
     clock,
     preferences: new WebPreferences(),
     secureStorage: new WebSecureStorage(),
-    files: new OpfsFiles(),
+    files,
     connectivity: new WebConnectivity(),
     lifecycle: new WebLifecycle(),
     backButton: new WebBackButton(),
@@ -108,10 +123,11 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     photoPicker: new WebPhotoPicker(),
     tts: createWebTextToSpeech(),
     filePicker: new WebFilePicker(),
-    channels: channelsOver(notifications, fileSaver),
+    channels: channelsOver({ notifications, fileSaver, files, appWorker, clock }),
     review: new WebInAppReview(),
     share: new WebShareService(),
     packageInfo: new WebPackageInfo(options.packageDetails ?? null),
+    appWorker,
   };
 }
 
@@ -141,17 +157,21 @@ export interface MemoryPlatform extends Platform {
   review: MemoryInAppReview;
   share: MemoryShareService;
   packageInfo: MemoryPackageInfo;
+  appWorker: MemoryAppWorker;
 }
 
 /** Fakes for tests: fake time, memory storage, switchable network and lifecycle, scripted phone services. */
 export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): MemoryPlatform {
   const notifications = overrides.notifications ?? new MemoryNotifications();
   const fileSaver = overrides.fileSaver ?? new MemoryFileSaver();
+  const clock = overrides.clock ?? new FakeClock();
+  const files = overrides.files ?? new MemoryFiles();
+  const appWorker = overrides.appWorker ?? new MemoryAppWorker();
   return {
-    clock: new FakeClock(),
+    clock,
     preferences: new MemoryPreferences(),
     secureStorage: new MemorySecureStorage(),
-    files: new MemoryFiles(),
+    files,
     connectivity: new MemoryConnectivity(),
     lifecycle: new MemoryLifecycle(),
     backButton: new MemoryBackButton(),
@@ -172,10 +192,11 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     tts: new MemoryTextToSpeech(),
     filePicker: new MemoryFilePicker(),
     // The browser's channel sides over the fakes; a test may register a recording side instead.
-    channels: channelsOver(notifications, fileSaver),
+    channels: channelsOver({ notifications, fileSaver, files, appWorker, clock }),
     review: new MemoryInAppReview(),
     share: new MemoryShareService(),
     packageInfo: new MemoryPackageInfo(),
+    appWorker,
     ...overrides,
   };
 }

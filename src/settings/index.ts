@@ -6,3 +6,6 @@ export { rateApp, shareApp } from './support/rate-and-share';
 export { appVersionName, appVersionText, builtInVersionText } from './version/app-version';
 export type { SettingsScreenPlaces, SettingsTourRequest, SettingsTourStep } from './settings-screen/settings-places';
 export type { SettingsServices } from './settings-services';
+export { AppUpdates, type AppUpdatesDeps } from './updates/app-updates';
+export { UpdateGates } from './updates/update-gates';
+export { UpdateCheckTile } from './updates/update-check-tile';

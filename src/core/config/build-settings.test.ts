@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { apiBaseUrlOf, checkConfiguredUrls } from './build-settings';
+import { apiBaseUrlOf, checkConfiguredUrls, releaseHostOf, releaseHostOrigin } from './build-settings';
 
 const good = { apiBaseUrlSetting: 'https://api.example.org/vorel', privacyPolicyUrl: 'https://api.example.org/vorel/api/v1/legal/privacy', localBuild: false };
 
@@ -26,5 +26,21 @@ describe('checkConfiguredUrls', () => {
   it('removes exactly one trailing slash from the base', () => {
     expect(apiBaseUrlOf(' https://a.org/vorel/ ')).toBe('https://a.org/vorel');
     expect(apiBaseUrlOf('https://a.org/vorel//')).toBe('https://a.org/vorel/');
+  });
+});
+
+describe('releaseHostOf', () => {
+  it.each([
+    ['a release build keeps HTTPS on 443 at the named host', false, 'http://127.0.0.1:8080', ' Downloads.Example.org ', { protocol: 'https:', hostname: 'downloads.example.org', port: 443 }],
+    ['a release build without a name takes the maker\'s host', false, 'http://127.0.0.1:8080', undefined, { protocol: 'https:', hostname: 'install.brenmoor.com', port: 443 }],
+    ['the local build takes the stand-in\'s origin, port and all', true, 'http://127.0.0.1:8080', 'downloads.example.org', { protocol: 'http:', hostname: '127.0.0.1', port: 8080 }],
+    ['a local origin on its default port', true, 'http://127.0.0.1', undefined, { protocol: 'http:', hostname: '127.0.0.1', port: 80 }],
+  ])('%s', (_name, local, origin, name, host) => {
+    expect(releaseHostOf(local, origin, name)).toEqual(host);
+  });
+
+  it('writes the origin without a default port', () => {
+    expect(releaseHostOrigin({ protocol: 'https:', hostname: 'a.org', port: 443 })).toBe('https://a.org');
+    expect(releaseHostOrigin({ protocol: 'http:', hostname: '127.0.0.1', port: 9000 })).toBe('http://127.0.0.1:9000');
   });
 });

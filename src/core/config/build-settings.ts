@@ -14,6 +14,38 @@ export interface BuildSettings {
   buildNumber: string;
   /** This build's version name ("3.2.0"), as the farmer sees it. */
   versionName: string;
+  /** Where the app's own new builds are published. */
+  releaseHost: ReleaseHost;
+}
+
+/**
+ * The one host the app takes its own updates from, manifest and file alike. A release build
+ * keeps HTTPS on port 443; only the local build points at the stand-in over plain HTTP.
+ */
+export interface ReleaseHost {
+  readonly protocol: 'https:' | 'http:';
+  /** As a parsed URL gives it: lower case, no port. */
+  readonly hostname: string;
+  readonly port: number;
+}
+
+/** The maker's release host when the build names none. */
+export const builtInReleaseHostName = 'install.brenmoor.com';
+
+export function releaseHostOrigin(host: ReleaseHost): string {
+  const defaultPort = host.protocol === 'https:' ? 443 : 80;
+  return `${host.protocol}//${host.hostname}${host.port === defaultPort ? '' : `:${host.port}`}`;
+}
+
+/** The release host of a build: the given origin for the local build, else HTTPS on 443 at the given name. */
+export function releaseHostOf(localBuild: boolean, origin: string, hostName: string | undefined): ReleaseHost {
+  if (localBuild) {
+    const url = new URL(origin);
+    const protocol = url.protocol === 'https:' ? 'https:' : 'http:';
+    return { protocol, hostname: url.hostname, port: url.port === '' ? (protocol === 'https:' ? 443 : 80) : Number(url.port) };
+  }
+  const name = hostName?.trim().toLowerCase() || builtInReleaseHostName;
+  return { protocol: 'https:', hostname: name, port: 443 };
 }
 
 export interface CloudOptions {
@@ -96,5 +128,6 @@ export function readBuildSettings(origin: string): BuildSettings {
     cloud,
     buildNumber: env.VITE_APP_BUILD ?? '1',
     versionName: env.VITE_APP_VERSION ?? '',
+    releaseHost: releaseHostOf(localBuild, origin, env.VITE_RELEASE_HOST),
   };
 }

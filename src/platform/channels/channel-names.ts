@@ -39,7 +39,10 @@ export const autoSpeechMethods = {
 } as const;
 
 export const apkUpdateMethods = {
+  /** -> bool: whether a new build can be taken now */
   canInstall: 'canInstall',
+  /** -> none */
   openInstallSettings: 'openInstallSettings',
+  /** {path (in the app's cache folder), versionCode} -> none; fails when the build cannot be taken */
   installApk: 'installApk',
 } as const;
