@@ -7,3 +7,5 @@ export { ZoneGrid, type RedHotspot, type ZoneGridFields, type ZonePicturePixels 
 export { exceedsMisfitLimit, zoneMisfit, type LatLng } from './zone-misfit';
 export { maxZonePictureChars, zonePicturePayload } from './zone-picture-payload';
 export { ZonePictureReader, type ZonePictureReadOptions, type ZonePictureResult } from './zone-picture-reader';
+export { MapPointerCount, mapPointerCount } from './zone-map/map-pointer-count';
+export { ZoneScrollLock } from './zone-map/zone-scroll-lock';
