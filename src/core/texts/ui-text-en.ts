@@ -911,4 +911,5 @@ export const uiTextEn: Record<string, string> = {
   delete_account_cta: 'Delete my account',
   delete_account_success: 'Deletion requested. Your account is disabled; personal data will be deleted within 30 days.',
   delete_account_error: 'Your deletion request could not be completed. Please try again, or write to our support team by e-mail.',
+  advisory_sheet_close: 'Close',
 };

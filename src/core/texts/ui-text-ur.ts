@@ -911,4 +911,5 @@ export const uiTextUr: Record<string, string> = {
   delete_account_cta: 'میرا اکاؤنٹ حذف کریں',
   delete_account_success: 'حذف کرنے کی درخواست مل گئی۔ آپ کا اکاؤنٹ بند ہو گیا ہے؛ ذاتی ڈیٹا 30 دن کے اندر مٹا دیا جائے گا۔',
   delete_account_error: 'اکاؤنٹ حذف کرنے کی درخواست مکمل نہیں ہو سکی۔ دوبارہ کوشش کریں، یا ہماری سپورٹ ٹیم کو ای میل کریں۔',
+  advisory_sheet_close: 'بند کریں',
 };
