@@ -17,3 +17,31 @@ export { PendingAdvisoryJob } from './pending-advisory-job';
 export { pendingJobsKey } from './pending-job-store';
 export { IndexObservation, IndexSeries, IndexSummary, RemoteSensingSummary, vegetationIndices, type VegetationIndex } from './remote-sensing';
 export { ReferenceRange, VegetationReference } from './vegetation-reference';
+export { localizedAdvisoryContent, mergeLocalizedBody, cleanAdvisoryValue, indexAcronymPattern } from './content/localized-advisory-content';
+export type { AdvisoriesServices } from './advisories-services';
+export { FarmAdvisoryPhase } from './sheet/farm-advisory-phase';
+export { FarmAdvisoryProvider, type FarmAdvisoryFacts, type FarmAdvisorySource } from './sheet/farm-advisory-provider';
+export { openAdvisorySheet, type AdvisorySheetOpening } from './sheet/open-advisory-sheet';
+export type {
+  AdvisoryContentProps,
+  AdvisoryExpertCardProps,
+  AdvisoryExportActions,
+  AdvisoryExportPair,
+  AdvisorySheetPlaces,
+  AdvisoryTourHostProps,
+  AdvisoryVoiceHandler,
+  AdvisoryVoiceScopeProps,
+  AdvisoryWeatherCardProps,
+} from './sheet/advisory-sheet-places';
+export {
+  advisoryTourKeysOf,
+  advisoryTourSteps,
+  AdvisoryTourScope,
+  type AdvisorySheetTourKeys,
+  type AdvisoryTourStep,
+  type TourAnchor,
+} from './sheet/advisory-tour-keys';
+export { AdvisoryCardEntrance } from './sheet/advisory-card-entrance';
+export { SheetDragHandle } from './sheet/sheet-drag-handle';
+export { SkeletonBar } from './sheet/skeleton-bar';
+export { emptyZoneBoundaryContext, sameRing, zoneBoundaryContextOf, type ZoneBoundaryContext } from './sheet/zone-boundary-context';

@@ -1,4 +1,5 @@
 import type { AccountServices } from '../account';
+import type { AdvisoriesServices } from '../advisories';
 import type { CoreServices } from '../core/services/app-services';
 import type { ExpertsServices } from '../experts';
 import type { FarmsServices } from '../farms';
@@ -14,5 +15,5 @@ export interface AppServices extends CoreServices {
 }
 
 /** Fails to compile when the app's services no longer give an area what its screens use. */
-type Serves<T extends AccountServices & ExpertsServices & FarmsServices & MapServices & SettingsServices> = T;
+type Serves<T extends AccountServices & AdvisoriesServices & ExpertsServices & FarmsServices & MapServices & SettingsServices> = T;
 export type CheckedAppServices = Serves<AppServices>;

@@ -3,7 +3,9 @@ import type { AppNavigator } from '../core/navigator/navigator';
 import type { AppServices } from './app-services';
 import { DevHooks } from '../core/dev-hooks';
 import { SpeechService } from '../voice';
-import { measureAdvisoryCache } from '../advisories';
+import { measureAdvisoryCache, openAdvisorySheet, type AdvisorySheetPlaces } from '../advisories';
+import { DateTime } from '../core/date-time';
+import { createElement } from 'react';
 import { registerZonePictureHooks } from '../zones/zone-picture-test-hooks';
 import { showUnseenAnnouncements } from '../core/announcements/show-announcements';
 import { ensurePermissionWithRationale, screenOfRoute } from '../core/permissions/ensure-permission';
@@ -86,6 +88,33 @@ export function createDevHooks(deps: { platform: Platform; navigator: AppNavigat
     });
     /** Fetches the remote configuration now, as the app does on its timer. */
     hooks.register('refreshRemoteConfig', () => services.remoteConfig.refresh());
+    /**
+     * (farmKey, cropName, farmTitle, language, {advisoryId?, corners?: [lat, lng][], headline?}): the
+     * advisory sheet over the current route, as a farm's advisory block opens it; the language is the
+     * one the opener works out (the given advisory's, else the app's). With headline, the content
+     * place shows the body's headline, until the advisory's own cards are there. Does not wait for
+     * the sheet to close.
+     */
+    hooks.register('openAdvisorySheet', async (farmKey, cropName, farmTitle, language, options) => {
+      const { advisoryId, corners = [], headline = false } = (options ?? {}) as { advisoryId?: string; corners?: Array<[number, number]>; headline?: boolean };
+      const repository = services.container.advisories;
+      const givenAdvisory = advisoryId === undefined ? null : await repository.fetchAdvisory(advisoryId);
+      const boundary = corners.map(([lat, lng]) => ({ lat, lng }));
+      void openAdvisorySheet(
+        { navigator: services.navigator, repository, places: headline ? headlinePlaces : undefined },
+        {
+          farmTitle: String(farmTitle),
+          areaHectares: 0,
+          cropName: String(cropName),
+          sowingDate: DateTime.now(deps.platform.clock),
+          firstPoint: boundary[0] ?? { lat: 0, lng: 0 },
+          boundary,
+          farmKey: String(farmKey),
+          language: language === 'ur' ? 'ur' : 'en',
+          givenAdvisory,
+        },
+      );
+    });
     /** The announcements a screen would show, over the current route. */
     hooks.register('showAnnouncements', () => {
       const current = deps.navigator.current;
@@ -159,3 +188,7 @@ function registerStoreHooks(hooks: DevHooks, platform: Platform): void {
     return results;
   });
 }
+
+const headlinePlaces: AdvisorySheetPlaces = {
+  content: ({ body }) => createElement('p', { className: 'dev-advisory-headline', dir: 'auto' }, String(body.headline ?? '')),
+};

@@ -30,3 +30,5 @@ export {
 } from './walk-route-service';
 export { minimumPatchCells, ZoneField, type ZoneFieldGrid } from './zone-field';
 export type { PatchChoice, ZonePatch, ZoneTarget } from './zone-target';
+export { MapPointerCount, mapPointerCount } from './zone-map/map-pointer-count';
+export { ZoneScrollLock } from './zone-map/zone-scroll-lock';

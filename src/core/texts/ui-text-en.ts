@@ -919,4 +919,5 @@ export const uiTextEn: Record<string, string> = {
   error_http_failure: 'The request failed (HTTP {}).',
   farm_rename: 'Rename',
   farm_rename_title: 'Rename farm',
+  advisory_sheet_close: 'Close',
 };

@@ -919,4 +919,5 @@ export const uiTextUr: Record<string, string> = {
   error_http_failure: 'درخواست مکمل نہیں ہو سکی (HTTP {})۔',
   farm_rename: 'نام بدلیں',
   farm_rename_title: 'کھیت کا نام بدلیں',
+  advisory_sheet_close: 'بند کریں',
 };

@@ -1,0 +1,206 @@
+import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
+
+const apiRoot = '/vorel/api/v1';
+test.use({ serviceWorkers: 'block' });
+
+type Hooks = { call(name: string, ...args: unknown[]): Promise<unknown> };
+const call = (page: Page, name: string, ...args: unknown[]) =>
+  page.evaluate(
+    ([hook, hookArgs]) => (window as unknown as { tamselDevHooks: Hooks }).tamselDevHooks.call(hook as string, ...(hookArgs as unknown[])),
+    [name, args] as const,
+  );
+
+interface Farmer {
+  phone: string;
+  userId: string;
+  farmId: string;
+  corners: Array<[number, number]>;
+}
+
+/** A farmer with one wheat farm on the server. */
+async function farmerWithFarm(request: APIRequestContext): Promise<Farmer> {
+  const phone = `+923${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
+  const reply = await request.post(`${apiRoot}/auth/register`, { data: { name: 'Bilal Ahmed', phone, password: 'harvest-2026', preferredLanguage: 'en' } });
+  expect(reply.status()).toBe(201);
+  const { user, tokens } = (await reply.json()).data as { user: { id: string }; tokens: { accessToken: string } };
+  const lat = 30.1 + Math.random() * 0.5;
+  const lng = 71.4 + Math.random() * 0.5;
+  const corners: Array<[number, number]> = [
+    [lat, lng],
+    [lat, lng + 0.002],
+    [lat + 0.002, lng + 0.002],
+    [lat + 0.002, lng],
+  ];
+  const ring = [...corners, corners[0]].map(([a, b]) => ({ lat: a, lng: b }));
+  const farm = await request.post(`${apiRoot}/farms`, {
+    headers: { Authorization: `Bearer ${tokens.accessToken}` },
+    data: { name: 'Canal field', crop: 'Wheat', sowingDate: '2025-11-15', polygonPoints: ring, mappingMode: 'plot' },
+  });
+  expect(farm.status()).toBe(201);
+  return { phone, userId: user.id, farmId: (await farm.json()).data.farm.id as string, corners };
+}
+
+async function seedAdvisory(request: APIRequestContext, farmer: Farmer, language: 'en' | 'ur'): Promise<string> {
+  const answer = await request.post(`${apiRoot}/standin/advisories/seed`, {
+    data: { userId: farmer.userId, farmId: farmer.farmId, cropName: 'Wheat', language, hasData: true },
+  });
+  expect(answer.status()).toBe(200);
+  return ((await answer.json()) as { advisory: { advisoryId: string } }).advisory.advisoryId;
+}
+
+async function signedInAtHome(page: Page, farmer: Farmer, language: 'en' | 'ur'): Promise<void> {
+  await page.route(`**${apiRoot}/remote-config`, (route) => route.fulfill({ json: {} }));
+  await page.goto('/');
+  await page.waitForFunction(() => 'tamselDevHooks' in window);
+  await call(page, 'setLanguage', language);
+  await call(page, 'signIn', farmer.phone, 'harvest-2026');
+  await call(page, 'openHome');
+  await expect(page.locator('section.route-page[data-route="home"]:not([hidden])')).toBeVisible();
+}
+
+/** Holds the latest-advisory lookups until the test lets them go. */
+async function holdLatest(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**${apiRoot}/advisories/latest*`, async (route: Route) => {
+    await held;
+    await route.continue().catch(() => undefined);
+  });
+  return release;
+}
+
+const sheet = (page: Page) => page.locator('.route-overlay[data-route="advisory-sheet"] [data-testid="advisory-sheet"]');
+const body = (page: Page) => sheet(page).locator('.advisory-sheet-body');
+const shot = async (page: Page, name: string) => {
+  await page.evaluate(() => document.fonts.ready);
+  // Past the sheet's own entrance and the view cross-fades.
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+};
+
+const texts = {
+  en: {
+    steps: ['Reading the latest farm weather', 'Checking satellite crop health', 'Matching the crop stage and risks', 'Writing your advisory'],
+    loading: 'Building advice for your farm',
+    errorTitle: 'Advisory unavailable',
+    notFound: 'This advisory could not be found.',
+    retry: 'Retry',
+    subtitle: 'Farm Advisory · Wheat',
+  },
+  ur: {
+    steps: ['کھیت کا تازہ موسم دیکھا جا رہا ہے', 'سیٹلائٹ سے فصل کی صحت دیکھی جا رہی ہے', 'فصل کا مرحلہ اور خطرے ملائے جا رہے ہیں', 'آپ کا مشورہ لکھا جا رہا ہے'],
+    loading: 'آپ کے کھیت کا مشورہ تیار ہو رہا ہے',
+    errorTitle: 'مشورہ دستیاب نہیں',
+    notFound: 'یہ مشورہ نہیں ملا۔',
+    retry: 'دوبارہ کوشش کریں',
+    subtitle: 'کھیت کا مشورہ · Wheat',
+  },
+};
+
+for (const language of ['en', 'ur'] as const) {
+  test(`the loading view goes round its four steps every 2 seconds until the advisory is there (${language})`, async ({ page, request }) => {
+    const farmer = await farmerWithFarm(request);
+    await seedAdvisory(request, farmer, 'en');
+    await signedInAtHome(page, farmer, language);
+    const release = await holdLatest(page);
+    await call(page, 'openAdvisorySheet', farmer.farmId, 'Wheat', 'Canal field', language, { corners: farmer.corners });
+
+    await expect(sheet(page)).toHaveAttribute('dir', language === 'ur' ? 'rtl' : 'ltr');
+    await expect(body(page)).toHaveAttribute('data-phase', 'queued');
+    const loading = sheet(page).locator('.advisory-loading');
+    const stepText = loading.locator('.advisory-loading__step [data-view]:not([data-leaving])');
+    const expected = texts[language].steps;
+    await expect(loading.locator('.advisory-loading__title')).toHaveText(texts[language].loading);
+    await expect(stepText).toHaveText(expected[0]);
+    if (language === 'en') await shot(page, 'advisory-sheet-loading-en');
+    // Each step follows 2 s after the one before; after the last, the first again.
+    const seen: number[] = [];
+    for (const index of [1, 2, 3, 0]) {
+      await expect(stepText).toHaveText(expected[index], { timeout: 3_500 });
+      seen.push(Number(await loading.getAttribute('data-step')));
+    }
+    expect(seen).toEqual([1, 2, 3, 0]);
+    if (language === 'ur') await shot(page, 'advisory-sheet-loading-ur');
+
+    release();
+    await expect(body(page)).toHaveAttribute('data-phase', 'ready');
+    await expect(sheet(page).locator('.advisory-loading')).toHaveCount(0);
+  });
+}
+
+test('"اردو" turns the sheet to Urdu, right to left, and nothing outside it; the error text keeps the language of the opening; Retry loads again', async ({ page, request }) => {
+  const farmer = await farmerWithFarm(request);
+  await signedInAtHome(page, farmer, 'en');
+  await call(page, 'openAdvisorySheet', farmer.farmId, 'Wheat', 'Canal field', 'en', { corners: farmer.corners });
+
+  // No advisory for this farm and crop: the error view, in English.
+  const error = sheet(page).locator('.advisory-error');
+  await expect(error.locator('.advisory-error__title')).toHaveText(texts.en.errorTitle);
+  await expect(error.locator('.advisory-error__message')).toHaveText(texts.en.notFound);
+  await expect(sheet(page).locator('.advisory-sheet-header__subtitle')).toHaveText(texts.en.subtitle);
+  await shot(page, 'advisory-sheet-error-en');
+
+  const pill = sheet(page).locator('.language-pill');
+  await expect(pill.getByRole('button', { name: 'EN' })).toHaveAttribute('aria-pressed', 'true');
+  await pill.getByRole('button', { name: 'اردو' }).click();
+  await expect(sheet(page)).toHaveAttribute('lang', 'ur');
+  await expect(sheet(page)).toHaveAttribute('dir', 'rtl');
+  await expect(pill.getByRole('button', { name: 'اردو' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(error.locator('.advisory-error__title')).toHaveText(texts.ur.errorTitle);
+  await expect(error.getByRole('button')).toHaveText(new RegExp(texts.ur.retry));
+  await expect(sheet(page).locator('.advisory-sheet-header__subtitle')).toHaveText(texts.ur.subtitle);
+  // The provider's own text stays in the language fixed when the sheet opened.
+  await expect(error.locator('.advisory-error__message')).toHaveText(texts.en.notFound);
+  const font = await error.locator('.advisory-error__title').evaluate((el) => getComputedStyle(el).fontFamily);
+  expect(font.startsWith('"Jameel Noori Nastaleeq"')).toBe(true);
+  // The header runs right to left: the badge now sits on the right, the close button on the left.
+  const badge = await sheet(page).locator('.advisory-sheet-header__badge').boundingBox();
+  const closeButton = await sheet(page).locator('.advisory-sheet-header__close').boundingBox();
+  expect(badge!.x).toBeGreaterThan(closeButton!.x);
+  // Nothing outside the sheet changed language.
+  expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(['en', 'ltr']);
+  await expect(page.locator('.app-root')).toHaveAttribute('dir', 'ltr');
+  await expect(page.locator('.app-root')).toHaveAttribute('lang', 'en');
+  await shot(page, 'advisory-sheet-error-ur');
+
+  // Retry shows the loading view again, in the sheet's language, until the lookup answers.
+  const release = await holdLatest(page);
+  await error.getByRole('button', { name: texts.ur.retry }).click();
+  await expect(body(page)).toHaveAttribute('data-phase', 'queued');
+  await expect(sheet(page).locator('.advisory-loading__title')).toHaveText(texts.ur.loading);
+  release();
+  await expect(error.locator('.advisory-error__message')).toHaveText(texts.en.notFound);
+
+  // Back to English; the close button closes the sheet.
+  await pill.getByRole('button', { name: 'EN' }).click();
+  await expect(sheet(page)).toHaveAttribute('dir', 'ltr');
+  await sheet(page).getByRole('button', { name: 'Close' }).click();
+  await expect(sheet(page)).toHaveCount(0);
+});
+
+test('an advisory requested in Urdu opens in the app language; its error texts are Urdu; a tap outside closes the sheet', async ({ page, request }) => {
+  const farmer = await farmerWithFarm(request);
+  const advisoryId = await seedAdvisory(request, farmer, 'ur');
+  await signedInAtHome(page, farmer, 'en');
+
+  await call(page, 'openAdvisorySheet', farmer.farmId, 'Wheat', 'Canal field', 'ur', { advisoryId, corners: farmer.corners, headline: true });
+  await expect(body(page)).toHaveAttribute('data-phase', 'ready');
+  await expect(sheet(page)).toHaveAttribute('dir', 'ltr');
+  await expect(sheet(page).locator('.advisory-sheet-header__subtitle')).toHaveText(texts.en.subtitle);
+  // The content is the English copy of the Urdu advisory, and the Urdu copy after the switch.
+  const headline = sheet(page).locator('.dev-advisory-headline');
+  await expect(headline).toHaveText(/is growing steadily; the eastern side needs water this week$/);
+  await shot(page, 'advisory-sheet-ready-en');
+  await sheet(page).getByRole('button', { name: 'اردو' }).click();
+  await expect(headline).toHaveText(/کی فصل ٹھیک بڑھ رہی ہے؛ اس ہفتے مشرقی حصے کو پانی کی ضرورت ہے$/);
+  await shot(page, 'advisory-sheet-ready-ur');
+  // The barrier above the sheet closes it.
+  await page.mouse.click(200, 20);
+  await expect(sheet(page)).toHaveCount(0);
+
+  // A farm and crop without any advisory, opened for the Urdu advisory's language.
+  await call(page, 'openAdvisorySheet', farmer.farmId, 'Maize', 'Canal field', 'ur', { corners: farmer.corners });
+  await expect(sheet(page).locator('.advisory-error__title')).toHaveText(texts.en.errorTitle);
+  await expect(sheet(page).locator('.advisory-error__message')).toHaveText(texts.ur.notFound);
+  await expect(sheet(page).locator('.advisory-sheet-header__subtitle')).toHaveText('Farm Advisory · Maize');
+});
