@@ -17,3 +17,5 @@ export { PendingAdvisoryJob } from './pending-advisory-job';
 export { pendingJobsKey } from './pending-job-store';
 export { IndexObservation, IndexSeries, IndexSummary, RemoteSensingSummary, vegetationIndices, type VegetationIndex } from './remote-sensing';
 export { ReferenceRange, VegetationReference } from './vegetation-reference';
+export type { AdvisoriesServices } from './advisories-services';
+export { ensureNotificationPermission } from './farm-actions/notification-permission';

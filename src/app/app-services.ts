@@ -1,4 +1,5 @@
 import type { AccountServices } from '../account';
+import type { AdvisoriesServices } from '../advisories';
 import type { CoreServices } from '../core/services/app-services';
 import type { FarmsServices } from '../farms';
 import type { MapServices } from '../map';
@@ -13,5 +14,5 @@ export interface AppServices extends CoreServices {
 }
 
 /** Fails to compile when the app's services no longer give an area what its screens use. */
-type Serves<T extends AccountServices & FarmsServices & MapServices & SettingsServices> = T;
+type Serves<T extends AccountServices & AdvisoriesServices & FarmsServices & MapServices & SettingsServices> = T;
 export type CheckedAppServices = Serves<AppServices>;

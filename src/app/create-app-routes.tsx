@@ -7,6 +7,8 @@ import { saveFarmFormPage } from '../farms/save-farm/save-farm-form';
 import { farmMappingRoute } from '../map/mapping-screen/farm-mapping-route';
 import type { SettingsScreenPlaces } from '../settings';
 import { settingsRoute } from '../settings/settings-screen/settings-route';
+import type { FarmCardPlaces } from '../farms/farm-card/farm-card-places';
+import { FarmAdvisoryActions } from '../advisories/farm-actions/farm-advisory-actions';
 
 /** The app's full-screen destinations, and the screens one area opens from another's. */
 export function createAppRoutes(services: AppServices): AppRoutes {
@@ -15,9 +17,11 @@ export function createAppRoutes(services: AppServices): AppRoutes {
   const signIn = () => signInRoute();
   const { providers } = services;
   const settingsPlaces: SettingsScreenPlaces = Object.freeze({ resetAdvisoryJobs: () => providers.advisoryJobs.reset() });
+  const cardPlaces: FarmCardPlaces = Object.freeze({ advisoryActions: FarmAdvisoryActions });
   const homePlaces = Object.freeze({
     settingsRoute: () => settingsRoute(settingsPlaces),
     resumeAdvisoryJobs: (language: string) => providers.advisoryJobs.resumePendingJobs(providers.advisoryStatus, language),
+    cardPlaces,
   });
   const home = () => homeRoute(homePlaces);
   const mappingParts = Object.freeze({ saveFarmForm: saveFarmFormPage() });

@@ -1,0 +1,13 @@
+import { useServices, type CoreServices } from '../core/services/app-services';
+import type { AdvisoryJobTracker } from './advisory-job-tracker';
+import type { AdvisoryStatusProvider } from './advisory-status-provider';
+
+/** What the advisory screens reach of the app's services. */
+export interface AdvisoriesServices extends CoreServices {
+  providers: CoreServices['providers'] & {
+    readonly advisoryStatus: AdvisoryStatusProvider;
+    readonly advisoryJobs: AdvisoryJobTracker;
+  };
+}
+
+export const useAdvisoriesServices = (): AdvisoriesServices => useServices<AdvisoriesServices>();
