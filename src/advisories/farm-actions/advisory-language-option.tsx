@@ -26,7 +26,6 @@ export function AdvisoryLanguageOption({
         <span
           className="advisory-language-option__title"
           lang={titleLanguage}
-          dir={titleLanguage === 'ur' ? 'rtl' : 'ltr'}
           style={appTextStyle(15, { weight: 800, height: titleLanguage === 'ur' ? 1.8 : 1.3 })}
         >
           {title}
