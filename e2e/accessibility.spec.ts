@@ -172,6 +172,14 @@ const stops: Stop[] = [
     },
   },
   {
+    name: 'advisory language dialog',
+    reach: async (road) => {
+      await signedIn(road, { farms: true });
+      await road.page.locator('.farm-card').getByRole('button', { name: t(road.language, 'get_advisory') }).click();
+      await expect(overlay(road.page, 'advisory-language')).toBeVisible();
+    },
+  },
+  {
     name: 'location primer dialog',
     reach: async (road) => {
       await signedIn(road, { location: false });

@@ -1,6 +1,8 @@
 import type { FeatureAccess } from '../core/features/feature-access';
 import { useServices, type CoreServices } from '../core/services/app-services';
+import type { AdvisoryJobTracker } from './advisory-job-tracker';
 import type { AdvisoryRepository } from './advisory-repository';
+import type { AdvisoryStatusProvider } from './advisory-status-provider';
 
 /** What the advisory screens reach of the app's services. */
 export interface AdvisoriesServices extends CoreServices {
@@ -9,6 +11,8 @@ export interface AdvisoriesServices extends CoreServices {
   };
   providers: CoreServices['providers'] & {
     readonly features: FeatureAccess;
+    readonly advisoryStatus: AdvisoryStatusProvider;
+    readonly advisoryJobs: AdvisoryJobTracker;
   };
 }
 

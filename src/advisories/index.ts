@@ -45,3 +45,4 @@ export { AdvisoryCardEntrance } from './sheet/advisory-card-entrance';
 export { SheetDragHandle } from './sheet/sheet-drag-handle';
 export { SkeletonBar } from './sheet/skeleton-bar';
 export { emptyZoneBoundaryContext, sameRing, zoneBoundaryContextOf, type ZoneBoundaryContext } from './sheet/zone-boundary-context';
+export { ensureNotificationPermission } from './farm-actions/notification-permission';

@@ -8,6 +8,8 @@ import { farmMappingRoute } from '../map/mapping-screen/farm-mapping-route';
 import { UpdateCheckTile, type SettingsScreenPlaces } from '../settings';
 import { settingsRoute } from '../settings/settings-screen/settings-route';
 import { boundaryEditorRoute } from '../map/boundary-editor/boundary-editor-route';
+import type { FarmCardPlaces } from '../farms/farm-card/farm-card-places';
+import { FarmAdvisoryActions } from '../advisories/farm-actions/farm-advisory-actions';
 
 /** The app's full-screen destinations, and the screens one area opens from another's. */
 export function createAppRoutes(services: AppServices): AppRoutes {
@@ -19,10 +21,11 @@ export function createAppRoutes(services: AppServices): AppRoutes {
     resetAdvisoryJobs: () => providers.advisoryJobs.reset(),
     updateCheckTile: UpdateCheckTile,
   });
+  const cardPlaces: FarmCardPlaces = Object.freeze({ advisoryActions: FarmAdvisoryActions, boundaryEditor: boundaryEditorRoute });
   const homePlaces = Object.freeze({
     settingsRoute: () => settingsRoute(settingsPlaces),
     resumeAdvisoryJobs: (language: string) => providers.advisoryJobs.resumePendingJobs(providers.advisoryStatus, language),
-    cardPlaces: Object.freeze({ boundaryEditor: boundaryEditorRoute }),
+    cardPlaces,
   });
   const home = () => homeRoute(homePlaces);
   const mappingParts = Object.freeze({ saveFarmForm: saveFarmFormPage() });

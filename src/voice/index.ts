@@ -39,3 +39,14 @@ export { stripTargetWords, targetPhraseScore, type TargetScore } from './target-
 export { detectReplyLanguage } from './reply-language';
 export { hindiToUrduScript, hindiWordToUrdu } from './hindi-to-urdu';
 export { isDevanagariCodeUnit } from './letter-tables';
+export {
+  maybeVoiceHub,
+  VoiceHubContext,
+  type VoiceCommandHandler,
+  type VoiceCommandMap,
+  type VoiceHandler,
+  type VoiceHub,
+  type VoiceReply,
+  type VoiceTarget,
+} from './voice-hub';
+export { VoiceCommandScope } from './voice-command-scope';

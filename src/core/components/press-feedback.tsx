@@ -10,12 +10,15 @@ export function PressFeedback({
   enabled = true,
   label,
   className,
+  chosen,
 }: {
   children: ReactNode;
   onTap: () => void;
   enabled?: boolean;
   label?: string;
   className?: string;
+  /** For one choice among several: whether it is the chosen one. */
+  chosen?: boolean;
 }) {
   const [pressed, setPressed] = useState(false);
   return (
@@ -23,6 +26,7 @@ export function PressFeedback({
       type="button"
       className={className}
       aria-label={label}
+      aria-pressed={chosen}
       disabled={!enabled}
       onPointerDown={() => enabled && setPressed(true)}
       onPointerUp={() => setPressed(false)}

@@ -9,7 +9,7 @@ interface StoredFarmInput {
   mappingMode?: string;
   /** A photo path under the documents folder, which need not exist. */
   localImagePath?: string;
-  /** Corners as [lat, lng]; the ring is closed here. */
+  /** Corners as [lat, lng]; the ring is closed here. None for a farm without a boundary. */
   corners: Array<[number, number]>;
 }
 
@@ -33,7 +33,7 @@ export function registerHomeHooks(hooks: DevHooks, services: FarmsServices): voi
       cropId: null,
       sowingDate: farm.sowingDate ?? null,
       mappingMode: farm.mappingMode ?? 'plot',
-      points: [...corners, corners[0]],
+      points: corners.length === 0 ? [] : [...corners, corners[0]],
       gpsQuality: [],
       localImagePath: farm.localImagePath,
     });

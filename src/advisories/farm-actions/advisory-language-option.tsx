@@ -1,0 +1,39 @@
+import { MaterialIcon } from '../../core/components/material-icon';
+import { PressFeedback } from '../../core/components/press-feedback';
+import { appTextStyle } from '../../core/theme/app-theme';
+
+/** One language of the advisory language dialog: its badge, its name, and a check when chosen. */
+export function AdvisoryLanguageOption({
+  badge,
+  title,
+  titleLanguage,
+  selected,
+  action,
+}: {
+  badge: string;
+  title: string;
+  /** The language the title is written in, whatever the dialog's. */
+  titleLanguage: string;
+  selected: boolean;
+  action: () => void;
+}) {
+  return (
+    <PressFeedback onTap={action} chosen={selected} className="advisory-language-option-press">
+      <span className={`advisory-language-option${selected ? ' advisory-language-option--selected' : ''}`}>
+        <span className="advisory-language-option__badge" lang={titleLanguage} style={appTextStyle(12, { weight: 800, height: 1.2 })}>
+          {badge}
+        </span>
+        <span
+          className="advisory-language-option__title"
+          lang={titleLanguage}
+          style={appTextStyle(15, { weight: 800, height: titleLanguage === 'ur' ? 1.8 : 1.3 })}
+        >
+          {title}
+        </span>
+        <span className="advisory-language-option__check" aria-hidden="true">
+          <MaterialIcon name="check_circle" size={22} />
+        </span>
+      </span>
+    </PressFeedback>
+  );
+}
