@@ -55,7 +55,7 @@ async function signedInAtHome(page: Page, farmer: Farmer, language: 'en' | 'ur')
   await call(page, 'setLanguage', language);
   await call(page, 'signIn', farmer.phone, 'harvest-2026');
   await call(page, 'openHome');
-  await expect(page.locator('section.route-page[data-route="home"]:not([hidden])')).toBeVisible();
+  await expect(page.locator('.route-page[data-route="home"]:not([hidden])')).toBeVisible();
 }
 
 /** Holds the latest-advisory lookups until the test lets them go. */

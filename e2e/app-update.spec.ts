@@ -115,7 +115,7 @@ test.describe('the update gate', () => {
     await expect(gateChild(page)).not.toHaveAttribute('inert', '');
     await expect(card(page)).toHaveCount(0);
     await page.getByRole('button', { name: /اردو میں جاری رکھیں/ }).click();
-    await expect(page.locator('section.route-page[data-route="sign-in"]')).toBeVisible();
+    await expect(page.locator('.route-page[data-route="sign-in"]')).toBeVisible();
   });
 
   test('with the release host down the app is usable, and asks again after 60 seconds', async ({ page }) => {
@@ -240,7 +240,7 @@ test.describe('a new build', () => {
     const box = (await page.locator('.language-card', { hasText: 'اردو میں جاری رکھیں' }).boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await page.waitForTimeout(500);
-    await expect(page.locator('section.route-page[data-route="sign-in"]')).toHaveCount(0);
+    await expect(page.locator('.route-page[data-route="sign-in"]')).toHaveCount(0);
 
     await call(page, 'setLanguage', 'ur');
     await context.setOffline(true);
