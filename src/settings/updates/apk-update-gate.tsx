@@ -1,4 +1,5 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { focusScreen } from '../../core/navigator/focus-targets';
 import type { Clock } from '../../platform/clock';
 import type { AppLifecycle } from '../../platform/lifecycle';
 import { useNotifier } from '../../core/state/use-notifier';
@@ -32,9 +33,21 @@ export function ApkUpdateGate({ controller, clock, lifecycle, language, children
   }, [controller, clock, lifecycle]);
 
   const view = gateView(controller);
+  const child = useRef<HTMLDivElement>(null);
+  const wasBlocked = useRef(view.blocked);
+  useEffect(() => {
+    // Inert content lets go of the focus; give it back to the screen in front once it is usable.
+    if (wasBlocked.current && !view.blocked && child.current) {
+      const active = child.current.ownerDocument.activeElement;
+      const pages = child.current.querySelectorAll<HTMLElement>('.route-page:not([hidden])');
+      const page = pages[pages.length - 1];
+      if (page && (active === null || active === active.ownerDocument.body)) focusScreen(page);
+    }
+    wasBlocked.current = view.blocked;
+  }, [view.blocked]);
   return (
     <>
-      <div className="apk-update-gate__child" inert={view.blocked} aria-hidden={view.blocked || undefined}>
+      <div ref={child} className="apk-update-gate__child" inert={view.blocked} aria-hidden={view.blocked || undefined}>
         {children}
       </div>
       {view.blocked && (
