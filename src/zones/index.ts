@@ -30,3 +30,7 @@ export {
 } from './walk-route-service';
 export { minimumPatchCells, ZoneField, type ZoneFieldGrid } from './zone-field';
 export type { PatchChoice, ZonePatch, ZoneTarget } from './zone-target';
+export { GuidePhase, guidePhaseText } from './guide-phase';
+export { directionText, formatWalkDistance, localiseDigits, walkMinutesText, zoneColourName } from './guide-texts';
+export { ScoutGuide, type GuideRouter, type GuideSpeaker, type ScoutGuideDeps } from './scout-guide';
+export { newScoutGuide } from './new-scout-guide';
