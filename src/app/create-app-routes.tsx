@@ -7,6 +7,7 @@ import { saveFarmFormPage } from '../farms/save-farm/save-farm-form';
 import { farmMappingRoute } from '../map/mapping-screen/farm-mapping-route';
 import type { SettingsScreenPlaces } from '../settings';
 import { settingsRoute } from '../settings/settings-screen/settings-route';
+import { MapGuideCard } from '../zones/guide-card/map-guide-card';
 
 /** The app's full-screen destinations, and the screens one area opens from another's. */
 export function createAppRoutes(services: AppServices): AppRoutes {
@@ -20,7 +21,10 @@ export function createAppRoutes(services: AppServices): AppRoutes {
     resumeAdvisoryJobs: (language: string) => providers.advisoryJobs.resumePendingJobs(providers.advisoryStatus, language),
   });
   const home = () => homeRoute(homePlaces);
-  const mappingParts = Object.freeze({ saveFarmForm: saveFarmFormPage() });
+  const mappingParts = Object.freeze({
+    saveFarmForm: saveFarmFormPage(),
+    mappingGuideCard: (language: string, close: () => void) => <MapGuideCard language={language} tts={services.platform.tts} close={close} />,
+  });
   const farmMapping = () => farmMappingRoute(mappingParts);
   return { splash, signIn, home, farmMapping };
 }
