@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import type { NodeResult, Result } from 'axe-core';
 import { uiText } from '../src/core/texts/ui-text';
+import { closeMappingGuide } from './mapping-guide-kit';
 
 // Every screen and overlay the browser tests reach, judged by axe in both languages. A screen
 // that joins the app joins this table with its name and the road that opens it.
@@ -77,6 +78,8 @@ async function mappingScreen(road: Road, location = true): Promise<void> {
   else await openApp(road);
   await call(page, 'openFarmMapping');
   await expect(page.getByTestId('mapping-view')).toBeVisible();
+  // Without location the permission prompt comes over the guide card; it is judged as it is.
+  if (location) await closeMappingGuide(page);
   if (location) await expect(page.getByTestId('gps-status-text')).toContainText('4.0');
 }
 
@@ -204,6 +207,14 @@ const stops: Stop[] = [
     },
   },
   { name: 'farm mapping', reach: (road) => mappingScreen(road) },
+  {
+    name: 'mapping guide card',
+    reach: async (road) => {
+      await signedIn(road);
+      await call(road.page, 'openFarmMapping');
+      await expect(overlay(road.page, 'mapping-guide').getByTestId('map-guide-card')).toBeVisible();
+    },
+  },
   {
     name: 'location prompt dialog',
     reach: async (road) => {

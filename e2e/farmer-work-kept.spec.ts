@@ -1,6 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import { uiText } from '../src/core/texts/ui-text';
+import { closeMappingGuide } from './mapping-guide-kit';
 
 // What a farmer entered survives a second tab, a lost database worker, a broken picture and a reload.
 
@@ -215,6 +216,7 @@ test.describe('photos of the save-farm form', () => {
       await openApp(page, language);
       await signedInFarmer(page, request, language);
       await call(page, 'openFarmMapping');
+      await closeMappingGuide(page);
       await mapPlotByTapping(page, language);
       const name = form(page).getByRole('textbox', { name: t(language, 'farm_plot_name') });
       await name.fill('Canal field');
@@ -226,6 +228,7 @@ test.describe('photos of the save-farm form', () => {
       await hooksReady(page);
       await expect(shownRoute(page, 'home')).toBeVisible();
       await call(page, 'openFarmMapping');
+      await closeMappingGuide(page);
       await expect(page.locator('[data-corner]')).toHaveCount(3);
       await page.getByRole('button', { name: t(language, 'map_accept') }).click();
       await page.getByTestId('mapping-mode-plot').click();

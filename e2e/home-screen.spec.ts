@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { closeMappingGuide } from './mapping-guide-kit';
 
 const apiRoot = '/vorel/api/v1';
 
@@ -131,6 +132,7 @@ test.describe('home screen', () => {
     // The whole card starts mapping a farm.
     await empty.getByRole('button', { name: 'Add Farm' }).click();
     await expect(page.locator('.route-page[data-route="farm-mapping"]:not([hidden])')).toBeVisible();
+    await closeMappingGuide(page);
   });
 
   test('farms stored offline wait as pending uploads, then upload with one success message', async ({ page, context, request }) => {

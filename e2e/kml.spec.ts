@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { closeMappingGuide } from './mapping-guide-kit';
 
 const apiRoot = '/vorel/api/v1';
 const fixtures = resolve(import.meta.dirname, '../../shared/fixtures/kml');
@@ -73,6 +74,7 @@ async function signedInHome(page: Page, request: APIRequestContext, language: La
 
 async function openMapping(page: Page): Promise<void> {
   await call(page, 'openFarmMapping');
+  await closeMappingGuide(page);
   await expect(page.getByTestId('mapping-view')).toBeVisible();
   await expect(page.getByTestId('gps-status')).toBeVisible();
 }

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import { closeMappingGuide } from './mapping-guide-kit';
 
 const apiRoot = '/vorel/api/v1';
 
@@ -89,9 +90,10 @@ async function registerByApi(request: APIRequestContext): Promise<{ phone: strin
 
 /**
  * The app in the language, then the mapping screen: over the home screen of a signed-in farmer
- * when an account is given, else over whatever the app shows first.
+ * when an account is given, else over whatever the app shows first. Its guide card is closed
+ * unless something else has come over it.
  */
-async function openMapping(page: Page, language: Language, account?: { phone: string; password: string }): Promise<void> {
+async function openMapping(page: Page, language: Language, account?: { phone: string; password: string }, closeGuide = true): Promise<void> {
   // This page's own configuration: no announcement of another test comes over the screen.
   await page.route(`**${apiRoot}/remote-config`, (route) => route.fulfill({ json: {} }));
   await page.goto('/');
@@ -104,6 +106,7 @@ async function openMapping(page: Page, language: Language, account?: { phone: st
   }
   await call(page, 'openFarmMapping');
   await expect(page.getByTestId('mapping-view')).toBeVisible();
+  if (closeGuide) await closeMappingGuide(page);
   await page.evaluate(() => document.fonts.ready);
 }
 
@@ -131,8 +134,9 @@ test.describe('farm mapping screen', () => {
   for (const language of ['en', 'ur'] as const) {
     test(`without location permission shows the location dialog (${language})`, async ({ page }) => {
       const t = texts[language];
-      await openMapping(page, language);
-      const dialog = page.locator('.route-dialog');
+      // The location prompt comes over the guide card, which waits beneath it.
+      await openMapping(page, language, undefined, false);
+      const dialog = page.locator('.route-overlay[data-route="location-prompt-permission"] .route-dialog');
       await expect(dialog.getByRole('heading', { name: t.permissionTitle })).toBeVisible();
       await expect(page.getByTestId('gps-status-text')).toHaveText(t.waiting);
       await page.screenshot({ path: shot(`mapping-permission-${language}`) });
@@ -143,6 +147,8 @@ test.describe('farm mapping screen', () => {
       await page.screenshot({ path: shot(`mapping-permission-no-settings-${language}`) });
       await dialog.getByRole('button').click();
       await expect(dialog).toHaveCount(0);
+      await closeMappingGuide(page);
+      await expect(page.locator('.route-dialog')).toHaveCount(0);
     });
 
     test(`with location allowed shows the GPS accuracy (${language})`, async ({ page, context }) => {
@@ -210,6 +216,7 @@ test.describe('farm mapping screen', () => {
 
       // The saved map took its draft along: the screen opens empty, and the same ring is refused.
       await call(page, 'openFarmMapping');
+      await closeMappingGuide(page);
       await expect(page.getByTestId('corner-count')).toHaveText(t.points(0));
       await drawTriangle();
       await page.getByTestId('mapping-mode-general').click();

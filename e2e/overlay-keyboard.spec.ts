@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { uiText } from '../src/core/texts/ui-text';
+import { closeMappingGuide } from './mapping-guide-kit';
 
 // Every kind of overlay by keyboard alone: it opens with Enter, takes the focus, keeps Tab inside,
 // answers Escape as the back action does, and hands the focus back to what opened it. And the
@@ -213,6 +214,7 @@ test.describe('focus of screens', () => {
     await page.context().setGeolocation({ latitude: 31.5204, longitude: 74.3587, accuracy: 4 });
     await openApp(page, 'en');
     await call(page, 'openFarmMapping');
+    await closeMappingGuide(page);
     await expect(page.getByTestId('gps-status-text')).toContainText('4.0');
     const drop = page.getByRole('button', { name: 'Drop Point' });
     await pressEnterOn(page, drop);

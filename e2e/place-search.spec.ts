@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { closeMappingGuide } from './mapping-guide-kit';
 
 const apiRoot = '/vorel/api/v1';
 test.use({ serviceWorkers: 'block' });
@@ -25,6 +26,7 @@ for (const language of ['en', 'ur'] as const) {
     await page.waitForFunction(() => 'tamselDevHooks' in window);
     await call(page, 'setLanguage', language);
     await call(page, 'openFarmMapping');
+    await closeMappingGuide(page);
     await expect(page.getByTestId('mapping-view')).toBeVisible();
     await page.getByRole('button', { name: t.draw }).click();
 

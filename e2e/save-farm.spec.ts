@@ -1,6 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import { uiText } from '../src/core/texts/ui-text';
+import { closeMappingGuide } from './mapping-guide-kit';
 
 type Hooks = { call(name: string, ...args: unknown[]): Promise<unknown> };
 type Language = 'en' | 'ur';
@@ -200,6 +201,7 @@ test.describe('save-farm form', () => {
       await openApp(page, language);
       await signedInFarmer(page, request, language);
       await call(page, 'openFarmMapping');
+      await closeMappingGuide(page);
       await mapPlotByTapping(page, language);
 
       const f = form(page);
@@ -313,6 +315,7 @@ test.describe('save-farm form', () => {
     await step(3, 'home-empty');
     await shownRoute(page, 'home').getByRole('button', { name: t(language, 'add_farm') }).first().click();
     await expect(shownRoute(page, 'farm-mapping')).toBeVisible();
+    await closeMappingGuide(page);
     await expect(page.getByTestId('gps-status-text')).toContainText('4.0');
     await step(4, 'mapping');
     await mapPlotByTapping(page, language);

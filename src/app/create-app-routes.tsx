@@ -10,6 +10,7 @@ import { settingsRoute } from '../settings/settings-screen/settings-route';
 import { boundaryEditorRoute } from '../map/boundary-editor/boundary-editor-route';
 import type { FarmCardPlaces } from '../farms/farm-card/farm-card-places';
 import { FarmAdvisoryActions } from '../advisories/farm-actions/farm-advisory-actions';
+import { MapGuideCard } from '../zones/guide-card/map-guide-card';
 
 /** The app's full-screen destinations, and the screens one area opens from another's. */
 export function createAppRoutes(services: AppServices): AppRoutes {
@@ -28,7 +29,10 @@ export function createAppRoutes(services: AppServices): AppRoutes {
     cardPlaces,
   });
   const home = () => homeRoute(homePlaces);
-  const mappingParts = Object.freeze({ saveFarmForm: saveFarmFormPage() });
+  const mappingParts = Object.freeze({
+    saveFarmForm: saveFarmFormPage(),
+    mappingGuideCard: (language: string, close: () => void) => <MapGuideCard language={language} tts={services.platform.tts} close={close} />,
+  });
   const farmMapping = () => farmMappingRoute(mappingParts);
   return { splash, signIn, home, farmMapping };
 }

@@ -4,12 +4,14 @@ export interface Haptics {
   selectionClick(): void;
   /** The firmer bump before something weighty (log out, delete). */
   mediumImpact(): void;
+  /** The strong bump of something done (arriving where the farmer was walked to). */
+  heavyImpact(): void;
 }
 
-export type HapticKind = 'selectionClick' | 'mediumImpact';
+export type HapticKind = 'selectionClick' | 'mediumImpact' | 'heavyImpact';
 
 // Vibration lengths close to the phone's own ticks; the API has no strength.
-const durationsMs: Record<HapticKind, number> = { selectionClick: 8, mediumImpact: 20 };
+const durationsMs: Record<HapticKind, number> = { selectionClick: 8, mediumImpact: 20, heavyImpact: 40 };
 
 /**
  * The Vibration API. A browser without it, or one that refuses because the page has not been
@@ -33,6 +35,10 @@ export class WebHaptics implements Haptics {
   mediumImpact(): void {
     this.vibrate('mediumImpact');
   }
+
+  heavyImpact(): void {
+    this.vibrate('heavyImpact');
+  }
 }
 
 /** Records the ticks in order, for tests. */
@@ -45,6 +51,10 @@ export class MemoryHaptics implements Haptics {
 
   mediumImpact(): void {
     this.events.push('mediumImpact');
+  }
+
+  heavyImpact(): void {
+    this.events.push('heavyImpact');
   }
 }
 

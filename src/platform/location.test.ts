@@ -5,8 +5,8 @@ import { LocationPermission, MemoryLocationService, WebLocationService, type Pos
 type Success = (position: GeolocationPosition) => void;
 type Failure = (error: GeolocationPositionError) => void;
 
-function position(lat: number, lng: number, accuracy: number, timestamp: number): GeolocationPosition {
-  return { coords: { latitude: lat, longitude: lng, accuracy }, timestamp } as GeolocationPosition;
+function position(lat: number, lng: number, accuracy: number, timestamp: number, motion: { speed?: number | null; heading?: number | null } = {}): GeolocationPosition {
+  return { coords: { latitude: lat, longitude: lng, accuracy, speed: null, heading: null, ...motion }, timestamp } as GeolocationPosition;
 }
 
 function positionError(code: number): GeolocationPositionError {
@@ -69,12 +69,19 @@ describe('WebLocationService', () => {
     );
     const { ok, fail } = browser.watches.get(1)!;
     ok(position(31.5, 74.3, 4.5, 1_700_000_000_000));
+    ok(position(31.5, 74.3, 4.5, 1_700_000_001_000, { speed: 1.2, heading: 87.5 }));
+    // Standing still: a speed of 0 and no direction.
+    ok(position(31.5, 74.3, 4.5, 1_700_000_002_000, { speed: 0, heading: Number.NaN }));
     fail(positionError(3));
     fail(positionError(2));
     subscription.cancel();
     subscription.cancel();
     ok(position(0, 0, 1, 0));
-    expect(fixes).toEqual([{ latitude: 31.5, longitude: 74.3, accuracyMeters: 4.5, timeMs: 1_700_000_000_000 }]);
+    expect(fixes).toStrictEqual([
+      { latitude: 31.5, longitude: 74.3, accuracyMeters: 4.5, timeMs: 1_700_000_000_000 },
+      { latitude: 31.5, longitude: 74.3, accuracyMeters: 4.5, timeMs: 1_700_000_001_000, speed: 1.2, heading: 87.5 },
+      { latitude: 31.5, longitude: 74.3, accuracyMeters: 4.5, timeMs: 1_700_000_002_000, speed: 0 },
+    ]);
     expect(errors).toEqual(['timeout', 'unavailable']);
     expect(browser.cleared).toEqual([1]);
   });

@@ -1,6 +1,6 @@
 import type { Clock, TimerHandle } from './clock';
 
-/** A fix from the phone's location service; only these four values are used. */
+/** A fix from the phone's location service. */
 export interface PositionFix {
   readonly latitude: number;
   readonly longitude: number;
@@ -8,6 +8,10 @@ export interface PositionFix {
   readonly timeMs: number;
   /** Horizontal accuracy in metres. */
   readonly accuracyMeters: number;
+  /** Ground speed in metres a second, when the phone gives one (often it does not). */
+  readonly speed?: number;
+  /** Direction of travel in degrees clockwise from north, when the phone gives one. */
+  readonly heading?: number;
 }
 
 export const LocationPermission = {
@@ -75,12 +79,18 @@ export interface LocationService {
 
 const requestTimeoutMs = 60_000;
 
+const known = (value: number | null | undefined): value is number => typeof value === 'number' && Number.isFinite(value);
+
 function fixOf(position: GeolocationPosition): PositionFix {
+  const { speed, heading } = position.coords;
   return {
     latitude: position.coords.latitude,
     longitude: position.coords.longitude,
     timeMs: position.timestamp,
     accuracyMeters: position.coords.accuracy,
+    // Null when the device cannot tell; a heading is NaN while standing still.
+    ...(known(speed) ? { speed } : {}),
+    ...(known(heading) ? { heading } : {}),
   };
 }
 

@@ -32,3 +32,7 @@ export { minimumPatchCells, ZoneField, type ZoneFieldGrid } from './zone-field';
 export type { PatchChoice, ZonePatch, ZoneTarget } from './zone-target';
 export { MapPointerCount, mapPointerCount } from './zone-map/map-pointer-count';
 export { ZoneScrollLock } from './zone-map/zone-scroll-lock';
+export { GuidePhase, guidePhaseText } from './guide-phase';
+export { directionText, formatWalkDistance, localiseDigits, walkMinutesText, zoneColourName } from './guide-texts';
+export { ScoutGuide, type GuideRouter, type GuideSpeaker, type ScoutGuideDeps } from './scout-guide';
+export { newScoutGuide } from './new-scout-guide';

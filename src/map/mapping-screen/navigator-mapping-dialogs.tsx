@@ -8,6 +8,7 @@ import type { MappingMode } from './mapping-mode';
 import type { MappingScreenParts } from './mapping-screen-parts';
 import { textDirection } from '../../core/texts/text-direction';
 import { uiText } from '../../core/texts/ui-text';
+import './mapping-guide-dialog.css';
 
 export interface NavigatorMappingDialogsDeps {
   navigator: AppNavigator;

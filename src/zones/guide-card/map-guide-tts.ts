@@ -39,8 +39,8 @@ export class MapGuideTTS {
     private readonly text: () => string,
     private readonly onChange: () => void,
   ) {
+    // The engine's end of speaking is the awaited end of `speak`: play turns playing off there.
     this.engine = tts.createEngine();
-    this.engine.setErrorHandler(() => this.setPlaying(false));
   }
 
   get playing(): boolean {
@@ -69,12 +69,16 @@ export class MapGuideTTS {
       const language = await this.pickLanguage();
       await engine.setLanguage(language);
       await this.pickVoice(language);
+      // Stopped (or closed) while the engine was being set up: nothing is to be heard.
+      if (generation !== this.generation) return;
       const result: unknown = await engine.speak(this.text());
-      if (result !== 1 && result !== '1') await engine.stop();
+      // A reading cut off by a stop ends late; by then it must not silence a newer one.
+      if (result !== 1 && result !== '1' && generation === this.generation) await engine.stop();
     } catch (error) {
       debugLog(`[MapGuideTTS] ${errorText(error)}`);
+    } finally {
+      if (generation === this.generation) this.setPlaying(false);
     }
-    if (generation === this.generation) this.setPlaying(false);
   }
 
   async stop(): Promise<void> {
