@@ -484,7 +484,7 @@ describe('with the stand-in routing services', () => {
       lifecycle: platform.lifecycle,
       fetch: () => Promise.reject(new Error('not asked in this test')),
     });
-    const settings = { apiBaseUrlSetting: running.base.replace('/api/v1', ''), privacyPolicyUrl: '', localBuild: true, release: false, cloud: null, buildNumber: '1', versionName: '1.0.0' };
+    const settings = { apiBaseUrlSetting: running.base.replace('/api/v1', ''), privacyPolicyUrl: '', localBuild: true, release: false, cloud: null, buildNumber: '1', versionName: '1.0.0', releaseHost: { protocol: 'http:' as const, hostname: '127.0.0.1', port: 80 } };
     platform.location.current = { latitude: at(0, 0).lat, longitude: at(0, 0).lng, accuracyMeters: 5, timeMs: platform.clock.nowMs() };
 
     remoteConfig.apply({ settings: { limits: { scoutMaxDistanceMetres: 150 } } }, false);
