@@ -11,6 +11,7 @@ import { MemoryImageDecoder, WebImageDecoder, type AppImageDecoder } from './ima
 import { MemoryLifecycle, WebLifecycle, type AppLifecycle } from './lifecycle';
 import { MemoryLocationService, WebLocationService, type LocationService } from './location';
 import { MemoryPreferences, WebPreferences, type Preferences } from './preferences';
+import { MemoryReducedMotion, WebReducedMotion, type ReducedMotion } from './reduced-motion';
 import { MemoryDeviceLocale, WebDeviceLocale, type DeviceLocale } from './region';
 import { MemoryScreenServices, WebScreenServices, type ScreenServices } from './screen-services';
 import { MemorySecureStorage, WebSecureStorage, type SecureStorage } from './secure-storage';
@@ -67,6 +68,8 @@ export interface Platform {
   share: ShareService;
   /** The installed version name and build number. */
   packageInfo: PackageInfo;
+  /** The phone's ask for less motion, which stills the app's decorations. */
+  reducedMotion: ReducedMotion;
 }
 
 export interface WebPlatformOptions {
@@ -112,6 +115,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     review: new WebInAppReview(),
     share: new WebShareService(),
     packageInfo: new WebPackageInfo(options.packageDetails ?? null),
+    reducedMotion: new WebReducedMotion(),
   };
 }
 
@@ -141,6 +145,7 @@ export interface MemoryPlatform extends Platform {
   review: MemoryInAppReview;
   share: MemoryShareService;
   packageInfo: MemoryPackageInfo;
+  reducedMotion: MemoryReducedMotion;
 }
 
 /** Fakes for tests: fake time, memory storage, switchable network and lifecycle, scripted phone services. */
@@ -176,6 +181,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     review: new MemoryInAppReview(),
     share: new MemoryShareService(),
     packageInfo: new MemoryPackageInfo(),
+    reducedMotion: new MemoryReducedMotion(),
     ...overrides,
   };
 }
