@@ -107,6 +107,7 @@ async function main(): Promise<void> {
   const providers = new ProviderTree({ platform, remoteConfig, container, messages });
   setSessionEndedHandler(endSession);
   await container.init();
+  providers.start();
 
   const services: AppServices = {
     platform,

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { RemoteConfig } from '../core/config/remote-config';
 import { AppNavigator, appNavigatorKey } from '../core/navigator/navigator';
 import { drawingDraftKey, GeoPoint } from '../map';
-import { registerAccount, useStandIn } from '../farms/farm-test-kit';
+import { control, registerAccount, useStandIn } from '../farms/farm-test-kit';
+import { question } from '../experts/expert-test-kit';
+import { expertReviewFields } from '../experts/expert-review-fields';
 import { handleSessionEnded } from './session-ended';
 import { createMemoryPlatform } from '../platform/platform';
 import { ProviderTree } from './provider-tree';
@@ -107,5 +109,46 @@ describe('an account deletion', () => {
     expect(platform.preferences.getString(drawingDraftKey(session.userId))).toBeNull();
     expect(platform.preferences.getString('account_cleanup_pending_v1')).toBeNull();
     providers.dispose();
+  });
+});
+
+describe('the expert answers', () => {
+  const server = useStandIn();
+  const waitFor = async (done: () => boolean) => {
+    for (let waited = 0; !done(); waited += 5) {
+      if (waited > 3000) throw new Error('never happened');
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  };
+
+  it('start with the app and fetch at once; another account forgets the farmer\'s answers at once, the same one keeps them', async () => {
+    const { providers, container, platform } = await tree(server.root.replace(/\/api\/v1$/, ''));
+    const farmer = await registerAccount(server.root, platform.clock.nowMs());
+    await container.tokenStore.write(farmer);
+    container.setAccount(farmer.userId);
+    const key = await container.expertOutbox.enqueue(farmer.userId, expertReviewFields(question(), false), {});
+    await container.expertOutbox.flush();
+    await control(server.root, 'expert-reviews/reply', { userId: farmer.userId, requestKey: key, text: 'Add nitrogen.' });
+
+    providers.start();
+    const answers = providers.expertResponses;
+    await waitFor(() => answers.answersFor('adv-3').length === 1 && !answers.refreshing);
+    expect([answers.owner, answers.hasNewAnswerFor('adv-3')]).toEqual([farmer.userId, true]);
+    // The same farmer again (a new password, say) keeps what was fetched and not yet opened.
+    container.setAccount(farmer.userId);
+    expect([answers.owner, answers.hasNewAnswerFor('adv-3')]).toEqual([farmer.userId, true]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(answers.refreshing).toBe(true);
+    await waitFor(() => !answers.refreshing);
+
+    const next = await registerAccount(server.root, platform.clock.nowMs());
+    await container.tokenStore.write(next);
+    container.setAccount(next.userId);
+    expect([answers.owner, answers.reviews.size, answers.unseenAnswers.size]).toEqual([null, 0, 0]);
+    await waitFor(() => answers.owner === next.userId && !answers.refreshing);
+    expect(answers.answersFor('adv-3')).toEqual([]);
+
+    providers.dispose();
+    expect(answers.disposed).toBe(true);
   });
 });

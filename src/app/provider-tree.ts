@@ -2,6 +2,7 @@ import type { Platform } from '../platform/platform';
 import { MapDrawingSession } from '../map';
 import { AuthProvider } from '../account';
 import { AdvisoryJobTracker, AdvisoryNotices, AdvisoryStatusProvider } from '../advisories';
+import { ExpertResponseProvider } from '../experts';
 import type { FloatingMessages } from '../core/components/floating-message';
 import { FeatureAccess } from '../core/features/feature-access';
 import type { RemoteConfig } from '../core/config/remote-config';
@@ -157,6 +158,40 @@ export class ProviderTree {
       },
       (t) => t.dispose(),
     );
+  }
+
+  /**
+   * Last row: made when the app starts, not on first read, and started at once. Another account
+   * forgets the previous farmer's questions at once, before anything could show them, and
+   * fetches its own.
+   */
+  get expertResponses(): ExpertResponseProvider {
+    return this.lazy(
+      'expertResponses',
+      () => {
+        const { platform, container } = this.deps;
+        const answers = new ExpertResponseProvider({
+          api: container.api,
+          tokenStore: container.tokenStore,
+          clock: platform.clock,
+          lifecycle: platform.lifecycle,
+        });
+        void answers.start();
+        this.stops.push(
+          container.onAccountChanged((userId) => {
+            if ((userId || null) !== answers.owner) answers.reset();
+            void answers.refresh();
+          }),
+        );
+        return answers;
+      },
+      (p) => p.dispose(),
+    );
+  }
+
+  /** Makes the rows that start with the app; run once the container is ready. */
+  start(): void {
+    void this.expertResponses;
   }
 
   dispose(): void {

@@ -1,6 +1,7 @@
 import type { AuthProvider, AuthRepository } from '../account';
 import { useServices, type CoreServices } from '../core/services/app-services';
 import type { ExpertOutbox } from './expert-outbox';
+import type { ExpertResponseProvider } from './expert-response-provider';
 import type { ExpertReviewService } from './expert-review-service';
 
 /** What the expert screens reach of the app's services. */
@@ -10,7 +11,7 @@ export interface ExpertsServices extends CoreServices {
     readonly expertOutbox: ExpertOutbox;
     readonly expertReviews: ExpertReviewService;
   };
-  providers: CoreServices['providers'] & { readonly auth: AuthProvider };
+  providers: CoreServices['providers'] & { readonly auth: AuthProvider; readonly expertResponses: ExpertResponseProvider };
 }
 
 export const useExpertsServices = (): ExpertsServices => useServices<ExpertsServices>();

@@ -11,6 +11,7 @@ import { MemoryImageDecoder, WebImageDecoder, type AppImageDecoder } from './ima
 import { MemoryLifecycle, WebLifecycle, type AppLifecycle } from './lifecycle';
 import { MemoryLocationService, WebLocationService, type LocationService } from './location';
 import { MemoryPreferences, WebPreferences, type Preferences } from './preferences';
+import { MemoryReducedMotion, WebReducedMotion, type ReducedMotion } from './reduced-motion';
 import { MemoryDeviceLocale, WebDeviceLocale, type DeviceLocale } from './region';
 import { MemoryScreenServices, WebScreenServices, type ScreenServices } from './screen-services';
 import { MemorySecureStorage, WebSecureStorage, type SecureStorage } from './secure-storage';
@@ -71,6 +72,8 @@ export interface Platform {
   packageInfo: PackageInfo;
   /** The service worker that runs the web app, and the new build's waiting beside it. */
   appWorker: AppWorker;
+  /** The phone's ask for less motion, which stills the app's decorations. */
+  reducedMotion: ReducedMotion;
 }
 
 export interface WebPlatformOptions {
@@ -128,6 +131,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     share: new WebShareService(),
     packageInfo: new WebPackageInfo(options.packageDetails ?? null),
     appWorker,
+    reducedMotion: new WebReducedMotion(),
   };
 }
 
@@ -158,6 +162,7 @@ export interface MemoryPlatform extends Platform {
   share: MemoryShareService;
   packageInfo: MemoryPackageInfo;
   appWorker: MemoryAppWorker;
+  reducedMotion: MemoryReducedMotion;
 }
 
 /** Fakes for tests: fake time, memory storage, switchable network and lifecycle, scripted phone services. */
@@ -197,6 +202,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     share: new MemoryShareService(),
     packageInfo: new MemoryPackageInfo(),
     appWorker,
+    reducedMotion: new MemoryReducedMotion(),
     ...overrides,
   };
 }
