@@ -10,6 +10,8 @@ import { useHomeModel } from '../home-screen/home-model';
 import { openBoundaryEditor } from './boundary-editor-gate';
 import type { CardScreen } from './card-screen';
 import { FarmDetailsSheet } from '../details-sheet/farm-details-sheet';
+import { MakePlotSheet } from '../make-plot/make-plot-sheet';
+import { PlotDetailsScreen } from '../plot-details/plot-details-screen';
 import type { FarmCardActions, FarmSheetPlace } from './farm-card-places';
 import { useFarmCardPlaces } from './farm-card-places';
 import { FarmDeleteDialog } from './farm-delete-dialog';
@@ -59,15 +61,17 @@ export function useFarmCardActions(view: FarmCardView) {
       const changed = await navigator.push<boolean>({
         name,
         kind: 'sheet',
-        build: (route) => <Place farm={farm} language={language} close={(result) => route.close(result)} />,
+        build: (route) => (
+          <Place farm={farm} language={language} close={(result) => route.close(result)} boundaryEditor={places.boundaryEditor ?? null} />
+        ),
       });
       if (changed === true) await home.loadFarms({ showLoading: false });
     };
-    const makePlot = places.makePlotSheet;
-    const plotDetails = places.plotDetailsSheet;
+    const makePlot = places.makePlotSheet ?? MakePlotSheet;
+    const plotDetails = places.plotDetailsSheet ?? PlotDetailsScreen;
 
-    const openMakePlot = makePlot ? () => void openSheet('make-plot', makePlot) : null;
-    const openPlotDetails = plotDetails ? () => void openSheet('plot-details', plotDetails) : null;
+    const openMakePlot = () => void openSheet('make-plot', makePlot);
+    const openPlotDetails = () => void openSheet('plot-details', plotDetails);
 
     const confirmDelete = async () => {
       platform.haptics.mediumImpact();
@@ -145,9 +149,8 @@ export function useFarmCardActions(view: FarmCardView) {
             route.close();
             next();
           };
-          const actions: FarmCardActions = { delete: closeThen(() => void confirmDelete()) };
-          if (openPlotDetails) actions.edit = closeThen(openPlotDetails);
-          if (openMakePlot && farm.isGeneralMapping && farm.id !== '') actions.makePlot = closeThen(openMakePlot);
+          const actions: FarmCardActions = { delete: closeThen(() => void confirmDelete()), edit: closeThen(openPlotDetails) };
+          if (farm.isGeneralMapping && farm.id !== '') actions.makePlot = closeThen(openMakePlot);
           // The sheet stays open while the file is written.
           const exportKml = () => {
             platform.haptics.selectionClick();
