@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { MaterialIcon } from '../../core/components/material-icon';
 import type { SowingDateRange } from '../save-farm/save-farm-rules';
+import './date-picker-field.css';
 
 export interface DatePickerFieldProps {
   label: string;

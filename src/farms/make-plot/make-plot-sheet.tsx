@@ -10,6 +10,7 @@ import { uiText } from '../../core/texts/ui-text';
 import { appTextStyle, buildAppTheme, palette, smallLabelStyle } from '../../core/theme/app-theme';
 import type { FarmSheetPlaceProps } from '../farm-card/farm-card-places';
 import { useFarmsServices, type FarmsServices } from '../farms-services';
+import { CropSelectField } from './crop-select-field';
 import { DatePickerField } from './date-picker-field';
 import { dayMonthYear } from './make-plot-dates';
 import { MakePlotController, maxPlotNameLength } from './make-plot-controller';
@@ -110,29 +111,19 @@ export function MakePlotSheet(props: FarmSheetPlaceProps) {
             {t('crop_name')}
           </span>
           {crops.length === 0 && !controller.cropLoadFailed ? (
-            <div className="make-plot__select make-plot__select--loading" aria-labelledby="make-plot-crop-label">
+            <div className="crop-select crop-select--loading">
               <span className="make-plot__progress" role="progressbar" aria-labelledby="make-plot-crop-label" />
             </div>
           ) : (
-            <div className="make-plot__select">
-              <select
-                aria-labelledby="make-plot-crop-label"
-                value={controller.selectedCrop?.id ?? ''}
-                disabled={saving}
-                onChange={(event) => controller.chooseCrop(event.target.value)}
-                style={appTextStyle(15, { weight: 600, color: palette.title })}
-              >
-                <option value="" disabled hidden>
-                  —
-                </option>
-                {crops.map((crop) => (
-                  <option key={crop.id} value={crop.id}>
-                    {crop.nameIn(language)}
-                  </option>
-                ))}
-              </select>
-              <MaterialIcon name="arrow_drop_down" className="make-plot__select-mark" />
-            </div>
+            <CropSelectField
+              labelledBy="make-plot-crop-label"
+              crops={crops}
+              selected={controller.selectedCrop}
+              language={language}
+              disabled={saving}
+              textStyle={appTextStyle(15, { weight: 600, color: palette.title })}
+              onChoose={(id) => controller.chooseCrop(id)}
+            />
           )}
           {controller.cropLoadFailed && (
             <button type="button" className="button-text make-plot__retry" onClick={() => controller.retryCrops()}>

@@ -1,6 +1,7 @@
 import { MaterialIcon } from '../../core/components/material-icon';
 import { toUrduDigits } from '../../core/texts/urdu-digits';
 import { uiText } from '../../core/texts/ui-text';
+import { CropSelectField } from '../make-plot/crop-select-field';
 import { DatePickerField } from '../make-plot/date-picker-field';
 import type { PlotDetailsController } from './plot-details-controller';
 import { plotTextStyle } from './plot-text-style';
@@ -26,27 +27,20 @@ export function CropCycleCard({ controller, language }: { controller: PlotDetail
         </button>
       ) : (
         <div className="crop-cycle-card__form">
-          <label className="crop-cycle-card__field">
-            <span style={plotTextStyle(urdu, { size: 12, weight: 600, color: '#0B1F17' })}>{t('crop_name')}</span>
-            <span className="plot-select">
-              <select
-                value={controller.newCrop?.id ?? ''}
-                disabled={saving}
-                onChange={(event) => controller.chooseNewCrop(event.target.value)}
-                style={plotTextStyle(urdu, { size: 14, weight: 500, color: '#0B1F17' })}
-              >
-                <option value="" disabled hidden>
-                  —
-                </option>
-                {controller.newCropChoices.map((crop) => (
-                  <option key={crop.id} value={crop.id}>
-                    {crop.nameIn(language)}
-                  </option>
-                ))}
-              </select>
-              <MaterialIcon name="arrow_drop_down" className="plot-select__mark" />
+          <div className="crop-cycle-card__field">
+            <span id="crop-cycle-crop-label" style={plotTextStyle(urdu, { size: 12, weight: 600, color: '#0B1F17' })}>
+              {t('crop_name')}
             </span>
-          </label>
+            <CropSelectField
+              labelledBy="crop-cycle-crop-label"
+              crops={controller.newCropChoices}
+              selected={controller.newCrop}
+              language={language}
+              disabled={saving}
+              textStyle={plotTextStyle(urdu, { size: 14, weight: 500, color: '#0B1F17' })}
+              onChoose={(id) => controller.chooseNewCrop(id)}
+            />
+          </div>
           <DatePickerField
             label={t('sowing_date')}
             shown={urdu ? toUrduDigits(controller.newSowingDate) : controller.newSowingDate}
