@@ -76,14 +76,7 @@ export function MakePlotSheet(props: FarmSheetPlaceProps) {
   return (
     <div className="make-plot" lang={language} dir={textDirection(language)} style={buildAppTheme(urdu)} data-testid="make-plot-sheet">
       <div className="make-plot__handle" aria-hidden="true" />
-      <form
-        className="make-plot__body"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          void controller.save();
-        }}
-      >
+      <div className="make-plot__body">
         <h2 className="make-plot__title" style={appTextStyle(20, { weight: 800, color: palette.title, height: urdu ? 2.2 : 1.25 })}>
           {t('make_plot_title')}
         </h2>
@@ -102,6 +95,10 @@ export function MakePlotSheet(props: FarmSheetPlaceProps) {
             disabled={saving}
             autoComplete="off"
             enterKeyHint="done"
+            // Done closes the keyboard; the farmer converts with the button alone.
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') event.currentTarget.blur();
+            }}
             onChange={(event) => controller.setName(event.target.value)}
           />
         </label>
@@ -153,11 +150,17 @@ export function MakePlotSheet(props: FarmSheetPlaceProps) {
           <span style={appTextStyle(12.5, { weight: 600, height: urdu ? 1.9 : 1.4 })}>{t('make_plot_once')}</span>
         </div>
 
-        <button type="submit" className="button-raised make-plot__save" disabled={saving} aria-busy={saving || undefined}>
+        <button
+          type="button"
+          className="button-raised make-plot__save"
+          disabled={saving}
+          aria-busy={saving || undefined}
+          onClick={() => void controller.save()}
+        >
           {saving ? <span className="make-plot__spinner" role="progressbar" /> : <MaterialIcon name="agriculture" size={20} />}
           <span style={appTextStyle(15, { weight: 800, height: urdu ? 1.8 : 1.2 })}>{t('make_plot_save')}</span>
         </button>
-      </form>
+      </div>
     </div>
   );
 }
