@@ -183,6 +183,25 @@ const stops: Stop[] = [
     },
   },
   {
+    name: 'plot details sheet',
+    reach: async (road) => {
+      await farmDetails(road);
+      await overlay(road.page, 'farm-details').getByRole('button', { name: t(road.language, 'edit_farm') }).click();
+      await expect(overlay(road.page, 'plot-details').getByTestId('farm-mini-map')).toBeVisible();
+    },
+  },
+  {
+    name: 'make-plot sheet',
+    reach: async (road) => {
+      await signedIn(road);
+      await call(road.page, 'storeFarm', { name: 'Canal side', mappingMode: 'general', corners: field() });
+      await call(road.page, 'openHome');
+      // Offered once the server has the map.
+      await road.page.locator('.farm-card__make-plot').click();
+      await expect(overlay(road.page, 'make-plot').getByRole('combobox')).toBeVisible();
+    },
+  },
+  {
     name: 'location primer dialog',
     reach: async (road) => {
       await signedIn(road, { location: false });

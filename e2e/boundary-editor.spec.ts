@@ -20,6 +20,7 @@ const texts = {
   en: {
     repair: 'Edit boundary',
     adjust: 'Edit Farm',
+    adjustBoundary: 'Adjust boundary',
     title: 'Adjust field boundary',
     save: 'Save boundary',
     crossing: 'The boundary lines cross each other. Move the corners so the lines do not cross.',
@@ -31,6 +32,7 @@ const texts = {
   ur: {
     repair: 'حد درست کریں',
     adjust: 'کھیت میں تبدیلی',
+    adjustBoundary: 'حد ٹھیک کریں',
     title: 'کھیت کی حد ٹھیک کریں',
     save: 'حد محفوظ کریں',
     crossing: 'حد کی لکیریں ایک دوسرے کو کاٹ رہی ہیں۔ کونے ایسے ہلائیں کہ لکیریں نہ کٹیں۔',
@@ -153,6 +155,8 @@ async function dragCorner(page: Page, index: number, dx: number, dy: number): Pr
 async function openAdjust(page: Page, name: string, language: Language): Promise<void> {
   await farmCard(page, name).locator('.farm-card__row').click();
   await page.getByTestId('farm-details-sheet').getByRole('button', { name: texts[language].adjust }).click();
+  // The plot's details, then its boundary, once the server knows the farm.
+  await page.getByRole('button', { name: texts[language].adjustBoundary }).click();
   await expect(editorPage(page)).toBeVisible();
   await expect(corners(page)).toHaveCount(4);
 }
@@ -220,6 +224,7 @@ test.describe('the boundary editor', () => {
     await storeFarm(page, 'Mango orchard', fivesided());
     await farmCard(page, 'Mango orchard').locator('.farm-card__row').click();
     await page.getByTestId('farm-details-sheet').getByRole('button', { name: texts.en.adjust }).click();
+    await page.getByRole('button', { name: texts.en.adjustBoundary }).click();
     await expect(corners(page)).toHaveCount(5);
     const before = await nowValue(page).textContent();
 

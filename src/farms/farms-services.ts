@@ -1,4 +1,5 @@
 import type { AuthProvider, AuthRepository } from '../account';
+import type { AdvisoryRepository, AdvisoryStatusProvider } from '../advisories';
 import type { ApiClient } from '../core/api/api-client';
 import type { FeatureAccess } from '../core/features/feature-access';
 import type { NetworkStatus } from '../core/services/network-status';
@@ -20,11 +21,13 @@ export interface FarmsServices extends CoreServices {
     readonly tileWarmer: MapTileWarmer;
     readonly tiles: SatelliteTiles;
     readonly expertOutbox: OutboxFlush;
+    readonly advisories: Pick<AdvisoryRepository, 'history'>;
   };
   providers: CoreServices['providers'] & {
     readonly auth: AuthProvider;
     readonly drawingSession: MapDrawingSession;
     readonly features: FeatureAccess;
+    readonly advisoryStatus: AdvisoryStatusProvider;
   };
 }
 

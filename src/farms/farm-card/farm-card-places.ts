@@ -24,8 +24,16 @@ export interface FarmDetailsPlaceProps {
   close?: () => void;
 }
 
+export interface FarmSheetPlaceProps {
+  farm: FarmRecord;
+  language: string;
+  close: (changed: boolean) => void;
+  /** The map's boundary editor, for a sheet that moves corners; null until it is there. */
+  boundaryEditor?: BoundaryEditorRoute | null;
+}
+
 /** A sheet of the card that closes with true when the farm changed, so the list reloads. */
-export type FarmSheetPlace = (props: { farm: FarmRecord; language: string; close: (changed: boolean) => void }) => ReactNode;
+export type FarmSheetPlace = (props: FarmSheetPlaceProps) => ReactNode;
 
 export interface FarmVoiceTargetProps {
   id: string;

@@ -10,6 +10,8 @@ import { useHomeModel } from '../home-screen/home-model';
 import { openBoundaryEditor } from './boundary-editor-gate';
 import type { CardScreen } from './card-screen';
 import { FarmDetailsSheet } from '../details-sheet/farm-details-sheet';
+import { MakePlotSheet } from '../make-plot/make-plot-sheet';
+import { PlotDetailsScreen } from '../plot-details/plot-details-screen';
 import type { FarmCardActions, FarmSheetPlace } from './farm-card-places';
 import { useFarmCardPlaces } from './farm-card-places';
 import { FarmDeleteDialog } from './farm-delete-dialog';
@@ -60,15 +62,17 @@ export function useFarmCardActions(view: FarmCardView) {
       const changed = await navigator.push<boolean>({
         name,
         kind: 'sheet',
-        build: (route) => <Place farm={farm} language={language} close={(result) => route.close(result)} />,
+        build: (route) => (
+          <Place farm={farm} language={language} close={(result) => route.close(result)} boundaryEditor={places.boundaryEditor ?? null} />
+        ),
       });
       if (changed === true) await home.loadFarms({ showLoading: false });
     };
-    const makePlot = places.makePlotSheet;
-    const plotDetails = places.plotDetailsSheet;
+    const makePlot = places.makePlotSheet ?? MakePlotSheet;
+    const plotDetails = places.plotDetailsSheet ?? PlotDetailsScreen;
 
-    const openMakePlot = makePlot ? () => void openSheet('make-plot', makePlot) : null;
-    const openPlotDetails = plotDetails ? () => void openSheet('plot-details', plotDetails) : null;
+    const openMakePlot = () => void openSheet('make-plot', makePlot);
+    const openPlotDetails = () => void openSheet('plot-details', plotDetails);
 
     const confirmDelete = async () => {
       platform.haptics.mediumImpact();
@@ -140,10 +144,6 @@ export function useFarmCardActions(view: FarmCardView) {
       await editBoundary();
       if (mounted.current) await model.loadFarms();
     };
-    const adjustBoundary = async () => {
-      const saved = await editBoundary();
-      if (saved !== null && mounted.current) await model.loadFarms({ showLoading: false });
-    };
 
     const changePhoto = async () => {
       try {
@@ -177,12 +177,8 @@ export function useFarmCardActions(view: FarmCardView) {
             route.close();
             next();
           };
-          const actions: FarmCardActions = { delete: closeThen(() => void confirmDelete()) };
-          if (openPlotDetails) actions.edit = closeThen(openPlotDetails);
-          // Until a plot has a details screen of its own, editing it is adjusting its boundary.
-          else if (places.boundaryEditor) actions.edit = closeThen(() => void adjustBoundary());
-          else if (places.boundaryEditor && farm.latLngPoints.length >= 3) actions.adjustBoundary = closeThen(() => void adjustBoundary());
-          if (openMakePlot && farm.isGeneralMapping && farm.id !== '') actions.makePlot = closeThen(openMakePlot);
+          const actions: FarmCardActions = { delete: closeThen(() => void confirmDelete()), edit: closeThen(openPlotDetails) };
+          if (farm.isGeneralMapping && farm.id !== '') actions.makePlot = closeThen(openMakePlot);
           // The sheet stays open while the file is written.
           const exportKml = () => {
             platform.haptics.selectionClick();
