@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { uiText } from '../src/core/texts/ui-text';
 import { call, openApp, screenshot, type Language } from './farmer-kit';
+import { closeMappingGuide } from './mapping-guide-kit';
 
 // The remote configuration is answered per page, out of a service worker's reach.
 test.use({ serviceWorkers: 'block' });
@@ -15,12 +16,13 @@ for (const language of ['en', 'ur'] as const satisfies readonly Language[]) {
     await openApp(page, language);
     await call(page, 'openFarmMapping');
     await expect(page.getByTestId('mapping-view')).toBeVisible();
-    const dialog = page.locator('.route-dialog');
+    const dialog = page.locator('.route-overlay[data-route="location-prompt-permission"] .route-dialog');
     await expect(dialog.getByRole('heading', { name: permissionTitle[language] })).toBeVisible();
     // The farmer closes the dialog and tries anyway.
     await dialog.getByRole('button', { name: t('open_settings') }).click();
     await dialog.getByRole('button', { name: t('got_it') }).click();
     await expect(dialog).toHaveCount(0);
+    await closeMappingGuide(page);
 
     const pressed = Date.now();
     await page.getByRole('button', { name: t('map_drop_point') }).click();
