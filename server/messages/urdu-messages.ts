@@ -122,6 +122,9 @@ export const urduMessages: ReadonlyArray<readonly [english: string, urdu: string
   ['Send the question as multipart/form-data.', 'سوال multipart/form-data کی صورت میں بھیجیں۔'],
   ['The photo is damaged.', 'تصویر خراب ہے۔'],
   ['No question matches.', 'کوئی سوال نہیں ملا۔'],
+  // The test controls beside the release host and the routing services.
+  ['{} must be a whole number from {}.', '{} کم از کم {} سے شروع ہونے والا پورا عدد ہونا چاہیے۔'],
+  ['A release script must be a JSON object.', 'ریلیز کی ہدایت JSON آبجیکٹ ہونی چاہیے۔'],
   ['Give text, voiceUrl or both.', 'تحریر، آواز کا پتہ یا دونوں دیں۔'],
   ['A photo address must be a photo uploaded to this account.', 'تصویر کا پتہ اسی اکاؤنٹ میں اپ لوڈ کی گئی تصویر کا ہونا چاہیے۔'],
 ];
