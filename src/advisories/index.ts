@@ -45,4 +45,19 @@ export { AdvisoryCardEntrance } from './sheet/advisory-card-entrance';
 export { SheetDragHandle } from './sheet/sheet-drag-handle';
 export { SkeletonBar } from './sheet/skeleton-bar';
 export { emptyZoneBoundaryContext, sameRing, zoneBoundaryContextOf, type ZoneBoundaryContext } from './sheet/zone-boundary-context';
+export {
+  advisoryExportActions,
+  exportAndNotify,
+  shareAdvisory,
+  sheetSnackBar,
+  type AdvisoryReportOperations,
+  type SheetActionDeps,
+} from './sheet/advisory-export-actions';
+export { RecordingReportOperations, type FakeReportScript } from './sheet/recording-report-operations';
+export { advisoryCardDecoration } from './sections/card-look';
+export { buildAdvisorySections, type AdvisorySection } from './sections/advisory-sections';
+export { advisoryJsonMap, advisoryMapList, advisoryStringList, isShownSection, summaryValue } from './sections/advisory-values';
+export { detailedLabel } from './sections/detailed-labels';
+export { formatSatelliteValue } from './sections/satellite-values';
+export { riskPalette, type RiskPalette } from './sections/risk-palette';
 export { ensureNotificationPermission } from './farm-actions/notification-permission';

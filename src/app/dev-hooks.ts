@@ -3,7 +3,7 @@ import type { AppNavigator } from '../core/navigator/navigator';
 import type { AppServices } from './app-services';
 import { DevHooks } from '../core/dev-hooks';
 import { SpeechService } from '../voice';
-import { measureAdvisoryCache, openAdvisorySheet, type AdvisorySheetPlaces } from '../advisories';
+import { advisoryExportActions, measureAdvisoryCache, openAdvisorySheet, RecordingReportOperations, type AdvisorySheetPlaces, type FakeReportScript } from '../advisories';
 import { DateTime } from '../core/date-time';
 import { createElement } from 'react';
 import { registerZonePictureHooks } from '../zones/zone-picture-test-hooks';
@@ -92,16 +92,21 @@ export function createDevHooks(deps: { platform: Platform; navigator: AppNavigat
      * (farmKey, cropName, farmTitle, language, {advisoryId?, corners?: [lat, lng][], headline?}): the
      * advisory sheet over the current route, as a farm's advisory block opens it; the language is the
      * one the opener works out (the given advisory's, else the app's). With headline, the content
-     * place shows the body's headline, until the advisory's own cards are there. Does not wait for
-     * the sheet to close.
+     * place shows the body's headline instead of the advisory's cards. With reports, the export row
+     * runs fake reports of that script (see FakeReportScript). Does not wait for the sheet to close.
      */
     hooks.register('openAdvisorySheet', async (farmKey, cropName, farmTitle, language, options) => {
-      const { advisoryId, corners = [], headline = false } = (options ?? {}) as { advisoryId?: string; corners?: Array<[number, number]>; headline?: boolean };
+      const { advisoryId, corners = [], headline = false, reports } = (options ?? {}) as {
+        advisoryId?: string;
+        corners?: Array<[number, number]>;
+        headline?: boolean;
+        reports?: FakeReportScript;
+      };
       const repository = services.container.advisories;
       const givenAdvisory = advisoryId === undefined ? null : await repository.fetchAdvisory(advisoryId);
       const boundary = corners.map(([lat, lng]) => ({ lat, lng }));
       void openAdvisorySheet(
-        { navigator: services.navigator, repository, places: headline ? headlinePlaces : undefined },
+        { navigator: services.navigator, repository, places: sheetPlaces(headline, reports, deps.platform) },
         {
           farmTitle: String(farmTitle),
           areaHectares: 0,
@@ -192,3 +197,9 @@ function registerStoreHooks(hooks: DevHooks, platform: Platform): void {
 const headlinePlaces: AdvisorySheetPlaces = {
   content: ({ body }) => createElement('p', { className: 'dev-advisory-headline', dir: 'auto' }, String(body.headline ?? '')),
 };
+
+function sheetPlaces(headline: boolean, reports: FakeReportScript | undefined, platform: Platform): AdvisorySheetPlaces | undefined {
+  const exportActions = reports ? advisoryExportActions(new RecordingReportOperations(reports, platform.clock)) : undefined;
+  if (!headline && !exportActions) return undefined;
+  return { ...(headline ? headlinePlaces : {}), ...(exportActions ? { exportActions } : {}) };
+}

@@ -6,6 +6,7 @@ import { VoiceCommand } from '../../voice';
 import { ZoneScrollLock } from '../../zones';
 import { useAdvisoriesServices } from '../advisories-services';
 import { localizedAdvisoryContent } from '../content/localized-advisory-content';
+import { AdvisoryContent } from '../sections/advisory-content';
 import { AdvisoryErrorView } from './advisory-error-view';
 import { AdvisoryLoadingView } from './advisory-loading-view';
 import { useAdvisorySheetPlaces, type AdvisoryExportActions, type AdvisorySheetPlaces, type AdvisoryVoiceHandler } from './advisory-sheet-places';
@@ -56,7 +57,7 @@ export function AdvisorySheetBody({ provider, language }: { provider: FarmAdviso
   // Once per advisory and language: a body can carry megabytes of pictures.
   const body = useMemo(() => (advisory === null ? {} : localizedAdvisoryContent(advisory, language)), [advisory, language]);
   const boundary = useMemo(() => zoneBoundaryContextOf(advisory, provider.boundary), [advisory, provider.boundary]);
-  const exportOn = useFeatureSwitch(providers.features, FeatureName.reportExport);
+  const exportOn = useFeatureSwitch(providers.features, FeatureName.reportExport) && places.exportActions !== undefined;
   const actions = (places.exportActions ?? noExportHook)(provider, language);
   const retry = useCallback(() => startLoad(provider, 'AdvisorySheet'), [provider]);
   const steps = useMemo(() => (anchors === null ? [] : advisoryTourSteps(anchors)), [anchors]);
@@ -81,13 +82,13 @@ export function AdvisorySheetBody({ provider, language }: { provider: FarmAdviso
 
   const ready = phase === FarmAdvisoryPhase.ready;
   const view = phaseView(phase);
-  const { content: Content, weatherCard: WeatherCard, expertCard: ExpertCard, tourHost: TourHost } = places;
+  const { content: Content = AdvisoryContent, weatherCard: WeatherCard, expertCard: ExpertCard, tourHost: TourHost } = places;
   const exportCommands: Partial<Record<VoiceCommand, AdvisoryVoiceHandler>> =
-    ready && exportOn ? { [VoiceCommand.downloadPdf]: actions.pdf, [VoiceCommand.downloadWord]: actions.word, [VoiceCommand.shareAdvisory]: actions.share } : {};
+    ready && exportOn ? { [VoiceCommand.downloadPdf]: actions.pdf, [VoiceCommand.downloadWord]: actions.word, [VoiceCommand.shareAdvisory]: actions.voiceShare ?? actions.share } : {};
   let shown: ReactNode = loadingView;
   if (view === 'error') shown = errorView;
   if (view === 'ready') {
-    shown = Content ? (
+    shown = (
       <Content
         body={body}
         boundary={boundary}
@@ -95,8 +96,9 @@ export function AdvisorySheetBody({ provider, language }: { provider: FarmAdviso
         pdf={{ busy: provider.exportingPdf, run: actions.pdf }}
         word={{ busy: provider.exportingWord, run: actions.word }}
         share={{ busy: provider.sharing, run: actions.share }}
+        exportShown={exportOn}
       />
-    ) : null;
+    );
   }
   return (
     <div className="advisory-sheet-body" data-phase={phase}>

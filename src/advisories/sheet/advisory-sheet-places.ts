@@ -18,6 +18,8 @@ export interface AdvisoryExportActions {
   pdf: () => void;
   word: () => void;
   share: () => void;
+  /** The spoken share, which shows no message of its own; the button's share when absent. */
+  voiceShare?: () => void;
 }
 
 /** The advisory itself: sections and cards of the body in the sheet's language. */
@@ -29,6 +31,8 @@ export interface AdvisoryContentProps {
   pdf: AdvisoryExportPair;
   word: AdvisoryExportPair;
   share: AdvisoryExportPair;
+  /** Whether the export row is offered: the reports are there and "report_export" is on. */
+  exportShown: boolean;
 }
 
 export interface AdvisoryWeatherCardProps {
@@ -68,7 +72,7 @@ export interface AdvisoryTourHostProps {
  * without an empty one (no card, no commands, no tour, export actions that do nothing).
  */
 export interface AdvisorySheetPlaces {
-  /** The advisory's sections and cards, shown once it is ready. */
+  /** The advisory's sections and cards, shown once it is ready; the sheet's own cards when absent. */
   content?: ComponentType<AdvisoryContentProps>;
   /** The current weather, first in the column whenever the advisory has weather. */
   weatherCard?: ComponentType<AdvisoryWeatherCardProps>;
@@ -78,7 +82,10 @@ export interface AdvisorySheetPlaces {
   voiceCommands?: ComponentType<AdvisoryVoiceScopeProps>;
   /** Starts the sheet's guided tour once, after its first frame. */
   tourHost?: ComponentType<AdvisoryTourHostProps>;
-  /** The PDF, Word and share actions; called on every render of the sheet's body, as a hook. */
+  /**
+   * The PDF, Word and share actions; called on every render of the sheet's body, as a hook.
+   * Without it the export row and the export commands are not offered.
+   */
   exportActions?: (provider: FarmAdvisoryProvider, language: string) => AdvisoryExportActions;
 }
 

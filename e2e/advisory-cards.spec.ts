@@ -1,0 +1,151 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+const apiRoot = '/vorel/api/v1';
+test.use({ serviceWorkers: 'block' });
+
+type Hooks = { call(name: string, ...args: unknown[]): Promise<unknown> };
+const call = (page: Page, name: string, ...args: unknown[]) =>
+  page.evaluate(
+    ([hook, hookArgs]) => (window as unknown as { tamselDevHooks: Hooks }).tamselDevHooks.call(hook as string, ...(hookArgs as unknown[])),
+    [name, args] as const,
+  );
+
+interface Farmer {
+  phone: string;
+  userId: string;
+  farmId: string;
+  corners: Array<[number, number]>;
+}
+
+async function farmerWithFarm(request: APIRequestContext): Promise<Farmer> {
+  const phone = `+923${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
+  const reply = await request.post(`${apiRoot}/auth/register`, { data: { name: 'Bilal Ahmed', phone, password: 'harvest-2026', preferredLanguage: 'en' } });
+  expect(reply.status()).toBe(201);
+  const { user, tokens } = (await reply.json()).data as { user: { id: string }; tokens: { accessToken: string } };
+  const lat = 30.1 + Math.random() * 0.5;
+  const lng = 71.4 + Math.random() * 0.5;
+  const corners: Array<[number, number]> = [
+    [lat, lng],
+    [lat, lng + 0.002],
+    [lat + 0.002, lng + 0.002],
+    [lat + 0.002, lng],
+  ];
+  const ring = [...corners, corners[0]].map(([a, b]) => ({ lat: a, lng: b }));
+  const farm = await request.post(`${apiRoot}/farms`, {
+    headers: { Authorization: `Bearer ${tokens.accessToken}` },
+    data: { name: 'Canal field', crop: 'Wheat', sowingDate: '2025-11-15', polygonPoints: ring, mappingMode: 'plot' },
+  });
+  expect(farm.status()).toBe(201);
+  return { phone, userId: user.id, farmId: (await farm.json()).data.farm.id as string, corners };
+}
+
+async function standardAdvisory(request: APIRequestContext, farmer: Farmer, language: 'en' | 'ur'): Promise<string> {
+  const answer = await request.post(`${apiRoot}/standin/advisories/seed`, {
+    data: { userId: farmer.userId, farmId: farmer.farmId, cropName: 'Wheat', language, body: 'standard', hasData: true },
+  });
+  expect(answer.status()).toBe(200);
+  return ((await answer.json()) as { advisory: { advisoryId: string } }).advisory.advisoryId;
+}
+
+async function signedInAtHome(page: Page, farmer: Farmer, language: 'en' | 'ur', reportExport = true): Promise<void> {
+  await page.route(`**${apiRoot}/remote-config`, (route) => route.fulfill({ json: {} }));
+  if (!reportExport) {
+    await page.route(`**${apiRoot}/features/me`, (route) => route.fulfill({ json: { data: { features: { report_export: { enabled: false } } } } }));
+    await page.route(`**${apiRoot}/features/me/stream`, (route) => route.abort());
+  }
+  await page.goto('/');
+  await page.waitForFunction(() => 'tamselDevHooks' in window);
+  await call(page, 'setLanguage', language);
+  await call(page, 'signIn', farmer.phone, 'harvest-2026');
+  await call(page, 'openHome');
+  await expect(page.locator('.route-page[data-route="home"]:not([hidden])')).toBeVisible();
+}
+
+const sheet = (page: Page) => page.locator('.route-overlay[data-route="advisory-sheet"] [data-testid="advisory-sheet"]');
+const content = (page: Page) => sheet(page).getByTestId('advisory-content');
+const shot = async (page: Page, name: string) => {
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+};
+
+const english = { risk: 'MEDIUM', weather: '7-Day Weather Outlook', satellite: 'Expert Satellite Assessment', trend: 'Increasing', actions: 'Priority Actions for 7 Days' };
+const firstDisease = { en: 'Yellow rust', ur: 'پیلی کنگی' };
+
+for (const language of ['en', 'ur'] as const) {
+  test(`a standard advisory shows its hero, weather, satellite, pest and action cards (${language})`, async ({ page, request }) => {
+    const farmer = await farmerWithFarm(request);
+    const advisoryId = await standardAdvisory(request, farmer, language);
+    await signedInAtHome(page, farmer, language);
+    await call(page, 'openAdvisorySheet', farmer.farmId, 'Wheat', 'Canal field', language, { advisoryId, corners: farmer.corners });
+    await expect(content(page)).toHaveAttribute('data-kind', 'standard');
+    await expect(content(page)).toHaveAttribute('dir', language === 'ur' ? 'rtl' : 'ltr');
+
+    const hero = content(page).getByTestId('risk-overview-card');
+    await expect(hero).toHaveAttribute('data-level', 'medium');
+    await expect(hero.locator('.risk-meter__pill')).toHaveCount(4);
+    const weather = content(page).getByTestId('advisory-weather-card');
+    await expect(weather.locator('.advisory-info-row')).toHaveCount(4);
+    const satellite = content(page).getByTestId('advisory-satellite-card');
+    await expect(satellite.locator('.advisory-info-row')).toHaveCount(7);
+    const risks = content(page).getByTestId('disease-risk-list');
+    await expect(risks.locator('.disease-risk-item')).toHaveCount(2);
+    await expect(risks.locator('.disease-risk-item').first()).toContainText(firstDisease[language]);
+    await expect(risks.locator('.disease-risk-item').first()).toHaveAttribute('data-level', 'high');
+    const plan = content(page).getByTestId('action-plan-card');
+    await expect(plan.locator('.action-step')).toHaveCount(3);
+    await expect(plan.locator('.action-step').nth(1)).toHaveAttribute('data-priority', 'today');
+    // No reports are offered yet: the export row takes no space.
+    await expect(content(page).getByTestId('advisory-export-bar')).toHaveCount(0);
+
+    if (language === 'en') {
+      await expect(hero).toContainText(english.risk);
+      await expect(weather).toContainText(english.weather);
+      await expect(satellite).toContainText(english.satellite);
+      await expect(satellite).toContainText(english.trend);
+      await expect(plan).toContainText(english.actions);
+    } else {
+      // The badge sits at the reading start: on the right in Urdu.
+      const badge = await hero.locator('.risk-badge').boundingBox();
+      const meter = await hero.locator('.risk-meter').boundingBox();
+      expect(badge!.x).toBeGreaterThan(meter!.x);
+      await expect(weather).not.toContainText('7-Day Weather Outlook');
+    }
+    await shot(page, `advisory-cards-top-${language}`);
+    await risks.scrollIntoViewIfNeeded();
+    await shot(page, `advisory-cards-risks-${language}`);
+    await plan.scrollIntoViewIfNeeded();
+    await shot(page, `advisory-cards-actions-${language}`);
+  });
+}
+
+test('with report operations the export row shows a spinner on the running button and greys the others', async ({ page, request }) => {
+  const farmer = await farmerWithFarm(request);
+  const advisoryId = await standardAdvisory(request, farmer, 'en');
+  await signedInAtHome(page, farmer, 'en');
+  await call(page, 'openAdvisorySheet', farmer.farmId, 'Wheat', 'Canal field', 'en', {
+    advisoryId,
+    corners: farmer.corners,
+    reports: { word: { path: '/storage/Download/Canal_field_advisory.docx' }, delayMs: 1500 },
+  });
+  const bar = content(page).getByTestId('advisory-export-bar');
+  await expect(bar.locator('button')).toHaveCount(3);
+  await expect(bar.locator('button:enabled')).toHaveCount(3);
+  await bar.locator('[data-export="word"]').click();
+  await expect(bar.locator('[data-export="word"] [role="progressbar"]')).toBeVisible();
+  await expect(bar.locator('button:disabled')).toHaveCount(3);
+  await bar.screenshot({ path: 'test-results/screens/advisory-export-running-en.png' });
+  await expect(page.getByText('Advisory Word file saved successfully.')).toBeVisible();
+  await expect(bar.locator('button:enabled')).toHaveCount(3);
+  await shot(page, 'advisory-export-saved-en');
+});
+
+test('with "report_export" off the export row takes no space even with report operations', async ({ page, request }) => {
+  const farmer = await farmerWithFarm(request);
+  const advisoryId = await standardAdvisory(request, farmer, 'ur');
+  await signedInAtHome(page, farmer, 'ur', false);
+  await call(page, 'openAdvisorySheet', farmer.farmId, 'Wheat', 'Canal field', 'ur', { advisoryId, corners: farmer.corners, reports: { pdf: { path: '/d/a.pdf' } } });
+  await expect(content(page).getByTestId('risk-overview-card')).toBeVisible();
+  await expect(content(page).getByTestId('advisory-export-bar')).toHaveCount(0);
+  await expect(content(page).locator('.advisory-read-aloud-card')).toHaveCount(0);
+});
