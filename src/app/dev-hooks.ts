@@ -3,8 +3,9 @@ import type { AppNavigator } from '../core/navigator/navigator';
 import type { AppServices } from './app-services';
 import { DevHooks } from '../core/dev-hooks';
 import { SpeechService } from '../voice';
-import { measureAdvisoryCache, openAdvisorySheet, type AdvisorySheetPlaces } from '../advisories';
+import { farmAdvisoryOpeningDeps, measureAdvisoryCache, openFarmAdvisory, type AdvisorySheetPlaces } from '../advisories';
 import { DateTime } from '../core/date-time';
+import { GeoPoint } from '../map';
 import { createElement } from 'react';
 import { registerZonePictureHooks } from '../zones/zone-picture-test-hooks';
 import { showUnseenAnnouncements } from '../core/announcements/show-announcements';
@@ -89,31 +90,23 @@ export function createDevHooks(deps: { platform: Platform; navigator: AppNavigat
     /** Fetches the remote configuration now, as the app does on its timer. */
     hooks.register('refreshRemoteConfig', () => services.remoteConfig.refresh());
     /**
-     * (farmKey, cropName, farmTitle, language, {advisoryId?, corners?: [lat, lng][], headline?}): the
-     * advisory sheet over the current route, as a farm's advisory block opens it; the language is the
-     * one the opener works out (the given advisory's, else the app's). With headline, the content
-     * place shows the body's headline, until the advisory's own cards are there. Does not wait for
-     * the sheet to close.
+     * (farmKey, cropName, farmTitle, {corners?: [lat, lng][], headline?}): the farm's advisories
+     * opened over the current route as its card's view button opens them. With headline, the
+     * content place shows the body's headline, until the advisory's own cards are there. Does not
+     * wait for the sheet to close.
      */
-    hooks.register('openAdvisorySheet', async (farmKey, cropName, farmTitle, language, options) => {
-      const { advisoryId, corners = [], headline = false } = (options ?? {}) as { advisoryId?: string; corners?: Array<[number, number]>; headline?: boolean };
-      const repository = services.container.advisories;
-      const givenAdvisory = advisoryId === undefined ? null : await repository.fetchAdvisory(advisoryId);
-      const boundary = corners.map(([lat, lng]) => ({ lat, lng }));
-      void openAdvisorySheet(
-        { navigator: services.navigator, repository, places: headline ? headlinePlaces : undefined },
-        {
-          farmTitle: String(farmTitle),
-          areaHectares: 0,
-          cropName: String(cropName),
-          sowingDate: DateTime.now(deps.platform.clock),
-          firstPoint: boundary[0] ?? { lat: 0, lng: 0 },
-          boundary,
-          farmKey: String(farmKey),
-          language: language === 'ur' ? 'ur' : 'en',
-          givenAdvisory,
-        },
-      );
+    hooks.register('openFarmAdvisory', (farmKey, cropName, farmTitle, options) => {
+      const { corners = [], headline = false } = (options ?? {}) as { corners?: Array<[number, number]>; headline?: boolean };
+      const boundary = corners.map(([lat, lng]) => new GeoPoint(lat, lng));
+      void openFarmAdvisory(farmAdvisoryOpeningDeps(services, headline ? headlinePlaces : undefined), {
+        cropName: String(cropName),
+        farmKey: String(farmKey),
+        title: String(farmTitle),
+        firstPoint: boundary[0] ?? new GeoPoint(0, 0),
+        areaHectares: 0,
+        points: boundary,
+        sowing: DateTime.now(deps.platform.clock),
+      });
     });
     /** The announcements a screen would show, over the current route. */
     hooks.register('showAnnouncements', () => {
