@@ -25,7 +25,7 @@ async function card(options: { online?: boolean; shown?: () => boolean } = {}) {
     network: { hasConnection: async () => options.online ?? true },
     clock: phone.clock,
     navigator,
-    messages: { snackBar: (text: string) => void snacks.push(text) },
+    messages: { snackBar: (text: string) => snacks.push(text) },
     language: { language: 'en' },
   };
   const open = () =>
