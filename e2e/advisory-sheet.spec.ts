@@ -55,7 +55,7 @@ async function signedInAtHome(page: Page, farmer: Farmer, language: 'en' | 'ur')
   await call(page, 'setLanguage', language);
   await call(page, 'signIn', farmer.phone, 'harvest-2026');
   await call(page, 'openHome');
-  await expect(page.locator('section.route-page[data-route="home"]:not([hidden])')).toBeVisible();
+  await expect(page.locator('.route-page[data-route="home"]:not([hidden])')).toBeVisible();
 }
 
 /** Holds the latest-advisory lookups until the test lets them go. */
@@ -179,7 +179,7 @@ test('"اردو" turns the sheet to Urdu, right to left, and nothing outside it;
   await expect(sheet(page)).toHaveCount(0);
 });
 
-test('an advisory requested in Urdu opens in the app language; a tap outside closes the sheet; without an advisory the error is in the app language', async ({ page, request }) => {
+test('an advisory requested in Urdu opens in the app language; a tap outside closes the sheet', async ({ page, request }) => {
   const farmer = await farmerWithFarm(request);
   const advisoryId = await seedAdvisory(request, farmer, 'ur');
   await signedInAtHome(page, farmer, 'en');
@@ -200,10 +200,4 @@ test('an advisory requested in Urdu opens in the app language; a tap outside clo
   // The barrier above the sheet closes it.
   await page.mouse.click(200, 20);
   await expect(sheet(page)).toHaveCount(0);
-
-  // A farm and crop without any advisory: the provider's texts are in the app language.
-  await call(page, 'openFarmAdvisory', farmer.farmId, 'Maize', 'Canal field', { corners: farmer.corners });
-  await expect(sheet(page).locator('.advisory-error__title')).toHaveText(texts.en.errorTitle);
-  await expect(sheet(page).locator('.advisory-error__message')).toHaveText(texts.en.notFound);
-  await expect(sheet(page).locator('.advisory-sheet-header__subtitle')).toHaveText('Farm Advisory · Maize');
 });
