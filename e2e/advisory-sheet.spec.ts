@@ -100,10 +100,10 @@ const texts = {
 for (const language of ['en', 'ur'] as const) {
   test(`the loading view goes round its four steps every 2 seconds until the advisory is there (${language})`, async ({ page, request }) => {
     const farmer = await farmerWithFarm(request);
-    await seedAdvisory(request, farmer, 'en');
     await signedInAtHome(page, farmer, language);
     const release = await holdLatest(page);
-    await call(page, 'openAdvisorySheet', farmer.farmId, 'Wheat', 'Canal field', language, { corners: farmer.corners });
+    // Nothing saved and an empty history: the sheet looks the latest up itself.
+    await call(page, 'openFarmAdvisory', farmer.farmId, 'Wheat', 'Canal field', { corners: farmer.corners });
 
     await expect(sheet(page)).toHaveAttribute('dir', language === 'ur' ? 'rtl' : 'ltr');
     await expect(body(page)).toHaveAttribute('data-phase', 'queued');
@@ -122,6 +122,7 @@ for (const language of ['en', 'ur'] as const) {
     expect(seen).toEqual([1, 2, 3, 0]);
     if (language === 'ur') await shot(page, 'advisory-sheet-loading-ur');
 
+    await seedAdvisory(request, farmer, 'en');
     release();
     await expect(body(page)).toHaveAttribute('data-phase', 'ready');
     await expect(sheet(page).locator('.advisory-loading')).toHaveCount(0);
@@ -131,7 +132,7 @@ for (const language of ['en', 'ur'] as const) {
 test('"اردو" turns the sheet to Urdu, right to left, and nothing outside it; the error text keeps the language of the opening; Retry loads again', async ({ page, request }) => {
   const farmer = await farmerWithFarm(request);
   await signedInAtHome(page, farmer, 'en');
-  await call(page, 'openAdvisorySheet', farmer.farmId, 'Wheat', 'Canal field', 'en', { corners: farmer.corners });
+  await call(page, 'openFarmAdvisory', farmer.farmId, 'Wheat', 'Canal field', { corners: farmer.corners });
 
   // No advisory for this farm and crop: the error view, in English.
   const error = sheet(page).locator('.advisory-error');
@@ -178,13 +179,15 @@ test('"اردو" turns the sheet to Urdu, right to left, and nothing outside it;
   await expect(sheet(page)).toHaveCount(0);
 });
 
-test('an advisory requested in Urdu opens in the app language; its error texts are Urdu; a tap outside closes the sheet', async ({ page, request }) => {
+test('an advisory requested in Urdu opens in the app language; a tap outside closes the sheet', async ({ page, request }) => {
   const farmer = await farmerWithFarm(request);
   const advisoryId = await seedAdvisory(request, farmer, 'ur');
   await signedInAtHome(page, farmer, 'en');
 
-  await call(page, 'openAdvisorySheet', farmer.farmId, 'Wheat', 'Canal field', 'ur', { advisoryId, corners: farmer.corners, headline: true });
+  // The farm's one advisory, in Urdu, opens without the picker.
+  await call(page, 'openFarmAdvisory', farmer.farmId, 'Wheat', 'Canal field', { corners: farmer.corners, headline: true });
   await expect(body(page)).toHaveAttribute('data-phase', 'ready');
+  await expect(body(page)).toHaveAttribute('data-advisory-id', advisoryId);
   await expect(sheet(page)).toHaveAttribute('dir', 'ltr');
   await expect(sheet(page).locator('.advisory-sheet-header__subtitle')).toHaveText(texts.en.subtitle);
   // The content is the English copy of the Urdu advisory, and the Urdu copy after the switch.
@@ -197,10 +200,4 @@ test('an advisory requested in Urdu opens in the app language; its error texts a
   // The barrier above the sheet closes it.
   await page.mouse.click(200, 20);
   await expect(sheet(page)).toHaveCount(0);
-
-  // A farm and crop without any advisory, opened for the Urdu advisory's language.
-  await call(page, 'openAdvisorySheet', farmer.farmId, 'Maize', 'Canal field', 'ur', { corners: farmer.corners });
-  await expect(sheet(page).locator('.advisory-error__title')).toHaveText(texts.en.errorTitle);
-  await expect(sheet(page).locator('.advisory-error__message')).toHaveText(texts.ur.notFound);
-  await expect(sheet(page).locator('.advisory-sheet-header__subtitle')).toHaveText('Farm Advisory · Maize');
 });

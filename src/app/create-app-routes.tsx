@@ -9,8 +9,8 @@ import { UpdateCheckTile, type SettingsScreenPlaces } from '../settings';
 import { settingsRoute } from '../settings/settings-screen/settings-route';
 import { boundaryEditorRoute } from '../map/boundary-editor/boundary-editor-route';
 import type { FarmCardPlaces } from '../farms/farm-card/farm-card-places';
-import { FarmAdvisoryActions } from '../advisories/farm-actions/farm-advisory-actions';
 import { MapGuideCard } from '../zones/guide-card/map-guide-card';
+import { farmAdvisoryBlock } from '../advisories/opening/farm-advisory-block';
 
 /** The app's full-screen destinations, and the screens one area opens from another's. */
 export function createAppRoutes(services: AppServices): AppRoutes {
@@ -22,7 +22,7 @@ export function createAppRoutes(services: AppServices): AppRoutes {
     resetAdvisoryJobs: () => providers.advisoryJobs.reset(),
     updateCheckTile: UpdateCheckTile,
   });
-  const cardPlaces: FarmCardPlaces = Object.freeze({ advisoryActions: FarmAdvisoryActions, boundaryEditor: boundaryEditorRoute });
+  const cardPlaces: FarmCardPlaces = Object.freeze({ advisoryActions: farmAdvisoryBlock(), boundaryEditor: boundaryEditorRoute });
   const homePlaces = Object.freeze({
     settingsRoute: () => settingsRoute(settingsPlaces),
     resumeAdvisoryJobs: (language: string) => providers.advisoryJobs.resumePendingJobs(providers.advisoryStatus, language),

@@ -3,8 +3,18 @@ import type { AppNavigator } from '../core/navigator/navigator';
 import type { AppServices } from './app-services';
 import { DevHooks } from '../core/dev-hooks';
 import { SpeechService } from '../voice';
-import { advisoryExportActions, measureAdvisoryCache, openAdvisorySheet, RecordingReportOperations, type AdvisorySheetPlaces, type FakeReportScript } from '../advisories';
+import {
+  advisoryExportActions,
+  farmAdvisoryOpeningDeps,
+  measureAdvisoryCache,
+  openAdvisorySheet,
+  openFarmAdvisory,
+  RecordingReportOperations,
+  type AdvisorySheetPlaces,
+  type FakeReportScript,
+} from '../advisories';
 import { DateTime } from '../core/date-time';
+import { GeoPoint } from '../map';
 import { createElement } from 'react';
 import { registerZonePictureHooks } from '../zones/zone-picture-test-hooks';
 import { showUnseenAnnouncements } from '../core/announcements/show-announcements';
@@ -119,6 +129,25 @@ export function createDevHooks(deps: { platform: Platform; navigator: AppNavigat
           givenAdvisory,
         },
       );
+    });
+    /**
+     * (farmKey, cropName, farmTitle, {corners?: [lat, lng][], headline?}): the farm's advisories
+     * opened over the current route as its card's view button opens them. With headline, the
+     * content place shows the body's headline, until the advisory's own cards are there. Does not
+     * wait for the sheet to close.
+     */
+    hooks.register('openFarmAdvisory', (farmKey, cropName, farmTitle, options) => {
+      const { corners = [], headline = false } = (options ?? {}) as { corners?: Array<[number, number]>; headline?: boolean };
+      const boundary = corners.map(([lat, lng]) => new GeoPoint(lat, lng));
+      void openFarmAdvisory(farmAdvisoryOpeningDeps(services, headline ? headlinePlaces : undefined), {
+        cropName: String(cropName),
+        farmKey: String(farmKey),
+        title: String(farmTitle),
+        firstPoint: boundary[0] ?? new GeoPoint(0, 0),
+        areaHectares: 0,
+        points: boundary,
+        sowing: DateTime.now(deps.platform.clock),
+      });
     });
     /** The announcements a screen would show, over the current route. */
     hooks.register('showAnnouncements', () => {

@@ -35,6 +35,8 @@ export interface OpenFarmAdvisoryRequest {
   areaHectares: number;
   points: GeoPoint[];
   sowing: DateTime;
+  /** Whether the block is still shown: a flow that outlives it shows nothing. */
+  isShown?: () => boolean;
 }
 
 export interface FarmAdvisoryFlowsDeps {
@@ -203,6 +205,7 @@ export class FarmAdvisoryFlows extends ChangeNotifier {
         areaHectares: farm.areaHectares,
         points,
         sowing,
+        isShown: () => this.shown,
       });
     } finally {
       this.setOpening(false);

@@ -101,7 +101,7 @@ export function AdvisorySheetBody({ provider, language }: { provider: FarmAdviso
     );
   }
   return (
-    <div className="advisory-sheet-body" data-phase={phase}>
+    <div className="advisory-sheet-body" data-phase={phase} data-advisory-id={advisory?.advisoryId}>
       <ZoneScrollLock>
         <VoiceScope places={places} commands={exportCommands}>
           <div className="advisory-sheet-body__column">

@@ -1,0 +1,182 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { uiText } from '../src/core/texts/ui-text';
+
+// From a farm card's View Advisory to the advisory sheet against the stand-in: the history picker
+// when the farm has several advisories, the newest saved one at once when offline, and the error
+// when nothing is saved.
+
+type Language = 'en' | 'ur';
+type Hooks = { call(name: string, ...args: unknown[]): Promise<unknown> };
+
+const apiRoot = '/vorel/api/v1';
+const t = (language: Language, key: string) => uiText(key, language);
+test.use({ serviceWorkers: 'block' });
+
+const call = (page: Page, name: string, ...args: unknown[]) =>
+  page.evaluate(
+    ([hook, hookArgs]) => (window as unknown as { tamselDevHooks: Hooks }).tamselDevHooks.call(hook as string, ...(hookArgs as unknown[])),
+    [name, args] as const,
+  );
+
+interface Farmer {
+  phone: string;
+  userId: string;
+  token: string;
+}
+
+async function farmer(request: APIRequestContext, language: Language): Promise<Farmer> {
+  const phone = `+923${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
+  const reply = await request.post(`${apiRoot}/auth/register`, { data: { name: 'Bilal Ahmed', phone, password: 'harvest-2026', preferredLanguage: language } });
+  expect(reply.status()).toBe(201);
+  const { user, tokens } = (await reply.json()).data as { user: { id: string }; tokens: { accessToken: string } };
+  return { phone, userId: user.id, token: tokens.accessToken };
+}
+
+async function serverFarm(request: APIRequestContext, owner: Farmer, name: string): Promise<string> {
+  const lat = 30.1 + Math.random() * 0.5;
+  const lng = 71.4 + Math.random() * 0.5;
+  const ring = [
+    { lat, lng },
+    { lat, lng: lng + 0.002 },
+    { lat: lat + 0.002, lng: lng + 0.002 },
+    { lat: lat + 0.002, lng },
+    { lat, lng },
+  ];
+  const farm = await request.post(`${apiRoot}/farms`, {
+    headers: { Authorization: `Bearer ${owner.token}` },
+    data: { name, crop: 'Wheat', sowingDate: '2025-11-15', polygonPoints: ring, mappingMode: 'plot' },
+  });
+  expect(farm.status()).toBe(201);
+  return (await farm.json()).data.farm.id as string;
+}
+
+/** An advisory of the farm made hoursAgo before now, in the language; its id. */
+async function seedAdvisory(request: APIRequestContext, owner: Farmer, farmId: string, language: Language, hoursAgo: number): Promise<string> {
+  const created = Date.now() - hoursAgo * 3_600_000;
+  const answer = await request.post(`${apiRoot}/standin/advisories/seed`, {
+    data: {
+      userId: owner.userId,
+      farmId,
+      cropName: 'Wheat',
+      language,
+      hasData: true,
+      createdAtUtc: new Date(created).toISOString(),
+      expiresAtUtc: new Date(created + 7 * 86_400_000).toISOString(),
+    },
+  });
+  expect(answer.status()).toBe(200);
+  return ((await answer.json()) as { advisory: { advisoryId: string } }).advisory.advisoryId;
+}
+
+async function openHome(page: Page, owner: Farmer, language: Language): Promise<void> {
+  await page.context().grantPermissions(['geolocation']);
+  await page.route(`**${apiRoot}/remote-config`, (route) => route.fulfill({ json: {} }));
+  await page.addInitScript((code) => localStorage.setItem('tamsel.language', code), language);
+  await page.goto('/');
+  await page.waitForFunction(() => 'tamselDevHooks' in window);
+  await call(page, 'signIn', owner.phone, 'harvest-2026');
+  await call(page, 'openHome');
+  await expect(page.locator('.route-page[data-route="home"]:not([hidden])')).toBeVisible();
+  await expect(page.getByTestId('home-loading')).toHaveCount(0);
+}
+
+const card = (page: Page, name: string) => page.locator('.farm-card').filter({ has: page.locator('.farm-card__title', { hasText: name }) });
+const picker = (page: Page) => page.locator('.route-overlay[data-route="advisory-history"] [data-testid="advisory-history"]');
+const sheet = (page: Page) => page.locator('.route-overlay[data-route="advisory-sheet"] [data-testid="advisory-sheet"]');
+const sheetBody = (page: Page) => sheet(page).locator('.advisory-sheet-body');
+const rows = (page: Page) => picker(page).locator('.advisory-history-row');
+const viewOn = (page: Page, name: string, language: Language) => card(page, name).getByRole('button', { name: t(language, 'view_advisory') });
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await page.evaluate(() => {
+    for (const animation of document.getAnimations()) {
+      if (animation.effect?.getTiming().iterations !== Infinity) animation.finish();
+    }
+  });
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+}
+
+const names = {
+  en: { farm: 'Canal field', unsaved: 'Dry corner' },
+  ur: { farm: 'نہر والا کھیت', unsaved: 'خشک کونا' },
+} as const;
+
+for (const language of ['en', 'ur'] as const) {
+  const name = names[language];
+
+  test(`View Advisory offers the saved advisories, opens the chosen one, and offline the newest saved (${language})`, async ({ page, request }) => {
+    const owner = await farmer(request, language);
+    const farmId = await serverFarm(request, owner, name.farm);
+    const older = await seedAdvisory(request, owner, farmId, 'ur', 30);
+    const newer = await seedAdvisory(request, owner, farmId, 'en', 2);
+    const otherFarm = await serverFarm(request, owner, name.unsaved);
+    await seedAdvisory(request, owner, otherFarm, 'en', 1);
+    await openHome(page, owner, language);
+
+    // Two advisories: the picker, the newest first and selected, marked Latest.
+    await viewOn(page, name.farm, language).click();
+    await expect(picker(page)).toBeVisible();
+    await expect(picker(page)).toHaveAttribute('dir', language === 'ur' ? 'rtl' : 'ltr');
+    await expect(picker(page).locator('.advisory-history__title')).toHaveText(t(language, 'advisory_history_choose'));
+    await expect(picker(page).locator('.advisory-history__farm-title')).toHaveText(name.farm);
+    await expect(rows(page)).toHaveCount(2);
+    await expect(rows(page).nth(0).locator('.advisory-history-row__latest')).toHaveText(t(language, 'advisory_history_latest'));
+    await expect(rows(page).nth(1).locator('.advisory-history-row__latest')).toHaveCount(0);
+    await expect(rows(page).nth(0)).toHaveAttribute('data-selected', 'true');
+    await expect(rows(page).nth(0).locator('.advisory-history-row__date')).toHaveText(language === 'ur' ? /^\d{4}\/\d{2}\/\d{2} • \d{2}:\d{2}$/ : /^[A-Z][a-z]{2} \d{2}, \d{4} • \d{2}:\d{2}$/);
+    const box = await picker(page).boundingBox();
+    expect(box!.height).toBeLessThanOrEqual(0.76 * page.viewportSize()!.height + 1);
+    await shot(page, `advisory-history-${language}`);
+
+    // The second row, then View: the sheet with the older advisory, in the app's language.
+    await rows(page).nth(1).click();
+    await expect(rows(page).nth(1)).toHaveAttribute('data-selected', 'true');
+    await expect(rows(page).nth(0)).not.toHaveAttribute('data-selected', 'true');
+    await picker(page).getByRole('button', { name: t(language, 'advisory_history_view') }).click();
+    await expect(picker(page)).toHaveCount(0);
+    await expect(sheetBody(page)).toHaveAttribute('data-advisory-id', older);
+    await expect(sheet(page)).toHaveAttribute('lang', language);
+    await shot(page, `advisory-history-chosen-${language}`);
+    await sheet(page).getByRole('button', { name: t(language, 'advisory_sheet_close') }).click();
+    await expect(sheet(page)).toHaveCount(0);
+
+    // The picker's close button: no sheet.
+    await viewOn(page, name.farm, language).click();
+    await expect(picker(page)).toBeVisible();
+    await picker(page).getByRole('button', { name: t(language, 'advisory_sheet_close') }).click();
+    await expect(picker(page)).toHaveCount(0);
+    await page.waitForTimeout(400);
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(viewOn(page, name.farm, language)).toBeEnabled();
+
+    // Offline, with both saved: the newest at once, without the picker.
+    await page.context().setOffline(true);
+    await viewOn(page, name.farm, language).click();
+    await expect(sheetBody(page)).toHaveAttribute('data-advisory-id', newer);
+    await expect(picker(page)).toHaveCount(0);
+    await sheet(page).getByRole('button', { name: t(language, 'advisory_sheet_close') }).click();
+    await expect(sheet(page)).toHaveCount(0);
+
+    // Offline, nothing of the other farm saved: the error, and no sheet.
+    await viewOn(page, name.unsaved, language).click();
+    await expect(page.locator('.floating-message')).toHaveText(t(language, 'advisory_history_error'));
+    await shot(page, `advisory-history-error-${language}`);
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(picker(page)).toHaveCount(0);
+    await page.context().setOffline(false);
+  });
+}
+
+test('a saved Urdu advisory opens in an English app in English', async ({ page, request }) => {
+  const owner = await farmer(request, 'en');
+  const farmId = await serverFarm(request, owner, 'Canal field');
+  const urdu = await seedAdvisory(request, owner, farmId, 'ur', 3);
+  await openHome(page, owner, 'en');
+  await viewOn(page, 'Canal field', 'en').click();
+  await expect(picker(page)).toHaveCount(0);
+  await expect(sheetBody(page)).toHaveAttribute('data-advisory-id', urdu);
+  await expect(sheet(page)).toHaveAttribute('lang', 'en');
+  await expect(sheet(page)).toHaveAttribute('dir', 'ltr');
+  await expect(sheet(page).locator('.language-pill').getByRole('button', { name: 'EN' })).toHaveAttribute('aria-pressed', 'true');
+});

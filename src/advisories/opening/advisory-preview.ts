@@ -1,0 +1,16 @@
+import { jsonMapOrNull, type JsonMap } from '../../core/json/json-values';
+import type { Advisory } from '../advisory';
+import { localizedAdvisoryContent } from '../content/localized-advisory-content';
+
+const trimmedText = (value: unknown) => (value === undefined || value === null ? '' : String(value).trim());
+
+/** A history row's preview: the headline, else the detailed overall condition, else the summary; may be empty. */
+export function advisoryPreviewText(advisory: Pick<Advisory, 'advisory'>, language: string): string {
+  const body: JsonMap = localizedAdvisoryContent(advisory, language);
+  const headline = trimmedText(body.headline);
+  if (headline !== '') return headline;
+  const detailed = jsonMapOrNull(body.detailedAdvisory);
+  const condition = detailed === null ? '' : trimmedText(detailed.overallCondition);
+  if (condition !== '') return condition;
+  return trimmedText(body.summary);
+}
