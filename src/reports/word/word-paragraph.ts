@@ -15,7 +15,8 @@ export function escapeXml(text: string): string {
 
 function paragraphProperties(urdu: boolean): string {
   const line = urdu ? 360 : 276;
-  return `<w:pPr>${urdu ? '<w:bidi/>' : ''}<w:jc w:val="${urdu ? 'right' : 'left'}"/><w:spacing w:after="120" w:line="${line}" w:lineRule="auto"/></w:pPr>`;
+  // In the schema's order (bidi, spacing, jc): Word rejects properties out of order.
+  return `<w:pPr>${urdu ? '<w:bidi/>' : ''}<w:spacing w:after="120" w:line="${line}" w:lineRule="auto"/><w:jc w:val="${urdu ? 'right' : 'left'}"/></w:pPr>`;
 }
 
 function runProperties(colour: string, urdu: boolean, size: number, bold: boolean): string {
