@@ -159,7 +159,8 @@ describe('the Word package', () => {
     const paragraphs = textParagraphs(document);
     expect(paragraphs.length).toBeGreaterThan(8);
     for (const p of paragraphs) {
-      expect(p).toMatch(/^<w:p><w:pPr><w:bidi\/><w:spacing w:after="120" w:line="360" w:lineRule="auto"\/><w:jc w:val="right"\/><\/w:pPr>/);
+      // Flush right: "left" is the start of a bidi line.
+      expect(p).toMatch(/^<w:p><w:pPr><w:bidi\/><w:spacing w:after="120" w:line="360" w:lineRule="auto"\/><w:jc w:val="left"\/><\/w:pPr>/);
       expect(p).toContain('<w:rtl/></w:rPr>');
     }
     const lines = paragraphs.map(paragraphText);

@@ -15,8 +15,10 @@ export function escapeXml(text: string): string {
 
 function paragraphProperties(urdu: boolean): string {
   const line = urdu ? 360 : 276;
-  // In the schema's order (bidi, spacing, jc): Word rejects properties out of order.
-  return `<w:pPr>${urdu ? '<w:bidi/>' : ''}<w:spacing w:after="120" w:line="${line}" w:lineRule="auto"/><w:jc w:val="${urdu ? 'right' : 'left'}"/></w:pPr>`;
+  // In the schema's order (bidi, spacing, jc): Word rejects properties out of order. In a bidi
+  // paragraph Word and LibreOffice read "left" as the start of the line, which is the right edge:
+  // "right" there would draw Urdu flush left.
+  return `<w:pPr>${urdu ? '<w:bidi/>' : ''}<w:spacing w:after="120" w:line="${line}" w:lineRule="auto"/><w:jc w:val="left"/></w:pPr>`;
 }
 
 function runProperties(colour: string, urdu: boolean, size: number, bold: boolean): string {
