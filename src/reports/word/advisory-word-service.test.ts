@@ -136,7 +136,7 @@ describe('the Word package', () => {
   });
 
   it('writes the standard advisory with numbered actions, no area line at 0 and no note without a caution', async () => {
-    const content = { ...standInReportContent('standard', 'en'), caution: '   ' };
+    const content: JsonMap = { ...standInReportContent('standard', 'en'), caution: '   ' };
     content.actions = [{ action: 'Irrigate now', title: 'ignored' }, 'not an action', { title: 'Scout for rust' }, { priority: 'now' }];
     const lines = texts((await build(content, { watermark: false })).text('word/document.xml'));
     expect(lines[2]).toBe('Sowing: 2024-11-20');
