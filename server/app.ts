@@ -11,6 +11,7 @@ import { registerJsonBodies } from './json-body';
 import { hasUrdu, requestLanguage } from './messages/message-language';
 import { registerRoutes } from './routes/index';
 import { registerGeocoder } from './routes/geocoder';
+import { registerLogoHost } from './routes/logo-host';
 import { registerPlaceSearch } from './routes/place-search';
 import { registerReleaseHost, type ReleaseHostControl } from './routes/release-host';
 import { registerTiles } from './routes/tiles';
@@ -77,6 +78,7 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
   registerGeocoder(app);
   registerPlaceSearch(app);
   registerWalkRoutes(app, { controls });
+  registerLogoHost(app, { controls });
   const staticRoot = options.staticDir && existsSync(resolve(options.staticDir, 'index.html')) ? resolve(options.staticDir) : null;
   const release = registerReleaseHost(app, { controls, staticRoot });
 

@@ -16,6 +16,11 @@ export interface AppImageDecoder {
    * bytes do not decode or the picture cannot be made. Never fails.
    */
   cropScaledPng(bytes: Uint8Array, square: PixelSquare, size: number): Promise<Uint8Array | null>;
+  /**
+   * The whole picture scaled to fit, centred on a transparent width x height canvas, as PNG bytes;
+   * null when the encoder gives nothing. Fails when the bytes do not decode.
+   */
+  fitPng(bytes: Uint8Array, width: number, height: number): Promise<Uint8Array | null>;
 }
 
 function blobOf(bytes: Uint8Array): Blob {
@@ -51,6 +56,26 @@ export class WebImageDecoder implements AppImageDecoder {
       return null;
     } finally {
       bitmap?.close();
+    }
+  }
+
+  async fitPng(bytes: Uint8Array, width: number, height: number): Promise<Uint8Array | null> {
+    const bitmap = await createImageBitmap(blobOf(bytes));
+    try {
+      const scale = Math.min(width / bitmap.width, height / bitmap.height);
+      const drawnWidth = bitmap.width * scale;
+      const drawnHeight = bitmap.height * scale;
+      const canvas = new OffscreenCanvas(width, height);
+      const context = canvas.getContext('2d');
+      if (!context) return null;
+      context.imageSmoothingEnabled = true;
+      context.imageSmoothingQuality = 'high';
+      context.drawImage(bitmap, (width - drawnWidth) / 2, (height - drawnHeight) / 2, drawnWidth, drawnHeight);
+      const blob = await canvas.convertToBlob({ type: 'image/png' });
+      if (blob.size === 0) return null;
+      return new Uint8Array(await blob.arrayBuffer());
+    } finally {
+      bitmap.close();
     }
   }
 }
@@ -113,6 +138,7 @@ export function isWholePng(bytes: Uint8Array): boolean {
  */
 export class MemoryImageDecoder implements AppImageDecoder {
   readonly crops: { bytes: Uint8Array; square: PixelSquare; size: number }[] = [];
+  readonly fits: { bytes: Uint8Array; width: number; height: number }[] = [];
   /** Makes every crop fail, as a canvas out of memory would. */
   failCrops = false;
 
@@ -123,6 +149,14 @@ export class MemoryImageDecoder implements AppImageDecoder {
   async cropScaledPng(bytes: Uint8Array, square: PixelSquare, size: number): Promise<Uint8Array | null> {
     if (this.failCrops || !isWholePng(bytes)) return null;
     this.crops.push({ bytes, square, size });
+    return bytes;
+  }
+
+  /** Takes whole PNGs and anything with the JPEG start, and answers with the bytes unchanged. */
+  async fitPng(bytes: Uint8Array, width: number, height: number): Promise<Uint8Array | null> {
+    const jpeg = bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+    if (!jpeg && !isWholePng(bytes)) throw new Error('The picture does not decode');
+    this.fits.push({ bytes, width, height });
     return bytes;
   }
 }

@@ -1,0 +1,12 @@
+// What other areas may use of the reports.
+export { cleanReportText } from './report-text';
+export { areaLabel, reportLabel } from './report-label';
+export { formatAcres, formatIsoDay } from './report-numbers';
+export { AdvisoryWordService, detailedFormatVersion, type WatermarkSource } from './word/advisory-word-service';
+export { buildDocxPackage } from './word/docx-package';
+export { wordHeading, wordParagraph } from './word/word-paragraph';
+export { wordInlineImage } from './word/word-drawing';
+export { wordReportPicture, type ReportPngImage } from './word/word-report-picture';
+export { isPngOrJpeg } from './watermark/logo-signature';
+export { ReportWatermark, logoTimeoutMs, makerLogoSize, maxLogoBytes, productLogoSize, type ReportWatermarkDeps } from './watermark/report-watermark';
+export type { WatermarkArtwork } from './watermark/watermark-artwork';
