@@ -5,8 +5,9 @@ import { splashRoute } from '../account/splash/splash-routes';
 import { homeRoute } from '../farms/home-screen/home-route';
 import { saveFarmFormPage } from '../farms/save-farm/save-farm-form';
 import { farmMappingRoute } from '../map/mapping-screen/farm-mapping-route';
-import type { SettingsScreenPlaces } from '../settings';
+import type { SettingsScreenPlaces, WhatsNewScreen } from '../settings';
 import { settingsRoute } from '../settings/settings-screen/settings-route';
+import { faqRoute } from '../settings/help/faq-route';
 import { boundaryEditorRoute } from '../map/boundary-editor/boundary-editor-route';
 
 /** The app's full-screen destinations, and the screens one area opens from another's. */
@@ -15,14 +16,15 @@ export function createAppRoutes(services: AppServices): AppRoutes {
   const splash = () => splashRoute();
   const signIn = () => signInRoute();
   const { providers } = services;
-  const settingsPlaces: SettingsScreenPlaces = Object.freeze({ resetAdvisoryJobs: () => providers.advisoryJobs.reset() });
+  const settingsPlaces: SettingsScreenPlaces = Object.freeze({ resetAdvisoryJobs: () => providers.advisoryJobs.reset(), helpRoute: faqRoute });
   const homePlaces = Object.freeze({
     settingsRoute: () => settingsRoute(settingsPlaces),
+    showWhatsNew: (screen: WhatsNewScreen) => providers.whatsNew.maybeShow(screen),
     resumeAdvisoryJobs: (language: string) => providers.advisoryJobs.resumePendingJobs(providers.advisoryStatus, language),
     cardPlaces: Object.freeze({ boundaryEditor: boundaryEditorRoute }),
   });
   const home = () => homeRoute(homePlaces);
-  const mappingParts = Object.freeze({ saveFarmForm: saveFarmFormPage() });
+  const mappingParts = Object.freeze({ saveFarmForm: saveFarmFormPage({ recordPositiveMoment: () => providers.reviewPrompt.recordPositiveMoment() }) });
   const farmMapping = () => farmMappingRoute(mappingParts);
   return { splash, signIn, home, farmMapping };
 }
