@@ -260,6 +260,24 @@ const stops: Stop[] = [
     },
   },
   {
+    name: 'help and FAQ',
+    reach: async (road) => {
+      await signedIn(road);
+      await road.page.locator('.home-header').getByRole('button', { name: t(road.language, 'settings') }).click();
+      await road.page.locator('.settings-tile[data-row="help"] .pressable-scale').click();
+      await road.page.locator('.faq-entry__question').first().click();
+      await expect(shownRoute(road.page, 'help-faq')).toBeVisible();
+    },
+  },
+  {
+    name: "what's new dialog",
+    reach: async (road) => {
+      await road.page.addInitScript(() => localStorage.setItem('tamsel.engagement_seen_version', '0.0.1'));
+      await signedIn(road);
+      await expect(overlay(road.page, 'whats-new')).toBeVisible();
+    },
+  },
+  {
     name: 'maintenance page',
     reach: async (road) => {
       await openApp(road, { version: 'm', announcements: [{ id: 'down', level: 'maintenance', title: { en: 'Servers resting', ur: 'سرور آرام میں' } }] });

@@ -93,8 +93,8 @@ test.describe('settings screen', () => {
     await expect(page.locator('.settings-account__phone > span:not(.material-icons)')).toHaveText(account.phone);
     await expect(page.locator('.settings-language__inner')).toHaveCount(2);
     await expect(page.locator('.settings-language--selected')).toContainText('English');
-    // Help and the offline cards join with their own screens.
-    await expect(page.locator('.settings-support .settings-tile')).toHaveCount(3);
+    // The offline cards join with their own screens.
+    await expect(page.locator('.settings-support .settings-tile')).toHaveCount(4);
     await expect(page.getByTestId('settings-version')).toHaveText(/^\d+\.\d+\.\d+\+\d+$/);
     await expect(page.getByRole('switch', { name: 'App Guide' })).toHaveAttribute('aria-checked', 'true');
     await screenshot(page, 'settings-en');

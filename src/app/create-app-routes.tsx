@@ -5,8 +5,9 @@ import { splashRoute } from '../account/splash/splash-routes';
 import { homeRoute } from '../farms/home-screen/home-route';
 import { saveFarmFormPage } from '../farms/save-farm/save-farm-form';
 import { farmMappingRoute } from '../map/mapping-screen/farm-mapping-route';
-import { UpdateCheckTile, type SettingsScreenPlaces } from '../settings';
+import { UpdateCheckTile, type SettingsScreenPlaces, type WhatsNewScreen } from '../settings';
 import { settingsRoute } from '../settings/settings-screen/settings-route';
+import { faqRoute } from '../settings/help/faq-route';
 import { boundaryEditorRoute } from '../map/boundary-editor/boundary-editor-route';
 import type { FarmCardPlaces } from '../farms/farm-card/farm-card-places';
 import { MapGuideCard } from '../zones/guide-card/map-guide-card';
@@ -21,16 +22,18 @@ export function createAppRoutes(services: AppServices): AppRoutes {
   const settingsPlaces: SettingsScreenPlaces = Object.freeze({
     resetAdvisoryJobs: () => providers.advisoryJobs.reset(),
     updateCheckTile: UpdateCheckTile,
+    helpRoute: faqRoute,
   });
   const cardPlaces: FarmCardPlaces = Object.freeze({ advisoryActions: farmAdvisoryBlock(), boundaryEditor: boundaryEditorRoute });
   const homePlaces = Object.freeze({
     settingsRoute: () => settingsRoute(settingsPlaces),
+    showWhatsNew: (screen: WhatsNewScreen) => providers.whatsNew.maybeShow(screen),
     resumeAdvisoryJobs: (language: string) => providers.advisoryJobs.resumePendingJobs(providers.advisoryStatus, language),
     cardPlaces,
   });
   const home = () => homeRoute(homePlaces);
   const mappingParts = Object.freeze({
-    saveFarmForm: saveFarmFormPage(),
+    saveFarmForm: saveFarmFormPage({ recordPositiveMoment: () => providers.reviewPrompt.recordPositiveMoment() }),
     mappingGuideCard: (language: string, close: () => void) => <MapGuideCard language={language} tts={services.platform.tts} close={close} />,
   });
   const farmMapping = () => farmMappingRoute(mappingParts);

@@ -8,6 +8,7 @@ import { FeatureAccess } from '../core/features/feature-access';
 import type { RemoteConfig } from '../core/config/remote-config';
 import { NotificationService } from '../core/services/notification-service';
 import { LanguageProvider } from '../core/texts/language-provider';
+import { ReviewPrompt, WhatsNew } from '../settings';
 import type { ServiceContainer } from './service-container';
 
 interface Made {
@@ -21,7 +22,7 @@ export interface ProviderTreeDeps {
   container: ServiceContainer;
   /** The app's messenger, for the advisory notices. */
   messages?: FloatingMessages;
-  /** A good moment for the review prompt, which fills this place when it arrives. */
+  /** A good moment for the review prompt; the tree's own review prompt when not given. */
   recordPositiveMoment?: () => void | Promise<void>;
 }
 
@@ -134,13 +135,39 @@ export class ProviderTree {
     );
   }
 
+  /** The review prompt that the app's good moments go to: a farm saved, an advisory ready. */
+  get reviewPrompt(): ReviewPrompt {
+    return this.lazy(
+      'reviewPrompt',
+      () => {
+        const { platform, remoteConfig } = this.deps;
+        return new ReviewPrompt({ preferences: platform.preferences, clock: platform.clock, review: platform.review, settings: remoteConfig });
+      },
+      () => undefined,
+    );
+  }
+
+  /** One per run of the app: it decides once whether an update is worth a word. */
+  get whatsNew(): WhatsNew {
+    return this.lazy(
+      'whatsNew',
+      () => {
+        const { platform, container } = this.deps;
+        return new WhatsNew({ preferences: platform.preferences, packageInfo: platform.packageInfo, clock: platform.clock, tour: container.guidedTour });
+      },
+      () => undefined,
+    );
+  }
+
   /** Row 7: made after the status provider, so it is disposed before it. */
   get advisoryJobs(): AdvisoryJobTracker {
     void this.advisoryStatus;
     return this.lazy(
       'advisoryJobs',
       () => {
-        const { platform, container, messages, recordPositiveMoment } = this.deps;
+        const { platform, container, messages } = this.deps;
+        const review = this.reviewPrompt;
+        const recordPositiveMoment = this.deps.recordPositiveMoment ?? (() => review.recordPositiveMoment());
         const notices = new AdvisoryNotices({
           analytics: platform.analytics,
           notifications: new NotificationService(platform.channels),

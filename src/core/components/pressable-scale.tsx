@@ -21,6 +21,8 @@ export function PressableScale({
   label,
 }: PressableScaleProps) {
   const [pressed, setPressed] = useState(false);
+  // Disabled under the finger: a disabled wrapper ignores the release, so it lets go now.
+  if (!enabled && pressed) setPressed(false);
   const press = (next: boolean) => {
     if (enabled && next !== pressed) setPressed(next);
   };

@@ -186,4 +186,17 @@ describe('refresh schedule', () => {
     await settled(3);
     expect((await requests()).count).toBe(3);
   });
+
+  it('once disposed, fetches nothing on its timer or on a return to the foreground', async () => {
+    await serve({ settings: {} });
+    config.start();
+    await vi.waitFor(() => expect(notified).toBe(1));
+    config.dispose();
+    await platform.clock.advance(2 * remoteConfigRefreshMs);
+    platform.lifecycle.set('background');
+    platform.lifecycle.set('foreground');
+    config.start();
+    await platform.clock.advance(1000);
+    expect([(await requests()).count, platform.clock.pendingCount, notified]).toEqual([1, 0, 1]);
+  });
 });

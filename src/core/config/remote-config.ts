@@ -58,6 +58,7 @@ export class RemoteConfig extends ChangeNotifier {
   private fetching = false;
   private started = false;
   private refreshTimer: TimerHandle | null = null;
+  private stopFollowingLifecycle: (() => void) | null = null;
 
   constructor(options: RemoteConfigOptions) {
     super();
@@ -93,11 +94,20 @@ export class RemoteConfig extends ChangeNotifier {
   }
 
   start(): void {
-    if (this.started) return;
+    if (this.started || this.disposed) return;
     this.started = true;
-    this.lifecycle.onChange((state) => this.onAppLifecycle(state));
+    this.stopFollowingLifecycle = this.lifecycle.onChange((state) => this.onAppLifecycle(state));
     void this.refresh();
     this.refreshTimer = this.clock.setInterval(() => void this.refresh(), this.refreshPeriodMs);
+  }
+
+  /** Stops the periodic and foreground refreshes; the app itself keeps its one instance for good. */
+  override dispose(): void {
+    this.clock.clearInterval(this.refreshTimer);
+    this.refreshTimer = null;
+    this.stopFollowingLifecycle?.();
+    this.stopFollowingLifecycle = null;
+    super.dispose();
   }
 
   onAppLifecycle(state: LifecycleState): void {

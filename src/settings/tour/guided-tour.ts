@@ -10,6 +10,8 @@ export const tourSeenPrefix = 'guided_tour_seen_';
 export class GuidedTour {
   /** Screen ids whose tour was started in this run. */
   readonly shownThisRun = new Set<string>();
+  /** True while a tour is on screen; what's new waits for it. */
+  running = false;
 
   constructor(private readonly preferences: Preferences) {}
 
