@@ -101,6 +101,20 @@ export class ExpertReviewController extends ChangeNotifier {
     super();
   }
 
+  get input(): ExpertReviewInput {
+    return this.deps.input;
+  }
+
+  /** The composer's language: "ur" or English. */
+  get language(): 'en' | 'ur' {
+    return this.deps.input.language === 'ur' ? 'ur' : 'en';
+  }
+
+  /** The sent view's Done. */
+  done(): void {
+    this.deps.closeSheet(true);
+  }
+
   get shown(): boolean {
     return this.shownFlag;
   }
