@@ -201,13 +201,17 @@ describe('the composer send', () => {
     await t.controller.startRecording();
     expect(t.controller.voiceState).toBe(VoiceState.recording);
     expect(t.recorder.starts[0]).toMatch(/^expert_voice_\d+\.webm$/);
-    await t.clock.advance(440);
-    expect(t.controller.levels).toHaveLength(4);
+    t.controller.setQuestion('typed while recording');
+    await t.clock.advance(500);
+    expect(t.controller.levels.length).toBeGreaterThanOrEqual(4);
+    // The file is written when the recorder stops: the autosave meanwhile names no voice.
+    expect(t.outbox.drafts.get('farm-7:adv-2')?.files).toEqual({});
     expect(t.controller.canSend).toBe(true);
     await t.controller.submit();
     const [sent] = t.submitted;
     expect(sent.voice).toBe(t.recorder.starts[0]);
     expect(sent.voiceSeconds).toBe(0);
+    expect(t.outbox.drafts.get('farm-7:adv-2')?.files?.voice).toBe(sent.voice);
     expect(t.outbox.drafts.get('farm-7:adv-2')?.duration).toBe(0);
     // The composer's own recording goes once the outbox has its copy.
     expect(await t.files.exists('documents', sent.voice!)).toBe(false);

@@ -86,6 +86,8 @@ export class ExpertReviewController extends ChangeNotifier {
   recordingStartedAt: number | null = null;
 
   private loadedSource: string | null = null;
+  /** The recorder runs: its file is only written when it stops, so no draft may name it yet. */
+  private recorderActive = false;
   private shownFlag = false;
   private draftTimer: TimerHandle | null = null;
   private levelTimer: TimerHandle | null = null;
@@ -178,7 +180,7 @@ export class ExpertReviewController extends ChangeNotifier {
   private draftObject(): ExpertDraft {
     const files: Record<string, string> = {};
     if (this.photo !== null) files.image = this.photo;
-    if (this.voicePath !== null) files.voice = this.voicePath;
+    if (this.voicePath !== null && !this.recorderActive) files.voice = this.voicePath;
     return { question: this.question, duration: this.voiceSeconds, files };
   }
 
@@ -300,6 +302,7 @@ export class ExpertReviewController extends ChangeNotifier {
       }
       const path = `expert_voice_${this.deps.clock.nowMs()}.${this.deps.recorder.fileExtension()}`;
       await this.deps.recorder.start(path);
+      this.recorderActive = true;
       await this.deleteOwnRecording();
       if (!this.shownFlag) return;
       this.deps.haptics.mediumImpact();
@@ -344,7 +347,7 @@ export class ExpertReviewController extends ChangeNotifier {
   async finishRecording(): Promise<void> {
     const startedAt = this.recordingStartedAt;
     try {
-      const path = await this.deps.recorder.stop();
+      const path = await this.deps.recorder.stop().finally(() => (this.recorderActive = false));
       const elapsed = startedAt === null ? this.lengthMs : this.deps.clock.nowMs() - startedAt;
       this.stopRecordingMeters();
       if (!this.shownFlag) return;
@@ -377,7 +380,7 @@ export class ExpertReviewController extends ChangeNotifier {
   /** Ends the recorder without keeping a note; what the state shows stays (the way out only). */
   async stopRecorder(): Promise<void> {
     try {
-      await this.deps.recorder.stop();
+      await this.deps.recorder.stop().finally(() => (this.recorderActive = false));
     } catch (error) {
       debugLog(`[ExpertReview] recorder stop failed: ${errorText(error)}`);
     }
