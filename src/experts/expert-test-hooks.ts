@@ -3,6 +3,7 @@ import { DateTime } from '../core/date-time';
 import type { ExpertsServices } from './experts-services';
 import type { ExpertDraft } from './outbox-document';
 import { ownerFolder } from './outbox-paths';
+import { openExpertReview } from './composer/expert-review-route';
 
 interface SubmitInput {
   farmId?: string;
@@ -47,5 +48,19 @@ export function registerExpertHooks(hooks: DevHooks, services: ExpertsServices):
   hooks.register('expertFlush', () => container.expertOutbox.flush());
   /** (owner id): the names in that owner's outbox folder. */
   hooks.register('expertFiles', async (ownerId) => services.platform.files.list('documents', await ownerFolder(String(ownerId))));
+  /** (language, farmId?, advisoryId?): the composer over the current route, as the expert card opens it. */
+  hooks.register('openExpertReview', (language, farmId, advisoryId) => {
+    void openExpertReview(services, {
+      farmId: typeof farmId === 'string' ? farmId : 'farm-1',
+      advisoryId: typeof advisoryId === 'string' ? advisoryId : null,
+      farmName: 'North field',
+      cropName: 'Wheat',
+      language: language === 'ur' ? 'ur' : 'en',
+      sowingDate: DateTime.utc(2025, 11, 1),
+      centre: { lat: 31.5204, lng: 74.3587 },
+    });
+  });
+  /** (key): the signed-in farmer's draft of that key, as stored. */
+  hooks.register('expertDraft', (key) => container.expertOutbox.loadDraft(owner(), String(key)));
   hooks.register('deleteAccount', () => services.providers.auth.deleteAccount());
 }

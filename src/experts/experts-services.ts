@@ -1,4 +1,5 @@
 import type { AuthProvider, AuthRepository } from '../account';
+import type { FeatureAccess } from '../core/features/feature-access';
 import { useServices, type CoreServices } from '../core/services/app-services';
 import type { ExpertOutbox } from './expert-outbox';
 import type { ExpertResponseProvider } from './expert-response-provider';
@@ -11,7 +12,7 @@ export interface ExpertsServices extends CoreServices {
     readonly expertOutbox: ExpertOutbox;
     readonly expertReviews: ExpertReviewService;
   };
-  providers: CoreServices['providers'] & { readonly auth: AuthProvider; readonly expertResponses: ExpertResponseProvider };
+  providers: CoreServices['providers'] & { readonly auth: AuthProvider; readonly expertResponses: ExpertResponseProvider; readonly features: FeatureAccess };
 }
 
 export const useExpertsServices = (): ExpertsServices => useServices<ExpertsServices>();

@@ -13,3 +13,5 @@ export { ExpertResponseProvider, type ExpertResponseProviderDeps } from './exper
 export { ExpertReviewRecord } from './expert-review-record';
 export { GradientRing } from './gradient-ring';
 export { PulsingBadge } from './pulsing-badge';
+export { openExpertReview } from './composer/expert-review-route';
+export type { ExpertReviewInput } from './composer/expert-review-controller';

@@ -2,6 +2,8 @@
 export interface PhotoEncoding {
   /** Widest the stored picture may be, in pixels; narrower pictures keep their size. */
   maxWidth: number;
+  /** Tallest the stored picture may be, in pixels; no limit when missing. */
+  maxHeight?: number;
   /** JPEG quality, 0 to 100. */
   quality: number;
 }
@@ -49,6 +51,11 @@ export class WebPhotoPicker implements PhotoPicker {
   constructor(private readonly doc: Document = globalThis.document) {}
 
   private choose(options: { multiple: boolean; camera: boolean }): Promise<File[]> {
+    // Outside a tap the browser ignores the click and the input would wait for ever: give nothing,
+    // so the next tap can open it.
+    if ((this.doc.defaultView?.navigator as { userActivation?: { isActive: boolean } } | undefined)?.userActivation?.isActive === false) {
+      return Promise.resolve([]);
+    }
     const input = this.doc.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
@@ -96,7 +103,7 @@ export class WebPhotoPicker implements PhotoPicker {
     const blob = bytes instanceof Blob ? bytes : new Blob([bytes as BlobPart]);
     const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
     try {
-      const scale = Math.min(1, encoding.maxWidth / bitmap.width);
+      const scale = Math.min(1, encoding.maxWidth / bitmap.width, (encoding.maxHeight ?? Infinity) / bitmap.height);
       const width = Math.max(1, Math.round(bitmap.width * scale));
       const height = Math.max(1, Math.round(bitmap.height * scale));
       const canvas = surface(width, height);

@@ -34,6 +34,9 @@ import { MemorySqlDriver } from './sql/memory-sql-driver';
 import type { SqlDriver } from './sql/sql-driver';
 import { WorkerSqlDriver } from './sql/worker-sql-driver';
 import { WebBackgroundWorkers } from './worker-background-jobs';
+import { MemoryVoiceRecorder, WebVoiceRecorder, type VoiceRecorder } from './voice-recorder';
+import { MemoryAudioPlayer, WebAudioPlayer, type AudioPlayer } from './audio-player';
+import { MemoryKeyboardInset, WebKeyboardInset, type KeyboardInset } from './keyboard-inset';
 
 /** Every phone and browser service the app uses, handed to the container as one object. */
 export interface Platform {
@@ -74,6 +77,12 @@ export interface Platform {
   appWorker: AppWorker;
   /** The phone's ask for less motion, which stills the app's decorations. */
   reducedMotion: ReducedMotion;
+  /** A microphone recorder of its own for each screen that records. */
+  createVoiceRecorder(): VoiceRecorder;
+  /** An audio player of its own for each screen that plays. */
+  createAudioPlayer(): AudioPlayer;
+  /** The room the on-screen keyboard takes at the bottom. */
+  keyboardInset: KeyboardInset;
 }
 
 export interface WebPlatformOptions {
@@ -132,6 +141,9 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     packageInfo: new WebPackageInfo(options.packageDetails ?? null),
     appWorker,
     reducedMotion: new WebReducedMotion(),
+    createVoiceRecorder: () => new WebVoiceRecorder(files),
+    createAudioPlayer: () => new WebAudioPlayer(files),
+    keyboardInset: new WebKeyboardInset(),
   };
 }
 
@@ -163,6 +175,9 @@ export interface MemoryPlatform extends Platform {
   packageInfo: MemoryPackageInfo;
   appWorker: MemoryAppWorker;
   reducedMotion: MemoryReducedMotion;
+  createVoiceRecorder(): MemoryVoiceRecorder;
+  createAudioPlayer(): MemoryAudioPlayer;
+  keyboardInset: MemoryKeyboardInset;
 }
 
 /** Fakes for tests: fake time, memory storage, switchable network and lifecycle, scripted phone services. */
@@ -203,6 +218,9 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     packageInfo: new MemoryPackageInfo(),
     appWorker,
     reducedMotion: new MemoryReducedMotion(),
+    createVoiceRecorder: () => new MemoryVoiceRecorder(files),
+    createAudioPlayer: () => new MemoryAudioPlayer(),
+    keyboardInset: new MemoryKeyboardInset(),
     ...overrides,
   };
 }

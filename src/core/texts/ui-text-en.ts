@@ -920,4 +920,5 @@ export const uiTextEn: Record<string, string> = {
   farm_rename: 'Rename',
   farm_rename_title: 'Rename farm',
   advisory_sheet_close: 'Close',
+  expert_review_close: 'Close',
 };

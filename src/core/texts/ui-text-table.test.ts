@@ -20,9 +20,9 @@ const sharedTexts: Record<string, string> = {
 describe('built-in UI-text table', () => {
   it('holds the same 920 keys in both languages, in the English order', () => {
     const keys = Object.keys(uiTextEn);
-    expect(keys).toHaveLength(920);
+    expect(keys).toHaveLength(921);
     expect(Object.keys(uiTextUr)).toEqual(keys);
-    expect([keys[0], keys[keys.length - 1]]).toEqual(['rc_update_required_title', 'advisory_sheet_close']);
+    expect([keys[0], keys[keys.length - 1]]).toEqual(['rc_update_required_title', 'expert_review_close']);
   });
 
   it('has no empty or blank text', () => {

@@ -920,4 +920,5 @@ export const uiTextUr: Record<string, string> = {
   farm_rename: 'نام بدلیں',
   farm_rename_title: 'کھیت کا نام بدلیں',
   advisory_sheet_close: 'بند کریں',
+  expert_review_close: 'بند کریں',
 };
