@@ -26,7 +26,8 @@ export function WeatherMetric({ icon, label, value, language }: { icon: string; 
           {label}
         </span>
         <span className="weather-metric__value" style={{ ...sized(14, language, [1.2, 1.2]), fontWeight: 800 }}>
-          {value}
+          {/* Figures and units keep their order inside an Urdu card. */}
+          <bdi dir="ltr">{value}</bdi>
         </span>
       </div>
     </div>
