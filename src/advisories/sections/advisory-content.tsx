@@ -7,6 +7,8 @@ import { ActionPlanCard } from './action-plan-card';
 import { AdvisoryExportBar } from './advisory-export-bar';
 import { buildAdvisorySections, detailedAdvisoryOf, type AdvisorySection } from './advisory-sections';
 import { advisoryCardDecoration } from './card-look';
+import { DetailedSectionCard } from './detailed-cards';
+import { buildDetailedSections } from './detailed-sections';
 import { DiseaseRiskList } from './disease-risk-list';
 import { AdvisoryInfoCard } from './info-card';
 import { RiskOverviewCard } from './risk-overview-card';
@@ -43,12 +45,18 @@ function ReadAloudExportCard({ pdf, word, share, exportShown, language }: Adviso
 
 /** A loaded advisory as cards: the standard kind's sections, or the detailed kind's. */
 export function AdvisoryContent(props: AdvisoryContentProps) {
-  const { body, language } = props;
+  const { body, language, boundary } = props;
   const anchors = advisoryTourKeysOf();
   const detailed = detailedAdvisoryOf(body);
-  let cards: ReactNode = null;
-  // The detailed kind's cards come with their own screen; its header card already shows.
-  if (detailed === null) {
+  let cards: ReactNode;
+  if (detailed !== null) {
+    // The detailed cards come in without the entrance animation.
+    cards = buildDetailedSections(boundary, detailed, language).map((section, i) => (
+      <div key={`${section.kind}-${i}`} ref={i === 0 ? (anchors?.content as Ref<HTMLDivElement> | undefined) : undefined}>
+        <DetailedSectionCard section={section} language={language} />
+      </div>
+    ));
+  } else {
     cards = buildAdvisorySections(body, language).map((section, i) => (
       <AdvisoryCardEntrance key={`${section.kind}-${i}`} delayMs={60 * i} anchor={i === 0 ? (anchors?.content as Ref<HTMLDivElement> | undefined) : undefined}>
         <SectionCard section={section} language={language} />

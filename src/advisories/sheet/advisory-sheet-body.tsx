@@ -7,6 +7,7 @@ import { ZoneScrollLock } from '../../zones';
 import { useAdvisoriesServices } from '../advisories-services';
 import { localizedAdvisoryContent } from '../content/localized-advisory-content';
 import { AdvisoryContent } from '../sections/advisory-content';
+import { WeatherCard as AdvisoryWeatherCard } from '../weather/weather-card';
 import { AdvisoryErrorView } from './advisory-error-view';
 import { AdvisoryLoadingView } from './advisory-loading-view';
 import { useAdvisorySheetPlaces, type AdvisoryExportActions, type AdvisorySheetPlaces, type AdvisoryVoiceHandler } from './advisory-sheet-places';
@@ -82,7 +83,7 @@ export function AdvisorySheetBody({ provider, language }: { provider: FarmAdviso
 
   const ready = phase === FarmAdvisoryPhase.ready;
   const view = phaseView(phase);
-  const { content: Content = AdvisoryContent, weatherCard: WeatherCard, expertCard: ExpertCard, tourHost: TourHost } = places;
+  const { content: Content = AdvisoryContent, weatherCard: WeatherCard = AdvisoryWeatherCard, expertCard: ExpertCard, tourHost: TourHost } = places;
   const exportCommands: Partial<Record<VoiceCommand, AdvisoryVoiceHandler>> =
     ready && exportOn ? { [VoiceCommand.downloadPdf]: actions.pdf, [VoiceCommand.downloadWord]: actions.word, [VoiceCommand.shareAdvisory]: actions.voiceShare ?? actions.share } : {};
   let shown: ReactNode = loadingView;

@@ -74,7 +74,7 @@ export interface AdvisoryTourHostProps {
 export interface AdvisorySheetPlaces {
   /** The advisory's sections and cards, shown once it is ready; the sheet's own cards when absent. */
   content?: ComponentType<AdvisoryContentProps>;
-  /** The current weather, first in the column whenever the advisory has weather. */
+  /** The current weather, first in the column whenever the advisory has weather; the sheet's own card when absent. */
   weatherCard?: ComponentType<AdvisoryWeatherCardProps>;
   /** Ask an expert and the expert's answers, under the weather. */
   expertCard?: ComponentType<AdvisoryExpertCardProps>;
