@@ -1,4 +1,5 @@
 import type { FeatureAccess } from '../core/features/feature-access';
+import type { NetworkStatus } from '../core/services/network-status';
 import { useServices, type CoreServices } from '../core/services/app-services';
 import type { AdvisoryJobTracker } from './advisory-job-tracker';
 import type { AdvisoryRepository } from './advisory-repository';
@@ -8,6 +9,7 @@ import type { AdvisoryStatusProvider } from './advisory-status-provider';
 export interface AdvisoriesServices extends CoreServices {
   container: {
     readonly advisories: AdvisoryRepository;
+    readonly network: NetworkStatus;
   };
   providers: CoreServices['providers'] & {
     readonly features: FeatureAccess;
