@@ -36,6 +36,7 @@ function recordSpeech(): void {
     pitch = 1;
     volume = 1;
     voice: { name: string } | null = null;
+    onstart: ((event: Event) => void) | null = null;
     onend: ((event: Event) => void) | null = null;
     onerror: ((event: { error: string }) => void) | null = null;
     constructor(public text: string) {
@@ -62,6 +63,7 @@ function recordSpeech(): void {
       const record: Heard = { text: utterance.text, lang: utterance.lang, rate: utterance.rate, voice: utterance.voice?.name ?? null, end: null };
       heard.push(record);
       current = { utterance, record };
+      setTimeout(() => utterance.onstart?.(new Event('start')), 0);
     },
     cancel: () => end('cut'),
     pause: () => undefined,

@@ -70,3 +70,9 @@ export { loadAdvisoryHistory, NothingSavedOffline, type AdvisoryHistory, type Ad
 export { openFarmAdvisory, type FarmAdvisoryOpeningDeps } from './opening/open-farm-advisory';
 export { farmAdvisoryBlock, farmAdvisoryOpeningDeps } from './opening/farm-advisory-block';
 export type { OpenFarmAdvisoryRequest } from './farm-actions/farm-advisory-flows';
+export { AdvisoryTTS, voiceUnavailableMs } from './read-aloud/advisory-tts';
+export { AdvisoryTTSState, chunkPauseMs, type AdvisoryTTSDeps } from './read-aloud/advisory-tts-state';
+export { advisoryReadAloudScript, detailedReadAloudScript, readAloudScriptOf } from './read-aloud/read-aloud-script';
+export { maxChunkLength, splitIntoChunks } from './read-aloud/speech-chunks';
+export { cleanSpeechText } from './read-aloud/speech-text';
+export { engineLanguageFor, isOfflineVoice, pickVoice, type ChosenVoice } from './read-aloud/voice-choice';

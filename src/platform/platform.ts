@@ -133,7 +133,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     links: new WebExternalLinks(),
     fileSaver,
     photoPicker: new WebPhotoPicker(),
-    tts: createWebTextToSpeech(),
+    tts: createWebTextToSpeech(clock),
     filePicker: new WebFilePicker(),
     channels: channelsOver({ notifications, fileSaver, files, appWorker, clock }),
     review: new WebInAppReview(),

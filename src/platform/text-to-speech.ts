@@ -3,6 +3,7 @@
  * but the phone has one speaker: a new utterance from any engine replaces the one being spoken,
  * and an engine's stop silences only what that engine is saying.
  */
+import type { Clock } from './clock';
 
 /** A voice as the engine lists it: at least "name" and "locale"; "network_required" is "1" for online voices. */
 export type TtsVoice = Readonly<Record<string, string>>;
@@ -160,6 +161,20 @@ export class SharedSpeaker implements TextToSpeech {
 /** How long the browser may take to list its voices after the page starts. */
 export const voiceListWaitMs = 1_500;
 
+/** An utterance the browser has not begun by then never will: a browser without a working voice. */
+export const utteranceStartWaitMs = 5_000;
+
+/** What the speaker needs of the browser's speech synthesis; tests hand in their own. */
+export interface BrowserSpeech {
+  synthesis(): SpeechSynthesis | null;
+  utterance(text: string): SpeechSynthesisUtterance;
+}
+
+const browserSpeech: BrowserSpeech = {
+  synthesis: () => (typeof speechSynthesis === 'undefined' ? null : speechSynthesis),
+  utterance: (text) => new SpeechSynthesisUtterance(text),
+};
+
 /**
  * The browser's speech synthesis as the phone's speaker. The engines' 0..1 rate (0.5 normal) is
  * mapped here, once, onto the browser's scale (1 normal).
@@ -168,8 +183,13 @@ export class WebSpeakerBackend implements SpeakerBackend {
   private voiceList: Promise<SpeechSynthesisVoice[]> | null = null;
   private active: SpeechSynthesisUtterance | null = null;
 
+  constructor(
+    private readonly clock: Clock,
+    private readonly browser: BrowserSpeech = browserSpeech,
+  ) {}
+
   private get synthesis(): SpeechSynthesis | null {
-    return typeof speechSynthesis === 'undefined' ? null : speechSynthesis;
+    return this.browser.synthesis();
   }
 
   /** The voice list, waiting once for a browser that fills it late. */
@@ -181,10 +201,10 @@ export class WebSpeakerBackend implements SpeakerBackend {
     this.voiceList ??= new Promise((resolve) => {
       const done = () => {
         synthesis.removeEventListener('voiceschanged', done);
-        clearTimeout(timer);
+        this.clock.clearTimeout(timer);
         resolve(synthesis.getVoices());
       };
-      const timer = setTimeout(done, voiceListWaitMs);
+      const timer = this.clock.setTimeout(done, voiceListWaitMs);
       synthesis.addEventListener('voiceschanged', done);
     });
     // A list that came back empty is asked again next time: voices can be installed later.
@@ -209,7 +229,7 @@ export class WebSpeakerBackend implements SpeakerBackend {
   start(settings: UtteranceSettings): { ended: Promise<UtteranceEnd> } {
     const synthesis = this.synthesis;
     if (!synthesis) return { ended: Promise.resolve({ error: 'speech synthesis unavailable' }) };
-    const utterance = new SpeechSynthesisUtterance(settings.text);
+    const utterance = this.browser.utterance(settings.text);
     if (settings.language) utterance.lang = settings.language;
     const voice = settings.voice && synthesis.getVoices().find((v) => v.name === settings.voice!.name);
     if (voice) utterance.voice = voice;
@@ -217,9 +237,18 @@ export class WebSpeakerBackend implements SpeakerBackend {
     utterance.pitch = settings.pitch;
     utterance.rate = Math.min(10, Math.max(0.1, settings.rate * 2));
     const ended = new Promise<UtteranceEnd>((resolve) => {
-      utterance.onend = () => resolve('done');
-      utterance.onerror = (event) =>
-        resolve(event.error === 'interrupted' || event.error === 'canceled' ? 'cut' : { error: event.error });
+      const settle = (end: UtteranceEnd) => {
+        this.clock.clearTimeout(startWait);
+        resolve(end);
+      };
+      // Without a working voice some browsers neither start nor fail: that is a failure too.
+      const startWait = this.clock.setTimeout(() => {
+        settle({ error: 'speech did not start' });
+        if (this.active === utterance) this.cancel();
+      }, utteranceStartWaitMs);
+      utterance.onstart = () => this.clock.clearTimeout(startWait);
+      utterance.onend = () => settle('done');
+      utterance.onerror = (event) => settle(event.error === 'interrupted' || event.error === 'canceled' ? 'cut' : { error: event.error });
     });
     if (this.active) synthesis.cancel();
     this.active = utterance;
@@ -236,8 +265,8 @@ export class WebSpeakerBackend implements SpeakerBackend {
   }
 }
 
-export function createWebTextToSpeech(): TextToSpeech {
-  return new SharedSpeaker(new WebSpeakerBackend());
+export function createWebTextToSpeech(clock: Clock): TextToSpeech {
+  return new SharedSpeaker(new WebSpeakerBackend(clock));
 }
 
 /** A recorded utterance of the memory speaker; `finish` ends it as the phone would. */
@@ -306,4 +335,4 @@ export class MemoryTextToSpeech extends SharedSpeaker {
   }
 }
 
-createWebTextToSpeech satisfies () => TextToSpeech;
+createWebTextToSpeech satisfies (clock: Clock) => TextToSpeech;

@@ -10,6 +10,7 @@ import { AdvisoryContent } from '../sections/advisory-content';
 import { WeatherCard as AdvisoryWeatherCard } from '../weather/weather-card';
 import { AdvisoryErrorView } from './advisory-error-view';
 import { AdvisoryLoadingView } from './advisory-loading-view';
+import { AdvisoryReadAloudPlace } from './advisory-read-aloud-place';
 import { useAdvisorySheetPlaces, type AdvisoryExportActions, type AdvisorySheetPlaces, type AdvisoryVoiceHandler } from './advisory-sheet-places';
 import { useAdvisorySheetScope } from './advisory-sheet-scope';
 import { advisorySheetTourDelayMs, advisorySheetTourId, advisoryTourKeysOf, advisoryTourSteps } from './advisory-tour-keys';
@@ -126,7 +127,14 @@ export function AdvisorySheetBody({ provider, language }: { provider: FarmAdviso
             )}
             {ready && anchors !== null && TourHost && <TourHost screenId={advisorySheetTourId} steps={steps} delayMs={advisorySheetTourDelayMs} />}
             <ViewSwitcher viewKey={view} clock={platform.clock} durationMs={340} rise={0.06}>
-              {shown}
+              {view === 'ready' ? (
+                <>
+                  <AdvisoryReadAloudPlace body={body} language={language} />
+                  {shown}
+                </>
+              ) : (
+                shown
+              )}
             </ViewSwitcher>
           </div>
         </VoiceScope>

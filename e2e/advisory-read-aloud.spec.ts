@@ -1,0 +1,173 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { uiText } from '../src/core/texts/ui-text';
+
+type Language = 'en' | 'ur';
+type Hooks = { call(name: string, ...args: unknown[]): Promise<unknown> };
+
+interface Heard {
+  text: string;
+  lang: string;
+  rate: number;
+  voice: string | null;
+  end: 'done' | 'cut' | null;
+}
+
+const apiRoot = '/vorel/api/v1';
+const t = (language: Language, key: string) => uiText(key, language);
+test.use({ serviceWorkers: 'block' });
+
+/**
+ * This browser has no voices: the page gets a speech synthesis that records what it is asked to
+ * say, with a local English and Urdu voice. Utterances start at once and end when the test says so,
+ * or are cut off by the next one or a cancel, told a moment later as a browser does.
+ */
+function recordSpeech(): void {
+  const voices = [
+    { name: 'English (United States)', lang: 'en-US', localService: true, default: true, voiceURI: 'en-US' },
+    { name: 'Urdu (Pakistan)', lang: 'ur-PK', localService: true, default: false, voiceURI: 'ur-PK' },
+  ];
+  const heard: Heard[] = [];
+  let current: { utterance: RecordingUtterance; record: Heard } | null = null;
+  class RecordingUtterance extends EventTarget {
+    lang = '';
+    rate = 1;
+    pitch = 1;
+    volume = 1;
+    voice: { name: string } | null = null;
+    onstart: ((event: Event) => void) | null = null;
+    onend: ((event: Event) => void) | null = null;
+    onerror: ((event: { error: string }) => void) | null = null;
+    constructor(public text: string) {
+      super();
+    }
+  }
+  const end = (how: 'done' | 'cut') => {
+    if (current === null) return;
+    const { utterance, record } = current;
+    current = null;
+    record.end = how;
+    setTimeout(() => (how === 'done' ? utterance.onend?.(new Event('end')) : utterance.onerror?.({ error: 'interrupted' })), 10);
+  };
+  const synthesis = {
+    get speaking() {
+      return current !== null;
+    },
+    pending: false,
+    paused: false,
+    onvoiceschanged: null,
+    getVoices: () => voices,
+    speak(utterance: RecordingUtterance) {
+      end('cut');
+      const record: Heard = { text: utterance.text, lang: utterance.lang, rate: utterance.rate, voice: utterance.voice?.name ?? null, end: null };
+      heard.push(record);
+      current = { utterance, record };
+      setTimeout(() => utterance.onstart?.(new Event('start')), 0);
+    },
+    cancel: () => end('cut'),
+    pause: () => undefined,
+    resume: () => undefined,
+    addEventListener: () => undefined,
+    removeEventListener: () => undefined,
+  };
+  Object.defineProperty(window, 'speechSynthesis', { value: synthesis, configurable: true });
+  Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: RecordingUtterance, configurable: true, writable: true });
+  Object.assign(window, { recordedSpeech: { heard } });
+}
+
+const heard = (page: Page) => page.evaluate(() => (window as unknown as { recordedSpeech: { heard: Heard[] } }).recordedSpeech.heard);
+
+const call = (page: Page, name: string, ...args: unknown[]) =>
+  page.evaluate(
+    ([hook, hookArgs]) => (window as unknown as { tamselDevHooks: Hooks }).tamselDevHooks.call(hook as string, ...(hookArgs as unknown[])),
+    [name, args] as const,
+  );
+
+/** A farmer with one wheat farm and a ready advisory on the server. */
+async function farmerWithAdvisory(request: APIRequestContext, language: Language) {
+  const phone = `+923${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
+  const reply = await request.post(`${apiRoot}/auth/register`, { data: { name: 'Bilal Ahmed', phone, password: 'harvest-2026', preferredLanguage: 'en' } });
+  expect(reply.status()).toBe(201);
+  const { user, tokens } = (await reply.json()).data as { user: { id: string }; tokens: { accessToken: string } };
+  const lat = 30.1 + Math.random() * 0.5;
+  const lng = 71.4 + Math.random() * 0.5;
+  const corners: Array<[number, number]> = [
+    [lat, lng],
+    [lat, lng + 0.002],
+    [lat + 0.002, lng + 0.002],
+    [lat + 0.002, lng],
+  ];
+  const ring = [...corners, corners[0]].map(([a, b]) => ({ lat: a, lng: b }));
+  const farm = await request.post(`${apiRoot}/farms`, {
+    headers: { Authorization: `Bearer ${tokens.accessToken}` },
+    data: { name: 'Canal field', crop: 'Wheat', sowingDate: '2025-11-15', polygonPoints: ring, mappingMode: 'plot' },
+  });
+  expect(farm.status()).toBe(201);
+  const farmId = (await farm.json()).data.farm.id as string;
+  const seeded = await request.post(`${apiRoot}/standin/advisories/seed`, { data: { userId: user.id, farmId, cropName: 'Wheat', language, hasData: true } });
+  expect(seeded.status()).toBe(200);
+  const advisoryId = ((await seeded.json()) as { advisory: { advisoryId: string } }).advisory.advisoryId;
+  return { phone, farmId, corners, advisoryId };
+}
+
+const shot = async (page: Page, name: string) => {
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+};
+
+for (const language of ['en', 'ur'] as const) {
+  const other: Language = language === 'en' ? 'ur' : 'en';
+  test(`the advisory is read aloud from the sheet and stops on a tap and on a language switch (${language})`, async ({ page, request }) => {
+    const farmer = await farmerWithAdvisory(request, language);
+    await page.addInitScript(recordSpeech);
+    await page.route(`**${apiRoot}/remote-config`, (route) => route.fulfill({ json: {} }));
+    await page.goto('/');
+    await page.waitForFunction(() => 'tamselDevHooks' in window);
+    await call(page, 'setLanguage', language);
+    await call(page, 'signIn', farmer.phone, 'harvest-2026');
+    await call(page, 'openHome');
+    await call(page, 'openAdvisorySheet', farmer.farmId, 'Wheat', 'Canal field', language, { advisoryId: farmer.advisoryId, corners: farmer.corners });
+
+    const sheet = page.locator('.route-overlay[data-route="advisory-sheet"] [data-testid="advisory-sheet"]');
+    await expect(sheet.locator('.advisory-sheet-body')).toHaveAttribute('data-phase', 'ready');
+    const panel = sheet.getByTestId('advisory-tts');
+    const play = t(language, 'advisory_voice_play');
+    const stop = t(language, 'advisory_voice_stop');
+    await expect(panel).toHaveAccessibleName(play);
+    await expect(panel).toHaveAttribute('title', play);
+    await expect(panel.locator('.advisory-tts__label')).toHaveText(play);
+    await expect(panel.locator('xpath=ancestor::*[@dir][1]')).toHaveAttribute('dir', language === 'ur' ? 'rtl' : 'ltr');
+    await shot(page, `advisory-read-aloud-idle-${language}`);
+
+    await panel.click();
+    await expect(panel).toHaveAccessibleName(stop);
+    await expect(panel).toHaveAttribute('data-playing', 'true');
+    await expect.poll(async () => (await heard(page)).length).toBe(1);
+    const [first] = await heard(page);
+    // The seeded advisory is of the detailed kind: its script opens with the overall condition.
+    expect(first.text.startsWith(language === 'ur' ? 'مجموعی حالت. ' : 'Overall condition. ')).toBe(true);
+    expect(first.text.length).toBeLessThanOrEqual(900);
+    expect(first).toMatchObject(
+      language === 'ur' ? { lang: 'ur-PK', voice: 'Urdu (Pakistan)', end: null } : { lang: 'en-US', voice: 'English (United States)', end: null },
+    );
+    expect(first.rate).toBeCloseTo(language === 'ur' ? 0.86 : 0.96, 5);
+    await shot(page, `advisory-read-aloud-playing-${language}`);
+
+    await panel.click();
+    await expect(panel).toHaveAccessibleName(play);
+    expect((await heard(page))[0].end).toBe('cut');
+    // Nothing was unavailable: the read was only stopped.
+    await expect(page.getByText(t(language, 'advisory_voice_unavailable'))).toHaveCount(0);
+
+    await panel.click();
+    await expect(panel).toHaveAccessibleName(stop);
+    await expect.poll(async () => (await heard(page)).length).toBe(2);
+    await sheet.locator('.language-pill').getByRole('button', { name: other === 'ur' ? 'اردو' : 'EN' }).click();
+    await expect(sheet).toHaveAttribute('lang', other);
+    const otherPanel = sheet.getByTestId('advisory-tts');
+    await expect(otherPanel).toHaveAccessibleName(t(other, 'advisory_voice_play'));
+    await expect.poll(async () => (await heard(page))[1].end).toBe('cut');
+    await page.waitForTimeout(300);
+    expect(await heard(page)).toHaveLength(2);
+  });
+}
