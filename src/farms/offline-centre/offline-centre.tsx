@@ -120,7 +120,7 @@ function OfflineCentreCardBody({ state, language }: { state: OfflineCentreState;
       {state.statusMessage && (
         <div className={`offline-centre__message${state.statusOk ? ' offline-centre__message--ok' : ''}`} data-testid="offline-message" role="status">
           <MaterialIcon name={state.statusOk ? 'check_circle' : 'sync'} className="offline-centre__icon" />
-          <span>{messageText(state.statusMessage, language)}</span>
+          <span className="offline-centre__message-text">{messageText(state.statusMessage, language)}</span>
         </div>
       )}
       <button
