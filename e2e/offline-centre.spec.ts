@@ -74,6 +74,11 @@ async function seedAdvisory(request: APIRequestContext, owner: Farmer, farmId: s
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
+  await page.evaluate(() => {
+    for (const animation of document.getAnimations()) {
+      if (animation.effect?.getTiming().iterations !== Infinity) animation.finish();
+    }
+  });
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
 
@@ -144,7 +149,15 @@ for (const language of ['en', 'ur'] as const) {
         if (text !== '' && text !== seen.at(-1)) seen.push(text);
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     });
+    // Tiles answered a little late, so the running card can be seen.
+    await page.route('**/tiles/**', async (route) => {
+      await new Promise((done) => setTimeout(done, 60));
+      await route.fallback();
+    });
     await download.click();
+    await expect(centre.getByTestId('offline-progress')).toBeVisible();
+    await expect(centre.getByTestId('offline-message')).toContainText(' / ');
+    await shot(page, `offline-centre-running-${language}`);
     const message = centre.getByTestId('offline-message').locator('.offline-centre__message-text');
     await expect(message).toHaveText(t(language, 'offline_ready'), { timeout: 30_000 });
     await expect(centre.getByTestId('offline-progress')).toHaveCount(0);
