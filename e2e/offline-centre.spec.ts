@@ -120,7 +120,7 @@ for (const language of ['en', 'ur'] as const) {
     await expect(shownRoute(page, 'home')).toBeVisible();
     await expect(card(page, names[language][1])).toBeVisible();
     await card(page, names[language][2]).getByRole('button', { name: t(language, 'view_advisory') }).click();
-    await expect(sheetBody(page)).toBeVisible();
+    await expect(sheetBody(page)).toHaveAttribute('data-phase', 'ready');
     await page.locator('.route-overlay[data-route="advisory-sheet"]').getByRole('button', { name: t(language, 'advisory_sheet_close') }).click();
     await expect(sheetBody(page)).toHaveCount(0);
     await page.locator('.home-header').getByRole('button', { name: t(language, 'settings') }).click();
@@ -183,6 +183,7 @@ for (const language of ['en', 'ur'] as const) {
     for (const [index, name] of names[language].slice(0, 2).entries()) {
       await card(page, name).getByRole('button', { name: t(language, 'view_advisory') }).click();
       await expect(sheetBody(page)).toHaveAttribute('data-advisory-id', advisories[index], { timeout: 25_000 });
+      await expect(sheetBody(page)).toHaveAttribute('data-phase', 'ready');
       if (index === 0) await shot(page, `offline-centre-advice-offline-${language}`);
       await page.locator('.route-overlay[data-route="advisory-sheet"]').getByRole('button', { name: t(language, 'advisory_sheet_close') }).click();
       await expect(sheetBody(page)).toHaveCount(0);

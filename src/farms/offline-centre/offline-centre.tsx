@@ -49,8 +49,14 @@ export function OfflineCentre({ language, speechModel = null }: { language: stri
   return state && <OfflineCentreCardBody state={state} language={language} />;
 }
 
-function messageText(message: OfflineCentreMessage, language: string): string {
-  return 'key' in message ? uiText(message.key, language) : `${message.farmName}: ${message.done} / ${message.total}`;
+function MessageText({ message, language }: { message: OfflineCentreMessage; language: string }) {
+  if ('key' in message) return <>{uiText(message.key, language)}</>;
+  // The count keeps its left-to-right order inside an Urdu line.
+  return (
+    <>
+      {message.farmName}: <bdi dir="ltr">{`${message.done} / ${message.total}`}</bdi>
+    </>
+  );
 }
 
 const errorText = (value: unknown) => (typeof value === 'string' ? value : JSON.stringify(value));
@@ -120,7 +126,7 @@ function OfflineCentreCardBody({ state, language }: { state: OfflineCentreState;
       {state.statusMessage && (
         <div className={`offline-centre__message${state.statusOk ? ' offline-centre__message--ok' : ''}`} data-testid="offline-message" role="status">
           <MaterialIcon name={state.statusOk ? 'check_circle' : 'sync'} className="offline-centre__icon" />
-          <span className="offline-centre__message-text">{messageText(state.statusMessage, language)}</span>
+          <span className="offline-centre__message-text"><MessageText message={state.statusMessage} language={language} /></span>
         </div>
       )}
       <button
