@@ -200,3 +200,57 @@ for (const language of ['en', 'ur'] as const) {
     await context.setOffline(false);
   });
 }
+
+test.describe('the questions waiting to upload', () => {
+  // The stand-in's faults are shared, so these run one after another.
+  test.describe.configure({ mode: 'serial' });
+
+  for (const language of ['en', 'ur'] as const) {
+    test(`two refused questions: one back to its draft, the other retried and sent (${language})`, async ({ page, request }) => {
+      const owner = await farmer(request, language);
+      await context(page, language);
+      await call(page, 'signIn', owner.phone, 'harvest-2026');
+      await call(page, 'openHome');
+      await expect(shownRoute(page, 'home')).toBeVisible();
+      // Both queued without a connection, then both refused by the server.
+      await page.context().setOffline(true);
+      for (const farmId of ['farm-1', 'farm-2']) await call(page, 'expertSubmit', { farmId, questionText: 'Yellow leaves?' });
+      const fault = { path: `${apiRoot}/expert-reviews`, method: 'POST', times: 2, status: 422, body: { code: 'VALIDATION_ERROR', message: 'Refused.' } };
+      expect((await request.post('/standin/faults', { data: fault })).ok()).toBe(true);
+      await page.context().setOffline(false);
+      await call(page, 'expertFlush');
+      await expect.poll(async () => Object.values(await call<Record<string, { error?: string }>>(page, 'expertQueue')).map((e) => e.error)).toEqual([
+        'Refused.',
+        'Refused.',
+      ]);
+
+      await page.locator('.home-header').getByRole('button', { name: t(language, 'settings') }).click();
+      const outbox = page.getByTestId('offline-outbox');
+      await outbox.scrollIntoViewIfNeeded();
+      await expect(outbox).toContainText(uiText('expert_outbox', language, [2]));
+      const boxes = outbox.getByTestId('offline-attention');
+      await expect(boxes).toHaveCount(2);
+      await expect(boxes.locator('.offline-centre__error')).toHaveText(['Refused.', 'Refused.']);
+      await expect(boxes.first()).toContainText(uiText('expert_attention', language, ['1']));
+      await shot(page, `offline-centre-outbox-${language}`);
+
+      await boxes.first().getByRole('button', { name: t(language, 'expert_edit_draft') }).click();
+      const message = page.getByTestId('offline-message').locator('.offline-centre__message-text');
+      await expect(message).toHaveText(t(language, 'expert_draft_restored'));
+      await expect(boxes).toHaveCount(1);
+      await expect(outbox).toContainText(uiText('expert_outbox', language, [1]));
+
+      await outbox.getByRole('button', { name: t(language, 'sync_retry') }).click();
+      await expect(outbox).toHaveCount(0);
+      expect(await call(page, 'expertQueue')).toEqual({});
+    });
+  }
+});
+
+async function context(page: Page, language: Language): Promise<void> {
+  await page.context().grantPermissions(['geolocation']);
+  await page.route(`**${apiRoot}/remote-config`, (route) => route.fulfill({ json: {} }));
+  await page.addInitScript((code) => localStorage.setItem('tamsel.language', code), language);
+  await page.goto('/');
+  await page.waitForFunction(() => 'tamselDevHooks' in window);
+}
