@@ -146,7 +146,7 @@ function OfflineCentreCardBody({ state, language }: { state: OfflineCentreState;
             .map(([key, entry]) => (
               <div className="offline-centre__attention" key={key} data-testid="offline-attention">
                 <div>{t('expert_attention', ['1'])}</div>
-                <div className="offline-centre__error">{errorText((entry as { error: unknown }).error)}</div>
+                <div className="offline-centre__error" dir="auto">{errorText((entry as { error: unknown }).error)}</div>
                 <button type="button" className="offline-centre__text-button" onClick={() => void state.editQuestion(key)}>
                   {t('expert_edit_draft')}
                 </button>
