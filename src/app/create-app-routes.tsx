@@ -12,6 +12,7 @@ import { boundaryEditorRoute } from '../map/boundary-editor/boundary-editor-rout
 import type { FarmCardPlaces } from '../farms/farm-card/farm-card-places';
 import { MapGuideCard } from '../zones/guide-card/map-guide-card';
 import { farmAdvisoryBlock } from '../advisories/opening/farm-advisory-block';
+import { offlineCentreCard } from '../farms/offline-centre/offline-centre';
 
 /** The app's full-screen destinations, and the screens one area opens from another's. */
 export function createAppRoutes(services: AppServices): AppRoutes {
@@ -23,6 +24,8 @@ export function createAppRoutes(services: AppServices): AppRoutes {
     resetAdvisoryJobs: () => providers.advisoryJobs.reset(),
     updateCheckTile: UpdateCheckTile,
     helpRoute: faqRoute,
+    // The offline speech model joins the card's run here once the voice part provides it.
+    offlineCentreCard: offlineCentreCard({ speechModel: undefined }),
   });
   const cardPlaces: FarmCardPlaces = Object.freeze({ advisoryActions: farmAdvisoryBlock(), boundaryEditor: boundaryEditorRoute });
   const homePlaces = Object.freeze({

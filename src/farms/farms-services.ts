@@ -6,7 +6,8 @@ import type { NetworkStatus } from '../core/services/network-status';
 import { useServices, type CoreServices } from '../core/services/app-services';
 import type { MapDrawingSession, MapTileWarmer, SatelliteTiles } from '../map';
 import type { CropRepository } from './crops/crop-repository';
-import type { FarmRepository, OutboxFlush } from './farm-repository';
+import type { FarmRepository } from './farm-repository';
+import type { OfflineCentreOutbox } from './offline-centre/offline-centre-state';
 import type { FarmStoreScope } from './farm-store-scope';
 
 /** What the farm screens reach of the app's services. */
@@ -20,8 +21,8 @@ export interface FarmsServices extends CoreServices {
     readonly network: NetworkStatus;
     readonly tileWarmer: MapTileWarmer;
     readonly tiles: SatelliteTiles;
-    readonly expertOutbox: OutboxFlush;
-    readonly advisories: Pick<AdvisoryRepository, 'history'>;
+    readonly expertOutbox: OfflineCentreOutbox;
+    readonly advisories: Pick<AdvisoryRepository, 'history' | 'latest'>;
   };
   providers: CoreServices['providers'] & {
     readonly auth: AuthProvider;
