@@ -146,7 +146,7 @@ export class AdvisoryPdfService {
     const subsetBegan = performance.now();
     let tag = 0;
     for (const [embedded, ref] of faceRefs) {
-      if (embedded.used.size === 0) {
+      if (embedded.drawnCount === 0) {
         // Never drawn: an empty font keeps the reserved reference valid without shipping the file.
         doc.context.assign(ref, doc.context.obj({ Type: 'Font', Subtype: 'Type1', BaseFont: 'Helvetica' }));
         continue;

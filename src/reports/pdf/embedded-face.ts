@@ -6,8 +6,13 @@ export type HarfbuzzModule = typeof HarfBuzz;
 export class EmbeddedFace {
   readonly font: HarfBuzz.Font;
   readonly upem: number;
-  /** glyph id → the text it stands for (first seen wins). */
-  readonly used = new Map<number, string>();
+  /**
+   * Drawn codes: each (glyph, text) pair gets its own code, so a glyph shared by two letters
+   * (one skeleton under different dots) still copies out as the right letter.
+   */
+  readonly codeGlyphs: number[] = [0];
+  readonly codeTexts: string[] = [''];
+  private readonly codes = new Map<string, number>();
 
   constructor(
     readonly hb: HarfbuzzModule,
@@ -28,8 +33,26 @@ export class EmbeddedFace {
     return this.font.glyphHAdvance(glyph);
   }
 
-  markUsed(glyph: number, text: string): void {
-    if (!this.used.has(glyph)) this.used.set(glyph, text);
+  /** The code that draws this glyph standing for this text. */
+  codeFor(glyph: number, text: string): number {
+    const key = `${glyph}:${text}`;
+    let code = this.codes.get(key);
+    if (code === undefined) {
+      code = this.codeGlyphs.length;
+      if (code > 0xffff) throw new Error('too many distinct glyphs for one font');
+      this.codeGlyphs.push(glyph);
+      this.codeTexts.push(text);
+      this.codes.set(key, code);
+    }
+    return code;
+  }
+
+  get usedGlyphs(): Set<number> {
+    return new Set(this.codeGlyphs);
+  }
+
+  get drawnCount(): number {
+    return this.codeGlyphs.length - 1;
   }
 
   /** The head table's box, in font units. */

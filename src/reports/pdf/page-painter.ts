@@ -72,7 +72,7 @@ export class PagePainter {
         const ops = [pushGraphicsState(), beginText(), setFillingRgbColor(((op.colour >> 16) & 0xff) / 255, ((op.colour >> 8) & 0xff) / 255, (op.colour & 0xff) / 255), setFontAndSize(name, op.size)];
         let pen = x;
         for (const glyph of run.glyphs) {
-          ops.push(setTextMatrix(1, 0, 0, 1, pen + glyph.dx, baseline + glyph.dy), showText(glyphHex(glyph.id)));
+          ops.push(setTextMatrix(1, 0, 0, 1, pen + glyph.dx, baseline + glyph.dy), showText(glyphHex(glyph.code)));
           pen += glyph.advance;
         }
         ops.push(endText(), popGraphicsState());

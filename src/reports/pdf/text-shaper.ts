@@ -9,7 +9,10 @@ export interface FontChain {
 }
 
 export interface ShapedGlyph {
+  /** The glyph id in the font (for a standard font: the character code). */
   readonly id: number;
+  /** What is written in the page: the face's code for this glyph and its text. */
+  readonly code: number;
   readonly advance: number;
   readonly dx: number;
   readonly dy: number;
@@ -17,7 +20,7 @@ export interface ShapedGlyph {
 
 /** One piece of a line, in visual order, sizes in points. */
 export type PlacedRun =
-  | { readonly kind: 'face'; readonly face: EmbeddedFace; readonly glyphs: readonly ShapedGlyph[]; readonly width: number }
+  | { readonly kind: 'face'; readonly face: EmbeddedFace; readonly glyphs: readonly ShapedGlyph[]; readonly width: number; readonly rtl: boolean }
   | { readonly kind: 'standard'; readonly font: PDFFont; readonly text: string; readonly width: number }
   | { readonly kind: 'missing'; readonly width: number };
 
@@ -143,13 +146,13 @@ export class TextShaper {
     const part = text.slice(start, end);
     if (pick.kind === 'missing') {
       const glyphs = [];
-      for (let i = 0; i < part.length; i++) glyphs.push({ id: 0, advance: bidiFormat.test(part[i]) ? 0 : size * 0.6, dx: 0, dy: 0, cluster: start + i });
+      for (let i = 0; i < part.length; i++) glyphs.push({ id: 0, code: 0, advance: bidiFormat.test(part[i]) ? 0 : size * 0.6, dx: 0, dy: 0, cluster: start + i });
       return { start, end, level, pick, glyphs };
     }
     if (pick.kind === 'standard') {
       const font = pick.font;
       const glyphs = [];
-      for (let i = 0; i < part.length; i++) glyphs.push({ id: part.charCodeAt(i), advance: font.widthOfTextAtSize(part[i], size), dx: 0, dy: 0, cluster: start + i });
+      for (let i = 0; i < part.length; i++) glyphs.push({ id: part.charCodeAt(i), code: part.charCodeAt(i), advance: font.widthOfTextAtSize(part[i], size), dx: 0, dy: 0, cluster: start + i });
       return { start, end, level, pick, glyphs };
     }
     const { face } = pick;
@@ -159,18 +162,21 @@ export class TextShaper {
     buffer.guessSegmentProperties();
     buffer.setDirection(level % 2 === 1 ? hb.Direction.RTL : hb.Direction.LTR);
     buffer.setLanguage(this.language === 'ur' || /[\u0600-\u06ff]/.test(part) ? 'ur' : 'en');
-    buffer.setClusterLevel(hb.ClusterLevel.MONOTONE_CHARACTERS);
     hb.shape(face.font, buffer);
     const scale = size / face.upem;
     const infos = buffer.getGlyphInfos();
     const positions = buffer.getGlyphPositions();
     const clusters = [...new Set(infos.map((info) => info.cluster))].sort((a, b) => a - b);
+    const named = new Set<number>();
     const glyphs = infos.map((info, i) => {
       const at = clusters.indexOf(info.cluster);
       const next = at + 1 < clusters.length ? clusters[at + 1] : part.length;
-      face.markUsed(info.codepoint, part.slice(info.cluster, next));
+      // A cluster's text goes with its first glyph; its other glyphs (dots, marks) copy out as nothing.
+      const text = named.has(info.cluster) ? '' : part.slice(info.cluster, next);
+      named.add(info.cluster);
       return {
         id: info.codepoint,
+        code: face.codeFor(info.codepoint, text),
         advance: positions[i].xAdvance * scale,
         dx: positions[i].xOffset * scale,
         dy: positions[i].yOffset * scale,
@@ -192,7 +198,7 @@ export class TextShaper {
       const at = Math.min(...glyphs.map((g) => visualOf.get(g.cluster) ?? 0));
       const width = glyphs.reduce((sum, g) => sum + g.advance, 0);
       if (run.pick.kind === 'face') {
-        pieces.push({ at, run: { kind: 'face', face: run.pick.face, glyphs, width } });
+        pieces.push({ at, run: { kind: 'face', face: run.pick.face, glyphs, width, rtl: run.level % 2 === 1 } });
       } else if (run.pick.kind === 'standard') {
         let piece = text.slice(Math.max(run.start, start), Math.min(run.end, end));
         if (run.level % 2 === 1) piece = [...piece].reverse().map((c) => bidi.getMirroredCharacter(c) ?? c).join('');

@@ -1,4 +1,4 @@
-import { PDFArray, PDFHexString, PDFName, PDFNumber, PDFString, type PDFContext, type PDFRef } from 'pdf-lib';
+import { PDFArray, PDFHexString, PDFNumber, PDFString, type PDFContext, type PDFRef } from 'pdf-lib';
 import type { EmbeddedFace } from './embedded-face';
 import type { HarfbuzzSubsetter } from './harfbuzz-subset';
 
@@ -12,9 +12,9 @@ function hex4(value: number): string {
   return value.toString(16).padStart(4, '0');
 }
 
-/** The ToUnicode map: each drawn glyph id back to the text it came from. */
-export function toUnicodeCMap(used: ReadonlyMap<number, string>): string {
-  const entries = [...used.entries()].filter(([, text]) => text.length > 0).sort((a, b) => a[0] - b[0]);
+/** The ToUnicode map: each drawn code back to the text it came from. */
+export function toUnicodeCMap(texts: readonly string[]): string {
+  const entries = texts.map((text, code) => [code, text] as const).filter(([, text]) => text.length > 0);
   const blocks: string[] = [];
   for (let i = 0; i < entries.length; i += 100) {
     const chunk = entries.slice(i, i + 100);
@@ -40,8 +40,7 @@ export function toUnicodeCMap(used: ReadonlyMap<number, string>): string {
 
 /** Writes the face as a Type0 font over a CIDFontType2 subset into the reserved reference. */
 export function writeType0Font(context: PDFContext, ref: PDFRef, face: EmbeddedFace, subsetter: HarfbuzzSubsetter, tag: string): void {
-  const ids = [...face.used.keys()].sort((a, b) => a - b);
-  const subset = subsetter.subset(face.sfnt, ids);
+  const subset = subsetter.subset(face.sfnt, face.usedGlyphs);
   const scale = 1000 / face.upem;
   const baseName = `${tag}+${face.name}`;
   const [xMin, yMin, xMax, yMax] = face.boundingBox().map((v) => Math.round(v * scale));
@@ -61,10 +60,13 @@ export function writeType0Font(context: PDFContext, ref: PDFRef, face: EmbeddedF
     FontFile2: context.register(fontFile),
   });
   const widths = PDFArray.withContext(context);
-  for (const id of ids) {
-    widths.push(PDFNumber.of(id));
-    widths.push(context.obj([Math.round(face.advance(id) * scale)]));
-  }
+  widths.push(PDFNumber.of(0));
+  widths.push(context.obj(face.codeGlyphs.map((id) => Math.round(face.advance(id) * scale))));
+  const codeToGlyph = new Uint8Array(face.codeGlyphs.length * 2);
+  face.codeGlyphs.forEach((id, code) => {
+    codeToGlyph[code * 2] = id >> 8;
+    codeToGlyph[code * 2 + 1] = id & 0xff;
+  });
   const cidFont = context.obj({
     Type: 'Font',
     Subtype: 'CIDFontType2',
@@ -73,9 +75,9 @@ export function writeType0Font(context: PDFContext, ref: PDFRef, face: EmbeddedF
     FontDescriptor: context.register(descriptor),
     W: widths,
     DW: 0,
-    CIDToGIDMap: 'Identity',
+    CIDToGIDMap: context.register(context.flateStream(codeToGlyph)),
   });
-  const toUnicode = context.flateStream(toUnicodeCMap(face.used));
+  const toUnicode = context.flateStream(toUnicodeCMap(face.codeTexts));
   context.assign(
     ref,
     context.obj({
@@ -92,5 +94,3 @@ export function writeType0Font(context: PDFContext, ref: PDFRef, face: EmbeddedF
 export function glyphHex(id: number): PDFHexString {
   return PDFHexString.of(hex4(id));
 }
-
-export { PDFName };
