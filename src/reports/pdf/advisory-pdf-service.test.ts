@@ -1,8 +1,8 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/date-time';
 import { AdvisoryPdfService } from './advisory-pdf-service';
 import { fixedClock, hasPoppler, nodePdfAssets, weatherOf } from './pdf-test-kit';
@@ -11,7 +11,10 @@ import { detailedContent, standardContent } from './report-fixtures';
 const sowing = DateTime.now({ nowMs: () => Date.UTC(2025, 2, 5, 9) });
 const folder = mkdtempSync(join(tmpdir(), 'orv-pdf-'));
 const service = new AdvisoryPdfService({ assets: nodePdfAssets, watermark: async () => null, clock: fixedClock });
-const poppler = ['pdfinfo', 'pdftotext', 'pdffonts'].every(hasPoppler);
+afterAll(() => {
+  if (!process.env.ORV_KEEP_PDF) rmSync(folder, { recursive: true, force: true });
+});
+const poppler = ['pdfinfo', 'pdftotext', 'pdffonts', 'pdfimages'].every(hasPoppler);
 
 async function written(name: string, build: Promise<Uint8Array>): Promise<string> {
   const path = join(folder, `${name}.pdf`);
@@ -59,7 +62,11 @@ describe.runIf(poppler)('built PDF read by poppler', () => {
       expect(pageText(path, 1)).toContain('Mar 5, 2025');
       expect(pageText(path, 1)).toContain('Area: 4.9 ac');
     }
-    if (format === 'detailed') expect(pageText(path, 1) + pageText(path, 2)).not.toMatch(/not shown|HIGH|Do now/i);
+    if (format === 'detailed') {
+      expect(pageText(path, 1) + pageText(path, 2)).not.toMatch(/not shown|HIGH|Do now/i);
+      // the one decodable zone picture is drawn; the broken one is left out
+      expect(run('pdfimages', '-list', path).trim().split('\n')).toHaveLength(3);
+    }
   });
 
   it('shows the Monitor and Do now badges, 30 ac, the unavailable weather line', async () => {
@@ -68,6 +75,7 @@ describe.runIf(poppler)('built PDF read by poppler', () => {
     expect(text).toContain('DO NOW');
     expect(text).toContain('MONITOR');
     expect(text).toContain('CRITICAL');
+    expect(text).not.toContain('RISK_');
     expect(text).toContain('Area: 30 ac');
     expect(text).toContain('Weather data is currently unavailable. Please verify connection.');
     expect(text).not.toContain('Humidity');

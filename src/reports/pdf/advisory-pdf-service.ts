@@ -90,10 +90,9 @@ export class AdvisoryPdfService {
         };
     const flow = new ReportFlow(new TextShaper(language), urdu, (bold) => (bold ? chains.bold : chains.regular));
     const kit = new CardKit(flow, language);
-    const pictures = new Map<Uint8Array, PDFImage>();
+    const pictures = new Map<unknown, PDFImage>();
     const pictureOf = (section: JsonMap): SectionPicture | null => {
-      const bytes = pdfImageFromDataUrl(section.imageBase64);
-      const image = bytes ? pictures.get(bytes) : undefined;
+      const image = pictures.get(section.imageBase64);
       return image ? { width: image.width, height: image.height, draw: (x, y, width, height) => flow.push({ kind: 'image', image, x, y, width, height, opacity: 1 }) } : null;
     };
     await embedSectionPictures(doc, content, pictures);
@@ -195,14 +194,15 @@ async function embedPicture(doc: PDFDocument, bytes: Uint8Array): Promise<PDFIma
   return null;
 }
 
-async function embedSectionPictures(doc: PDFDocument, content: JsonMap, into: Map<Uint8Array, PDFImage>): Promise<void> {
+/** Each section's picture embedded once, by its stored text. */
+async function embedSectionPictures(doc: PDFDocument, content: JsonMap, into: Map<unknown, PDFImage>): Promise<void> {
   const detailed = asMap(content.detailedAdvisory);
   if (asText(detailed.formatVersion) !== detailedFormatVersion) return;
   for (const section of asMaps(detailed.sections)) {
     const bytes = pdfImageFromDataUrl(section.imageBase64);
     if (!bytes) continue;
     const image = await embedPicture(doc, bytes);
-    if (image) into.set(bytes, image);
+    if (image) into.set(section.imageBase64, image);
   }
 }
 

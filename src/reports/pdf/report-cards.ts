@@ -20,6 +20,14 @@ export function riskLevelOf(level: string): Level {
   return lower === 'low' || lower === 'high' || lower === 'critical' ? lower : 'medium';
 }
 
+const knownRisks = new Set(['low', 'medium', 'high', 'critical']);
+
+/** A risk badge's words: the level's UI text, matched in lower case; any other level as received. */
+export function riskLabel(kit: { ui(key: string): string; clean(value: unknown): string }, level: string): string {
+  const lower = level.toLowerCase();
+  return knownRisks.has(lower) ? kit.ui(`risk_${lower}`) : kit.clean(level);
+}
+
 export function priorityLevelOf(priority: string): Level {
   return priority === 'now' ? 'high' : priority === 'today' ? 'medium' : 'low';
 }
@@ -44,6 +52,7 @@ export class CardKit {
   }
 
   heading(key: string): void {
+    this.flow.ensure(90); // a heading keeps its first lines with it
     this.flow.text(this.ui(key).toUpperCase(), { size: 14.5, bold: true, colour: colours.title });
     this.flow.space(4);
     this.flow.rule(1.2, colours.accent);
@@ -152,6 +161,7 @@ export function weatherCard(kit: CardKit, weather: AdvisoryWeather | null): void
 }
 
 export function detailedBlockHeading(kit: CardKit, title: string, colour: number): void {
+  kit.flow.ensure(70);
   kit.flow.text(title, { size: 14, bold: true, colour: colours.strong });
   kit.flow.space(2);
   kit.flow.rule(1.2, colour, 60);

@@ -1,6 +1,6 @@
 import type { DateTime } from '../../core/date-time';
 import type { JsonMap } from '../../core/json/json-values';
-import { asMap, asMaps, asText, colours, detailedBlockHeading, priorityLevelOf, reportLabel, riskLevelOf, type CardKit } from './report-cards';
+import { asMap, asMaps, asText, colours, detailedBlockHeading, priorityLevelOf, reportLabel, riskLabel, riskLevelOf, type CardKit } from './report-cards';
 import { formatAcres, formatReportDate } from './report-formats';
 
 export function titleCard(kit: CardKit, farmName: string, sowingDate: DateTime, today: DateTime, areaHectares: number): void {
@@ -22,7 +22,7 @@ export function titleCard(kit: CardKit, farmName: string, sowingDate: DateTime, 
 
 export function summaryCard(kit: CardKit, content: JsonMap): void {
   const risk = asText(content.overallRisk) || 'medium';
-  kit.withBadge(kit.clean(content.headline), { size: 15, bold: true, colour: colours.strong }, { text: kit.ui(`risk_${risk}`), level: riskLevelOf(risk) });
+  kit.withBadge(kit.clean(content.headline), { size: 15, bold: true, colour: colours.strong }, { text: riskLabel(kit, risk), level: riskLevelOf(risk) });
   kit.flow.space(4);
   kit.flow.text(kit.clean(content.summary), { size: 12.5, colour: colours.running });
   const stage = kit.clean(content.cropStageStatement);
@@ -55,7 +55,7 @@ export function pestCard(kit: CardKit, risks: readonly JsonMap[]): void {
   risks.forEach((risk, i) => {
     if (i > 0) kit.thinSeparator();
     const level = asText(risk.riskLevel) || 'medium';
-    kit.withBadge(kit.clean(risk.name), { size: 13.5, bold: true, colour: colours.strong }, { text: kit.ui(`risk_${level}`), level: riskLevelOf(level) });
+    kit.withBadge(kit.clean(risk.name), { size: 13.5, bold: true, colour: colours.strong }, { text: riskLabel(kit, level), level: riskLevelOf(level) });
     kit.flow.text(kit.clean(risk.why), { size: 12.5, colour: colours.running });
     const solution = `${kit.urdu ? 'حل: ' : `${kit.ui('solution')}: `}${kit.clean(risk.solution)}`;
     kit.flow.text(solution, { size: 12, bold: true, colour: badgeText[riskLevelOf(level)] });
