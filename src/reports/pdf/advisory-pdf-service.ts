@@ -218,7 +218,10 @@ function pageFrame(kit: CardKit, index: number, total: number, farmName: string)
     const titleStyle = { size: 10, bold: true, colour: colours.accent };
     const title = flow.shape(kit.ui('pdf_header_title'), titleStyle, width / 2)[0];
     const farm = flow.shape(farmName, { size: 10, colour: colours.faint }, width / 2)[0];
-    if (title) ops.push({ kind: 'text', line: title, x: side(title.width, true), baseline: margin + 10, size: 10, colour: colours.accent });
+    // Letter spacing would tear joined Urdu letters apart, so only the English title is spaced.
+    const spacing = kit.urdu ? 0 : 1;
+    const spaced = title ? title.width + spacing * Math.max(0, kit.ui('pdf_header_title').length - 1) : 0;
+    if (title) ops.push({ kind: 'text', line: title, x: side(spaced, true), baseline: margin + 10, size: 10, colour: colours.accent, letterSpacing: spacing });
     if (farm) ops.push({ kind: 'text', line: farm, x: side(farm.width, false), baseline: margin + 10, size: 10, colour: colours.faint });
     ops.push({ kind: 'rule', x: margin, y: margin + 14, width, thickness: 0.8, colour: colours.rule });
   }

@@ -7,7 +7,7 @@ export type PaintOp =
   | { kind: 'box'; x: number; y: number; width: number; height: number; fill?: number; border?: number; borderWidth?: number; radius?: number }
   | { kind: 'rule'; x: number; y: number; width: number; thickness: number; colour: number }
   | { kind: 'circle'; x: number; y: number; radius: number; colour: number }
-  | { kind: 'text'; line: ShapedLine; x: number; baseline: number; size: number; colour: number }
+  | { kind: 'text'; line: ShapedLine; x: number; baseline: number; size: number; colour: number; letterSpacing?: number }
   | { kind: 'image'; image: PDFImage; x: number; y: number; width: number; height: number; opacity: number };
 
 const colourOf = (value: number) => rgb(((value >> 16) & 0xff) / 255, ((value >> 8) & 0xff) / 255, (value & 0xff) / 255);
@@ -63,7 +63,13 @@ export class PagePainter {
     const colour = colourOf(op.colour);
     let x = op.x;
     for (const run of op.line.runs) {
-      if (run.kind === 'standard') {
+      if (run.kind === 'standard' && op.letterSpacing) {
+        for (const character of run.text) {
+          page.drawText(character, { x, y: baseline, size: op.size, font: run.font, color: colour });
+          x += run.font.widthOfTextAtSize(character, op.size) + op.letterSpacing;
+        }
+        continue;
+      } else if (run.kind === 'standard') {
         page.drawText(run.text, { x, y: baseline, size: op.size, font: run.font, color: colour });
       } else if (run.kind === 'missing') {
         page.drawRectangle({ x: x + run.width * 0.1, y: baseline, width: run.width * 0.8, height: op.size * 0.7, borderColor: colour, borderWidth: 0.6 });

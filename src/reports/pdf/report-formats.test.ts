@@ -47,6 +47,8 @@ describe('report formats', () => {
     expect(weatherPresent(weatherOf({ temperature: 0, humidity: 0, windSpeed: 0, uvIndex: 5 }))).toBe(false);
     expect(weatherPresent(weatherOf({ temperature: 0, humidity: 0, windSpeed: 0.1 }))).toBe(true);
     expect(weatherPresent(null)).toBe(false);
+    expect(weatherOf({}, 'Multan').placeEntries()).toEqual([{ name: 'Multan', country: 'PK' }]);
+    expect(weatherOf({}, '').placeEntries()).toEqual([]);
   });
 
   it('reads pictures from data URLs or bare base64, and nothing else', () => {
