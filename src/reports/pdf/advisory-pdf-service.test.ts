@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { encode } from 'fast-png';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/date-time';
 import { AdvisoryPdfService } from './advisory-pdf-service';
@@ -79,6 +80,19 @@ describe.runIf(poppler)('built PDF read by poppler', () => {
     expect(text).toContain('Area: 30 ac');
     expect(text).toContain('Weather data is currently unavailable. Please verify connection.');
     expect(text).not.toContain('Humidity');
+  });
+
+  it('lays the watermark behind every page at 0.09 and leaves it out when the logos are unreadable', async () => {
+    const logo = encode({ width: 4, height: 2, data: new Uint8Array(32).fill(200), channels: 4 });
+    const marked = new AdvisoryPdfService({ assets: nodePdfAssets, watermark: async () => ({ productLogo: logo, makerLogo: logo }), clock: fixedClock });
+    const bytes = await marked.build(standardContent('en'), 'North Farm', 'en', weatherOf({}), sowing, 2);
+    const path = await written('watermark', Promise.resolve(bytes));
+    const rows = run('pdfimages', '-list', path).trim().split('\n').slice(2).map((row) => row.trim().split(/\s+/));
+    expect(rows.filter((row) => row[2] === 'image').map((row) => row[0])).toEqual(['1', '1', '2', '2']);
+    expect(new TextDecoder('latin1').decode(bytes)).toMatch(/\/ca 0.09/);
+    const broken = new AdvisoryPdfService({ assets: nodePdfAssets, watermark: async () => ({ productLogo: new Uint8Array([1, 2]), makerLogo: logo }), clock: fixedClock });
+    const plain = await written('no-watermark', broken.build(standardContent('en'), 'North Farm', 'en', weatherOf({}), sowing, 2));
+    expect(run('pdfimages', '-list', plain).trim().split('\n')).toHaveLength(2);
   });
 
   it('writes an English report with an Urdu farm name and odd characters without failing', async () => {

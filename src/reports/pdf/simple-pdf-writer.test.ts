@@ -1,6 +1,12 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { unzlibSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { helveticaTextWidth, pdfEscapeText, pdfNumber, pdfRgbOperands } from './pdf-format';
+import { hasPoppler } from './pdf-test-kit';
+import { runRasterEncodeJob } from './raster-encode-job';
 import { RgbaRaster } from './rgba-raster';
 import { SimplePdfWriter } from './simple-pdf-writer';
 
@@ -118,5 +124,34 @@ describe('SimplePdfWriter', () => {
         'BT\n/F1 8 Tf\n24 18 Td\n(ORV \\(TAMSEL\\) \\\\ ????) Tj\nET\n' +
         'BT\n/F1 8 Tf\n555.712 18 Td\n(2 / 5) Tj\nET\n',
     );
+  });
+});
+
+describe('simple PDF read by poppler', () => {
+  it.runIf(hasPoppler('pdfinfo') && hasPoppler('pdftotext') && hasPoppler('pdfimages'))('opens, with its footer texts and a masked image', async () => {
+    const writer = new SimplePdfWriter(0xf4f7fa);
+    const pixels = new Uint8Array(8 * 4 * 4).map((_, i) => (i % 4 === 3 ? 128 : i));
+    const encoded = await runRasterEncodeJob({ pixels, width: 8, height: 4, withAlpha: true }, { codec: null as never, now: () => 0 });
+    const logo = writer.addImage(encoded.value);
+    for (const page of [1, 2]) {
+      writer.addPage(
+        [{ text: 'ORV TAMSEL', left: 24, y: 823.89 }, { text: `${page} / 2`, right: 571.28, y: 823.89 }],
+        [{ image: logo, x: 100, y: 100, width: 200, height: 100, opacity: 0.09 }],
+      );
+    }
+    const folder = mkdtempSync(join(tmpdir(), 'orv-simple-pdf-'));
+    const path = join(folder, 'simple.pdf');
+    writeFileSync(path, writer.finish());
+    try {
+      expect(execFileSync('pdfinfo', [path], { encoding: 'utf8' })).toMatch(/Pages:\s+2\n[\s\S]*Page size:\s+595.28 x 841.89/);
+      const text = execFileSync('pdftotext', ['-raw', path, '-'], { encoding: 'utf8' });
+      expect(text).toContain('ORV TAMSEL 1 / 2');
+      expect(text).toContain('ORV TAMSEL 2 / 2');
+      const images = execFileSync('pdfimages', ['-list', path], { encoding: 'utf8' });
+      expect(images).toMatch(/image\s+8\s+4\s+rgb/);
+      expect(images).toMatch(/smask\s+8\s+4\s+gray/);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });
