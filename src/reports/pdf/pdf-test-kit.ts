@@ -1,18 +1,7 @@
 import { execFileSync } from 'node:child_process';
-import { readFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
 import { AdvisoryWeather } from '../../advisories';
-import { pdfFontFiles, type PdfAssetSource } from './pdf-font-assets';
 
-const require = createRequire(import.meta.url);
-
-/** The report assets read straight from the installed packages. */
-export const nodePdfAssets: PdfAssetSource = {
-  font: async (role) => new Uint8Array(await readFile(require.resolve(pdfFontFiles[role]))),
-  subsetWasm: async () => new Uint8Array(await readFile(require.resolve('harfbuzzjs/dist/harfbuzz-subset.wasm'))),
-};
-
-export const fixedClock = { nowMs: () => Date.UTC(2025, 2, 5, 9, 0, 0) };
+export { fixedClock, nodePdfAssets } from './node-pdf-assets';
 
 export function weatherOf(current: Partial<Record<string, unknown>>, place = 'Multan'): AdvisoryWeather {
   return AdvisoryWeather.fromJson({ placeName: place, country: 'PK', current: { temperature: 31.6, feelsLike: 34.2, humidity: 41, windSpeed: 3.46, uvIndex: 7.25, condition: 'Clouds', description: 'broken clouds', ...current } });
