@@ -86,6 +86,11 @@ export class AdvisoryWeather implements AdvisoryWeatherFields {
     });
   }
 
+  /** The place the weather is for, as the weather card lists it: none without a place name. */
+  placeEntries(): { name: string; country: string }[] {
+    return this.placeName === '' ? [] : [{ name: this.placeName, country: this.country }];
+  }
+
   toJson(): JsonMap {
     const c = this.current;
     return {
