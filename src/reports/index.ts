@@ -10,3 +10,13 @@ export { wordReportPicture, type ReportPngImage } from './word/word-report-pictu
 export { isPngOrJpeg } from './watermark/logo-signature';
 export { ReportWatermark, logoTimeoutMs, makerLogoSize, maxLogoBytes, productLogoSize, type ReportWatermarkDeps } from './watermark/report-watermark';
 export type { WatermarkArtwork } from './watermark/watermark-artwork';
+export {
+  SimplePdfWriter,
+  RgbaRaster,
+  formatReportDate,
+  loadAdvisoryPdfService,
+  webPdfAssets,
+  type AdvisoryPdfDeps,
+  type AdvisoryPdfService,
+  type PdfWatermarkArtwork,
+} from './pdf';
