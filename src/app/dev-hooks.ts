@@ -29,7 +29,7 @@ export function createDevHooks(deps: { platform: Platform; navigator: AppNavigat
       kind === 'microphone',
     );
   });
-  registerStoreHooks(hooks, deps.platform);
+  registerStoreHooks(hooks, deps.platform, deps.services?.container.documents);
   /** (path, bytes as numbers): a file of the documents folder, as a screen would have stored it. */
   hooks.register('writeDocumentFile', (path, bytes) =>
     deps.platform.files.writeFile('documents', String(path), Uint8Array.from(bytes as number[])),
@@ -71,8 +71,10 @@ export function createDevHooks(deps: { platform: Platform; navigator: AppNavigat
 }
 
 /** The document store on the browser's own driver: the shared store cases, and plain reads and writes. */
-function registerStoreHooks(hooks: DevHooks, platform: Platform): void {
-  let store: DocumentStore | null = null;
+function registerStoreHooks(hooks: DevHooks, platform: Platform, documents?: DocumentStore): void {
+  // The app's own store when there is one: it keeps documents in memory, so a second store writing
+  // the same rows would leave it out of date.
+  let store: DocumentStore | null = documents ?? null;
   const appStore = () => (store ??= new DocumentStore(platform.sql));
   hooks.register('storeWrite', (owner, bucket, key, value) =>
     appStore().update(String(owner), String(bucket), (document) => {

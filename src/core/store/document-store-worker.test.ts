@@ -20,6 +20,8 @@ class FakeWorker implements SqlWorkerPort {
 
   constructor(private readonly engine: MemorySqlDriver) {}
 
+
+
   addEventListener(type: string, listener: (event: never) => void): void {
     this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
   }
@@ -29,12 +31,19 @@ class FakeWorker implements SqlWorkerPort {
     else void this.answer(request);
   }
 
+  /** Requests that run, after which the worker dies before its answer goes out. */
+  dieAfter: ((request: SqlWorkerRequest) => boolean) | null = null;
+
   async answer(request: SqlWorkerRequest): Promise<void> {
     let response: SqlWorkerResponse;
     try {
       response = { id: request.id, ok: true, result: await this.handle(request) };
     } catch (error) {
       response = { id: request.id, ok: false, failure: { kind: 'other', name: 'Error', message: String(error) } };
+    }
+    if (this.dieAfter?.(request)) {
+      this.crash('the page was killed');
+      return;
     }
     if (this.terminated) return;
     for (const listener of this.listeners.get('message') ?? []) listener({ data: response } as never);
@@ -78,7 +87,7 @@ function setUp() {
     store.update('farmer-1', 'farms', (document) => {
       document[key] = true;
     });
-  return { driver, store, workers, write };
+  return { engine, driver, store, workers, write };
 }
 
 describe('the document store on the worker driver, after its worker is lost', () => {
@@ -109,4 +118,40 @@ describe('the document store on the worker driver, after its worker is lost', ()
     expect(workers).toHaveLength(2);
     expect(first.terminated).toBe(true);
   });
+});
+
+describe('a kill at any statement of a save, with the document kept in memory', () => {
+  const statements: ReadonlyArray<readonly [string, (request: SqlWorkerRequest) => boolean]> = [
+    ['BEGIN', (r) => r.op === 'execute' && r.sql.startsWith('BEGIN')],
+    ['INSERT', (r) => r.op === 'execute' && r.sql.startsWith('INSERT')],
+    ['COMMIT', (r) => r.op === 'execute' && r.sql === 'COMMIT'],
+  ];
+  for (const [statement, isIt] of statements) {
+    for (const when of ['before it runs', 'after it ran, before its answer'] as const) {
+      it(`at ${statement}, ${when}: the save fails or lands whole, and every later call sees what is stored`, async () => {
+        const { engine, store, workers, write } = setUp();
+        await write('before');
+        // The kept copy now holds {before}; the next save changes it in place.
+        const [first] = workers;
+        if (when === 'before it runs') first.hold = isIt;
+        else first.dieAfter = isIt;
+        const save = write('during');
+        if (when === 'before it runs') {
+          await expect.poll(() => first.held.length).toBe(1);
+          first.crash('the page was killed');
+        }
+        await expect(save).rejects.toThrow('the page was killed');
+
+        // Only a commit that ran can have stored the save; either way the kept copy agrees with the file.
+        const landed = statement === 'COMMIT' && when !== 'before it runs';
+        const expected = landed ? { before: true, during: true } : { before: true };
+        expect(await store.read('farmer-1', 'farms')).toEqual(expected);
+        await write('after');
+        expect(await store.read('farmer-1', 'farms')).toEqual({ ...expected, after: true });
+        // A store that starts afresh on the same files, as after a reload, reads the same.
+        const reloaded = new DocumentStore(new WorkerSqlDriver(engine.databasesDirectory, () => new FakeWorker(engine)));
+        expect(await reloaded.read('farmer-1', 'farms')).toEqual({ ...expected, after: true });
+      });
+    }
+  }
 });

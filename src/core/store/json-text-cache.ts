@@ -1,0 +1,344 @@
+/**
+ * The JSON text of a document that changes a little at a time, always equal to JSON.stringify of
+ * it, without encoding again what did not change.
+ *
+ * A document is a few members (lists or maps) of many entries: "farms" holds every farm. Each
+ * entry is encoded once with JSON.stringify and kept with a flat print of what it held: its
+ * keys, values and shape in order. The next encoding walks each kept entry against its print,
+ * which costs comparisons instead of number and text formatting, and encodes again only the
+ * entries that differ. Nothing is trusted beyond that comparison, so an entry changed in place is
+ * found like one replaced.
+ */
+interface EntryRecord {
+  text: string | undefined;
+  /** The flat print of the whole entry; null when the entry's parts are frozen. */
+  print: unknown[] | null;
+  /** With frozen parts: the entry's own keys (null for a list) and values, its parts by identity. */
+  keys: string[] | null;
+  values: unknown[];
+}
+
+export interface EncodeOptions {
+  /**
+   * Freeze the parts inside each entry (a farm's corners and photo lists) once they are encoded:
+   * the caller's actions replace such parts instead of changing them in place, so the next
+   * encoding compares only each entry's own members. An action that breaks the promise fails
+   * on the frozen part, and its change is rolled back; it never goes unseen.
+   */
+  freezeEntryParts?: boolean;
+}
+
+// Marks in a print; no JSON value is identical to these objects.
+const listMark = Object.freeze({ mark: 'list' });
+const mapMark = Object.freeze({ mark: 'map' });
+const endMark = Object.freeze({ mark: 'end' });
+
+const isList = (value: object): value is unknown[] => Array.isArray(value) && Object.getPrototypeOf(value) === Array.prototype;
+
+/** A list or map that JSON.stringify encodes member by member, with no toJSON of its own. */
+function isPlain(value: object): boolean {
+  if (typeof (value as { toJSON?: unknown }).toJSON === 'function') return false;
+  if (Array.isArray(value)) return Object.getPrototypeOf(value) === Array.prototype;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+const hasOwn = (object: object, key: string) => Object.prototype.hasOwnProperty.call(object, key);
+
+/** A value that decodes from its JSON text as itself: no -0, no infinity, nothing JSON leaves out. */
+function isExactPrimitive(value: unknown): boolean {
+  switch (typeof value) {
+    case 'string':
+    case 'boolean':
+      return true;
+    case 'number':
+      return Number.isFinite(value) && !Object.is(value, -0);
+    default:
+      return value === null;
+  }
+}
+
+/**
+ * The print of a value, appended to print; false when the value is not plain JSON data that its
+ * text decodes back to (a date, a class instance, an undefined member, an infinity): such a value
+ * is encoded afresh each time, and never taken for what the stored text holds.
+ */
+function takePrint(value: unknown, print: unknown[]): boolean {
+  if (typeof value !== 'object' || value === null) {
+    print.push(value);
+    return isExactPrimitive(value);
+  }
+  if (typeof (value as { toJSON?: unknown }).toJSON === 'function') return false;
+  if (Array.isArray(value)) {
+    if (!isList(value)) return false;
+    print.push(listMark, value.length);
+    for (let i = 0; i < value.length; i++) if (!takePrint(value[i], print)) return false;
+    return true;
+  }
+  if (Object.getPrototypeOf(value) !== Object.prototype) return false;
+  print.push(mapMark);
+  const map = value as Record<string, unknown>;
+  for (const key in map) {
+    if (!hasOwn(map, key)) return false;
+    print.push(key);
+    if (!takePrint(map[key], print)) return false;
+  }
+  print.push(endMark);
+  return true;
+}
+
+/** Walks the value along the print from position at; the position after it, or -1 where they differ. */
+function matchPrint(value: unknown, print: readonly unknown[], at: number): number {
+  if (typeof value !== 'object' || value === null) return print[at] === value && at < print.length ? at + 1 : -1;
+  let next = at;
+  if (Array.isArray(value)) {
+    if (print[next] !== listMark || print[next + 1] !== value.length || !isList(value)) return -1;
+    if (typeof (value as { toJSON?: unknown }).toJSON === 'function') return -1;
+    next += 2;
+    for (let i = 0; i < value.length; i++) {
+      const item: unknown = value[i];
+      // Plain values inline: most of a document is numbers and texts. A kept print holds no
+      // undefined, so reading past its end never matches for long: the marks that follow fail.
+      if (typeof item !== 'object' || item === null) {
+        if (print[next] !== item) return -1;
+        next++;
+      } else if ((next = matchPrint(item, print, next)) < 0) return -1;
+    }
+    return next;
+  }
+  // Own keys are compared below, so a toJSON added since would show as a new key.
+  if (print[next] !== mapMark || Object.getPrototypeOf(value) !== Object.prototype) return -1;
+  next++;
+  const map = value as Record<string, unknown>;
+  for (const key in map) {
+    if (print[next] !== key) return -1;
+    next++;
+    const member = map[key];
+    if (typeof member !== 'object' || member === null) {
+      if (print[next] !== member) return -1;
+      next++;
+    } else if ((next = matchPrint(member, print, next)) < 0) return -1;
+  }
+  return print[next] === endMark ? next + 1 : -1;
+}
+
+/** Freezes a plain JSON value and everything in it; false, leaving it partly frozen, when it is not plain JSON data. */
+function freezeExact(value: unknown): boolean {
+  if (typeof value !== 'object' || value === null) return isExactPrimitive(value);
+  if (typeof (value as { toJSON?: unknown }).toJSON === 'function') return false;
+  if (Array.isArray(value)) {
+    if (!isList(value)) return false;
+    for (let i = 0; i < value.length; i++) if (!freezeExact(value[i])) return false;
+  } else {
+    if (Object.getPrototypeOf(value) !== Object.prototype) return false;
+    const map = value as Record<string, unknown>;
+    for (const key in map) if (!hasOwn(map, key) || !freezeExact(map[key])) return false;
+  }
+  Object.freeze(value);
+  return true;
+}
+
+/** The entry's own keys and values with every part inside it frozen; null when it cannot be. */
+function frozenParts(entry: object): { keys: string[] | null; values: unknown[] } | null {
+  const values: unknown[] = [];
+  if (Array.isArray(entry)) {
+    if (!isList(entry)) return null;
+    for (let i = 0; i < entry.length; i++) {
+      if (!freezeExact(entry[i])) return null;
+      values.push(entry[i]);
+    }
+    return { keys: null, values };
+  }
+  if (Object.getPrototypeOf(entry) !== Object.prototype) return null;
+  const keys: string[] = [];
+  const map = entry as Record<string, unknown>;
+  for (const key in map) {
+    if (!hasOwn(map, key) || !freezeExact(map[key])) return null;
+    keys.push(key);
+    values.push(map[key]);
+  }
+  return { keys, values };
+}
+
+/** Whether an entry with frozen parts holds what its record says: own members equal, parts the same objects. */
+function matchesParts(entry: object, record: EntryRecord): boolean {
+  const { keys, values } = record;
+  if (keys === null) {
+    if (!isList(entry) || (entry as unknown[]).length !== values.length) return false;
+    const list = entry as unknown[];
+    for (let i = 0; i < list.length; i++) if (list[i] !== values[i]) return false;
+    return true;
+  }
+  if (Array.isArray(entry) || Object.getPrototypeOf(entry) !== Object.prototype) return false;
+  const map = entry as Record<string, unknown>;
+  let i = 0;
+  for (const key in map) {
+    if (keys[i] !== key || map[key] !== values[i]) return false;
+    i++;
+  }
+  return i === keys.length;
+}
+
+const quotedKeys = new Map<string, string>();
+
+function quoteKey(key: string): string {
+  let quoted = quotedKeys.get(key);
+  if (quoted === undefined) {
+    quoted = JSON.stringify(key);
+    // Keys repeat across documents ("farms", "items"); odd ones are not worth keeping for ever.
+    if (quotedKeys.size < 1024) quotedKeys.set(key, quoted);
+  }
+  return quoted;
+}
+
+/** The texts a document's member is made of: its entries' for a list or map, or its own text. */
+interface MemberTexts {
+  /** Map keys in order; null for a list; undefined for a member that is neither. */
+  keys: string[] | null | undefined;
+  texts: Array<string | undefined>;
+}
+
+interface DocumentRecord {
+  text: string;
+  keys: string[];
+  members: MemberTexts[];
+}
+
+function sameTexts(a: ReadonlyArray<string | undefined>, b: ReadonlyArray<string | undefined>): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function sameKeys(a: readonly string[] | null | undefined, b: readonly string[] | null | undefined): boolean {
+  if (!Array.isArray(a) || !Array.isArray(b)) return a === b;
+  return sameTexts(a, b);
+}
+
+function sameRecord(record: DocumentRecord, keys: readonly string[], members: readonly MemberTexts[]): boolean {
+  if (!sameTexts(record.keys, keys)) return false;
+  for (let i = 0; i < members.length; i++) {
+    const then = record.members[i];
+    if (!sameKeys(then.keys, members[i].keys) || !sameTexts(then.texts, members[i].texts)) return false;
+  }
+  return true;
+}
+
+/**
+ * The document's text in one piece: built as one list of parts and joined once, since a text put
+ * together piece by piece is a chain that costs a copy of the whole document when SQLite reads it.
+ */
+function documentText(keys: readonly string[], members: readonly MemberTexts[]): string {
+  const parts: string[] = ['{'];
+  let firstMember = true;
+  for (let m = 0; m < keys.length; m++) {
+    const { keys: entryKeys, texts } = members[m];
+    if (entryKeys === undefined) {
+      if (texts[0] === undefined) continue;
+      parts.push(firstMember ? '' : ',', quoteKey(keys[m]), ':', texts[0]);
+    } else if (entryKeys === null) {
+      parts.push(firstMember ? '' : ',', quoteKey(keys[m]), ':[');
+      for (let i = 0; i < texts.length; i++) parts.push(i > 0 ? ',' : '', texts[i] ?? 'null');
+      parts.push(']');
+    } else {
+      parts.push(firstMember ? '' : ',', quoteKey(keys[m]), ':{');
+      let firstEntry = true;
+      for (let i = 0; i < texts.length; i++) {
+        const text = texts[i];
+        if (text === undefined) continue;
+        parts.push(firstEntry ? '' : ',', quoteKey(entryKeys[i]), ':', text);
+        firstEntry = false;
+      }
+      parts.push('}');
+    }
+    firstMember = false;
+  }
+  parts.push('}');
+  return parts.join('');
+}
+
+export interface EncodedDocument {
+  text: string | undefined;
+  /**
+   * Whether the document is plain JSON data, so that decoding the text gives it back exactly;
+   * false when it holds a date, an undefined member, an infinity and the like.
+   */
+  exact: boolean;
+}
+
+export class JsonTextCache {
+  private readonly entries = new WeakMap<object, EntryRecord>();
+  private readonly documents = new WeakMap<object, DocumentRecord>();
+  private exact = true;
+  private freezing = false;
+
+  /** JSON.stringify(document), reusing the text of entries that did not change since the last call. */
+  encode(document: unknown, options: EncodeOptions = {}): EncodedDocument {
+    this.exact = true;
+    this.freezing = options.freezeEntryParts === true;
+    if (typeof document !== 'object' || document === null || Array.isArray(document) || Object.getPrototypeOf(document) !== Object.prototype) {
+      return { text: JSON.stringify(document), exact: false };
+    }
+    const map = document as Record<string, unknown>;
+    const keys: string[] = [];
+    const members: MemberTexts[] = [];
+    for (const key in map) {
+      if (!hasOwn(map, key)) continue;
+      keys.push(key);
+      members.push(this.member(map[key], document));
+    }
+    const record = this.documents.get(document);
+    if (record !== undefined && sameRecord(record, keys, members)) return { text: record.text, exact: this.exact };
+    const text = documentText(keys, members);
+    this.documents.set(document, { text, keys, members });
+    return { text, exact: this.exact };
+  }
+
+  /** A member of the document: a list or map of entries kept one by one, or a value encoded whole. */
+  private member(value: unknown, document: object): MemberTexts {
+    if (value === document) throw new TypeError('Converting circular structure to JSON');
+    if (typeof value !== 'object' || value === null || !isPlain(value)) return { keys: undefined, texts: [this.entry(value, document)] };
+    if (Object.getPrototypeOf(value) === null) this.exact = false;
+    const texts: Array<string | undefined> = [];
+    if (Array.isArray(value)) {
+      for (let i = 0; i < value.length; i++) texts.push(this.entry(value[i], document));
+      return { keys: null, texts };
+    }
+    const map = value as Record<string, unknown>;
+    const keys: string[] = [];
+    for (const key in map) {
+      if (!hasOwn(map, key)) continue;
+      keys.push(key);
+      texts.push(this.entry(map[key], document));
+    }
+    return { keys, texts };
+  }
+
+  /** One entry of a member: its kept text while it matches its print, else encoded afresh. */
+  private entry(value: unknown, document: object): string | undefined {
+    if (typeof value !== 'object' || value === null) {
+      if (!isExactPrimitive(value)) this.exact = false;
+      return JSON.stringify(value);
+    }
+    if (value === document) throw new TypeError('Converting circular structure to JSON');
+    const kept = this.entries.get(value);
+    if (kept !== undefined) {
+      const current = kept.print === null ? matchesParts(value, kept) : matchPrint(value, kept.print, 0) === kept.print.length;
+      if (current) return kept.text;
+    }
+    // Encoded first: JSON.stringify is what finds a cycle, before the print could walk into it.
+    const text: string | undefined = JSON.stringify(value);
+    const parts = this.freezing ? frozenParts(value) : null;
+    if (parts !== null) {
+      this.entries.set(value, { text, print: null, ...parts });
+      return text;
+    }
+    const print: unknown[] = [];
+    if (takePrint(value, print)) this.entries.set(value, { text, print, keys: null, values: [] });
+    else {
+      this.entries.delete(value);
+      this.exact = false;
+    }
+    return text;
+  }
+}
