@@ -14,7 +14,10 @@ import { registerHomeHooks } from '../farms/home-screen/home-test-hooks';
 import { registerSaveFarmHooks } from '../farms/save-farm/save-farm-test-hooks';
 import { registerSettingsHooks } from '../settings/settings-test-hooks';
 import { documentStoreSuite } from '../core/store/document-store-suite';
-import { measureDocumentStore } from '../../bench/store-benchmark';
+import { createTable, farmsDocumentText, measureDocumentUpdate, writeRow } from '../../bench/store-benchmark';
+import type { SqlConnection } from '../platform/sql/sql-driver';
+import { measureWriteSettings } from '../../bench/write-settings-benchmark';
+import { measureFarmSync } from '../../bench/farm-sync-benchmark';
 
 export function createDevHooks(deps: { platform: Platform; navigator: AppNavigator; services?: AppServices }): DevHooks {
   const hooks = new DevHooks();
@@ -88,9 +91,27 @@ function registerStoreHooks(hooks: DevHooks, platform: Platform, documents?: Doc
     platform.sql.terminate();
     return true;
   });
-  // Its own directory, so the figures never touch the app's database.
-  hooks.register('storeBenchmark', (runs) =>
-    measureDocumentStore({ databasesDirectory: '/bench', open: (path: string) => platform.sql.open(path) }, Number(runs) || 21),
+  // Their own directories, so the figures never touch the app's database.
+  const benchDriver = (directory: string) => ({ databasesDirectory: directory, open: (path: string) => platform.sql.open(path) });
+  hooks.register('documentUpdateBenchmark', (runs) => measureDocumentUpdate(benchDriver('/bench'), Number(runs) || 9));
+  let bare: Promise<SqlConnection> | null = null;
+  /** (variant): one bare write of a 4 MB farm document on the app's driver and settings; its time in ms. */
+  hooks.register('bareDocumentWrite', async (variant) => {
+    bare ??= benchDriver('/bench').open('/bench/bare.db').then(async (db) => {
+      await db.execute('PRAGMA synchronous = FULL');
+      await db.execute(createTable);
+      return db;
+    });
+    const db = await bare;
+    const text = farmsDocumentText(Number(variant) % 2);
+    const started = performance.now();
+    await db.execute(writeRow, ['guest', 'farms', text]);
+    return performance.now() - started;
+  });
+  hooks.register('benchDocumentText', (variant) => farmsDocumentText(Number(variant) % 2));
+  hooks.register('writeSettingsBenchmark', (runs) => measureWriteSettings(benchDriver('/bench-settings'), Number(runs) || 9));
+  hooks.register('farmSyncBenchmark', (runs) =>
+    measureFarmSync(benchDriver('/bench-sync'), `${location.origin}/vorel/api/v1`, Number(runs) || 5),
   );
   hooks.register('advisoryCacheBenchmark', (advisories, runs) =>
     measureAdvisoryCache(

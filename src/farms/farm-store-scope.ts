@@ -130,10 +130,10 @@ function listDate(farm: JsonMap): DateTime {
   return (isSet(value) ? DateTime.tryParse(jsonString(value)) : null) ?? epochStart;
 }
 
-/** The farms not hidden that pass the test, newest first, each a copy of its own. */
-function listed(document: JsonDocument, passes: (farm: JsonMap) => boolean): JsonMap[] {
+/** The farms not hidden that pass the test, newest first, each a copy of its own unless told otherwise. */
+function listed(document: JsonDocument, passes: (farm: JsonMap) => boolean, give: (farm: JsonMap) => JsonMap = copy): JsonMap[] {
   const hidden = new Set(hiddenOf(document));
-  return newestFirst(farmsOf(document).filter((farm) => passes(farm) && !isHiddenFarm(farm, hidden))).map(copy);
+  return newestFirst(farmsOf(document).filter((farm) => passes(farm) && !isHiddenFarm(farm, hidden))).map(give);
 }
 
 function newestFirst(farms: JsonMap[]): JsonMap[] {
@@ -277,6 +277,14 @@ export class FarmStoreScope {
 
   listFarms(): Promise<JsonMap[]> {
     return this.read((document) => listed(document, () => true));
+  }
+
+  /**
+   * The listed farms, newest first, each given to read as the store keeps it, without a copy: read
+   * must neither change the map nor keep it (a record built from it is what it gives back).
+   */
+  readListedFarms<T>(read: (farm: Readonly<JsonMap>) => T): Promise<T[]> {
+    return this.read((document) => listed(document, () => true, (farm) => farm).map(read));
   }
 
   /** Listed farms with the flag set to true and no sync error, newest first. */

@@ -8,7 +8,7 @@ import {
   type SqlWorkerResponse,
   type SqlWorkerResult,
 } from './sql-worker-protocol';
-import { journalPath, tuneConnection } from './connection-settings';
+import { journalPath, tuneConnection, walPath } from './connection-settings';
 import { queryRows, runStatement, toSqlError } from './sqlite-statements';
 
 /** The part of the dedicated worker scope used here (the app is type-checked with the DOM library). */
@@ -81,11 +81,12 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
 
 /**
  * The kept journal holds a pool file for good, so the pool must have room for the database and its
- * journal. A shortfall that cannot be made up is left to the engine, which reports it when it needs the file.
+ * journal (or its write-ahead log). A shortfall that cannot be made up is left to the engine,
+ * which reports it when it needs the file.
  */
 async function makeRoomFor(util: SAHPoolUtil, path: string): Promise<void> {
   const taken = new Set(util.getFileNames());
-  const missing = [path, journalPath(path)].filter((name) => !taken.has(name)).length;
+  const missing = [path, journalPath(path), walPath(path)].filter((name) => !taken.has(name)).length;
   await util.reserveMinimumCapacity(util.getFileCount() + missing).catch(() => undefined);
 }
 
