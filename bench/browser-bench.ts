@@ -2,8 +2,9 @@
 // need), the stand-in serving it, Chromium, and the local build's test hooks in a page.
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { execSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { buildStandIn } from '../server/app';
 import { chromiumMissingMessage, findChromium } from '../scripts/find-chromium.mjs';
 
@@ -38,11 +39,15 @@ export async function startBrowserBench(hook: string): Promise<BrowserBench> {
   const standIn = await buildStandIn({ staticDir: dist });
   const address = await standIn.app.listen({ host: '127.0.0.1', port: 0 });
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  // A profile on disk, as a phone's browser has: a fresh context is kept in memory (incognito),
+  // where every file call of the origin private file system crosses to the browser process.
+  const profile = mkdtempSync(join(tmpdir(), 'tamsel-profile-'));
+  const onDisk = await chromium.launchPersistentContext(profile, { executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   return {
     browser,
     address,
     async page() {
-      const page = await browser.newPage();
+      const page = await onDisk.newPage();
       page.on('console', (m) => {
         if (m.type() === 'error') console.error(`[page] ${m.text()}`);
       });
@@ -51,8 +56,10 @@ export async function startBrowserBench(hook: string): Promise<BrowserBench> {
       return page;
     },
     async close() {
+      await onDisk.close();
       await browser.close();
       await standIn.app.close();
+      rmSync(profile, { recursive: true, force: true });
     },
   };
 }

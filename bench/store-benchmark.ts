@@ -45,6 +45,8 @@ export function farmsDocumentText(variant = 0): string {
   return JSON.stringify(farmsDocument(500, 60, variant));
 }
 
+const farmDocumentEncoding = { freezeEntryParts: true };
+
 const createTable = 'CREATE TABLE IF NOT EXISTS documents (owner TEXT NOT NULL, bucket TEXT NOT NULL, body TEXT NOT NULL, PRIMARY KEY(owner, bucket))';
 const writeRow = 'INSERT OR REPLACE INTO documents (owner, bucket, body) VALUES (?, ?, ?)';
 
@@ -61,13 +63,14 @@ async function time(work: () => Promise<unknown>): Promise<number> {
 }
 
 /**
- * One change to a farm of a 4 MB farm document through DocumentStore.update, against one bare
+ * One change to a farm of a 4 MB farm document through DocumentStore.update, with the settings the
+ * farm store gives it, against one bare
  * SQLite write of the same text on the same driver (another file, the same settings).
  */
 export async function measureDocumentUpdate(driver: SqlDriver, runs = 9): Promise<DocumentUpdateTimes> {
   const store = new DocumentStore(driver);
   const seed = farmsDocument(500, 60);
-  await store.update('guest', 'farms', () => undefined, () => seed);
+  await store.update('guest', 'farms', () => undefined, () => seed, farmDocumentEncoding);
   const direct = await driver.open(`${driver.databasesDirectory}/direct.db`);
   try {
     await direct.execute('PRAGMA synchronous = FULL');
@@ -80,11 +83,18 @@ export async function measureDocumentUpdate(driver: SqlDriver, runs = 9): Promis
       runs,
       () =>
         time(() =>
-          store.update('guest', 'farms', (document) => {
-            const farms = document.farms as JsonDocument[];
-            const i = revision % farms.length;
-            farms[i] = { ...farms[i], _revision: ++revision };
-          }),
+          store.update(
+            'guest',
+            'farms',
+            (document) => {
+              const farms = document.farms as JsonDocument[];
+              const i = revision % farms.length;
+              farms[i] = { ...farms[i], _revision: ++revision };
+            },
+            undefined,
+            // As the farm store keeps its document: a farm is replaced or changed in its own members.
+            farmDocumentEncoding,
+          ),
         ),
       async () => {
         const text = await storedText();

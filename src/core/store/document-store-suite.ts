@@ -129,8 +129,9 @@ export function documentStoreSuite(
     expectEqual(result, 1, 'the action result');
     expectEqual(await totalChanges(db), changesBefore, 'rows changed by the unchanged update');
     const sent = recorder.statements.slice(statementsBefore).map((s) => s.sql.split(' ')[0]);
-    // The document is the kept copy of the first update: no row is read, and none written.
-    expectEqual(sent, ['BEGIN', 'COMMIT', 'SELECT'], 'statements of the unchanged update');
+    // The document is the kept copy of the first update: no row is read, none written, and no
+    // transaction is needed (the SELECT is this case's own count of changes).
+    expectEqual(sent, ['SELECT'], 'statements of the unchanged update');
   });
 
   add('a document is read from the database once; later calls start from the kept copy', async ({ store, recorder }) => {

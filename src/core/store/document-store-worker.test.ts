@@ -20,15 +20,48 @@ class FakeWorker implements SqlWorkerPort {
 
   constructor(private readonly engine: MemorySqlDriver) {}
 
-
-
   addEventListener(type: string, listener: (event: never) => void): void {
     this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
   }
 
   postMessage(request: SqlWorkerRequest): void {
-    if (this.hold?.(request)) this.held.push(request);
+    if (request.op === 'transaction') void this.runTransaction(request);
+    else if (this.hold?.(request)) this.held.push(request);
     else void this.answer(request);
+  }
+
+  private respond(response: SqlWorkerResponse): void {
+    if (this.terminated) return;
+    for (const listener of this.listeners.get('message') ?? []) listener({ data: response } as never);
+  }
+
+  /**
+   * As the worker runs a transaction: its statements one after another, each of which a test may
+   * hold (the rest waits with it) or have the worker die after.
+   */
+  private async runTransaction(request: Extract<SqlWorkerRequest, { op: 'transaction' }>): Promise<void> {
+    const db = this.connections.get(request.connection)!;
+    const steps = [{ sql: 'BEGIN IMMEDIATE', args: [] }, ...request.statements, { sql: 'COMMIT', args: [] }].map(
+      (statement): SqlWorkerRequest => ({ id: request.id, op: 'execute', connection: request.connection, sql: statement.sql, args: [...(statement.args ?? [])] }),
+    );
+    for (const step of steps) {
+      if (this.hold?.(step)) {
+        this.held.push(step);
+        return;
+      }
+      try {
+        if (step.op === 'execute') await db.execute(step.sql, step.args);
+      } catch (error) {
+        await db.execute('ROLLBACK').catch(() => undefined);
+        this.respond({ id: request.id, ok: false, failure: { kind: 'other', name: 'Error', message: String(error) } });
+        return;
+      }
+      if (this.dieAfter?.(step)) {
+        this.crash('the page was killed');
+        return;
+      }
+    }
+    this.respond({ id: request.id, ok: true, result: null });
   }
 
   /** Requests that run, after which the worker dies before its answer goes out. */
@@ -45,8 +78,7 @@ class FakeWorker implements SqlWorkerPort {
       this.crash('the page was killed');
       return;
     }
-    if (this.terminated) return;
-    for (const listener of this.listeners.get('message') ?? []) listener({ data: response } as never);
+    this.respond(response);
   }
 
   private async handle(request: SqlWorkerRequest) {
@@ -58,6 +90,7 @@ class FakeWorker implements SqlWorkerPort {
     const db = this.connections.get(request.connection)!;
     if (request.op === 'execute') return db.execute(request.sql, request.args);
     if (request.op === 'query') return db.query(request.sql, request.args);
+    if (request.op === 'transaction') throw new Error('transactions run statement by statement');
     await db.close();
     return null;
   }

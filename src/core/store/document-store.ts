@@ -13,10 +13,13 @@ export type DocumentAction<T> = (document: JsonDocument) => Promise<T> | T;
 export type DocumentSeed = () => Promise<JsonDocument> | JsonDocument;
 export type DocumentReader<T> = (document: Readonly<JsonDocument>) => T;
 
-/** A document as this page last committed it: decoded, and the exact text stored for it. */
+/**
+ * A document as this page last committed or read it, decoded. body is the text stored for it when
+ * it was read; after a change the encoder's own record of the document is that text (null here).
+ */
 interface KeptDocument {
   document: JsonDocument;
-  body: string;
+  body: string | null;
 }
 
 const keptKey = (owner: string, bucket: string) => JSON.stringify([owner, bucket]);
@@ -110,7 +113,7 @@ export class DocumentStore {
     return this.serially(async () => {
       const db = await this.connection();
       const kept = this.kept.get(keptKey(owner, bucket)) ?? (await this.load(db, owner, bucket));
-      return kept === null ? this.change(db, owner, bucket, reader, seed, options) : reader(kept.document);
+      return kept === null ? this.change(db, owner, bucket, reader, seed, options, null) : reader(kept.document);
     });
   }
 
@@ -136,6 +139,12 @@ export class DocumentStore {
     return kept;
   }
 
+  /**
+   * The read-modify-write of every update. The document comes from the kept copy, else from its
+   * row (read once); the action changes it; a text that came out different is written in one
+   * transaction, sent to the database as one request. Reading before that transaction is safe:
+   * this page is the database's only writer and runs its calls one at a time.
+   */
   private async change<T>(
     db: SqlConnection,
     owner: string,
@@ -143,41 +152,41 @@ export class DocumentStore {
     action: DocumentAction<T>,
     seed: DocumentSeed | undefined,
     options: EncodeOptions | undefined,
+    known?: KeptDocument | null,
   ): Promise<T> {
     const key = keptKey(owner, bucket);
-    const kept = this.kept.get(key) ?? null;
     // Put back only once the change is committed: the action works on this copy in place.
+    const kept = known !== undefined ? known : (this.kept.get(key) ?? (await this.load(db, owner, bucket)));
     this.kept.delete(key);
+    let document: JsonDocument;
+    if (kept !== null) {
+      document = kept.document;
+    } else {
+      document = seed ? await seed() : {};
+      if (!isDocument(document)) throw new TypeError(`The seed of ${owner}/${bucket} is not a JSON object.`);
+    }
+    const result = await action(document);
+    const encoded = this.encoder.encode(document, options);
+    // The table holds objects only; anything else would make the document unreadable from then on.
+    if (!encoded.isObject && !(encoded.text()?.startsWith('{') ?? false)) {
+      throw new TypeError(`The ${owner}/${bucket} document did not encode as a JSON object.`);
+    }
+    const unchanged = kept === null ? false : kept.body === null ? encoded.unchanged : kept.body === encoded.text();
+    if (!unchanged) await this.write(db, owner, bucket, encoded.parts);
+    // A document holding what its text cannot carry (a date, an undefined member) is read again next time.
+    if (encoded.exact) this.kept.set(key, { document, body: null });
+    return result;
+  }
+
+  private async write(db: SqlConnection, owner: string, bucket: string, parts: readonly string[]): Promise<void> {
+    if (db.transaction) {
+      await db.transaction([{ sql: writeDocument, args: [owner, bucket, { textParts: parts }] }]);
+      return;
+    }
     await db.execute('BEGIN IMMEDIATE');
     try {
-      let document: JsonDocument;
-      let stored: string | null;
-      if (kept !== null) {
-        ({ document, body: stored } = kept);
-      } else {
-        const rows = await this.queryDocuments(db, owner, bucket);
-        if (rows.length > 0) {
-          document = decodeBody(rows[0], owner, bucket);
-          stored = rows[0].body as string;
-        } else {
-          document = seed ? await seed() : {};
-          if (!isDocument(document)) throw new TypeError(`The seed of ${owner}/${bucket} is not a JSON object.`);
-          stored = null;
-        }
-      }
-      const result = await action(document);
-      const { text: newBody, exact } = this.encoder.encode(document, options);
-      // The table holds objects only; anything else would make the document unreadable from then on.
-      if (typeof newBody !== 'string' || newBody.charCodeAt(0) !== 0x7b) {
-        throw new TypeError(`The ${owner}/${bucket} document did not encode as a JSON object.`);
-      }
-      if (stored === null || stored !== newBody) {
-        await db.execute(writeDocument, [owner, bucket, newBody]);
-      }
+      await db.execute(writeDocument, [owner, bucket, parts.join('')]);
       await db.execute('COMMIT');
-      // A document holding what its text cannot carry (a date, an undefined member) is read again next time.
-      if (exact) this.kept.set(key, { document, body: newBody });
-      return result;
     } catch (error) {
       await this.rollBack(db);
       throw error;

@@ -68,9 +68,9 @@ describe('JsonTextCache', () => {
     const document: Doc = { farms: [0, 1, 2, 3].map(farm), hidden: [], deletes: [{ id: '4' }] };
     for (const [what, change] of steps) {
       change(document);
-      expect(cache.encode(document).text, what).toBe(JSON.stringify(document));
+      expect(cache.encode(document).text(), what).toBe(JSON.stringify(document));
       // Encoded twice without a change between: the same text again.
-      expect(cache.encode(document).text, `${what}, again`).toBe(JSON.stringify(document));
+      expect(cache.encode(document).text(), `${what}, again`).toBe(JSON.stringify(document));
     }
   });
 
@@ -87,10 +87,10 @@ describe('JsonTextCache', () => {
       () => void farms().push({ ...farm(5), when: new Date(0) }),
       () => void (document.hidden = ['id:9', 'sk:1']),
     ];
-    expect(cache.encode(document, options).text).toBe(JSON.stringify(document));
+    expect(cache.encode(document, options).text()).toBe(JSON.stringify(document));
     for (const change of changes) {
       change();
-      expect(cache.encode(document, options).text).toBe(JSON.stringify(document));
+      expect(cache.encode(document, options).text()).toBe(JSON.stringify(document));
     }
     // A part changed in place instead of replaced cannot go unseen: it is frozen.
     expect(() => ((farms()[0].polygonPoints as Doc[])[0].lat = 9)).toThrow(TypeError);
@@ -98,6 +98,21 @@ describe('JsonTextCache', () => {
     // An entry holding a date keeps being encoded afresh, never frozen or taken for exact.
     expect(Object.isFrozen(farms()[3])).toBe(false);
     expect(cache.encode(document, options).exact).toBe(false);
+  });
+
+  it('says when the text is the one it gave the same document last time', () => {
+    const cache = new JsonTextCache();
+    const document: Doc = { farms: [farm(1), farm(2)] };
+    expect(cache.encode(document).unchanged).toBe(false);
+    expect(cache.encode(document).unchanged).toBe(true);
+    (document.farms as Doc[])[0].name = 'Renamed';
+    expect(cache.encode(document).unchanged).toBe(false);
+    // Changed and changed back: the same text, so unchanged again.
+    (document.farms as Doc[])[0].name = 'Field 1';
+    (document.farms as Doc[])[0].name = 'Renamed';
+    expect(cache.encode(document).unchanged).toBe(true);
+    // Another object with the same content has no text from this cache yet.
+    expect(cache.encode(structuredClone(document)).unchanged).toBe(false);
   });
 
   it('says whether decoding the text gives the document back', () => {
@@ -113,7 +128,8 @@ describe('JsonTextCache', () => {
     ];
     for (const [what, document, exact] of cases) {
       const cache = new JsonTextCache();
-      expect(cache.encode(document), what).toEqual({ text: JSON.stringify(document), exact });
+      const result = cache.encode(document);
+      expect({ text: result.text(), exact: result.exact }, what).toEqual({ text: JSON.stringify(document), exact });
       // A second pass over kept entries answers the same.
       expect(cache.encode(document).exact, `${what}, again`).toBe(exact);
     }

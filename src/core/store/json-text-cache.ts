@@ -199,7 +199,7 @@ interface MemberTexts {
 }
 
 interface DocumentRecord {
-  text: string;
+  parts: readonly string[];
   keys: string[];
   members: MemberTexts[];
 }
@@ -225,10 +225,10 @@ function sameRecord(record: DocumentRecord, keys: readonly string[], members: re
 }
 
 /**
- * The document's text in one piece: built as one list of parts and joined once, since a text put
- * together piece by piece is a chain that costs a copy of the whole document when SQLite reads it.
+ * The pieces of the document's text, in order: the entries' texts as they are, with the brackets,
+ * keys and commas between them. Whoever needs the text joins them once (SQLite takes them as they are).
  */
-function documentText(keys: readonly string[], members: readonly MemberTexts[]): string {
+function documentParts(keys: readonly string[], members: readonly MemberTexts[]): string[] {
   const parts: string[] = ['{'];
   let firstMember = true;
   for (let m = 0; m < keys.length; m++) {
@@ -254,16 +254,34 @@ function documentText(keys: readonly string[], members: readonly MemberTexts[]):
     firstMember = false;
   }
   parts.push('}');
-  return parts.join('');
+  return parts;
 }
 
 export interface EncodedDocument {
-  text: string | undefined;
+  /** The pieces the text is made of, in order; none when JSON.stringify gives nothing. */
+  readonly parts: readonly string[];
+  /** The text itself: the parts joined, once, when asked for. */
+  text(): string | undefined;
+  /** Whether the document was a plain object, whose text always begins with "{". */
+  readonly isObject: boolean;
+  /** Whether the text is the one this cache gave the same document object the last time. */
+  readonly unchanged: boolean;
   /**
    * Whether the document is plain JSON data, so that decoding the text gives it back exactly;
    * false when it holds a date, an undefined member, an infinity and the like.
    */
-  exact: boolean;
+  readonly exact: boolean;
+}
+
+function encoded(parts: readonly string[], isObject: boolean, unchanged: boolean, exact: boolean, whole?: string): EncodedDocument {
+  let text = whole;
+  return {
+    parts,
+    isObject,
+    unchanged,
+    exact,
+    text: () => (text ??= parts.length === 0 ? undefined : parts.length === 1 ? parts[0] : parts.join('')),
+  };
 }
 
 export class JsonTextCache {
@@ -277,7 +295,8 @@ export class JsonTextCache {
     this.exact = true;
     this.freezing = options.freezeEntryParts === true;
     if (typeof document !== 'object' || document === null || Array.isArray(document) || Object.getPrototypeOf(document) !== Object.prototype) {
-      return { text: JSON.stringify(document), exact: false };
+      const whole: string | undefined = JSON.stringify(document);
+      return encoded(whole === undefined ? [] : [whole], false, false, false, whole);
     }
     const map = document as Record<string, unknown>;
     const keys: string[] = [];
@@ -288,10 +307,10 @@ export class JsonTextCache {
       members.push(this.member(map[key], document));
     }
     const record = this.documents.get(document);
-    if (record !== undefined && sameRecord(record, keys, members)) return { text: record.text, exact: this.exact };
-    const text = documentText(keys, members);
-    this.documents.set(document, { text, keys, members });
-    return { text, exact: this.exact };
+    if (record !== undefined && sameRecord(record, keys, members)) return encoded(record.parts, true, true, this.exact);
+    const parts = documentParts(keys, members);
+    this.documents.set(document, { parts, keys, members });
+    return encoded(parts, true, false, this.exact);
   }
 
   /** A member of the document: a list or map of entries kept one by one, or a value encoded whole. */

@@ -7,8 +7,11 @@ import type { Database } from '@sqlite.org/sqlite-wasm';
  */
 export const documentPageSize = 65536;
 
-/** A log larger than this after a checkpoint (a page-size rebuild, a huge document) is cut back. */
-export const journalSizeLimit = 16 * 1024 * 1024;
+/**
+ * A log larger than this after a checkpoint (a huge document) is cut back. Above the log's usual
+ * size (the checkpoint's pages and one more save), so the file is reused, not cut and grown again.
+ */
+export const journalSizeLimit = 32 * 1024 * 1024;
 
 /**
  * Pages the write-ahead log holds before they are copied back into the database: 16 MB at the

@@ -1,5 +1,5 @@
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { DatabaseHeldElsewhereError, SqlError, type SqlValue } from './sql-driver';
+import { DatabaseHeldElsewhereError, SqlError, type SqlArg, type SqlValue } from './sql-driver';
 import {
   databaseLockName,
   databaseLockWaitMs,
@@ -9,7 +9,7 @@ import {
   type SqlWorkerResult,
 } from './sql-worker-protocol';
 import { journalPath, tuneConnection, walPath } from './connection-settings';
-import { queryRows, runStatement, toSqlError } from './sqlite-statements';
+import { queryRows, runStatement, runTransaction, toSqlError } from './sqlite-statements';
 
 /** The part of the dedicated worker scope used here (the app is type-checked with the DOM library). */
 interface WorkerScope {
@@ -114,7 +114,10 @@ async function handle(request: SqlWorkerRequest): Promise<SqlWorkerResult> {
       }
     }
     case 'execute':
-      return runStatement(sqlite3, connection(request.connection), request.sql, request.args as SqlValue[]);
+      return runStatement(sqlite3, connection(request.connection), request.sql, request.args as SqlArg[]);
+    case 'transaction':
+      runTransaction(sqlite3, connection(request.connection), request.statements);
+      return null;
     case 'query':
       return queryRows(sqlite3, connection(request.connection), request.sql, request.args as SqlValue[]);
     case 'close': {
