@@ -9,7 +9,7 @@
  */
 import type { Page } from '@playwright/test';
 import { alternate, figure, report } from './bench-figures';
-import { callHook, startBrowserBench } from './browser-bench';
+import { callHook, startBrowserBench } from './browser-bench-kit';
 import type { DocumentUpdateTimes } from './store-benchmark';
 import type { WriteSettingFigure } from './write-settings-benchmark';
 

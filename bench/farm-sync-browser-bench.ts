@@ -6,7 +6,7 @@
  *   node_modules/.bin/tsx bench/farm-sync-browser-bench.ts
  */
 import { figure, report } from './bench-figures';
-import { callHook, startBrowserBench } from './browser-bench';
+import { callHook, startBrowserBench } from './browser-bench-kit';
 import type { FarmSyncTimes } from './farm-sync-benchmark';
 
 const bench = await startBrowserBench('farmSyncBenchmark');

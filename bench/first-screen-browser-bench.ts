@@ -17,7 +17,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { alternate, figure, report } from './bench-figures';
-import { callHook, dist, startBrowserBench } from './browser-bench';
+import { callHook, dist, startBrowserBench } from './browser-bench-kit';
 import { storedFarm } from './store-benchmark';
 
 const runs = Number(process.env.RUNS ?? 5);

@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { figureLinePrefix, figureRow, table, type Figure } from './bench-figures';
-import { ensureBuild } from './browser-bench';
+import { ensureBuild } from './browser-bench-kit';
 
 const dir = import.meta.dirname;
 const tsx = resolve(dir, '../node_modules/.bin/tsx');

@@ -45,7 +45,7 @@ export function farmsDocumentText(variant = 0): string {
   return JSON.stringify(farmsDocument(500, 60, variant));
 }
 
-const farmDocumentEncoding = { freezeEntryParts: true };
+const farmDocumentEncoding = { freezeEntries: true };
 
 const createTable = 'CREATE TABLE IF NOT EXISTS documents (owner TEXT NOT NULL, bucket TEXT NOT NULL, body TEXT NOT NULL, PRIMARY KEY(owner, bucket))';
 const writeRow = 'INSERT OR REPLACE INTO documents (owner, bucket, body) VALUES (?, ?, ?)';
@@ -92,7 +92,7 @@ export async function measureDocumentUpdate(driver: SqlDriver, runs = 9): Promis
               farms[i] = { ...farms[i], _revision: ++revision };
             },
             undefined,
-            // As the farm store keeps its document: a farm is replaced or changed in its own members.
+            // As the farm store keeps its document: a farm is replaced, never changed in place.
             farmDocumentEncoding,
           ),
         ),

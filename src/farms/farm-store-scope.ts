@@ -71,7 +71,7 @@ function keepForUpdate(next: JsonMap, phone: JsonMap, server: JsonMap, withDetai
   if (differing.length > 0) next.pendingDetails = true;
 }
 
-const farmEncoding = Object.freeze({ freezeEntryParts: true });
+const farmEncoding = Object.freeze({ freezeEntries: true });
 
 /** Operations of the synchronisation that are on the wire, "owner:operation"; in memory only. */
 const inFlightFarmOps = new Set<string>();
@@ -123,6 +123,43 @@ function putList(document: JsonDocument, key: 'farms' | 'hidden' | 'deletes', it
 const putFarms = (document: JsonDocument, farms: readonly JsonMap[]) => putList(document, 'farms', farms, isJsonMap);
 const putHidden = (document: JsonDocument, hidden: readonly string[]) => putList(document, 'hidden', hidden, isText);
 const putDeletes = (document: JsonDocument, deletes: readonly JsonMap[]) => putList(document, 'deletes', deletes, isJsonMap);
+
+/** Replaces every farm the test picks by a copy the change is made on: a stored farm is never changed in place. */
+function changeFarms(document: JsonDocument, picks: (farm: JsonMap) => boolean, change: (farm: JsonMap) => void): void {
+  if (!farmsOf(document).some(picks)) return;
+  putFarms(
+    document,
+    farmsOf(document).map((farm) => {
+      if (!picks(farm)) return farm;
+      const next = { ...farm };
+      change(next);
+      return next;
+    }),
+  );
+}
+
+/** As changeFarms, for the first farm with the sync key only; false when there is none. */
+function changeFirstFarm(document: JsonDocument, syncKey: string, change: (farm: JsonMap) => void): boolean {
+  const farms = farmsOf(document);
+  const index = farms.findIndex((f) => jsonString(f.syncKey) === syncKey);
+  if (index < 0) return false;
+  const next = { ...farms[index] };
+  change(next);
+  farms[index] = next;
+  putFarms(document, farms);
+  return true;
+}
+
+/** The document with every frozen entry of its lists and maps replaced by a copy that may be changed. */
+function thawed(document: JsonDocument): JsonDocument {
+  const thaw = (value: unknown) => (typeof value === 'object' && value !== null && Object.isFrozen(value) ? copyJson(value) : value);
+  for (const key of Object.keys(document)) {
+    const member = document[key];
+    if (Array.isArray(member)) document[key] = member.map(thaw);
+    else if (isJsonMap(member)) document[key] = Object.fromEntries(Object.entries(member).map(([k, v]) => [k, thaw(v)]));
+  }
+  return document;
+}
 
 /** The farm's date for the list: "createdAt", else the "savedLocallyAt" of old versions; 1970 when unknown. */
 function listDate(farm: JsonMap): DateTime {
@@ -238,11 +275,18 @@ export class FarmStoreScope {
   }
 
   /**
-   * The actions of this class change a farm's own members or replace a farm, its corners or its
-   * photo lists whole; they never change those lists in place. The store may therefore freeze
-   * them and compare each farm by its own members alone.
+   * The action on the owner's document, in one transaction; it may change the document in place.
+   * The farms the store keeps frozen are handed over as copies of their own for that.
    */
   transact<T>(action: (document: JsonDocument) => T | Promise<T>): Promise<T> {
+    return this.change((document) => action(thawed(document)));
+  }
+
+  /**
+   * The actions of this class replace a farm or a queued delete to change it, never change one in
+   * place. The store may therefore freeze them and know an unchanged farm by its identity.
+   */
+  private change<T>(action: (document: JsonDocument) => T | Promise<T>): Promise<T> {
     const owner = this.owner;
     return this.store.update(owner, farmsBucket, action, () => this.seedFromLegacyCache(owner), farmEncoding);
   }
@@ -319,11 +363,9 @@ export class FarmStoreScope {
    * the pending count), as does a farm still listed with that id, which shows it.
    */
   markDeleteRefused(id: string, message: string): Promise<void> {
-    return this.transact((document) => {
-      const deletes = deletesOf(document);
-      for (const entry of deletes) if (jsonString(entry.id) === id) entry.syncError = message;
-      document.deletes = deletes;
-      for (const farm of farmsOf(document)) if (jsonString(farm.id) === id) farm.syncError = message;
+    return this.change((document) => {
+      putDeletes(document, deletesOf(document).map((entry) => (jsonString(entry.id) === id ? { ...entry, syncError: message } : entry)));
+      changeFarms(document, (farm) => jsonString(farm.id) === id, (farm) => void (farm.syncError = message));
     });
   }
 
@@ -339,11 +381,11 @@ export class FarmStoreScope {
 
   /** Keeps the address the server gave a photo of the farm, the moment the upload answers. */
   recordUploadedPhoto(syncKey: string, path: string, url: string): Promise<void> {
-    return this.transact((document) => {
+    return this.change((document) => {
       if (syncKey === '' || path === '' || url === '') return;
-      const farm = farmsOf(document).find((f) => jsonString(f.syncKey) === syncKey);
-      if (farm === undefined) return;
-      setUploads(farm, [...uploadedPhotosOf(farm).filter((p) => jsonString(p.path) !== path), { path, url }]);
+      changeFirstFarm(document, syncKey, (farm) =>
+        setUploads(farm, [...uploadedPhotosOf(farm).filter((p) => jsonString(p.path) !== path), { path, url }]),
+      );
     });
   }
 
@@ -353,7 +395,7 @@ export class FarmStoreScope {
 
   /** Inserts or merges the farm and raises its revision; stored keys the map lacks are kept. */
   upsertFarm(farm: JsonMap): Promise<JsonMap> {
-    return this.transact((document) => {
+    return this.change((document) => {
       const farms = farmsOf(document);
       const index = indexOfFarm(farms, farm);
       const stored = index < 0 ? undefined : farms[index];
@@ -368,7 +410,7 @@ export class FarmStoreScope {
   /** Stores the server's answer for a farm an operation sent, keeping what the farmer changed meanwhile. */
   applyServerFarm(syncKey: string, serverFarm: JsonMap, options: ServerFarmOptions = {}): Promise<void> {
     const { expectedRevision = null, keepPendingUpdate = false, uploadedImagePath = null, raiseRevision = false } = options;
-    return this.transact((document) => {
+    return this.change((document) => {
       const server = copy(serverFarm);
       const sentContent = isSet(options.sentContent) ? copy(options.sentContent) : null;
       const farms = farmsOf(document);
@@ -420,7 +462,7 @@ export class FarmStoreScope {
 
   /** Replaces the stored list by the server's, keeping local-only fields and work not yet on the server. */
   mergeServerFarms(serverFarms: readonly JsonMap[]): Promise<JsonMap[]> {
-    return this.transact((document) => {
+    return this.change((document) => {
       const stored = farmsOf(document);
       const hidden = new Set(hiddenOf(document));
       const merged: JsonMap[] = [];
@@ -468,7 +510,7 @@ export class FarmStoreScope {
    * server ids whose delete is queued.
    */
   hide(farm: JsonMap): Promise<string[]> {
-    return this.transact((document) => {
+    return this.change((document) => {
       const hiddenList = hiddenOf(document);
       for (const key of farmIdentityKeys(farm)) if (!hiddenList.includes(key)) hiddenList.push(key);
       const deletes = deletesOf(document);
@@ -496,7 +538,7 @@ export class FarmStoreScope {
    * is no longer stored.
    */
   editLocally(farm: JsonMap, changes: JsonMap, options: { boundary?: boolean } = {}): Promise<JsonMap | null> {
-    return this.transact((document) => {
+    return this.change((document) => {
       const farms = farmsOf(document);
       const index = farms.findIndex((stored) => isSameFarm(stored, farm));
       if (index < 0) return null;
@@ -517,29 +559,30 @@ export class FarmStoreScope {
 
   removePendingDelete(farm: JsonMap): Promise<void> {
     const id = jsonString(farm.id);
-    return this.transact((document) => {
+    return this.change((document) => {
       putDeletes(document, deletesOf(document).filter((entry) => jsonString(entry.id) !== id));
     });
   }
 
   setLocalImage(syncKey: string, path: string): Promise<void> {
-    return this.transact((document) => {
-      const farm = farmsOf(document).find((f) => jsonString(f.syncKey) === syncKey);
-      if (farm === undefined) throw new FarmGoneError();
-      farm.localImagePath = path;
-      // A new photo under a path used before is a new upload too.
-      setUploads(farm, uploadedPhotosOf(farm).filter((p) => jsonString(p.path) !== path));
-      farm.imageUrl = '';
-      farm.isPendingImage = true;
-      farm.syncError = null;
-      farm._revision = revision(farm) + 1;
+    return this.change((document) => {
+      const changed = changeFirstFarm(document, syncKey, (farm) => {
+        farm.localImagePath = path;
+        // A new photo under a path used before is a new upload too.
+        setUploads(farm, uploadedPhotosOf(farm).filter((p) => jsonString(p.path) !== path));
+        farm.imageUrl = '';
+        farm.isPendingImage = true;
+        farm.syncError = null;
+        farm._revision = revision(farm) + 1;
+      });
+      if (!changed) throw new FarmGoneError();
     });
   }
 
   /** null clears it. */
   setSyncError(syncKey: string, value: string | null): Promise<void> {
-    return this.transact((document) => {
-      for (const farm of farmsOf(document)) if (jsonString(farm.syncKey) === syncKey) farm.syncError = value;
+    return this.change((document) => {
+      changeFarms(document, (farm) => jsonString(farm.syncKey) === syncKey, (farm) => void (farm.syncError = value));
     });
   }
 
@@ -569,7 +612,7 @@ export class FarmStoreScope {
 
   /** Empties the document for good (account deletion). */
   clearAll(): Promise<void> {
-    return this.transact((document) => {
+    return this.change((document) => {
       delete document.farms;
       delete document.hidden;
       delete document.deletes;

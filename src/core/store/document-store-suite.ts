@@ -169,24 +169,27 @@ export function documentStoreSuite(
     expectEqual(recorder.statements.filter((s) => s.sql.startsWith('INSERT')).length, 1, 'writes');
   });
 
-  add('with frozen entry parts, an action that changes a part in place fails and the document stays as stored', async ({ store }) => {
-    const frozen = { freezeEntryParts: true };
+  add('with frozen entries, an action that changes an entry in place fails and the document stays as stored', async ({ store }) => {
+    const frozen = { freezeEntries: true };
     await store.update('guest', 'farms', (document) => void (document.farms = [{ id: 'f1', corners: [{ lat: 1 }] }]), undefined, frozen);
-    const error = await failureOf(
-      store.update('guest', 'farms', (document) => {
-        const farm = (document.farms as JsonDocument[])[0];
-        farm.name = 'renamed';
-        (farm.corners as JsonDocument[])[0].lat = 2;
-      }, undefined, frozen),
-      'change in place',
-    );
-    expectTrue(error instanceof TypeError, `a TypeError, got ${String(error)}`);
-    expectEqual(await store.read('guest', 'farms'), { farms: [{ id: 'f1', corners: [{ lat: 1 }] }] }, 'after the failed change');
+    for (const changeInPlace of [
+      (farm: JsonDocument) => void (farm.name = 'renamed'),
+      (farm: JsonDocument) => void ((farm.corners as JsonDocument[])[0].lat = 2),
+    ]) {
+      // The document read again after a failure is frozen by its next encoding.
+      await store.update('guest', 'farms', () => undefined, undefined, frozen);
+      const error = await failureOf(
+        store.update('guest', 'farms', (document) => changeInPlace((document.farms as JsonDocument[])[0]), undefined, frozen),
+        'change in place',
+      );
+      expectTrue(error instanceof TypeError, `a TypeError, got ${String(error)}`);
+      expectEqual(await store.read('guest', 'farms'), { farms: [{ id: 'f1', corners: [{ lat: 1 }] }] }, 'after the failed change');
+    }
     await store.update('guest', 'farms', (document) => {
-      const farm = (document.farms as JsonDocument[])[0];
-      farm.corners = [{ lat: 2 }];
+      const farms = document.farms as JsonDocument[];
+      farms[0] = { ...farms[0], corners: [{ lat: 2 }] };
     }, undefined, frozen);
-    expectEqual(await storedBody(store, 'guest', 'farms'), '{"farms":[{"id":"f1","corners":[{"lat":2}]}]}', 'a part replaced whole');
+    expectEqual(await storedBody(store, 'guest', 'farms'), '{"farms":[{"id":"f1","corners":[{"lat":2}]}]}', 'an entry replaced');
   });
 
   add('a document holding what JSON cannot carry reads back as its stored text decodes', async ({ store }) => {

@@ -74,17 +74,22 @@ describe('JsonTextCache', () => {
     }
   });
 
-  it('with the parts of entries frozen, still gives JSON.stringify after every change an entry may take', () => {
+  it('with entries frozen, still gives JSON.stringify after every change, an entry replaced to change it', () => {
     const cache = new JsonTextCache();
-    const options = { freezeEntryParts: true };
+    const options = { freezeEntries: true };
     const document: Doc = { farms: [0, 1, 2].map(farm), hidden: ['id:9'], deletes: [] };
     const farms = () => document.farms as Doc[];
+    const replace = (i: number, change: (f: Doc) => void) => {
+      const next = { ...farms()[i] };
+      change(next);
+      farms()[i] = next;
+    };
     const changes: Array<() => void> = [
-      () => void (farms()[1].syncError = 'refused'),
-      () => void (farms()[0] = { ...farms()[0], polygonPoints: [{ lat: 1, lng: 2 }] }),
-      () => void (farms()[2].polygonPoints = [...(farms()[2].polygonPoints as Doc[]), { lat: 3, lng: 4 }]),
-      () => void delete farms()[1].syncError,
+      () => replace(1, (f) => void (f.syncError = 'refused')),
+      () => replace(0, (f) => void (f.polygonPoints = [{ lat: 1, lng: 2 }])),
+      () => replace(1, (f) => void delete f.syncError),
       () => void farms().push({ ...farm(5), when: new Date(0) }),
+      () => void farms().splice(0, 1),
       () => void (document.hidden = ['id:9', 'sk:1']),
     ];
     expect(cache.encode(document, options).text()).toBe(JSON.stringify(document));
@@ -92,11 +97,11 @@ describe('JsonTextCache', () => {
       change();
       expect(cache.encode(document, options).text()).toBe(JSON.stringify(document));
     }
-    // A part changed in place instead of replaced cannot go unseen: it is frozen.
-    expect(() => ((farms()[0].polygonPoints as Doc[])[0].lat = 9)).toThrow(TypeError);
-    expect(() => (farms()[1].polygonPoints as unknown[]).push({})).toThrow(TypeError);
+    // A farm changed in place instead of replaced cannot go unseen: it is frozen, with its parts.
+    expect(() => (farms()[0].name = 'Renamed')).toThrow(TypeError);
+    expect(() => ((farms()[1].polygonPoints as Doc[])[0].lat = 9)).toThrow(TypeError);
     // An entry holding a date keeps being encoded afresh, never frozen or taken for exact.
-    expect(Object.isFrozen(farms()[3])).toBe(false);
+    expect(Object.isFrozen(farms()[2])).toBe(false);
     expect(cache.encode(document, options).exact).toBe(false);
   });
 

@@ -7,25 +7,27 @@
  * keys, values and shape in order. The next encoding walks each kept entry against its print,
  * which costs comparisons instead of number and text formatting, and encodes again only the
  * entries that differ. Nothing is trusted beyond that comparison, so an entry changed in place is
- * found like one replaced.
+ * found like one replaced. A caller that never changes an entry in place, only replaces it, may
+ * have its entries frozen instead: a kept entry is then the same object or a new one, and the
+ * comparison is of identity alone.
+ *
+ * The text comes as the pieces it is made of (entries, brackets, keys), which SQLite takes as they
+ * are; it is joined into one string only when asked for.
  */
 interface EntryRecord {
   text: string | undefined;
-  /** The flat print of the whole entry; null when the entry's parts are frozen. */
+  /** The flat print of the entry; null for an entry frozen whole, which cannot change. */
   print: unknown[] | null;
-  /** With frozen parts: the entry's own keys (null for a list) and values, its parts by identity. */
-  keys: string[] | null;
-  values: unknown[];
 }
 
 export interface EncodeOptions {
   /**
-   * Freeze the parts inside each entry (a farm's corners and photo lists) once they are encoded:
-   * the caller's actions replace such parts instead of changing them in place, so the next
-   * encoding compares only each entry's own members. An action that breaks the promise fails
-   * on the frozen part, and its change is rolled back; it never goes unseen.
+   * Freeze each entry (a farm with its corners and photo lists) once it is encoded: the caller's
+   * actions replace an entry to change it, never change it in place, so the next encoding knows an
+   * unchanged entry by its identity. An action that breaks the promise fails on the frozen entry,
+   * and its change is rolled back; it never goes unseen.
    */
-  freezeEntryParts?: boolean;
+  freezeEntries?: boolean;
 }
 
 // Marks in a print; no JSON value is identical to these objects.
@@ -136,47 +138,6 @@ function freezeExact(value: unknown): boolean {
   }
   Object.freeze(value);
   return true;
-}
-
-/** The entry's own keys and values with every part inside it frozen; null when it cannot be. */
-function frozenParts(entry: object): { keys: string[] | null; values: unknown[] } | null {
-  const values: unknown[] = [];
-  if (Array.isArray(entry)) {
-    if (!isList(entry)) return null;
-    for (let i = 0; i < entry.length; i++) {
-      if (!freezeExact(entry[i])) return null;
-      values.push(entry[i]);
-    }
-    return { keys: null, values };
-  }
-  if (Object.getPrototypeOf(entry) !== Object.prototype) return null;
-  const keys: string[] = [];
-  const map = entry as Record<string, unknown>;
-  for (const key in map) {
-    if (!hasOwn(map, key) || !freezeExact(map[key])) return null;
-    keys.push(key);
-    values.push(map[key]);
-  }
-  return { keys, values };
-}
-
-/** Whether an entry with frozen parts holds what its record says: own members equal, parts the same objects. */
-function matchesParts(entry: object, record: EntryRecord): boolean {
-  const { keys, values } = record;
-  if (keys === null) {
-    if (!isList(entry) || (entry as unknown[]).length !== values.length) return false;
-    const list = entry as unknown[];
-    for (let i = 0; i < list.length; i++) if (list[i] !== values[i]) return false;
-    return true;
-  }
-  if (Array.isArray(entry) || Object.getPrototypeOf(entry) !== Object.prototype) return false;
-  const map = entry as Record<string, unknown>;
-  let i = 0;
-  for (const key in map) {
-    if (keys[i] !== key || map[key] !== values[i]) return false;
-    i++;
-  }
-  return i === keys.length;
 }
 
 const quotedKeys = new Map<string, string>();
@@ -293,7 +254,7 @@ export class JsonTextCache {
   /** JSON.stringify(document), reusing the text of entries that did not change since the last call. */
   encode(document: unknown, options: EncodeOptions = {}): EncodedDocument {
     this.exact = true;
-    this.freezing = options.freezeEntryParts === true;
+    this.freezing = options.freezeEntries === true;
     if (typeof document !== 'object' || document === null || Array.isArray(document) || Object.getPrototypeOf(document) !== Object.prototype) {
       const whole: string | undefined = JSON.stringify(document);
       return encoded(whole === undefined ? [] : [whole], false, false, false, whole);
@@ -341,19 +302,15 @@ export class JsonTextCache {
     }
     if (value === document) throw new TypeError('Converting circular structure to JSON');
     const kept = this.entries.get(value);
-    if (kept !== undefined) {
-      const current = kept.print === null ? matchesParts(value, kept) : matchPrint(value, kept.print, 0) === kept.print.length;
-      if (current) return kept.text;
-    }
+    if (kept !== undefined && (kept.print === null || matchPrint(value, kept.print, 0) === kept.print.length)) return kept.text;
     // Encoded first: JSON.stringify is what finds a cycle, before the print could walk into it.
     const text: string | undefined = JSON.stringify(value);
-    const parts = this.freezing ? frozenParts(value) : null;
-    if (parts !== null) {
-      this.entries.set(value, { text, print: null, ...parts });
+    if (this.freezing && freezeExact(value)) {
+      this.entries.set(value, { text, print: null });
       return text;
     }
     const print: unknown[] = [];
-    if (takePrint(value, print)) this.entries.set(value, { text, print, keys: null, values: [] });
+    if (takePrint(value, print)) this.entries.set(value, { text, print });
     else {
       this.entries.delete(value);
       this.exact = false;
