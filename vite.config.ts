@@ -123,6 +123,8 @@ export default defineConfig(({ mode }) => {
     ],
     build: {
       target: 'es2022',
+      // dist/.vite/manifest.json: which chunks the first page loads (the bundle budget test reads it).
+      manifest: true,
       // No sourceMappingURL in the served files; the maps themselves are moved aside.
       sourcemap: 'hidden',
     },

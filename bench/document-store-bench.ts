@@ -1,16 +1,14 @@
 /**
- * The cost of one DocumentStore.update on a large "farms" document (500 farms of 60 corners), in
- * Node on the in-memory engine, beside writing the same text once straight through the driver.
+ * One change to a 4 MB farm document through DocumentStore.update, in Node on the in-memory
+ * engine, against a bare SQLite write of the same text on the same driver.
  *
  *   node_modules/.bin/tsx bench/document-store-bench.ts
  */
-import { measureDocumentStore } from './store-benchmark';
+import { figure, report } from './bench-figures';
+import { measureDocumentUpdate } from './store-benchmark';
 import { MemorySqlDriver } from '../src/platform/sql/memory-sql-driver';
 
-const runs = 41;
-const figures = await measureDocumentStore(new MemorySqlDriver(), runs);
-console.log(`farms document: 500 farms x 60 corners, ${figures.megabytes.toFixed(2)} MB of JSON`);
-console.log(`median of ${runs} runs, Node ${process.version}, in-memory engine`);
-console.log(`  DocumentStore.update, one farm changed : ${figures.changedMs.toFixed(2)} ms`);
-console.log(`  DocumentStore.update, nothing changed  : ${figures.unchangedMs.toFixed(2)} ms`);
-console.log(`  same text written once via the driver  : ${figures.straightMs.toFixed(2)} ms`);
+const runs = Number(process.env.RUNS ?? 15);
+const { megabytes, ...times } = await measureDocumentUpdate(new MemorySqlDriver(), runs);
+console.log(`farm document of ${megabytes.toFixed(2)} MB, Node ${process.version}, in-memory engine`);
+report([figure(`4 MB update, Node (${megabytes.toFixed(1)} MB)`, 'bare SQLite write, same bytes', times, { ratio: 1.3 })]);

@@ -1,95 +1,120 @@
-// Shared by the Node benchmark and the browser one (through the local build's test hooks).
+// Shared by the Node benchmarks and the browser ones (through the local build's test hooks).
 import { DocumentStore, type JsonDocument } from '../src/core/store/document-store';
 import { DateTime } from '../src/core/date-time';
 import { FarmRecord } from '../src/farms/farm-record';
 import type { SqlDriver } from '../src/platform/sql/sql-driver';
+import { alternate } from './bench-figures';
 
-const farmCount = 500;
-const cornerCount = 60;
-
-function farmsDocument(): JsonDocument {
+/** A farm as the repository stores it after a sync: its record, revision and capture quality. */
+export function storedFarm(f: number, corners = 24, variant = 0): JsonDocument {
   const created = DateTime.local(2026, 1, 15, 9, 30, 0, 0, 250);
-  const farms = Array.from({ length: farmCount }, (_, f) => {
-    const corners = Array.from({ length: cornerCount }, (_, c) => {
-      const angle = (2 * Math.PI * c) / cornerCount;
-      return { lat: 31.5 + f * 0.01 + 0.002 * Math.sin(angle), lng: 74.25 + 0.002 * Math.cos(angle) };
-    });
-    const farm = new FarmRecord({
-      ...FarmRecord.fromJson({}),
-      id: `srv-${f}`,
-      syncKey: `local-${f}`,
-      name: `Field ${f}`,
-      crop: 'Wheat',
-      cropId: 'crop-wheat',
-      sowingDate: '2025-11-20',
-      imageUrls: [`https://media.example/farms/${f}/1.jpg`],
-      polygonPoints: corners,
-      gpsQuality: corners.map((p) => ({ ...p, accuracy: 3.5, samples: 5, spread: 0.8 })),
-      areaHectares: 12.5,
-      areaSquareMeters: 125000,
-      areaAcres: 30.9,
-      areaKanal: 247.1,
-      perimeterMeters: 1400.25,
-      centroidLat: 31.5 + f * 0.01,
-      centroidLng: 74.25,
-      createdAt: created,
-      updatedAt: created,
-    });
-    return { ...farm.toJson(), _revision: 1 };
+  const points = Array.from({ length: corners + 1 }, (_, c) => {
+    const angle = (2 * Math.PI * (c % corners)) / corners;
+    return { lat: 31.5 + f * 0.01 + 0.002 * Math.sin(angle), lng: 74.25 + variant * 1e-6 + 0.002 * Math.cos(angle) };
   });
-  return { farms, pendingDeletes: [] };
+  const farm = new FarmRecord({
+    ...FarmRecord.fromJson({}),
+    id: `srv-${f}`,
+    syncKey: `1767000000000000-${String(f).padStart(4, '0')}`,
+    name: `Field ${f}`,
+    crop: 'Wheat',
+    cropId: 'crop-wheat',
+    sowingDate: '2025-11-20',
+    imageUrls: [`https://media.example/farms/${f}/1.jpg`],
+    polygonPoints: points,
+    gpsQuality: points.map((p) => ({ ...p, accuracy: 3.5, samples: 5, spread: 0.8 })),
+    areaHectares: 12.5,
+    areaSquareMeters: 125000,
+    areaAcres: 30.9,
+    areaKanal: 247.1,
+    perimeterMeters: 1400.25,
+    centroidLat: 31.5 + f * 0.01,
+    centroidLng: 74.25,
+    createdAt: created,
+    updatedAt: created,
+  });
+  return { ...farm.toJson(), _revision: 1 };
 }
 
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+export function farmsDocument(count: number, corners = 24, variant = 0): JsonDocument {
+  return { farms: Array.from({ length: count }, (_, f) => storedFarm(f, corners, variant)), hidden: [], deletes: [] };
 }
 
-async function timed(runs: number, work: () => Promise<unknown>): Promise<number[]> {
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const started = performance.now();
-    await work();
-    samples.push(performance.now() - started);
-  }
-  return samples;
+/** About 4 MB: 500 farms of 60 corners. */
+export function farmsDocumentText(variant = 0): string {
+  return JSON.stringify(farmsDocument(500, 60, variant));
 }
 
-export interface StoreBenchFigures {
+const farmDocumentEncoding = { freezeEntries: true };
+
+const createTable = 'CREATE TABLE IF NOT EXISTS documents (owner TEXT NOT NULL, bucket TEXT NOT NULL, body TEXT NOT NULL, PRIMARY KEY(owner, bucket))';
+const writeRow = 'INSERT OR REPLACE INTO documents (owner, bucket, body) VALUES (?, ?, ?)';
+
+export interface DocumentUpdateTimes {
   megabytes: number;
-  changedMs: number;
-  unchangedMs: number;
-  straightMs: number;
+  app: number[];
+  floor: number[];
 }
 
-/** Medians of one update of a 500-farm document, beside writing the same text straight through the driver. */
-export async function measureDocumentStore(driver: SqlDriver, runs = 41): Promise<StoreBenchFigures> {
+async function time(work: () => Promise<unknown>): Promise<number> {
+  const started = performance.now();
+  await work();
+  return performance.now() - started;
+}
+
+/**
+ * One change to a farm of a 4 MB farm document through DocumentStore.update, with the settings the
+ * farm store gives it, against one bare
+ * SQLite write of the same text on the same driver (another file, the same settings).
+ */
+export async function measureDocumentUpdate(driver: SqlDriver, runs = 9): Promise<DocumentUpdateTimes> {
   const store = new DocumentStore(driver);
-  const seed = farmsDocument();
-  const text = JSON.stringify(seed);
-  await store.update('guest', 'farms', () => undefined, () => structuredClone(seed));
-
-  let revision = 1;
-  const changed = await timed(runs, () =>
-    store.update('guest', 'farms', (document) => {
-      const farms = document.farms as JsonDocument[];
-      farms[revision % farmCount]._revision = ++revision;
-    }),
-  );
-  const unchanged = await timed(runs, () => store.update('guest', 'farms', () => undefined));
-
+  const seed = farmsDocument(500, 60);
+  await store.update('guest', 'farms', () => undefined, () => seed, farmDocumentEncoding);
   const direct = await driver.open(`${driver.databasesDirectory}/direct.db`);
-  await direct.execute('PRAGMA synchronous = FULL');
-  await direct.execute('CREATE TABLE IF NOT EXISTS documents (owner TEXT NOT NULL, bucket TEXT NOT NULL, body TEXT NOT NULL, PRIMARY KEY(owner, bucket))');
-  const straight = await timed(runs, () =>
-    direct.execute('INSERT OR REPLACE INTO documents (owner, bucket, body) VALUES (?, ?, ?)', ['guest', 'farms', text]),
-  );
-
-  await direct.close();
-  return {
-    megabytes: text.length / 1024 / 1024,
-    changedMs: median(changed),
-    unchangedMs: median(unchanged),
-    straightMs: median(straight),
-  };
+  try {
+    await direct.execute('PRAGMA synchronous = FULL');
+    await direct.execute(createTable);
+    const db = await store.open();
+    const storedText = async () => String((await store.queryDocuments(db, 'guest', 'farms'))[0].body);
+    await direct.execute(writeRow, ['guest', 'farms', await storedText()]);
+    let revision = 1;
+    const times = await alternate(
+      runs,
+      () =>
+        time(() =>
+          store.update(
+            'guest',
+            'farms',
+            (document) => {
+              const farms = document.farms as JsonDocument[];
+              const i = revision % farms.length;
+              farms[i] = { ...farms[i], _revision: ++revision };
+            },
+            undefined,
+            // As the farm store keeps its document: a farm is replaced, never changed in place.
+            farmDocumentEncoding,
+          ),
+        ),
+      async () => {
+        const text = await storedText();
+        return time(() => direct.execute(writeRow, ['guest', 'farms', text]));
+      },
+    );
+    return { megabytes: (await storedText()).length / 1024 / 1024, ...times };
+  } finally {
+    await direct.close();
+  }
 }
+
+/** The design's floor of one change: a bare read-modify-write of the text in one transaction. */
+export async function bareReadModifyWrite(db: Awaited<ReturnType<SqlDriver['open']>>, change: (document: JsonDocument) => void): Promise<void> {
+  await db.execute('BEGIN IMMEDIATE');
+  const [row] = await db.query('SELECT body FROM documents WHERE owner = ? AND bucket = ?', ['guest', 'farms']);
+  const document = JSON.parse(String(row.body)) as JsonDocument;
+  change(document);
+  await db.execute(writeRow, ['guest', 'farms', JSON.stringify(document)]);
+  await db.execute('COMMIT');
+}
+
+export { createTable, writeRow, time };

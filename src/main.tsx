@@ -89,6 +89,7 @@ async function main(): Promise<void> {
   remoteConfig.start();
 
   const navigator = new AppNavigator(platform.backButton);
+  let heldElsewhere = false;
   let routes: AppServices['routes'] | null = null;
   const endSession = () => handleSessionEnded((id) => container.setAccount(id), () => routes!.signIn());
   const container: ServiceContainer = new ServiceContainer({
@@ -98,7 +99,10 @@ async function main(): Promise<void> {
     tileTemplate: () => remoteConfig.tileUrlTemplate,
     setCrashReportUser: (id) => setCrashReportUser(platform, id),
     // Another tab owns the farmer's data: this one says so, and nothing more, until that one closes.
-    onStoreHeldElsewhere: () => root.render(<OtherTabNotice language={providers.language.language} />),
+    onStoreHeldElsewhere: () => {
+      heldElsewhere = true;
+      root.render(<OtherTabNotice language={providers.language.language} />);
+    },
     // Every request names the app language, so the server's messages come in it.
     language: () => providers.language.language,
     releaseHost: settings.releaseHost,
@@ -131,13 +135,21 @@ async function main(): Promise<void> {
     });
   }
 
-  root.render(
-    <StrictMode>
-      <AppServicesContext.Provider value={services}>
-        <Root />
-      </AppServicesContext.Provider>
-    </StrictMode>,
-  );
+  const showApp = () =>
+    root.render(
+      <StrictMode>
+        <AppServicesContext.Provider value={services}>
+          <Root />
+        </AppServicesContext.Provider>
+      </StrictMode>,
+    );
+  if (!heldElsewhere) showApp();
+  // The other tab closed: this one takes over.
+  void container.whenReady().then(() => {
+    if (!heldElsewhere) return;
+    heldElsewhere = false;
+    showApp();
+  });
 }
 
 void main();

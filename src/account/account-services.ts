@@ -5,7 +5,11 @@ import type { AuthRepository } from './accounts/auth-repository';
 
 /** What the account screens reach of the app's services. */
 export interface AccountServices extends CoreServices {
-  container: { readonly auth: AuthRepository };
+  container: {
+    readonly auth: AuthRepository;
+    /** Resolves once the phone's stores are open for this tab; the splash hands over after it. */
+    whenReady?(): Promise<void>;
+  };
   providers: CoreServices['providers'] & { readonly auth: AuthProvider };
 }
 

@@ -1,3 +1,4 @@
+import { copyJson } from '../core/json/json-copy';
 import { farmCropKey } from '../core/api/farm-crop-key';
 import type { NowSource } from '../core/date-time';
 import { debugLog, errorText } from '../core/debug-log';
@@ -92,8 +93,11 @@ export class AdvisoryCache {
     return { items: [] };
   }
 
+  /** The cached items, each a copy of its own: the store keeps the document itself in memory. */
   items(owner: string): Promise<JsonMap[]> {
-    return this.transact(owner, (items) => items);
+    return this.documents.view(owner, advisoriesBucket, (document) => copyJson(jsonMapList(document.items)), () =>
+      this.seedFromLegacyCache(owner),
+    );
   }
 
   /** Items that read as advisories, in cache order; an item that cannot be read is skipped. */

@@ -1,44 +1,111 @@
 import type { AppServices } from './app-services';
 import type { AppRoutes } from '../core/navigator/app-routes';
-import { signInRoute } from '../account/sign-in/sign-in-route';
+import { fadeRoute } from '../core/navigator/fade-route';
+import { LazyScreen } from '../core/navigator/lazy-screen';
 import { splashRoute } from '../account/splash/splash-routes';
-import { homeRoute } from '../farms/home-screen/home-route';
-import { saveFarmFormPage } from '../farms/save-farm/save-farm-form';
-import { farmMappingRoute } from '../map/mapping-screen/farm-mapping-route';
+import type { MappingScreenParts } from '../map/mapping-screen/mapping-screen-parts';
 import { UpdateCheckTile, type SettingsScreenPlaces, type WhatsNewScreen } from '../settings';
-import { settingsRoute } from '../settings/settings-screen/settings-route';
-import { faqRoute } from '../settings/help/faq-route';
-import { boundaryEditorRoute } from '../map/boundary-editor/boundary-editor-route';
+import type { ComponentType } from 'react';
+import type { FarmRecord } from '../farms';
 import type { FarmCardPlaces } from '../farms/farm-card/farm-card-places';
-import { MapGuideCard } from '../zones/guide-card/map-guide-card';
-import { farmAdvisoryBlock } from '../advisories/opening/farm-advisory-block';
-import { offlineCentreCard } from '../farms/offline-centre/offline-centre';
+import type { RouteSpec } from '../core/navigator/navigator';
+import { IdlePrefetch } from './idle-prefetch';
+
+/**
+ * Every screen but the splash is fetched when it first opens, so the first page carries only what
+ * it draws. The home screen's code comes while the splash plays; the rest once the home screen is
+ * idle, so that a farmer who goes offline still has every screen.
+ */
+export const lazyScreens = {
+  signIn: new LazyScreen(() => import('../account/sign-in/sign-in-route')),
+  home: new LazyScreen(() => import('../farms/home-screen/home-route')),
+  farmMapping: new LazyScreen(() => import('../map/mapping-screen/farm-mapping-route')),
+  saveFarm: new LazyScreen(() => import('../farms/save-farm/save-farm-form')),
+  settings: new LazyScreen(() => import('../settings/settings-screen/settings-route')),
+  // What the screens above open of other areas, loaded the same way.
+  boundaryEditor: new LazyScreen(() => import('../map/boundary-editor/boundary-editor-route')),
+  advisoryBlock: new LazyScreen(() => import('../advisories/opening/farm-advisory-block')),
+  mappingGuide: new LazyScreen(() => import('../zones/guide-card/map-guide-card')),
+  faq: new LazyScreen(() => import('../settings/help/faq-route')),
+  offlineCentre: new LazyScreen(() => import('../farms/offline-centre/offline-centre')),
+};
+
+/** The boundary editor's page, its code fetched when it first opens; its leave guard asked once it is there. */
+function boundaryEditorRoute(farm: FarmRecord): RouteSpec {
+  let spec: RouteSpec | null = null;
+  return {
+    name: 'boundary-editor',
+    kind: 'page',
+    transition: 'slide',
+    onWillPop: () => (spec?.onWillPop ? spec.onWillPop() : true),
+    build: (route) => lazyScreens.boundaryEditor.render((m) => (spec ??= m.boundaryEditorRoute(farm)).build(route)),
+  };
+}
+
+type BlockProps = Parameters<NonNullable<FarmCardPlaces['advisoryActions']>>[0];
+let AdvisoryBlock: ComponentType<BlockProps> | null = null;
+function advisoryActions(props: BlockProps) {
+  return lazyScreens.advisoryBlock.render((m) => {
+    AdvisoryBlock ??= m.farmAdvisoryBlock();
+    return <AdvisoryBlock {...props} />;
+  });
+}
+
+let OfflineCentreCard: ComponentType<{ language: string }> | null = null;
+function offlineCentreCard({ language }: { language: string }) {
+  return lazyScreens.offlineCentre.render((m) => {
+    // The offline speech model joins the card's run here once the voice part provides it.
+    OfflineCentreCard ??= m.offlineCentreCard({ speechModel: undefined });
+    return <OfflineCentreCard language={language} />;
+  });
+}
+
+const prefetched = Object.values(lazyScreens);
 
 /** The app's full-screen destinations, and the screens one area opens from another's. */
 export function createAppRoutes(services: AppServices): AppRoutes {
   // One line per destination, each provided by the part of the app that owns the screen.
-  const splash = () => splashRoute();
-  const signIn = () => signInRoute();
+  const splash = () => {
+    // While the splash plays: the next screens' code, and the farmer's farms read from the store,
+    // so the home screen draws its first card at once when the splash hands over.
+    void lazyScreens.home.preload();
+    void lazyScreens.signIn.preload();
+    const { container } = services;
+    void container
+      .whenReady()
+      .then(() => (container.auth.isSignedIn ? container.farms.localFarms() : null))
+      .catch(() => undefined);
+    return splashRoute();
+  };
+  const signIn = () => fadeRoute('sign-in', (route) => lazyScreens.signIn.render((m) => m.signInRoute().build(route)));
   const { providers } = services;
   const settingsPlaces: SettingsScreenPlaces = Object.freeze({
     resetAdvisoryJobs: () => providers.advisoryJobs.reset(),
     updateCheckTile: UpdateCheckTile,
-    helpRoute: faqRoute,
-    // The offline speech model joins the card's run here once the voice part provides it.
-    offlineCentreCard: offlineCentreCard({ speechModel: undefined }),
+    helpRoute: () => fadeRoute('help-faq', (route) => lazyScreens.faq.render((m) => m.faqRoute().build(route))),
+    offlineCentreCard,
   });
-  const cardPlaces: FarmCardPlaces = Object.freeze({ advisoryActions: farmAdvisoryBlock(), boundaryEditor: boundaryEditorRoute });
+  const settingsRoute = () => fadeRoute('settings', (route) => lazyScreens.settings.render((m) => m.settingsRoute(settingsPlaces).build(route)));
+  const cardPlaces: FarmCardPlaces = Object.freeze({ advisoryActions, boundaryEditor: boundaryEditorRoute });
   const homePlaces = Object.freeze({
-    settingsRoute: () => settingsRoute(settingsPlaces),
+    settingsRoute,
     showWhatsNew: (screen: WhatsNewScreen) => providers.whatsNew.maybeShow(screen),
     resumeAdvisoryJobs: (language: string) => providers.advisoryJobs.resumePendingJobs(providers.advisoryStatus, language),
     cardPlaces,
   });
-  const home = () => homeRoute(homePlaces);
-  const mappingParts = Object.freeze({
-    saveFarmForm: saveFarmFormPage({ recordPositiveMoment: () => providers.reviewPrompt.recordPositiveMoment() }),
-    mappingGuideCard: (language: string, close: () => void) => <MapGuideCard language={language} tts={services.platform.tts} close={close} />,
+  const home = () =>
+    fadeRoute('home', (route) => (
+      <>
+        {lazyScreens.home.render((m) => m.homeRoute(homePlaces).build(route))}
+        <IdlePrefetch clock={services.platform.clock} screens={prefetched} />
+      </>
+    ));
+  const mappingParts = Object.freeze<MappingScreenParts>({
+    saveFarmForm: (ring, route) =>
+      lazyScreens.saveFarm.render((m) => m.saveFarmFormPage({ recordPositiveMoment: () => providers.reviewPrompt.recordPositiveMoment() })(ring, route)),
+    mappingGuideCard: (language: string, close: () => void) =>
+      lazyScreens.mappingGuide.render((m) => <m.MapGuideCard language={language} tts={services.platform.tts} close={close} />),
   });
-  const farmMapping = () => farmMappingRoute(mappingParts);
+  const farmMapping = () => fadeRoute('farm-mapping', (route) => lazyScreens.farmMapping.render((m) => m.farmMappingRoute(mappingParts).build(route)));
   return { splash, signIn, home, farmMapping };
 }

@@ -28,7 +28,10 @@ import { registerSaveFarmHooks } from '../farms/save-farm/save-farm-test-hooks';
 import { registerSettingsHooks } from '../settings/settings-test-hooks';
 import { registerExpertHooks } from '../experts/expert-test-hooks';
 import { documentStoreSuite } from '../core/store/document-store-suite';
-import { measureDocumentStore } from '../../bench/store-benchmark';
+import { createTable, farmsDocumentText, measureDocumentUpdate, writeRow } from '../../bench/store-benchmark';
+import type { SqlConnection } from '../platform/sql/sql-driver';
+import { measureWriteSettings } from '../../bench/write-settings-benchmark';
+import { measureFarmSync } from '../../bench/farm-sync-benchmark';
 
 export function createDevHooks(deps: { platform: Platform; navigator: AppNavigator; services?: AppServices }): DevHooks {
   const hooks = new DevHooks();
@@ -43,7 +46,7 @@ export function createDevHooks(deps: { platform: Platform; navigator: AppNavigat
       kind === 'microphone',
     );
   });
-  registerStoreHooks(hooks, deps.platform);
+  registerStoreHooks(hooks, deps.platform, deps.services?.container.documents);
   /** (path, bytes as numbers): a file of the documents folder, as a screen would have stored it. */
   hooks.register('writeDocumentBytes', (path, bytes) =>
     deps.platform.files.writeFile('documents', String(path), Uint8Array.from(bytes as number[])),
@@ -170,8 +173,10 @@ export function createDevHooks(deps: { platform: Platform; navigator: AppNavigat
 }
 
 /** The document store on the browser's own driver: the shared store cases, and plain reads and writes. */
-function registerStoreHooks(hooks: DevHooks, platform: Platform): void {
-  let store: DocumentStore | null = null;
+function registerStoreHooks(hooks: DevHooks, platform: Platform, documents?: DocumentStore): void {
+  // The app's own store when there is one: it keeps documents in memory, so a second store writing
+  // the same rows would leave it out of date.
+  let store: DocumentStore | null = documents ?? null;
   const appStore = () => (store ??= new DocumentStore(platform.sql));
   hooks.register('storeWrite', (owner, bucket, key, value) =>
     appStore().update(String(owner), String(bucket), (document) => {
@@ -185,9 +190,27 @@ function registerStoreHooks(hooks: DevHooks, platform: Platform): void {
     platform.sql.terminate();
     return true;
   });
-  // Its own directory, so the figures never touch the app's database.
-  hooks.register('storeBenchmark', (runs) =>
-    measureDocumentStore({ databasesDirectory: '/bench', open: (path: string) => platform.sql.open(path) }, Number(runs) || 21),
+  // Their own directories, so the figures never touch the app's database.
+  const benchDriver = (directory: string) => ({ databasesDirectory: directory, open: (path: string) => platform.sql.open(path) });
+  hooks.register('documentUpdateBenchmark', (runs) => measureDocumentUpdate(benchDriver('/bench'), Number(runs) || 9));
+  let bare: Promise<SqlConnection> | null = null;
+  /** (variant): one bare write of a 4 MB farm document on the app's driver and settings; its time in ms. */
+  hooks.register('bareDocumentWrite', async (variant) => {
+    bare ??= benchDriver('/bench').open('/bench/bare.db').then(async (db) => {
+      await db.execute('PRAGMA synchronous = FULL');
+      await db.execute(createTable);
+      return db;
+    });
+    const db = await bare;
+    const text = farmsDocumentText(Number(variant) % 2);
+    const started = performance.now();
+    await db.execute(writeRow, ['guest', 'farms', text]);
+    return performance.now() - started;
+  });
+  hooks.register('benchDocumentText', (variant) => farmsDocumentText(Number(variant) % 2));
+  hooks.register('writeSettingsBenchmark', (runs) => measureWriteSettings(benchDriver('/bench-settings'), Number(runs) || 9));
+  hooks.register('farmSyncBenchmark', (runs) =>
+    measureFarmSync(benchDriver('/bench-sync'), `${location.origin}/vorel/api/v1`, Number(runs) || 5),
   );
   hooks.register('advisoryCacheBenchmark', (advisories, runs) =>
     measureAdvisoryCache(

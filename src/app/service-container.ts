@@ -61,6 +61,7 @@ interface Services {
 export class ServiceContainer {
   private services: Services | null = null;
   private initialising: Promise<void> | null = null;
+  private storeReady: Promise<void> | null = null;
   private readonly accountListeners = new Set<(userId: string | null) => void>();
   private updatesValue: AppUpdates | null = null;
 
@@ -202,13 +203,26 @@ export class ServiceContainer {
     const expertReviews = new ExpertReviewService(expertOutbox);
     this.services = { tokenStore, documents, farmScope, network, api, auth, farms, kmlImport, crops, tiles, tileWarmer, jobs, advisories, guidedTour, expertOutbox, expertReviews };
 
-    // One tab owns the farmer's data; a second one waits here, with nothing it could save into.
-    await waitForStore(documents, platform.clock, () => this.deps.onStoreHeldElsewhere?.());
     const session = await auth.loadStoredSession();
     advisories.setDefaultOwner(session?.userId);
-    // What a deletion left on the phone last time (its clean-up failed) goes now.
-    await auth.cleanUpDeletedAccounts();
+    // The database opens while the first screen shows, not before it: its engine is the largest
+    // download of a first visit. The splash hands over only once it is open.
+    this.storeReady = (async () => {
+      // One tab owns the farmer's data; a second one waits here, with nothing it could save into.
+      await waitForStore(documents, platform.clock, () => this.deps.onStoreHeldElsewhere?.());
+      // What a deletion left on the phone last time (its clean-up failed) goes now.
+      await auth.cleanUpDeletedAccounts();
+    })().catch((error: unknown) => debugLog(`[ServiceContainer] store not ready: ${errorText(error)}`));
     if (session) this.afterSignIn();
+  }
+
+  /**
+   * Resolves once this tab owns the database and what an earlier account deletion left behind is
+   * cleared; never fails (a store that cannot open reports itself when a screen needs it).
+   */
+  async whenReady(): Promise<void> {
+    await this.init();
+    await this.storeReady;
   }
 
   /** Moves every owner-bound store to the account, or to "guest" for none or "". */

@@ -108,7 +108,8 @@ export class FarmRepository {
   }
 
   localFarms(): Promise<FarmRecord[]> {
-    return this.withStore(async ({ scope }) => (await scope.listFarms()).map((m) => FarmRecord.fromJson(m, this.clock)));
+    // Each record copies what it reads, so the farms need no copy of their own first.
+    return this.withStore(({ scope }) => scope.readListedFarms((m) => FarmRecord.fromJson(m, this.clock)));
   }
 
   /** The server's list merged into the phone's. A failure, or an answer that is no list, stores nothing. */

@@ -1,9 +1,10 @@
 import { isJsonMap, jsonInt, jsonMapList, jsonString, type JsonMap } from '../core/json/json-values';
+import { copyJson } from '../core/json/json-copy';
 import { DateTime } from '../core/date-time';
 import { debugLog, errorText } from '../core/debug-log';
-import type { DocumentStore, JsonDocument } from '../core/store/document-store';
+import type { DocumentReader, DocumentStore, JsonDocument } from '../core/store/document-store';
 import type { Preferences } from '../platform/preferences';
-import { farmIdentityKeys, indexOfFarm, isHiddenFarm, polygonSignature } from './farm-identity';
+import { FarmIndex, farmIdentityKeys, indexOfFarm, isHiddenFarm, polygonSignature } from './farm-identity';
 import { farmPhotoPaths } from './farm-owner-data';
 
 export const farmsBucket = 'farms';
@@ -70,12 +71,18 @@ function keepForUpdate(next: JsonMap, phone: JsonMap, server: JsonMap, withDetai
   if (differing.length > 0) next.pendingDetails = true;
 }
 
+const farmEncoding = Object.freeze({ freezeEntries: true });
+
 /** Operations of the synchronisation that are on the wire, "owner:operation"; in memory only. */
 const inFlightFarmOps = new Set<string>();
 
 const isTrue = (value: unknown) => value === true;
 const isSet = (value: unknown) => value !== undefined && value !== null;
-const copy = (map: JsonMap): JsonMap => ({ ...map });
+/**
+ * The store keeps the document in memory between calls: what goes in from a caller and what comes
+ * out to one is a copy of its own, so nothing a caller changes later reaches the kept document.
+ */
+const copy = (map: JsonMap): JsonMap => copyJson(map);
 const epochStart = DateTime.local(1970, 1, 1);
 
 function pickDetails(content: JsonMap): JsonMap {
@@ -117,10 +124,53 @@ const putFarms = (document: JsonDocument, farms: readonly JsonMap[]) => putList(
 const putHidden = (document: JsonDocument, hidden: readonly string[]) => putList(document, 'hidden', hidden, isText);
 const putDeletes = (document: JsonDocument, deletes: readonly JsonMap[]) => putList(document, 'deletes', deletes, isJsonMap);
 
+/** Replaces every farm the test picks by a copy the change is made on: a stored farm is never changed in place. */
+function changeFarms(document: JsonDocument, picks: (farm: JsonMap) => boolean, change: (farm: JsonMap) => void): void {
+  if (!farmsOf(document).some(picks)) return;
+  putFarms(
+    document,
+    farmsOf(document).map((farm) => {
+      if (!picks(farm)) return farm;
+      const next = { ...farm };
+      change(next);
+      return next;
+    }),
+  );
+}
+
+/** As changeFarms, for the first farm with the sync key only; false when there is none. */
+function changeFirstFarm(document: JsonDocument, syncKey: string, change: (farm: JsonMap) => void): boolean {
+  const farms = farmsOf(document);
+  const index = farms.findIndex((f) => jsonString(f.syncKey) === syncKey);
+  if (index < 0) return false;
+  const next = { ...farms[index] };
+  change(next);
+  farms[index] = next;
+  putFarms(document, farms);
+  return true;
+}
+
+/** The document with every frozen entry of its lists and maps replaced by a copy that may be changed. */
+function thawed(document: JsonDocument): JsonDocument {
+  const thaw = (value: unknown) => (typeof value === 'object' && value !== null && Object.isFrozen(value) ? copyJson(value) : value);
+  for (const key of Object.keys(document)) {
+    const member = document[key];
+    if (Array.isArray(member)) document[key] = member.map(thaw);
+    else if (isJsonMap(member)) document[key] = Object.fromEntries(Object.entries(member).map(([k, v]) => [k, thaw(v)]));
+  }
+  return document;
+}
+
 /** The farm's date for the list: "createdAt", else the "savedLocallyAt" of old versions; 1970 when unknown. */
 function listDate(farm: JsonMap): DateTime {
   const value = isSet(farm.createdAt) ? farm.createdAt : farm.savedLocallyAt;
   return (isSet(value) ? DateTime.tryParse(jsonString(value)) : null) ?? epochStart;
+}
+
+/** The farms not hidden that pass the test, newest first, each a copy of its own unless told otherwise. */
+function listed(document: JsonDocument, passes: (farm: JsonMap) => boolean, give: (farm: JsonMap) => JsonMap = copy): JsonMap[] {
+  const hidden = new Set(hiddenOf(document));
+  return newestFirst(farmsOf(document).filter((farm) => passes(farm) && !isHiddenFarm(farm, hidden))).map(give);
 }
 
 /** Ascending; whole numbers by their value ("9" before "12"), other texts by their code units. */
@@ -231,12 +281,33 @@ export class FarmStoreScope {
 
   /** The photo files that the owner's farms name, for an account deletion. */
   ownedFiles(): Promise<string[]> {
-    return this.transact(farmPhotoPaths);
+    return this.read(farmPhotoPaths);
   }
 
+  /**
+   * The action on the owner's document, in one transaction; it may change the document in place.
+   * The farms the store keeps frozen are handed over as copies of their own for that.
+   */
   transact<T>(action: (document: JsonDocument) => T | Promise<T>): Promise<T> {
+    return this.change((document) => action(thawed(document)));
+  }
+
+  /**
+   * The actions of this class replace a farm or a queued delete to change it, never change one in
+   * place. The store may therefore freeze them and know an unchanged farm by its identity.
+   */
+  private change<T>(action: (document: JsonDocument) => T | Promise<T>): Promise<T> {
     const owner = this.owner;
-    return this.store.update(owner, farmsBucket, action, () => this.seedFromLegacyCache(owner));
+    return this.store.update(owner, farmsBucket, action, () => this.seedFromLegacyCache(owner), farmEncoding);
+  }
+
+  /**
+   * An operation that only reads: it sees what a transaction would, from the document the store
+   * keeps, without encoding it again. A first use of the owner still stores the seeded document.
+   */
+  private read<T>(reader: DocumentReader<T>): Promise<T> {
+    const owner = this.owner;
+    return this.store.view(owner, farmsBucket, reader, () => this.seedFromLegacyCache(owner), farmEncoding);
   }
 
   /** The document of an owner seen for the first time, from the caches of earlier versions. */
@@ -259,16 +330,20 @@ export class FarmStoreScope {
   }
 
   listFarms(): Promise<JsonMap[]> {
-    return this.transact((document) => {
-      const hidden = new Set(hiddenOf(document));
-      return newestFirst(farmsOf(document).filter((farm) => !isHiddenFarm(farm, hidden))).map(copy);
-    });
+    return this.read((document) => listed(document, () => true));
+  }
+
+  /**
+   * The listed farms, newest first, each given to read as the store keeps it, without a copy: read
+   * must neither change the map nor keep it (a record built from it is what it gives back).
+   */
+  readListedFarms<T>(read: (farm: Readonly<JsonMap>) => T): Promise<T[]> {
+    return this.read((document) => listed(document, () => true, (farm) => farm).map(read));
   }
 
   /** Listed farms with the flag set to true and no sync error, newest first. */
-  async flaggedFarms(flag: string): Promise<JsonMap[]> {
-    const farms = await this.listFarms();
-    return farms.filter((farm) => isTrue(farm[flag]) && !isSet(farm.syncError));
+  flaggedFarms(flag: string): Promise<JsonMap[]> {
+    return this.read((document) => listed(document, (farm) => isTrue(farm[flag]) && !isSet(farm.syncError)));
   }
 
   /**
@@ -279,21 +354,18 @@ export class FarmStoreScope {
   async stillFlagged(farm: JsonMap, flag: string): Promise<JsonMap | null> {
     const syncKey = jsonString(farm.syncKey);
     const id = jsonString(farm.id);
-    // A plain read: it changes nothing, so it needs no write transaction.
-    const document = await this.store.read(this.owner, farmsBucket);
-    if (document === null) return null;
-    const hidden = new Set(hiddenOf(document));
-    const stored = farmsOf(document).find((f) =>
-      syncKey !== '' ? jsonString(f.syncKey) === syncKey : id !== '' && jsonString(f.id) === id,
-    );
-    if (stored === undefined || isHiddenFarm(stored, hidden) || !isTrue(stored[flag]) || isSet(stored.syncError)) return null;
-    return copy(stored);
+    return this.read((document) => {
+      const stored = farmsOf(document).find((f) =>
+        syncKey !== '' ? jsonString(f.syncKey) === syncKey : id !== '' && jsonString(f.id) === id,
+      );
+      if (stored === undefined || !isTrue(stored[flag]) || isSet(stored.syncError)) return null;
+      return isHiddenFarm(stored, new Set(hiddenOf(document))) ? null : copy(stored);
+    });
   }
 
   /** Whether a delete of this server id is still queued and not refused. */
-  async hasPendingDelete(id: string): Promise<boolean> {
-    const document = await this.store.read(this.owner, farmsBucket);
-    return document !== null && deletesOf(document).some((entry) => jsonString(entry.id) === id && !isRefusedDelete(entry));
+  hasPendingDelete(id: string): Promise<boolean> {
+    return this.read((document) => deletesOf(document).some((entry) => jsonString(entry.id) === id && !isRefusedDelete(entry)));
   }
 
   /**
@@ -301,44 +373,43 @@ export class FarmStoreScope {
    * the pending count), as does a farm still listed with that id, which shows it.
    */
   markDeleteRefused(id: string, message: string): Promise<void> {
-    return this.transact((document) => {
-      const deletes = deletesOf(document);
-      for (const entry of deletes) if (jsonString(entry.id) === id) entry.syncError = message;
-      document.deletes = deletes;
-      for (const farm of farmsOf(document)) if (jsonString(farm.id) === id) farm.syncError = message;
+    return this.change((document) => {
+      putDeletes(document, deletesOf(document).map((entry) => (jsonString(entry.id) === id ? { ...entry, syncError: message } : entry)));
+      changeFarms(document, (farm) => jsonString(farm.id) === id, (farm) => void (farm.syncError = message));
     });
   }
 
   /** The address an earlier upload of this farm's photo answered, or null. */
   async uploadedPhoto(syncKey: string, path: string): Promise<string | null> {
     if (syncKey === '' || path === '') return null;
-    const document = await this.store.read(this.owner, farmsBucket);
-    const farm = document === null ? undefined : farmsOf(document).find((f) => jsonString(f.syncKey) === syncKey);
-    const found = farm === undefined ? undefined : uploadedPhotosOf(farm).find((p) => jsonString(p.path) === path);
-    return found === undefined ? null : jsonString(found.url);
+    return this.read((document) => {
+      const farm = farmsOf(document).find((f) => jsonString(f.syncKey) === syncKey);
+      const found = farm === undefined ? undefined : uploadedPhotosOf(farm).find((p) => jsonString(p.path) === path);
+      return found === undefined ? null : jsonString(found.url);
+    });
   }
 
   /** Keeps the address the server gave a photo of the farm, the moment the upload answers. */
   recordUploadedPhoto(syncKey: string, path: string, url: string): Promise<void> {
-    return this.transact((document) => {
+    return this.change((document) => {
       if (syncKey === '' || path === '' || url === '') return;
-      const farm = farmsOf(document).find((f) => jsonString(f.syncKey) === syncKey);
-      if (farm === undefined) return;
-      setUploads(farm, [...uploadedPhotosOf(farm).filter((p) => jsonString(p.path) !== path), { path, url }]);
+      changeFirstFarm(document, syncKey, (farm) =>
+        setUploads(farm, [...uploadedPhotosOf(farm).filter((p) => jsonString(p.path) !== path), { path, url }]),
+      );
     });
   }
 
   pendingDeletes(): Promise<PendingFarmDelete[]> {
-    return this.transact((document) => deletesOf(document).map(copy));
+    return this.read((document) => deletesOf(document).map(copy));
   }
 
   /** Inserts or merges the farm and raises its revision; stored keys the map lacks are kept. */
   upsertFarm(farm: JsonMap): Promise<JsonMap> {
-    return this.transact((document) => {
+    return this.change((document) => {
       const farms = farmsOf(document);
       const index = indexOfFarm(farms, farm);
       const stored = index < 0 ? undefined : farms[index];
-      const next = { ...stored, ...farm, _revision: revision(stored) + 1 };
+      const next = { ...stored, ...copy(farm), _revision: revision(stored) + 1 };
       if (index < 0) farms.push(next);
       else farms[index] = next;
       putFarms(document, farms);
@@ -348,16 +419,18 @@ export class FarmStoreScope {
 
   /** Stores the server's answer for a farm an operation sent, keeping what the farmer changed meanwhile. */
   applyServerFarm(syncKey: string, serverFarm: JsonMap, options: ServerFarmOptions = {}): Promise<void> {
-    const { expectedRevision = null, keepPendingUpdate = false, uploadedImagePath = null, sentContent = null, raiseRevision = false } = options;
-    return this.transact((document) => {
+    const { expectedRevision = null, keepPendingUpdate = false, uploadedImagePath = null, raiseRevision = false } = options;
+    return this.change((document) => {
+      const server = copy(serverFarm);
+      const sentContent = isSet(options.sentContent) ? copy(options.sentContent) : null;
       const farms = farmsOf(document);
       const hidden = new Set(hiddenOf(document));
       const index = farms.findIndex((f) => jsonString(f.syncKey) === syncKey);
-      if ((syncKey !== '' && hidden.has(`sk:${syncKey}`)) || isHiddenFarm(serverFarm, hidden)) {
+      if ((syncKey !== '' && hidden.has(`sk:${syncKey}`)) || isHiddenFarm(server, hidden)) {
         // Deleted on the phone while the request ran: the server's farm goes too.
-        const id = jsonString(serverFarm.id);
+        const id = jsonString(server.id);
         const deletes = deletesOf(document);
-        if (id !== '' && !hasDeleteFor(deletes, id)) deletes.push(copy(serverFarm));
+        if (id !== '' && !hasDeleteFor(deletes, id)) deletes.push(server);
         putDeletes(document, deletes);
         return;
       }
@@ -365,14 +438,14 @@ export class FarmStoreScope {
       // A farm no longer stored has no edits to keep: the server's copy is taken whole.
       const changedMeanwhile = index >= 0 && expectedRevision !== null && revision(local) !== expectedRevision;
       // The server answered with a farm it made earlier, which lacks what the farmer changed since.
-      const sentIsNewer = index >= 0 && sentContent !== null && contentDiffers(sentContent, serverFarm);
+      const sentIsNewer = index >= 0 && sentContent !== null && contentDiffers(sentContent, server);
       const pendingUpdate = changedMeanwhile || sentIsNewer || (keepPendingUpdate && isTrue(local.isPendingUpdate));
       const newerPhotoWaits = isTrue(local.isPendingImage) && jsonString(local.localImagePath) !== jsonString(uploadedImagePath);
-      const serverImage = jsonString(serverFarm.imageUrl);
-      const imageUrl = newerPhotoWaits ? local.imageUrl : serverImage !== '' ? serverFarm.imageUrl : local.imageUrl;
+      const serverImage = jsonString(server.imageUrl);
+      const imageUrl = newerPhotoWaits ? local.imageUrl : serverImage !== '' ? server.imageUrl : local.imageUrl;
       const localImagePath = isSet(local.localImagePath) ? local.localImagePath : '';
       const next: JsonMap = {
-        ...serverFarm,
+        ...server,
         imageUrl: imageUrl ?? null,
         localImagePath,
         localExtraImagePaths: isSet(local.localExtraImagePaths) ? local.localExtraImagePaths : [],
@@ -389,7 +462,7 @@ export class FarmStoreScope {
         // farm; the crop and sowing date change only through the request that carried them.
         const sent = sentIsNewer ? sentContent : {};
         const phone = changedMeanwhile ? { ...local, ...pickDetails(sent) } : { ...local, ...sent };
-        keepForUpdate(next, phone, serverFarm, sentIsNewer || isTrue(local.pendingDetails));
+        keepForUpdate(next, phone, server, sentIsNewer || isTrue(local.pendingDetails));
       }
       if (index < 0) farms.push(next);
       else farms[index] = next;
@@ -399,13 +472,15 @@ export class FarmStoreScope {
 
   /** Replaces the stored list by the server's, keeping local-only fields and work not yet on the server. */
   mergeServerFarms(serverFarms: readonly JsonMap[]): Promise<JsonMap[]> {
-    return this.transact((document) => {
+    return this.change((document) => {
       const stored = farmsOf(document);
       const hidden = new Set(hiddenOf(document));
       const merged: JsonMap[] = [];
-      for (const server of serverFarms) {
-        if (isHiddenFarm(server, hidden)) continue;
-        const index = indexOfFarm(stored, server);
+      const storedIndex = new FarmIndex(stored);
+      for (const listedServer of serverFarms) {
+        if (isHiddenFarm(listedServer, hidden)) continue;
+        const server = copy(listedServer);
+        const index = storedIndex.indexOf(server);
         const local = index < 0 ? {} : stored[index];
         if (isTrue(local.isPendingUpdate) || isSet(local.syncError)) {
           merged.push({ ...local, id: server.id });
@@ -429,9 +504,10 @@ export class FarmStoreScope {
         }
         merged.push(next);
       }
+      const mergedIndex = new FarmIndex(merged);
       for (const local of stored) {
         const unsynced = isTrue(local.isPendingUpload) || isTrue(local.isPendingUpdate) || isSet(local.syncError);
-        if (unsynced && indexOfFarm(merged, local) < 0 && !isHiddenFarm(local, hidden)) merged.push(local);
+        if (unsynced && mergedIndex.indexOf(local) < 0 && !isHiddenFarm(local, hidden)) mergedIndex.push(local);
       }
       putFarms(document, merged);
       // Listed as the phone lists them, not in the server's order.
@@ -445,7 +521,7 @@ export class FarmStoreScope {
    * server ids whose delete is queued.
    */
   hide(farm: JsonMap): Promise<string[]> {
-    return this.transact((document) => {
+    return this.change((document) => {
       const hiddenList = hiddenOf(document);
       for (const key of farmIdentityKeys(farm)) if (!hiddenList.includes(key)) hiddenList.push(key);
       const deletes = deletesOf(document);
@@ -473,13 +549,13 @@ export class FarmStoreScope {
    * is no longer stored.
    */
   editLocally(farm: JsonMap, changes: JsonMap, options: { boundary?: boolean } = {}): Promise<JsonMap | null> {
-    return this.transact((document) => {
+    return this.change((document) => {
       const farms = farmsOf(document);
       const index = farms.findIndex((stored) => isSameFarm(stored, farm));
       if (index < 0) return null;
       const stored = farms[index];
       const onServer = jsonString(stored.id) !== '';
-      const next: JsonMap = { ...stored, ...changes, syncError: null, _revision: revision(stored) + 1 };
+      const next: JsonMap = { ...stored, ...copy(changes), syncError: null, _revision: revision(stored) + 1 };
       if (onServer) {
         next.isPendingUpdate = true;
         if (options.boundary) next.pendingBoundary = true;
@@ -494,29 +570,30 @@ export class FarmStoreScope {
 
   removePendingDelete(farm: JsonMap): Promise<void> {
     const id = jsonString(farm.id);
-    return this.transact((document) => {
+    return this.change((document) => {
       putDeletes(document, deletesOf(document).filter((entry) => jsonString(entry.id) !== id));
     });
   }
 
   setLocalImage(syncKey: string, path: string): Promise<void> {
-    return this.transact((document) => {
-      const farm = farmsOf(document).find((f) => jsonString(f.syncKey) === syncKey);
-      if (farm === undefined) throw new FarmGoneError();
-      farm.localImagePath = path;
-      // A new photo under a path used before is a new upload too.
-      setUploads(farm, uploadedPhotosOf(farm).filter((p) => jsonString(p.path) !== path));
-      farm.imageUrl = '';
-      farm.isPendingImage = true;
-      farm.syncError = null;
-      farm._revision = revision(farm) + 1;
+    return this.change((document) => {
+      const changed = changeFirstFarm(document, syncKey, (farm) => {
+        farm.localImagePath = path;
+        // A new photo under a path used before is a new upload too.
+        setUploads(farm, uploadedPhotosOf(farm).filter((p) => jsonString(p.path) !== path));
+        farm.imageUrl = '';
+        farm.isPendingImage = true;
+        farm.syncError = null;
+        farm._revision = revision(farm) + 1;
+      });
+      if (!changed) throw new FarmGoneError();
     });
   }
 
   /** null clears it. */
   setSyncError(syncKey: string, value: string | null): Promise<void> {
-    return this.transact((document) => {
-      for (const farm of farmsOf(document)) if (jsonString(farm.syncKey) === syncKey) farm.syncError = value;
+    return this.change((document) => {
+      changeFarms(document, (farm) => jsonString(farm.syncKey) === syncKey, (farm) => void (farm.syncError = value));
     });
   }
 
@@ -525,7 +602,7 @@ export class FarmStoreScope {
    * farm the owner deleted is not counted: nothing will ever send it.
    */
   countPending(): Promise<number> {
-    return this.transact((document) => {
+    return this.read((document) => {
       const hidden = new Set(hiddenOf(document));
       const farms = farmsOf(document).filter(
         (farm) =>
@@ -538,7 +615,7 @@ export class FarmStoreScope {
   }
 
   revisionOf(syncKey: string): Promise<number | null> {
-    return this.transact((document) => {
+    return this.read((document) => {
       const farm = farmsOf(document).find((f) => jsonString(f.syncKey) === syncKey);
       return farm === undefined || !isSet(farm._revision) ? null : jsonInt(farm._revision, 0);
     });
@@ -546,7 +623,7 @@ export class FarmStoreScope {
 
   /** Empties the document for good (account deletion). */
   clearAll(): Promise<void> {
-    return this.transact((document) => {
+    return this.change((document) => {
       delete document.farms;
       delete document.hidden;
       delete document.deletes;

@@ -225,7 +225,8 @@ export class FarmSync {
     if (farm.crop !== null) body.crop = farm.crop;
     if (farm.cropId !== null) body.cropId = farm.cropId;
     if (farm.sowingDate !== null) body.sowingDate = farm.sowingDate;
-    body.polygonPoints = farm.toJson().polygonPoints;
+    const stored = farm.toJson();
+    body.polygonPoints = stored.polygonPoints;
     body.syncKey = farm.syncKey;
     body.mappingMode = farm.mappingMode;
     if (main !== null) body.imageUrl = main;
@@ -237,7 +238,7 @@ export class FarmSync {
       keepPendingUpdate: false,
       uploadedImagePath: farm.localImagePath,
       // A create sent again after its answer was lost is answered with the farm as first made.
-      sentContent: farmContent(farm.toJson()),
+      sentContent: farmContent(stored),
     });
     return new FarmSaveResult(true);
   }

@@ -16,6 +16,7 @@ import { MemoryFiles } from '../platform/files';
 import { MemoryPreferences } from '../platform/preferences';
 import { MemorySecureStorage } from '../platform/secure-storage';
 import { MemorySqlDriver } from '../platform/sql/memory-sql-driver';
+import type { SqlDriver } from '../platform/sql/sql-driver';
 import { FarmRepository } from './farm-repository';
 import { farmsBucket, FarmStoreScope } from './farm-store-scope';
 import { GeoPoint } from '../map';
@@ -70,7 +71,7 @@ export class Phone {
 
   constructor(
     readonly root: string,
-    driver: MemorySqlDriver = new MemorySqlDriver(),
+    driver: SqlDriver = new MemorySqlDriver(),
   ) {
     this.documents = new DocumentStore(driver);
     const watchingFetch: typeof fetch = async (input, init) => {

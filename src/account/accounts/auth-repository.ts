@@ -3,7 +3,7 @@ import type { Api } from '../../core/api/api-client';
 import { debugLog, errorText } from '../../core/debug-log';
 import { ApiErrorCode } from '../../core/errors/api-error-code';
 import { ApiException } from '../../core/errors/api-exception';
-import { normalizePhoneForServer } from '../phone/phone-format';
+import { normalizePhoneForServer } from '../phone/phone-digits';
 import { AuthSession } from '../../core/session/auth-session';
 import type { SecureTokenStore } from '../../core/session/secure-token-store';
 import type { OwnerDataCleanup } from './owner-data-eraser';

@@ -1,14 +1,12 @@
 import { AsYouType, parsePhoneNumberFromString } from 'libphonenumber-js/max';
 import type { PhoneCountry } from './phone-country';
-import { toLatinDigits } from '../../core/texts/urdu-digits';
+import { digitsOf, pakistanNationalDigits } from './phone-digits';
+
+// The account requests need only the digits, not the phone metadata: they live apart.
+export { digitsOf, normalizePhoneForServer, pakistanNationalDigits } from './phone-digits';
 
 /** The longest number E.164 allows. */
 export const maxPhoneDigits = 15;
-
-/** The digits of the text, Urdu and Eastern Arabic ones read as the same digits 0-9. */
-export function digitsOf(text: string): string {
-  return toLatinDigits(text).replace(/[^0-9]/g, '');
-}
 
 /**
  * The phone text as displayed while typing: the digits grouped the way the country writes its
@@ -25,14 +23,6 @@ export function formatPhoneAsYouType(country: PhoneCountry, text: string): strin
   return digitsOf(formatted) === digits ? formatted : digits;
 }
 
-/** The national digits of a Pakistani number typed with 0, 92 or 0092 in front, or none. */
-export function pakistanNationalDigits(text: string): string {
-  let digits = digitsOf(text);
-  if (digits.startsWith('0092')) digits = digits.slice(4);
-  else if (digits.startsWith('92') && digits.length >= 11) digits = digits.slice(2);
-  return digits.replace(/^0+/, '');
-}
-
 /** The typed number in E.164 form for the field's country; "" when there is nothing to send. */
 export function phoneE164(country: PhoneCountry, text: string): string {
   const digits = digitsOf(text);
@@ -40,14 +30,6 @@ export function phoneE164(country: PhoneCountry, text: string): string {
   if (country.isPakistan) return `+92${pakistanNationalDigits(digits)}`;
   const national = country.nationalNumber(digits);
   return national === '' ? '' : `+${country.dialCode}${national}`;
-}
-
-/** The one form of a phone number in every account request. */
-export function normalizePhoneForServer(text: string): string {
-  const trimmed = text.trim();
-  if (trimmed.startsWith('+') && !trimmed.startsWith('+92')) return `+${digitsOf(trimmed)}`;
-  const national = pakistanNationalDigits(text);
-  return national !== '' ? `+92${national}` : trimmed;
 }
 
 /**

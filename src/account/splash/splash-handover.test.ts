@@ -89,4 +89,23 @@ describe('the splash hand-over', () => {
     await routing;
     expect(went).toEqual([]);
   });
+
+  it('waits past the hold for the stores still opening, and goes once they are open', async () => {
+    let open!: () => void;
+    const clock = new FakeClock();
+    const went: SplashDestination[] = [];
+    const handover = new SplashHandover({
+      clock,
+      isSignedIn: () => true,
+      checkSession: async () => undefined,
+      needsLanguageChoice: () => false,
+      go: (destination) => went.push(destination),
+      ready: () => new Promise<void>((resolve) => (open = resolve)),
+    });
+    handover.start();
+    await clock.advance(splashHoldMs * 2);
+    expect(went).toEqual([]);
+    open();
+    await expect.poll(() => went).toEqual(['home']);
+  });
 });

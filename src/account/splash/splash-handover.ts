@@ -21,6 +21,8 @@ export interface SplashHandoverDeps {
   checkSession(): Promise<unknown>;
   needsLanguageChoice(): boolean | Promise<boolean>;
   go(destination: SplashDestination): void;
+  /** The phone's stores, opening while the splash plays; the hand-over waits for them. */
+  ready?(): Promise<unknown>;
 }
 
 /** The splash's one hand-over, after the hold, at most once, and never once the splash is gone. */
@@ -45,6 +47,10 @@ export class SplashHandover {
 
   async routeOnward(): Promise<void> {
     if (this.stopped || this.routed) return;
+    if (this.deps.ready) {
+      await this.deps.ready();
+      if (this.stopped || this.routed) return;
+    }
     const signedIn = this.deps.isSignedIn();
     if (signedIn) {
       try {

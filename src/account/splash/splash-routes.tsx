@@ -40,6 +40,7 @@ function SplashScreen({ route }: { route: ActiveRoute }) {
       checkSession: () => container.auth.restoreSession(),
       needsLanguageChoice: () => needsLanguageChoice(platform.preferences),
       go: handOver,
+      ready: () => container.whenReady?.() ?? Promise.resolve(),
     });
     handover.start();
     return () => {

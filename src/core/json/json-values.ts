@@ -118,7 +118,8 @@ export function jsonDate(value: unknown, fallback: DateTime): DateTime {
 
 /** A shallow copy; keys such as "__proto__" stay plain keys of the copy. */
 function copyMap(value: JsonMap): JsonMap {
-  return Object.fromEntries(Object.entries(value));
+  // The same own members as Object.entries gives, at a fraction of the cost for a list of thousands.
+  return { ...value };
 }
 
 export function jsonMapOrNull(value: unknown): JsonMap | null {

@@ -129,7 +129,80 @@ export function documentStoreSuite(
     expectEqual(result, 1, 'the action result');
     expectEqual(await totalChanges(db), changesBefore, 'rows changed by the unchanged update');
     const sent = recorder.statements.slice(statementsBefore).map((s) => s.sql.split(' ')[0]);
-    expectEqual(sent, ['BEGIN', 'SELECT', 'COMMIT', 'SELECT'], 'statements of the unchanged update');
+    // The document is the kept copy of the first update: no row is read, none written, and no
+    // transaction is needed (the SELECT is this case's own count of changes).
+    expectEqual(sent, ['SELECT'], 'statements of the unchanged update');
+  });
+
+  add('a document is read from the database once; later calls start from the kept copy', async ({ store, recorder }) => {
+    await plantBody(store, 'guest', 'farms', '{"farms":[{"id":"f1"}]}');
+    const statementsBefore = recorder.statements.length;
+    expectEqual(await store.read('guest', 'farms'), { farms: [{ id: 'f1' }] }, 'first read');
+    await store.update('guest', 'farms', (document) => void (document.farms as JsonDocument[]).push({ id: 'f2' }));
+    expectEqual(await store.view('guest', 'farms', (document) => (document.farms as unknown[]).length), 2, 'view');
+    expectEqual(await store.read('guest', 'farms'), { farms: [{ id: 'f1' }, { id: 'f2' }] }, 'read after the update');
+    const sent = recorder.statements.slice(statementsBefore).map((s) => s.sql.split(' ')[0]);
+    expectEqual(sent, ['SELECT', 'BEGIN', 'INSERT', 'COMMIT'], 'statements of a read, an update, a view and a read');
+    expectEqual(await storedBody(store, 'guest', 'farms'), '{"farms":[{"id":"f1"},{"id":"f2"}]}', 'stored body');
+  });
+
+  add('a read gives a copy: changing it changes neither the stored document nor the next read', async ({ store }) => {
+    await store.update('guest', 'farms', (document) => void (document.farms = [{ id: 'f1', corners: [{ lat: 1 }] }]));
+    const copy = (await store.read('guest', 'farms'))!;
+    ((copy.farms as JsonDocument[])[0].corners as JsonDocument[])[0].lat = 99;
+    (copy.farms as unknown[]).push('stray');
+    expectEqual(await store.read('guest', 'farms'), { farms: [{ id: 'f1', corners: [{ lat: 1 }] }] }, 'read again');
+    await store.update('guest', 'farms', (document) => void (document.more = true));
+    expectEqual(await storedBody(store, 'guest', 'farms'), '{"farms":[{"id":"f1","corners":[{"lat":1}]}],"more":true}', 'stored body');
+  });
+
+  add('a view of a document that does not exist makes it as an update does; the reader changes nothing', async ({ store, recorder }) => {
+    let seeded = 0;
+    const seed = () => {
+      seeded++;
+      return { items: ['old'] };
+    };
+    expectEqual(await store.view('guest', 'advisories', (document) => structuredClone(document), seed), { items: ['old'] }, 'first view');
+    expectEqual(await store.view('guest', 'advisories', (document) => (document.items as unknown[]).length, seed), 1, 'second view');
+    expectEqual(seeded, 1, 'seed calls');
+    expectEqual(await storedBody(store, 'guest', 'advisories'), '{"items":["old"]}', 'the seed is stored by the first view');
+    expectEqual(recorder.statements.filter((s) => s.sql.startsWith('INSERT')).length, 1, 'writes');
+  });
+
+  add('with frozen entries, an action that changes an entry in place fails and the document stays as stored', async ({ store }) => {
+    const frozen = { freezeEntries: true };
+    await store.update('guest', 'farms', (document) => void (document.farms = [{ id: 'f1', corners: [{ lat: 1 }] }]), undefined, frozen);
+    for (const changeInPlace of [
+      (farm: JsonDocument) => void (farm.name = 'renamed'),
+      (farm: JsonDocument) => void ((farm.corners as JsonDocument[])[0].lat = 2),
+    ]) {
+      // The document read again after a failure is frozen by its next encoding.
+      await store.update('guest', 'farms', () => undefined, undefined, frozen);
+      const error = await failureOf(
+        store.update('guest', 'farms', (document) => changeInPlace((document.farms as JsonDocument[])[0]), undefined, frozen),
+        'change in place',
+      );
+      expectTrue(error instanceof TypeError, `a TypeError, got ${String(error)}`);
+      expectEqual(await store.read('guest', 'farms'), { farms: [{ id: 'f1', corners: [{ lat: 1 }] }] }, 'after the failed change');
+    }
+    await store.update('guest', 'farms', (document) => {
+      const farms = document.farms as JsonDocument[];
+      farms[0] = { ...farms[0], corners: [{ lat: 2 }] };
+    }, undefined, frozen);
+    expectEqual(await storedBody(store, 'guest', 'farms'), '{"farms":[{"id":"f1","corners":[{"lat":2}]}]}', 'an entry replaced');
+  });
+
+  add('a document holding what JSON cannot carry reads back as its stored text decodes', async ({ store }) => {
+    await store.update('guest', 'farms', (document) => {
+      document.when = new Date(Date.UTC(2026, 0, 15));
+      document.gone = undefined;
+      document.area = Number.POSITIVE_INFINITY;
+    });
+    const expected = { when: '2026-01-15T00:00:00.000Z', area: null };
+    expectEqual(await store.read('guest', 'farms'), expected, 'read');
+    expectEqual(await store.view('guest', 'farms', (document) => [typeof document.when, 'gone' in document]), ['string', false], 'view');
+    await store.update('guest', 'farms', (document) => void (document.next = 1));
+    expectEqual(await store.read('guest', 'farms'), { ...expected, next: 1 }, 'after the next update');
   });
 
   add('a changed document is written once and kept apart by owner and bucket', async ({ store }) => {

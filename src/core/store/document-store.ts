@@ -2,6 +2,8 @@ import { debugLog, errorText } from '../debug-log';
 import type { SqlConnection, SqlDriver, SqlRow } from '../../platform/sql/sql-driver';
 import { openFailure } from './open-failure';
 import { isJsonObject } from '../json/json-values';
+import { copyJson } from '../json/json-copy';
+import { JsonTextCache, type EncodeOptions } from './json-text-cache';
 
 const isDocument = (value: unknown): value is JsonDocument => isJsonObject(value);
 
@@ -9,6 +11,18 @@ export type JsonDocument = Record<string, unknown>;
 
 export type DocumentAction<T> = (document: JsonDocument) => Promise<T> | T;
 export type DocumentSeed = () => Promise<JsonDocument> | JsonDocument;
+export type DocumentReader<T> = (document: Readonly<JsonDocument>) => T;
+
+/**
+ * A document as this page last committed or read it, decoded. body is the text stored for it when
+ * it was read; after a change the encoder's own record of the document is that text (null here).
+ */
+interface KeptDocument {
+  document: JsonDocument;
+  body: string | null;
+}
+
+const keptKey = (owner: string, bucket: string) => JSON.stringify([owner, bucket]);
 
 const createTable =
   'CREATE TABLE documents (owner TEXT NOT NULL, bucket TEXT NOT NULL, body TEXT NOT NULL, PRIMARY KEY(owner, bucket))';
@@ -31,12 +45,22 @@ function decodeBody(row: SqlRow, owner: string, bucket: string): JsonDocument {
  * Calls run one at a time in the order they were made, reads included, so a read never sees a
  * transaction's uncommitted write. An action must not wait for another call on this store: it
  * would wait for itself.
+ *
+ * This page is the database's only writer (one tab owns it), so the store keeps each document it
+ * has read or committed, decoded, with the text stored for it: the next call starts from that copy
+ * instead of reading and decoding the row again, and the next encoding reuses the text of every
+ * part that did not change. A copy is dropped the moment a change to it fails anywhere (action,
+ * encoding, statement, commit), so it can never differ from what the database holds; the next
+ * call reads the row again. A new connection (a worker lost and replaced) drops them all.
  */
 export class DocumentStore {
   static readonly databaseName = 'farmer_offline_v3.db';
 
   private opening: Promise<SqlConnection> | null = null;
   private tail: Promise<unknown> = Promise.resolve();
+  private readonly kept = new Map<string, KeptDocument>();
+  private keptFrom: SqlConnection | null = null;
+  private readonly encoder = new JsonTextCache();
 
   constructor(private readonly driver: SqlDriver) {}
 
@@ -57,51 +81,48 @@ export class DocumentStore {
    */
   private async connection(): Promise<SqlConnection> {
     const opening = this.open();
-    const db = await opening;
-    if (db.lost !== true) return db;
-    if (this.opening === opening) this.opening = null;
-    return this.open();
+    let db = await opening;
+    if (db.lost === true) {
+      if (this.opening === opening) this.opening = null;
+      db = await this.open();
+    }
+    if (db !== this.keptFrom) {
+      this.kept.clear();
+      this.keptFrom = db;
+    }
+    return db;
   }
 
-  /** Gives the action's result. Any failure rolls the whole change back and reaches the caller as it was. */
-  update<T>(owner: string, bucket: string, action: DocumentAction<T>, seed?: DocumentSeed): Promise<T> {
+  /**
+   * Gives the action's result. Any failure rolls the whole change back and reaches the caller as it was.
+   *
+   * The action changes the document in place. What it gives back, and anything of the document it
+   * holds on to, must not be changed after it returns: copy it first.
+   */
+  update<T>(owner: string, bucket: string, action: DocumentAction<T>, seed?: DocumentSeed, options?: EncodeOptions): Promise<T> {
+    return this.serially(async () => this.change(await this.connection(), owner, bucket, action, seed, options));
+  }
+
+  /**
+   * An update whose action only reads: it sees the document as update would, but a document that
+   * exists is read from the kept copy, with no transaction, encoding or write. A document that does
+   * not exist yet is made as update makes it (the seed, written). The reader must not change the
+   * document, nor give back a part of it that its caller could change: copy what it returns.
+   */
+  view<T>(owner: string, bucket: string, reader: DocumentReader<T>, seed?: DocumentSeed, options?: EncodeOptions): Promise<T> {
     return this.serially(async () => {
       const db = await this.connection();
-      await db.execute('BEGIN IMMEDIATE');
-      try {
-        const rows = await this.queryDocuments(db, owner, bucket);
-        const existing = rows.length > 0 ? rows[0] : null;
-        let document: JsonDocument;
-        if (existing !== null) {
-          document = decodeBody(existing, owner, bucket);
-        } else {
-          document = seed ? await seed() : {};
-          if (!isDocument(document)) throw new TypeError(`The seed of ${owner}/${bucket} is not a JSON object.`);
-        }
-        const result = await action(document);
-        const newBody: unknown = JSON.stringify(document);
-        // The table holds objects only; anything else would make the document unreadable from then on.
-        if (typeof newBody !== 'string' || !newBody.startsWith('{')) {
-          throw new TypeError(`The ${owner}/${bucket} document did not encode as a JSON object.`);
-        }
-        if (existing === null || existing.body !== newBody) {
-          await db.execute(writeDocument, [owner, bucket, newBody]);
-        }
-        await db.execute('COMMIT');
-        return result;
-      } catch (error) {
-        await this.rollBack(db);
-        throw error;
-      }
+      const kept = this.kept.get(keptKey(owner, bucket)) ?? (await this.load(db, owner, bucket));
+      return kept === null ? this.change(db, owner, bucket, reader, seed, options, null) : reader(kept.document);
     });
   }
 
-  /** The document as stored, or null; read outside any transaction. */
+  /** The document as stored, or null; read outside any transaction. The caller gets its own copy. */
   read(owner: string, bucket: string): Promise<JsonDocument | null> {
     return this.serially(async () => {
       const db = await this.connection();
-      const rows = await this.queryDocuments(db, owner, bucket);
-      return rows.length > 0 ? decodeBody(rows[0], owner, bucket) : null;
+      const kept = this.kept.get(keptKey(owner, bucket)) ?? (await this.load(db, owner, bucket));
+      return kept === null ? null : copyJson(kept.document);
     });
   }
 
@@ -109,12 +130,74 @@ export class DocumentStore {
     return db.query(selectDocument, [owner, bucket]);
   }
 
+  /** Reads and decodes the row, and keeps it; null when there is none. */
+  private async load(db: SqlConnection, owner: string, bucket: string): Promise<KeptDocument | null> {
+    const rows = await this.queryDocuments(db, owner, bucket);
+    if (rows.length === 0) return null;
+    const kept = { document: decodeBody(rows[0], owner, bucket), body: rows[0].body as string };
+    this.kept.set(keptKey(owner, bucket), kept);
+    return kept;
+  }
+
+  /**
+   * The read-modify-write of every update. The document comes from the kept copy, else from its
+   * row (read once); the action changes it; a text that came out different is written in one
+   * transaction, sent to the database as one request. Reading before that transaction is safe:
+   * this page is the database's only writer and runs its calls one at a time.
+   */
+  private async change<T>(
+    db: SqlConnection,
+    owner: string,
+    bucket: string,
+    action: DocumentAction<T>,
+    seed: DocumentSeed | undefined,
+    options: EncodeOptions | undefined,
+    known?: KeptDocument | null,
+  ): Promise<T> {
+    const key = keptKey(owner, bucket);
+    // Put back only once the change is committed: the action works on this copy in place.
+    const kept = known !== undefined ? known : (this.kept.get(key) ?? (await this.load(db, owner, bucket)));
+    this.kept.delete(key);
+    let document: JsonDocument;
+    if (kept !== null) {
+      document = kept.document;
+    } else {
+      document = seed ? await seed() : {};
+      if (!isDocument(document)) throw new TypeError(`The seed of ${owner}/${bucket} is not a JSON object.`);
+    }
+    const result = await action(document);
+    const encoded = this.encoder.encode(document, options);
+    // The table holds objects only; anything else would make the document unreadable from then on.
+    if (!encoded.isObject && !(encoded.text()?.startsWith('{') ?? false)) {
+      throw new TypeError(`The ${owner}/${bucket} document did not encode as a JSON object.`);
+    }
+    const unchanged = kept === null ? false : kept.body === null ? encoded.unchanged : kept.body === encoded.text();
+    if (!unchanged) await this.write(db, owner, bucket, encoded.parts);
+    // A document holding what its text cannot carry (a date, an undefined member) is read again next time.
+    if (encoded.exact) this.kept.set(key, { document, body: null });
+    return result;
+  }
+
+  private async write(db: SqlConnection, owner: string, bucket: string, parts: readonly string[]): Promise<void> {
+    if (db.transaction) {
+      await db.transaction([{ sql: writeDocument, args: [owner, bucket, { textParts: parts }] }]);
+      return;
+    }
+    await db.execute('BEGIN IMMEDIATE');
+    try {
+      await db.execute(writeDocument, [owner, bucket, parts.join('')]);
+      await db.execute('COMMIT');
+    } catch (error) {
+      await this.rollBack(db);
+      throw error;
+    }
+  }
+
   private serially<T>(work: () => Promise<T>): Promise<T> {
     const run = this.tail.then(work, work);
     this.tail = run.catch(() => undefined);
     return run;
   }
-
   private async rollBack(db: SqlConnection): Promise<void> {
     try {
       await db.execute('ROLLBACK');

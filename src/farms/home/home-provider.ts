@@ -183,6 +183,9 @@ export class HomeProvider extends ChangeNotifier {
         }
       }
       if (current()) {
+        // A run started elsewhere (by a save) may have settled a farm since this load counted: the
+        // count goes with the list now shown.
+        this.pending = await this.farmsRepo.scope.countPending();
         this.loading = false;
         this.notify();
       }

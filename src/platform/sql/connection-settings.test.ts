@@ -1,5 +1,5 @@
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
-import { documentPageSize, journalSizeLimit, tuneConnection } from './connection-settings';
+import { documentPageSize, journalSizeLimit, tuneConnection, walCheckpointPages } from './connection-settings';
 import { MemorySqlDriver } from './memory-sql-driver';
 
 const bigBody = `{"farms":"${'corner;'.repeat(60_000)}"}`;
@@ -24,21 +24,48 @@ async function oldDatabaseBytes(): Promise<Uint8Array> {
 }
 
 describe('connection settings', () => {
-  it('creates a new database with large pages and a kept journal, and keeps it so across openings', async () => {
+  it('creates a new database with large pages and a write-ahead log, and keeps it so across openings', async () => {
     const driver = new MemorySqlDriver();
     const db = await driver.open('/tmp/new.db');
     await db.execute('CREATE TABLE t (body TEXT)');
     await db.execute('INSERT INTO t VALUES (?)', [bigBody]);
     expect(await db.query('PRAGMA page_size')).toEqual([{ page_size: documentPageSize }]);
-    expect(await db.query('PRAGMA journal_mode')).toEqual([{ journal_mode: 'persist' }]);
+    expect(await db.query('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
+    expect(await db.query('PRAGMA locking_mode')).toEqual([{ locking_mode: 'exclusive' }]);
+    expect(await db.query('PRAGMA wal_autocheckpoint')).toEqual([{ wal_autocheckpoint: walCheckpointPages }]);
     expect(await db.query('PRAGMA journal_size_limit')).toEqual([{ journal_size_limit: journalSizeLimit }]);
     await db.close();
-
     const again = await driver.open('/tmp/new.db');
     expect(await again.query('PRAGMA page_size')).toEqual([{ page_size: documentPageSize }]);
-    expect(await again.query('PRAGMA journal_mode')).toEqual([{ journal_mode: 'persist' }]);
+    expect(await again.query('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
     expect(await again.query('SELECT body FROM t')).toEqual([{ body: bigBody }]);
     await again.close();
+  });
+
+  it('keeps every commit of a connection that ends without copying its log back, and reads the log at the next opening', async () => {
+    const sqlite3 = await sqlite3InitModule();
+    const db = new sqlite3.oo1.DB('/tmp/killed.db', 'c');
+    tuneConnection(db);
+    // As a killed page leaves it: the log is never copied back into the database at a close.
+    sqlite3.capi.sqlite3_db_config(db.pointer!, sqlite3.capi.SQLITE_DBCONFIG_NO_CKPT_ON_CLOSE, 1, 0);
+    db.exec('PRAGMA synchronous = FULL');
+    db.exec('CREATE TABLE t (n INTEGER, body TEXT)');
+    for (let n = 0; n < 8; n++) db.exec({ sql: 'INSERT INTO t VALUES (?, ?)', bind: [n, bigBody] });
+    db.exec('BEGIN IMMEDIATE');
+    db.exec({ sql: 'INSERT INTO t VALUES (?, ?)', bind: [99, 'never committed'] });
+    db.close();
+    const again = new sqlite3.oo1.DB('/tmp/killed.db', 'c');
+    try {
+      tuneConnection(again);
+      expect(again.selectValue('PRAGMA journal_mode')).toBe('wal');
+      // The commits were in the log, not yet in the database file.
+      const [, logFrames] = again.selectArray('PRAGMA wal_checkpoint(PASSIVE)') as number[];
+      expect(logFrames).toBeGreaterThan(0);
+      expect(again.selectValues('SELECT n FROM t ORDER BY n')).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+      expect(again.selectValue('PRAGMA integrity_check')).toBe('ok');
+    } finally {
+      again.close();
+    }
   });
 
   it('rebuilds a database made with smaller pages at its opening, keeping rows and user_version', async () => {
@@ -71,14 +98,15 @@ describe('connection settings', () => {
       expect(reading.step()).toBe(true);
       expect(() => tuneConnection(db)).not.toThrow();
       reading.finalize();
-      // The journal setting took; only the rebuild was refused.
-      expect(db.selectValue('PRAGMA journal_mode')).toBe('persist');
+      // The rebuild was refused, and the log waits for it: a database in WAL mode keeps its page size.
+      expect(db.selectValue('PRAGMA journal_mode')).not.toBe('wal');
       expect(Number(db.selectValue('PRAGMA page_size'))).toBe(oldPageSize);
       expect(db.selectValue('PRAGMA integrity_check')).toBe('ok');
       expect(db.selectValue("SELECT body FROM documents WHERE owner = 'guest'")).toBe(bigBody);
 
       tuneConnection(db);
       expect(Number(db.selectValue('PRAGMA page_size'))).toBe(documentPageSize);
+      expect(db.selectValue('PRAGMA journal_mode')).toBe('wal');
       expect(db.selectValue("SELECT body FROM documents WHERE owner = 'guest'")).toBe(bigBody);
     } finally {
       db.close();

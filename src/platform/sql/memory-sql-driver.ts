@@ -1,7 +1,7 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { tuneConnection } from './connection-settings';
-import { queryRows, runStatement, toSqlError } from './sqlite-statements';
-import type { SqlConnection, SqlDriver, SqlRow, SqlRunResult, SqlValue } from './sql-driver';
+import { queryRows, runStatement, runTransaction, toSqlError } from './sqlite-statements';
+import type { SqlArg, SqlConnection, SqlDriver, SqlRow, SqlRunResult, SqlStatement, SqlValue } from './sql-driver';
 
 class MemorySqlConnection implements SqlConnection {
   private db: Database | null;
@@ -18,8 +18,12 @@ class MemorySqlConnection implements SqlConnection {
     return this.db;
   }
 
-  async execute(sql: string, args?: readonly SqlValue[]): Promise<SqlRunResult> {
+  async execute(sql: string, args?: readonly SqlArg[]): Promise<SqlRunResult> {
     return runStatement(this.sqlite3, this.open, sql, args);
+  }
+
+  async transaction(statements: readonly SqlStatement[]): Promise<void> {
+    runTransaction(this.sqlite3, this.open, statements);
   }
 
   async query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {

@@ -1,7 +1,8 @@
-import type { SqlConnection, SqlDriver, SqlRow, SqlRunResult, SqlValue } from './sql-driver';
+import { isTextParts, type SqlArg, type SqlConnection, type SqlDriver, type SqlRow, type SqlRunResult, type SqlStatement, type SqlValue } from './sql-driver';
 
 export interface RecordedStatement {
   readonly sql: string;
+  /** A text given in parts is recorded joined. */
   readonly args: readonly SqlValue[];
 }
 
@@ -31,18 +32,30 @@ export class RecordingSqlDriver implements SqlDriver {
     this.opens++;
     if (this.failures.length > 0) throw this.failures.shift();
     const connection = await this.inner.open(path);
-    const record = async (sql: string, args: readonly SqlValue[] | undefined) => {
-      this.statements.push({ sql, args: [...(args ?? [])] });
+    const record = async (sql: string, args: readonly SqlArg[] | undefined) => {
+      this.statements.push({ sql, args: (args ?? []).map((arg) => (isTextParts(arg) ? arg.textParts.join('') : arg)) });
       await this.beforeStatement?.(sql);
     };
+    const execute = async (sql: string, args?: readonly SqlArg[]): Promise<SqlRunResult> => {
+      await record(sql, args);
+      return connection.execute(sql, args);
+    };
     return {
-      async execute(sql: string, args?: readonly SqlValue[]): Promise<SqlRunResult> {
-        await record(sql, args);
-        return connection.execute(sql, args);
-      },
+      execute,
       async query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
         await record(sql, args);
         return connection.query(sql, args);
+      },
+      // Statement by statement, so each one is recorded and can be held or failed on its own.
+      async transaction(statements: readonly SqlStatement[]): Promise<void> {
+        await execute('BEGIN IMMEDIATE');
+        try {
+          for (const statement of statements) await execute(statement.sql, statement.args);
+          await execute('COMMIT');
+        } catch (error) {
+          await connection.execute('ROLLBACK').catch(() => undefined);
+          throw error;
+        }
       },
       close: () => connection.close(),
     };

@@ -3,6 +3,26 @@ export type SqlValue = string | number | bigint | Uint8Array | null;
 
 export type SqlRow = Record<string, SqlValue>;
 
+/**
+ * A text given as the pieces it is made of, bound as their concatenation: a large document is
+ * written from the parts that make it up without first being joined into one string.
+ */
+export interface SqlTextParts {
+  readonly textParts: readonly string[];
+}
+
+/** What a statement's "?" may be bound to. */
+export type SqlArg = SqlValue | SqlTextParts;
+
+export interface SqlStatement {
+  readonly sql: string;
+  readonly args?: readonly SqlArg[];
+}
+
+export function isTextParts(value: unknown): value is SqlTextParts {
+  return typeof value === 'object' && value !== null && Array.isArray((value as Partial<SqlTextParts>).textParts);
+}
+
 export interface SqlRunResult {
   /** Rows inserted, replaced, changed or deleted by the statement. */
   readonly changes: number;
@@ -15,8 +35,13 @@ export interface SqlRunResult {
 export interface SqlConnection {
   /** True once the connection can never answer again (its engine is gone); a new opening is needed. */
   readonly lost?: boolean;
-  execute(sql: string, args?: readonly SqlValue[]): Promise<SqlRunResult>;
+  execute(sql: string, args?: readonly SqlArg[]): Promise<SqlRunResult>;
   query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * The statements in one transaction (BEGIN IMMEDIATE, then each in order, then COMMIT), sent as
+   * one request. Any failure rolls the whole of it back and reaches the caller.
+   */
+  transaction?(statements: readonly SqlStatement[]): Promise<void>;
   close(): Promise<void>;
 }
 

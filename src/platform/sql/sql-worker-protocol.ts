@@ -1,9 +1,10 @@
-import type { SqlRow, SqlRunResult, SqlValue } from './sql-driver';
+import type { SqlArg, SqlRow, SqlRunResult, SqlStatement, SqlValue } from './sql-driver';
 
 /** Messages between the page and the database worker. */
 export type SqlWorkerRequest =
   | { id: number; op: 'open'; path: string }
-  | { id: number; op: 'execute'; connection: number; sql: string; args: SqlValue[] }
+  | { id: number; op: 'execute'; connection: number; sql: string; args: SqlArg[] }
+  | { id: number; op: 'transaction'; connection: number; statements: SqlStatement[] }
   | { id: number; op: 'query'; connection: number; sql: string; args: SqlValue[] }
   | { id: number; op: 'close'; connection: number };
 

@@ -1,5 +1,5 @@
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { DatabaseHeldElsewhereError, SqlError, type SqlValue } from './sql-driver';
+import { DatabaseHeldElsewhereError, SqlError, type SqlArg, type SqlValue } from './sql-driver';
 import {
   databaseLockName,
   databaseLockWaitMs,
@@ -8,8 +8,8 @@ import {
   type SqlWorkerResponse,
   type SqlWorkerResult,
 } from './sql-worker-protocol';
-import { journalPath, tuneConnection } from './connection-settings';
-import { queryRows, runStatement, toSqlError } from './sqlite-statements';
+import { journalPath, tuneConnection, walPath } from './connection-settings';
+import { queryRows, runStatement, runTransaction, toSqlError } from './sqlite-statements';
 
 /** The part of the dedicated worker scope used here (the app is type-checked with the DOM library). */
 interface WorkerScope {
@@ -81,11 +81,12 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
 
 /**
  * The kept journal holds a pool file for good, so the pool must have room for the database and its
- * journal. A shortfall that cannot be made up is left to the engine, which reports it when it needs the file.
+ * journal (or its write-ahead log). A shortfall that cannot be made up is left to the engine,
+ * which reports it when it needs the file.
  */
 async function makeRoomFor(util: SAHPoolUtil, path: string): Promise<void> {
   const taken = new Set(util.getFileNames());
-  const missing = [path, journalPath(path)].filter((name) => !taken.has(name)).length;
+  const missing = [path, journalPath(path), walPath(path)].filter((name) => !taken.has(name)).length;
   await util.reserveMinimumCapacity(util.getFileCount() + missing).catch(() => undefined);
 }
 
@@ -113,7 +114,10 @@ async function handle(request: SqlWorkerRequest): Promise<SqlWorkerResult> {
       }
     }
     case 'execute':
-      return runStatement(sqlite3, connection(request.connection), request.sql, request.args as SqlValue[]);
+      return runStatement(sqlite3, connection(request.connection), request.sql, request.args as SqlArg[]);
+    case 'transaction':
+      runTransaction(sqlite3, connection(request.connection), request.statements);
+      return null;
     case 'query':
       return queryRows(sqlite3, connection(request.connection), request.sql, request.args as SqlValue[]);
     case 'close': {

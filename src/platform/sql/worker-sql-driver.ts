@@ -1,4 +1,14 @@
-import { DatabaseHeldElsewhereError, SqlError, type SqlConnection, type SqlDriver, type SqlRow, type SqlRunResult, type SqlValue } from './sql-driver';
+import {
+  DatabaseHeldElsewhereError,
+  SqlError,
+  type SqlArg,
+  type SqlConnection,
+  type SqlDriver,
+  type SqlRow,
+  type SqlRunResult,
+  type SqlStatement,
+  type SqlValue,
+} from './sql-driver';
 import type { SqlWorkerFailure, SqlWorkerRequest, SqlWorkerResponse, SqlWorkerResult } from './sql-worker-protocol';
 
 /** What the driver needs of a Worker, so that a test can hand in a stand-in. */
@@ -97,8 +107,13 @@ class WorkerSqlConnection implements SqlConnection {
     return this.link.lost;
   }
 
-  async execute(sql: string, args: readonly SqlValue[] = []): Promise<SqlRunResult> {
+  async execute(sql: string, args: readonly SqlArg[] = []): Promise<SqlRunResult> {
     return (await this.link.send({ op: 'execute', connection: this.id, sql, args: [...args] })) as SqlRunResult;
+  }
+
+  /** One message for the whole transaction: the worker is asked once, not once per statement. */
+  async transaction(statements: readonly SqlStatement[]): Promise<void> {
+    await this.link.send({ op: 'transaction', connection: this.id, statements: statements.map((s) => ({ sql: s.sql, args: [...(s.args ?? [])] })) });
   }
 
   async query(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {

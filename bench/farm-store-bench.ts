@@ -1,0 +1,91 @@
+/**
+ * Save, edit and list through the farm repository at 10, 100 and 1,000 stored farms, in Node on
+ * the in-memory engine, each against the design's floor: one bare read-modify-write of a document
+ * of the same size (one decode, one change, one encode, one SQLite write).
+ *
+ *   node_modules/.bin/tsx bench/farm-store-bench.ts
+ */
+import { ApiClient } from '../src/core/api/api-client';
+import { SecureTokenStore } from '../src/core/session/secure-token-store';
+import { DocumentStore, type JsonDocument } from '../src/core/store/document-store';
+import { FarmRepository } from '../src/farms/farm-repository';
+import { FarmStoreScope } from '../src/farms/farm-store-scope';
+import { GeoPoint } from '../src/map';
+import { SystemClock } from '../src/platform/clock';
+import { MemoryFiles } from '../src/platform/files';
+import { MemoryPreferences } from '../src/platform/preferences';
+import { MemorySecureStorage } from '../src/platform/secure-storage';
+import { MemorySqlDriver } from '../src/platform/sql/memory-sql-driver';
+import { alternate, figure, report, type Figure } from './bench-figures';
+import { bareReadModifyWrite, createTable, farmsDocument, storedFarm, time, writeRow } from './store-benchmark';
+
+const runs = Number(process.env.RUNS ?? 9);
+const sizes = [10, 100, 1000];
+
+function ring(f: number): GeoPoint[] {
+  const corners = Array.from({ length: 24 }, (_, c) => {
+    const angle = (2 * Math.PI * c) / 24;
+    return new GeoPoint(40 + f * 0.01 + 0.002 * Math.sin(angle), 70 + 0.002 * Math.cos(angle));
+  });
+  return [...corners, corners[0]];
+}
+
+async function measureAt(count: number): Promise<Figure[]> {
+  const clock = new SystemClock();
+  const driver = new MemorySqlDriver();
+  const scope = new FarmStoreScope(new DocumentStore(driver), new MemoryPreferences(), 'farmer-1');
+  const api = new ApiClient({ baseUrl: 'http://127.0.0.1:9/vorel', tokenStore: new SecureTokenStore(new MemorySecureStorage()), clock, onSessionEnded: () => undefined });
+  // Offline: a save and a rename stay on the phone, as they do first of all.
+  const repository = new FarmRepository({ api, scope, network: { isOnline: () => false }, files: new MemoryFiles(), clock });
+  const seed = farmsDocument(count);
+  await scope.transact((document) => Object.assign(document, seed));
+
+  // The floor's own file, holding the app's document as it stands before each of its runs.
+  const floorDb = await driver.open(`${driver.databasesDirectory}/floor.db`);
+  await floorDb.execute('PRAGMA synchronous = FULL');
+  await floorDb.execute(createTable);
+  const appText = async () => JSON.stringify(await scope.transact((document) => document));
+  const floor = async (change: (document: JsonDocument) => void) => {
+    await floorDb.execute(writeRow, ['guest', 'farms', await appText()]);
+    return time(() => bareReadModifyWrite(floorDb, change));
+  };
+
+  let serial = 0;
+  const save = await alternate(
+    runs,
+    () =>
+      time(async () => {
+        const f = 100_000 + serial++;
+        await repository.storeNewFarm({ name: `New ${f}`, crop: 'Wheat', cropId: 'c-wheat', sowingDate: '2025-11-20', mappingMode: 'plot', points: ring(f), gpsQuality: [] });
+        await repository.settled();
+      }),
+    () => floor((document) => void (document.farms as JsonDocument[]).push(storedFarm(200_000 + serial++))),
+  );
+  const farms = await repository.localFarms();
+  const edit = await alternate(
+    runs,
+    () =>
+      time(async () => {
+        await repository.updateDetails(farms[serial % farms.length], { name: `Renamed ${serial++}` });
+        await repository.settled();
+      }),
+    () =>
+      floor((document) => {
+        const list = document.farms as JsonDocument[];
+        list[serial % list.length] = { ...list[serial % list.length], name: `Renamed ${serial++}` };
+      }),
+  );
+  const list = await alternate(runs, () => time(() => repository.localFarms()), () => floor(() => undefined));
+  await floorDb.close();
+  const floorName = 'bare read-modify-write';
+  return [
+    figure(`save at ${count} farms`, floorName, save, count === 1000 ? { ratio: 1.5 } : undefined),
+    figure(`edit at ${count} farms`, floorName, edit, count === 1000 ? { ratio: 1.5 } : undefined),
+    figure(`list at ${count} farms`, floorName, list, count === 1000 ? { ratio: 1.5 } : undefined),
+  ];
+}
+
+const figures: Figure[] = [];
+for (const count of sizes) figures.push(...(await measureAt(count)));
+console.log(`farm repository, offline, Node ${process.version}, in-memory engine, farms of 24 corners`);
+report(figures);
