@@ -1,0 +1,41 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+// Shared by the advisory sheet's browser tests: the hook caller, and a farmer with a farm on the server.
+const apiRoot = '/vorel/api/v1';
+
+type Hooks = { call(name: string, ...args: unknown[]): Promise<unknown> };
+export const call = (page: Page, name: string, ...args: unknown[]) =>
+  page.evaluate(
+    ([hook, hookArgs]) => (window as unknown as { tamselDevHooks: Hooks }).tamselDevHooks.call(hook as string, ...(hookArgs as unknown[])),
+    [name, args] as const,
+  );
+
+export interface Farmer {
+  phone: string;
+  userId: string;
+  farmId: string;
+  corners: Array<[number, number]>;
+}
+
+/** A farmer with one wheat farm on the server. */
+export async function farmerWithFarm(request: APIRequestContext): Promise<Farmer> {
+  const phone = `+923${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
+  const reply = await request.post(`${apiRoot}/auth/register`, { data: { name: 'Bilal Ahmed', phone, password: 'harvest-2026', preferredLanguage: 'en' } });
+  expect(reply.status()).toBe(201);
+  const { user, tokens } = (await reply.json()).data as { user: { id: string }; tokens: { accessToken: string } };
+  const lat = 30.1 + Math.random() * 0.5;
+  const lng = 71.4 + Math.random() * 0.5;
+  const corners: Array<[number, number]> = [
+    [lat, lng],
+    [lat, lng + 0.002],
+    [lat + 0.002, lng + 0.002],
+    [lat + 0.002, lng],
+  ];
+  const ring = [...corners, corners[0]].map(([a, b]) => ({ lat: a, lng: b }));
+  const farm = await request.post(`${apiRoot}/farms`, {
+    headers: { Authorization: `Bearer ${tokens.accessToken}` },
+    data: { name: 'Canal field', crop: 'Wheat', sowingDate: '2025-11-15', polygonPoints: ring, mappingMode: 'plot' },
+  });
+  expect(farm.status()).toBe(201);
+  return { phone, userId: user.id, farmId: (await farm.json()).data.farm.id as string, corners };
+}
