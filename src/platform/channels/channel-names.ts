@@ -8,6 +8,15 @@ export const channelNames = {
   apkUpdate: 'com.brenmoor.tamsel/apk_update',
 } as const;
 
+/**
+ * The one same-origin address where the installed offline speech model's archive is kept in Cache
+ * Storage; the service worker answers it from the cache only, so the recogniser loads it offline.
+ */
+export const offlineSpeechModelAddress = '/offline-voice/model.zip';
+
+/** The Cache Storage cache that holds that archive. */
+export const offlineSpeechModelCache = 'offline-voice-model';
+
 export const kmlExportMethods = {
   /** {title, body[, fileName, mimeType]} -> bool */
   notify: 'notify',
