@@ -74,6 +74,11 @@ export function createDevHooks(deps: { platform: Platform; navigator: AppNavigat
     await speech.stop();
     return { available };
   });
+  /** (PNG bytes as numbers, width, height): the report watermark's logo fitted by this browser. */
+  hooks.register('fitLogo', async (bytes, width, height) => {
+    const fitted = await deps.platform.imageDecoder.fitPng(Uint8Array.from(bytes as number[]), Number(width), Number(height));
+    return fitted === null ? null : [...fitted];
+  });
   const services = deps.services;
   if (services) {
     hooks.register('setLanguage', (code) => services.providers.language.setLanguage(code === 'ur' ? 'ur' : 'en'));
