@@ -10,7 +10,7 @@ import type { FarmRecord } from '../farms';
 import type { FarmCardPlaces } from '../farms/farm-card/farm-card-places';
 import type { RouteSpec } from '../core/navigator/navigator';
 import { IdlePrefetch } from './idle-prefetch';
-import { appAdvisorySheetPlaces, expertCardScreen } from './advisory-sheet-places';
+import { appAdvisorySheetPlaces } from './advisory-sheet-places';
 
 /**
  * Every screen but the splash is fetched when it first opens, so the first page carries only what
@@ -29,7 +29,6 @@ export const lazyScreens = {
   mappingGuide: new LazyScreen(() => import('../zones/guide-card/map-guide-card')),
   faq: new LazyScreen(() => import('../settings/help/faq-route')),
   offlineCentre: new LazyScreen(() => import('../farms/offline-centre/offline-centre')),
-  expertCard: expertCardScreen,
 };
 
 /** The boundary editor's page, its code fetched when it first opens; its leave guard asked once it is there. */

@@ -56,7 +56,7 @@ function PlayerView({ look, language, onTap }: { look: PlayerLook; language: str
         </span>
       </PressableScale>
       <div className="answer-player__side">
-        <div className="answer-player__bar" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(look.progress * 100)}>
+        <div className="answer-player__bar" role="progressbar" aria-label={t('expert_response_voice')} aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(look.progress * 100)}>
           <span className="answer-player__fill" style={{ width: `${look.progress * 100}%` }} data-testid="answer-progress" />
         </div>
         {look.failed ? (

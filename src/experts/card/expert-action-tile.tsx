@@ -32,7 +32,7 @@ export function ExpertActionTile(props: ExpertActionTileProps) {
             </span>
             {props.badge !== undefined && <PulsingBadge label={props.badge} />}
           </span>
-          <span className="expert-tile__subtitle" style={appTextStyle(12.5, { weight: 600, height: urdu ? 1.55 : 1.4, color: '#6B7C75' })}>
+          <span className="expert-tile__subtitle" style={appTextStyle(12.5, { weight: 600, height: urdu ? 1.55 : 1.4, color: '#566962' })}>
             {props.subtitle}
           </span>
         </span>

@@ -42,7 +42,7 @@ export function ExpertResponseList({ reviews, newIds, language, onPick, onClose 
                 <span className="expert-list__row-title" style={appTextStyle(14, { weight: 700 })} dir="auto">
                   {review.questionText ?? t('expert_response_subtitle')}
                 </span>
-                <span style={appTextStyle(12, { weight: 600, color: '#6B7C75' })}>{answerDateText(review.answerTime)}</span>
+                <span style={appTextStyle(12, { weight: 600, color: '#566962' })}>{answerDateText(review.answerTime)}</span>
               </span>
               {newIds.has(review.reviewId) ? (
                 <PulsingBadge label={t('expert_response_new')} />
