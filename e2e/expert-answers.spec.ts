@@ -139,6 +139,7 @@ for (const language of ['en', 'ur'] as const) {
     await refreshUntil(page, () => expect(answersTile.locator('.expert-tile__title')).toHaveText(t.answers, { timeout: 1_000 }));
     await expect(answersTile.locator('.pulsing-badge')).toHaveText(t.fresh);
     await shot(page, `expert-card-${language}`);
+    await card.screenshot({ path: `test-results/screens/expert-card-close-${language}.png` });
     await answersTile.click();
     const sheet = answerSheet(page);
     await expect(sheet).toBeVisible();
