@@ -273,16 +273,18 @@ for (const language of ['en', 'ur'] as const) {
   });
 }
 
-test('with expert review switched off the sheet has no expert card', async ({ page, request }) => {
-  await page.route(`**${apiRoot}/features/me`, (route) => route.fulfill({ json: { data: { features: { expert_review: { enabled: false } } } } }));
-  await page.route(`**${apiRoot}/features/me/stream`, (route) => route.abort());
-  const farmer = await farmerWithFarm(request);
-  const advisoryId = await seedAdvisory(request, farmer);
-  const body = await openSheet(page, farmer, advisoryId, 'en');
-  await expect(body.locator('.advisory-sheet-body__column')).toBeVisible();
-  await expect(body.getByTestId('expert-card')).toHaveCount(0);
-  await expect(body.getByText(texts.en.ask)).toHaveCount(0);
-});
+for (const language of ['en', 'ur'] as const) {
+  test(`with expert review switched off the sheet has no expert card (${language})`, async ({ page, request }) => {
+    await page.route(`**${apiRoot}/features/me`, (route) => route.fulfill({ json: { data: { features: { expert_review: { enabled: false } } } } }));
+    await page.route(`**${apiRoot}/features/me/stream`, (route) => route.abort());
+    const farmer = await farmerWithFarm(request);
+    const advisoryId = await seedAdvisory(request, farmer);
+    const body = await openSheet(page, farmer, advisoryId, language);
+    await expect(body.locator('.advisory-sheet-body__column')).toBeVisible();
+    await expect(body.getByTestId('expert-card')).toHaveCount(0);
+    await expect(body.getByText(texts[language].ask)).toHaveCount(0);
+  });
+}
 
 for (const reduced of [false, true]) {
   test(`the ring and the badge ${reduced ? 'stand still under reduced motion' : 'move'}`, async ({ page, request }) => {
