@@ -10,6 +10,7 @@ import type { FarmRecord } from '../farms';
 import type { FarmCardPlaces } from '../farms/farm-card/farm-card-places';
 import type { RouteSpec } from '../core/navigator/navigator';
 import { IdlePrefetch } from './idle-prefetch';
+import { appAdvisorySheetPlaces } from './advisory-sheet-places';
 
 /**
  * Every screen but the splash is fetched when it first opens, so the first page carries only what
@@ -46,7 +47,7 @@ type BlockProps = Parameters<NonNullable<FarmCardPlaces['advisoryActions']>>[0];
 let AdvisoryBlock: ComponentType<BlockProps> | null = null;
 function advisoryActions(props: BlockProps) {
   return lazyScreens.advisoryBlock.render((m) => {
-    AdvisoryBlock ??= m.farmAdvisoryBlock();
+    AdvisoryBlock ??= m.farmAdvisoryBlock(appAdvisorySheetPlaces);
     return <AdvisoryBlock {...props} />;
   });
 }

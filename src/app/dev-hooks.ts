@@ -27,6 +27,7 @@ import { registerHomeHooks } from '../farms/home-screen/home-test-hooks';
 import { registerSaveFarmHooks } from '../farms/save-farm/save-farm-test-hooks';
 import { registerSettingsHooks } from '../settings/settings-test-hooks';
 import { registerExpertHooks } from '../experts/expert-test-hooks';
+import { appAdvisorySheetPlaces } from './advisory-sheet-places';
 import { documentStoreSuite } from '../core/store/document-store-suite';
 import { createTable, farmsDocumentText, measureDocumentUpdate, writeRow } from '../../bench/store-benchmark';
 import type { SqlConnection } from '../platform/sql/sql-driver';
@@ -147,7 +148,7 @@ export function createDevHooks(deps: { platform: Platform; navigator: AppNavigat
     hooks.register('openFarmAdvisory', (farmKey, cropName, farmTitle, options) => {
       const { corners = [], headline = false } = (options ?? {}) as { corners?: Array<[number, number]>; headline?: boolean };
       const boundary = corners.map(([lat, lng]) => new GeoPoint(lat, lng));
-      void openFarmAdvisory(farmAdvisoryOpeningDeps(services, headline ? headlinePlaces : undefined), {
+      void openFarmAdvisory(farmAdvisoryOpeningDeps(services, headline ? { ...appAdvisorySheetPlaces, ...headlinePlaces } : appAdvisorySheetPlaces), {
         cropName: String(cropName),
         farmKey: String(farmKey),
         title: String(farmTitle),
@@ -255,8 +256,7 @@ const headlinePlaces: AdvisorySheetPlaces = {
   content: ({ body }) => createElement('p', { className: 'dev-advisory-headline', dir: 'auto' }, String(body.headline ?? '')),
 };
 
-function sheetPlaces(headline: boolean, reports: FakeReportScript | undefined, platform: Platform): AdvisorySheetPlaces | undefined {
+function sheetPlaces(headline: boolean, reports: FakeReportScript | undefined, platform: Platform): AdvisorySheetPlaces {
   const exportActions = reports ? advisoryExportActions(new RecordingReportOperations(reports, platform.clock)) : undefined;
-  if (!headline && !exportActions) return undefined;
-  return { ...(headline ? headlinePlaces : {}), ...(exportActions ? { exportActions } : {}) };
+  return { ...appAdvisorySheetPlaces, ...(headline ? headlinePlaces : {}), ...(exportActions ? { exportActions } : {}) };
 }
