@@ -13,6 +13,7 @@ describe('resolveVoiceAnswerUrl', () => {
     ['a dot in an earlier segment is no extension', 'https://media.example.org/video/upload/v1.2/abc', 'https://media.example.org/video/upload/v1.2/abc'],
     ['a path without the upload folder stays', 'https://media.example.org/audio/abc.webm', 'https://media.example.org/audio/abc.webm'],
     ['another host stays', 'https://files.example.net/video/upload/abc.webm', 'https://files.example.net/video/upload/abc.webm'],
+    ['a host that only ends in the same letters stays', 'https://evilmedia.example.org/video/upload/abc.webm', 'https://evilmedia.example.org/video/upload/abc.webm'],
     ['an unparsable text stays', 'not a url/video/upload/abc.webm', 'not a url/video/upload/abc.webm'],
     ['an empty text stays', '', ''],
   ])('%s', (_case, given, expected) => {

@@ -14,7 +14,8 @@ export function resolveVoiceAnswerUrl(url: string | null | undefined, mediaHostN
     return url;
   }
   const host = mediaHostName.trim().toLowerCase();
-  if (host === '' || !parsed.hostname.endsWith(host)) return url;
+  const hostname = parsed.hostname.toLowerCase();
+  if (host === '' || (hostname !== host && !hostname.endsWith(`.${host}`))) return url;
   const path = parsed.pathname;
   if (!path.includes('/video/upload/')) return url;
   const dot = path.lastIndexOf('.');
