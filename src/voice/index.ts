@@ -67,3 +67,4 @@ export { matchModelWords } from './recognizers/match-model-words';
 export { modelWordsMatcher } from './recognizers/model-words-script';
 export { loadOfflineWords } from './recognizers/offline-words';
 export { RecognizerStateError } from './recognizers/recognizer-state-error';
+export { newRecognizerHub } from './recognizers/new-recognizer-hub';
