@@ -1,0 +1,88 @@
+import type { DecoderReports, LoadedSpeechModel, SpeechDecoder, SpeechModelLoader } from './speech-model';
+
+/** The rate the model's decoders are made for; the microphone is resampled to it. */
+export const voskSampleRate = 16_000;
+
+type Vosk = typeof import('vosk-browser');
+type VoskModel = InstanceType<Vosk['Model']>;
+
+/** Vosk's text without the grammar's unknown-word marker. */
+export function heardWords(text: unknown): string {
+  if (typeof text !== 'string') return '';
+  return text
+    .split(/\s+/)
+    .filter((word) => word !== '' && word !== '[unk]')
+    .join(' ');
+}
+
+// The worker is the model's own: a failed load leaves it running, and only ending it frees it.
+function workerOf(model: VoskModel): { terminate(): void } | null {
+  const worker = (model as unknown as { worker?: { terminate?: unknown } }).worker;
+  return worker && typeof worker.terminate === 'function' ? (worker as { terminate(): void }) : null;
+}
+
+class VoskDecoder implements SpeechDecoder {
+  constructor(private readonly recognizer: InstanceType<VoskModel['KaldiRecognizer']>) {}
+
+  accept(samples: Float32Array): void {
+    this.recognizer.acceptWaveformFloat(samples, voskSampleRate);
+  }
+
+  finish(): void {
+    this.recognizer.retrieveFinalResult();
+  }
+
+  remove(): void {
+    this.recognizer.remove();
+  }
+}
+
+class LoadedVoskModel implements LoadedSpeechModel {
+  readonly sampleRate = voskSampleRate;
+
+  constructor(private readonly model: VoskModel) {}
+
+  createDecoder(grammar: string, reports: DecoderReports): SpeechDecoder {
+    const recognizer = new this.model.KaldiRecognizer(voskSampleRate, grammar);
+    recognizer.on('partialresult', (message) => {
+      if (message.event === 'partialresult') reports.partial(heardWords(message.result.partial));
+    });
+    recognizer.on('result', (message) => {
+      if (message.event !== 'result') return;
+      const text = heardWords(message.result.text);
+      reports.result(text === '' ? [] : [text]);
+    });
+    return new VoskDecoder(recognizer);
+  }
+
+  release(): void {
+    this.model.terminate();
+    workerOf(this.model)?.terminate();
+  }
+}
+
+/**
+ * vosk-browser, loaded on first use (it is a large chunk). The model is made with its
+ * constructor and listeners: its own promise never settles when the load fails.
+ */
+export class VoskModelLoader implements SpeechModelLoader {
+  constructor(private readonly importVosk: () => Promise<Vosk> = () => import('vosk-browser')) {}
+
+  async load(address: string): Promise<LoadedSpeechModel> {
+    const vosk = await this.importVosk();
+    const model = new vosk.Model(new URL(address, globalThis.location.href).href);
+    try {
+      await new Promise<void>((resolve, reject) => {
+        model.on('load', (message) => {
+          if (message.event === 'load' && message.result) resolve();
+          else reject(new Error('The speech model did not load.'));
+        });
+        model.on('error', (message) => reject(new Error(message.event === 'error' ? message.error : 'The speech model failed.')));
+      });
+    } catch (error) {
+      workerOf(model)?.terminate();
+      throw error;
+    }
+    return new LoadedVoskModel(model);
+  }
+}
