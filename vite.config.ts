@@ -118,6 +118,15 @@ export default defineConfig(({ mode }) => {
           maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
           navigateFallback: 'index.html',
           navigateFallbackDenylist: [/^\/vorel\//, /^\/standin\//],
+          // The installed speech model's archive (offlineSpeechModelAddress in its cache,
+          // offlineSpeechModelCache) is answered from that cache only, online or not.
+          runtimeCaching: [
+            {
+              urlPattern: /\/offline-voice\/model\.zip$/,
+              handler: 'CacheOnly',
+              options: { cacheName: 'offline-voice-model' },
+            },
+          ],
         },
       }),
     ],

@@ -10,7 +10,7 @@ import { VoskModelLoader } from './vosk-model-loader';
 export function createWebOfflineSpeechEngine(
   channels: NativeChannels,
   clock: Clock,
-  parts: { loader?: SpeechModelLoader; microphone?: MicrophoneFeed } = {},
+  parts: { loader?: SpeechModelLoader; microphone?: MicrophoneFeed; log?: (line: string) => void } = {},
 ): OfflineSpeechEngine {
   return new OfflineSpeechEngine({
     loader: parts.loader ?? new VoskModelLoader(),
@@ -18,6 +18,6 @@ export function createWebOfflineSpeechEngine(
     clock,
     emit: (event) => channels.events.emit(channelNames.offlineSpeechEvents, event),
     modelAddress: offlineSpeechModelAddress,
-    log: (line) => console.debug(line),
+    log: parts.log,
   });
 }
