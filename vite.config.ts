@@ -4,6 +4,7 @@ import { dirname, resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { voskWorker } from './scripts/vosk-worker-plugin.mjs';
 
 // The policy ships inside the page so it holds wherever the build is hosted. Only the local build
 // may talk to services on this machine.
@@ -83,6 +84,7 @@ export default defineConfig(({ mode }) => {
     },
     plugins: [
       react(),
+      voskWorker(),
       securityPolicy(local),
       sourceMapsAside(),
       buildInfo(buildNumber),
@@ -139,7 +141,7 @@ export default defineConfig(({ mode }) => {
     },
     worker: {
       format: 'es',
-      plugins: () => [sourceMapsAside()],
+      plugins: () => [voskWorker(), sourceMapsAside()],
     },
     optimizeDeps: {
       exclude: ['@sqlite.org/sqlite-wasm'],

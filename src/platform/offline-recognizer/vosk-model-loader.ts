@@ -62,15 +62,40 @@ class LoadedVoskModel implements LoadedSpeechModel {
 }
 
 /**
+ * Makes the model with its worker started from the app's own copy of vosk's worker script, in
+ * place of the blob: address vosk would use: a blob worker inherits the page's policy, under which
+ * the code generation of vosk's bindings fails. The swap lasts only the constructor's call.
+ */
+function modelOnOwnWorker(vosk: Vosk, address: string, workerUrl: string): VoskModel {
+  const scope = globalThis as { Worker: typeof Worker };
+  const PageWorker = scope.Worker;
+  scope.Worker = class extends PageWorker {
+    constructor(_blobAddress: string | URL, options?: WorkerOptions) {
+      super(workerUrl, { ...options, name: 'offline-speech' });
+    }
+  };
+  try {
+    return new vosk.Model(address);
+  } finally {
+    scope.Worker = PageWorker;
+  }
+}
+
+/**
  * vosk-browser, loaded on first use (it is a large chunk). The model is made with its
  * constructor and listeners: its own promise never settles when the load fails.
  */
 export class VoskModelLoader implements SpeechModelLoader {
-  constructor(private readonly importVosk: () => Promise<Vosk> = () => import('vosk-browser')) {}
+  constructor(
+    private readonly importVosk: () => Promise<{ vosk: Vosk; workerUrl: string }> = async () => {
+      const [vosk, worker] = await Promise.all([import('vosk-browser'), import('virtual:vosk-worker?worker&url')]);
+      return { vosk, workerUrl: worker.default };
+    },
+  ) {}
 
   async load(address: string): Promise<LoadedSpeechModel> {
-    const vosk = await this.importVosk();
-    const model = new vosk.Model(new URL(address, globalThis.location.href).href);
+    const { vosk, workerUrl } = await this.importVosk();
+    const model = modelOnOwnWorker(vosk, new URL(address, globalThis.location.href).href, workerUrl);
     try {
       await new Promise<void>((resolve, reject) => {
         model.on('load', (message) => {
