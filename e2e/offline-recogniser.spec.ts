@@ -85,7 +85,11 @@ test.describe('the offline recogniser in the built app', () => {
     const events = await eventsUntil(page, (list) => list.length > 0);
     expect(events).toEqual([{ event: 'error', code: 'error_model' }]);
     expect(voskChunks).toHaveLength(1);
+    // vosk unpacks the archive into a store of its own; a release leaves nothing of it behind.
+    const stores = () => page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name));
+    expect(await stores()).toContain('/vosk');
     expect(await call(page, 'offlineEngineCall', 'release', null)).toBeNull();
+    expect(await stores()).not.toContain('/vosk');
 
     await context.setOffline(true);
     await page.reload();

@@ -93,7 +93,7 @@ describe('OfflineSpeechEngine', () => {
     const k = kit();
     await k.start();
     await k.engine.release();
-    expect([k.loader.released, k.microphone.isOpen]).toEqual([1, false]);
+    expect([k.loader.released, k.loader.discarded, k.microphone.isOpen]).toEqual([1, 1, false]);
     await k.start();
     expect(k.loader.loads).toHaveLength(2);
   });

@@ -76,6 +76,7 @@ export class OfflineSpeechEngine implements OfflineRecognizerEngine {
     const model = this.model ?? (loading ? await loading : null);
     this.model = null;
     model?.release();
+    await this.deps.loader.discardStored();
   }
 
   private async start({ grammar, timeoutMs }: StartArguments): Promise<void> {

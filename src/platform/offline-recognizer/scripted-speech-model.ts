@@ -59,6 +59,12 @@ export class ScriptedSpeechModelLoader implements SpeechModelLoader {
     };
   }
 
+  discarded = 0;
+
+  async discardStored(): Promise<void> {
+    this.discarded++;
+  }
+
   get current(): ScriptedDecoder | undefined {
     return this.decoders.at(-1);
   }

@@ -27,4 +27,6 @@ export interface LoadedSpeechModel {
 export interface SpeechModelLoader {
   /** Rejects when the archive at the address will not load as a model. */
   load(address: string): Promise<LoadedSpeechModel>;
+  /** Deletes whatever the loader keeps of models it unpacked, so a removed model leaves nothing. */
+  discardStored(): Promise<void>;
 }

@@ -6,6 +6,9 @@ export const voskSampleRate = 16_000;
 type Vosk = typeof import('vosk-browser');
 type VoskModel = InstanceType<Vosk['Model']>;
 
+/** Where vosk's worker keeps the models it unpacked (its file system's IndexedDB database). */
+export const voskStoreName = '/vosk';
+
 /** Vosk's text without the grammar's unknown-word marker. */
 export function heardWords(text: unknown): string {
   if (typeof text !== 'string') return '';
@@ -109,5 +112,19 @@ export class VoskModelLoader implements SpeechModelLoader {
       throw error;
     }
     return new LoadedVoskModel(model);
+  }
+
+  discardStored(): Promise<void> {
+    return new Promise((resolve) => {
+      let request: IDBOpenDBRequest;
+      try {
+        request = globalThis.indexedDB.deleteDatabase(voskStoreName);
+      } catch {
+        resolve();
+        return;
+      }
+      // Blocked means a worker still holds it; the deletion then completes once it lets go.
+      request.onsuccess = request.onerror = request.onblocked = () => resolve();
+    });
   }
 }
