@@ -115,6 +115,30 @@ test.describe('the offline recogniser in the built app', () => {
   });
 });
 
+test.describe('the offline grammar', () => {
+  test("the farmer's names reach it through the model's dictionary, read from the archive in the matching worker", async ({ page, context }) => {
+    await context.grantPermissions(['microphone']);
+    const errors = await openControlled(page);
+    const workers: string[] = [];
+    page.on('response', (response) => {
+      if (/model-words\.worker-[^/]+\.js$/.test(response.url())) workers.push(response.url());
+    });
+    await page.evaluate(async (bytes) => {
+      const cache = await caches.open('offline-voice-model');
+      await cache.put('/offline-voice/model.zip', new Response(new Uint8Array(bytes)));
+    }, [...notAModel]);
+    await call(page, 'offlineEngineUse', 'scripted');
+    await call(page, 'recognizerHubHear', 'vosk_hi', 300, ['Madad Chak']);
+    const heard = await call<{ grammar: string }>(page, 'offlineEngineHeard');
+    const [phrase, unknown] = JSON.parse(heard.grammar) as string[];
+    expect(unknown).toBe('[unk]');
+    expect(phrase.split(' ').at(-1)).toBe('मदद');
+    expect(phrase.split(' ').filter((word) => word === 'मदद')).toHaveLength(2);
+    expect(workers).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+});
+
 test.describe('the microphone feed', () => {
   test("Chromium's fake microphone reaches the engine at the model's rate", async ({ page, context }) => {
     await context.grantPermissions(['microphone']);

@@ -1,5 +1,6 @@
 import type { Platform } from '../../platform/platform';
-import { channelNames } from '../../platform/channels/channel-names';
+import { channelNames, offlineSpeechModelAddress } from '../../platform/channels/channel-names';
+import { readModelArchiveFile } from '../../platform/offline-recognizer/model-archive-file';
 import { MethodChannel } from '../../platform/channels/method-channel';
 import { hasMicrophonePermission } from './microphone-permission';
 import { modelWordsMatcher } from './model-words-script';
@@ -8,11 +9,9 @@ import { loadOfflineWords } from './offline-words';
 import { RecognizerHub } from './recognizer-hub';
 import { VoiceRecognizer } from './voice-recognizer';
 
-const utf8 = new TextDecoder();
-
 /** The app's recogniser hub over the platform's services and the app-wide offline voice model. */
 export function newRecognizerHub(
-  platform: Pick<Platform, 'speechRecognizer' | 'channels' | 'clock' | 'permissions' | 'files' | 'backgroundWorkers'>,
+  platform: Pick<Platform, 'speechRecognizer' | 'channels' | 'clock' | 'permissions' | 'backgroundWorkers'>,
   model: OfflineModelState,
 ): RecognizerHub {
   const online = new VoiceRecognizer({
@@ -25,12 +24,8 @@ export function newRecognizerHub(
     channel: new MethodChannel(channelNames.offlineSpeech, platform.channels),
     events: platform.channels.events.stream(channelNames.offlineSpeechEvents),
     loadWords: loadOfflineWords,
-    // The model directory lives in the app's support folder.
-    readModelFile: async (path) => {
-      const bytes = await platform.files.readFile('support', path);
-      if (bytes === null) throw new Error(`No file ${path}`);
-      return utf8.decode(bytes);
-    },
+    // In the browser the installed model stays the archive at its fixed address.
+    readModelFile: (_dir, path) => readModelArchiveFile(offlineSpeechModelAddress, path),
     matchWords: modelWordsMatcher(platform.backgroundWorkers),
   });
   return new RecognizerHub(online, offline, () => hasMicrophonePermission(platform.permissions));

@@ -38,7 +38,8 @@ export function offlineVoiceKit(words = 'मदद\nबंद\n', model = new Fa
       loads++;
       return words;
     },
-    readModelFile: async (path) => {
+    readModelFile: async (dir, file) => {
+      const path = `${dir}/${file}`;
       const text = modelFiles.get(path);
       if (text === undefined) throw new Error(`No file ${path}`);
       return text;

@@ -24,8 +24,8 @@ export interface OfflineVoiceDeps {
   readonly events: EventStream;
   /** The app's word list for the grammar. */
   readonly loadWords: () => Promise<string>;
-  /** A file of the model as UTF-8 text; fails when it cannot be read. */
-  readonly readModelFile: (path: string) => Promise<string>;
+  /** A file of the model (a path inside its directory) as UTF-8 text; fails when it cannot be read. */
+  readonly readModelFile: (modelDirectory: string, path: string) => Promise<string>;
   /** The dictionary words that meet the names, matched off the page's thread. */
   readonly matchWords: (names: readonly string[], dictionary: string) => Promise<string[]>;
 }
@@ -116,7 +116,7 @@ export class OfflineVoice implements Recognizer {
     }));
     if (names.length === 0) return grammarFromWords(words);
     try {
-      const dictionary = await this.deps.readModelFile(`${modelDirectory}/graph/words.txt`);
+      const dictionary = await this.deps.readModelFile(modelDirectory, 'graph/words.txt');
       const matched = await this.deps.matchWords(names, dictionary);
       return grammarFromWords(`${words}\n${matched.join('\n')}`);
     } catch (error) {

@@ -47,13 +47,14 @@ export function registerRecognizerHooks(hooks: DevHooks, platform: Platform): vo
   /** What the scripted model's latest decoder was given. */
   hooks.register('offlineEngineHeard', () => {
     const decoder = scripted?.current;
-    return decoder ? { samples: decoder.samples, blocks: decoder.blocks, rate: scripted?.sampleRate } : null;
+    return decoder ? { samples: decoder.samples, blocks: decoder.blocks, rate: scripted?.sampleRate, grammar: decoder.grammar } : null;
   });
 
-  /** (locale): one turn of the recogniser hub over a ready model; what its callbacks got. */
-  hooks.register('recognizerHubHear', async (locale, waitMs) => {
+  /** (locale, wait, names): one turn of the recogniser hub over a ready model; what its callbacks got. */
+  hooks.register('recognizerHubHear', async (locale, waitMs, names) => {
     const seen: unknown[] = [];
     const hub = newRecognizerHub(platform, { status: 'ready', modelDirectory: 'voice/vosk-model-small-hi-0.22' });
+    if (Array.isArray(names)) hub.setNames(names.map(String));
     const ready = await hub.initialize(
       (code, permanent) => seen.push({ error: code, permanent }),
       (status) => seen.push({ status }),
