@@ -79,6 +79,22 @@ describe('the browser errors', () => {
 });
 
 describe('WebSpeechRecognizer', () => {
+  it('passes a refusal to start to the caller and keeps nothing of that session', async () => {
+    const k = kit();
+    await k.init();
+    const refusing = class extends ScriptedRecognition {
+      override start() {
+        throw new DOMException('already started', 'InvalidStateError');
+      }
+    };
+    const r = new WebSpeechRecognizer(k.clock, { SpeechRecognition: refusing });
+    await r.initialize(() => {}, (status) => k.seen.push(status));
+    await expect(r.listen({ localeId: 'en_US', partialResults: true, onDevice: false, pauseForMs: 4000, listenForMs: 20000, onResult: () => {} })).rejects.toThrow('already started');
+    ScriptedRecognition.made.at(-1)!.onstart?.();
+    await k.clock.advance(20_000);
+    expect([k.seen, k.clock.pendingCount]).toEqual([[], 0]);
+  });
+
   it('is unavailable without the browser recogniser', async () => {
     const k = kit({});
     expect(await k.init()).toBe(false);

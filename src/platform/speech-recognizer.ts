@@ -183,7 +183,12 @@ export class WebSpeechRecognizer implements SpeechRecognizerService {
       this.onStatus('done');
     };
     this.session = recognition;
-    recognition.start();
+    try {
+      recognition.start();
+    } catch (error) {
+      this.session = null;
+      throw error;
+    }
     this.listenTimer = this.clock.setTimeout(() => this.endSession('stop'), options.listenForMs);
   }
 
