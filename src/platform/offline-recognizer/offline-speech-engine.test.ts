@@ -81,6 +81,24 @@ describe('OfflineSpeechEngine', () => {
     expect(k.logs).toEqual(['[OfflineSpeechEngine] model failed: Unrecognized archive format']);
   });
 
+  it('gives up on a model that never answers, and lets go of it if it comes late', async () => {
+    const k = kit();
+    let arrive: (() => void) | null = null;
+    k.loader.load = (address) => {
+      k.loader.loads.push(address);
+      return new Promise((resolve) => {
+        arrive = () => resolve({ sampleRate: 16000, createDecoder: () => { throw new Error('unused'); }, release: () => k.loader.released++ });
+      });
+    };
+    const start = k.start();
+    await k.clock.advance(120_000);
+    await start;
+    expect(k.events).toEqual([{ event: 'error', code: 'error_model' }]);
+    arrive!();
+    await k.clock.advance(0);
+    expect(k.loader.released).toBe(1);
+  });
+
   it('fails the start with error_permission when the microphone is refused', async () => {
     const k = kit();
     k.microphone.refusal = new PlatformChannelError('error_permission', 'The microphone was refused.');

@@ -7,6 +7,8 @@ import type { LoadedSpeechModel, SpeechDecoder, SpeechModelLoader } from './spee
 
 /** How long a stopped session waits for the decoder's last words. */
 export const finalResultWaitMs = 3_000;
+/** A model that has not loaded by then counts as failed (its worker may have died silently). */
+export const modelLoadWaitMs = 120_000;
 
 export interface OfflineSpeechEngineDeps {
   readonly loader: SpeechModelLoader;
@@ -149,9 +151,22 @@ export class OfflineSpeechEngine implements OfflineRecognizerEngine {
     }
   }
 
+  private loadWithin(): Promise<LoadedSpeechModel> {
+    const load = this.deps.loader.load(this.deps.modelAddress);
+    let timer: TimerHandle | null = null;
+    const late = new Promise<never>((_, reject) => {
+      timer = this.deps.clock.setTimeout(() => {
+        // Whatever the slow load still makes is let go of.
+        load.then((model) => model.release(), () => undefined);
+        reject(new Error('The speech model did not load in time.'));
+      }, modelLoadWaitMs);
+    });
+    return Promise.race([load, late]).finally(() => this.deps.clock.clearTimeout(timer));
+  }
+
   private loadedModel(): Promise<LoadedSpeechModel | null> {
     if (this.model !== null) return Promise.resolve(this.model);
-    this.loading ??= this.deps.loader.load(this.deps.modelAddress).then(
+    this.loading ??= this.loadWithin().then(
       (model) => {
         this.loading = null;
         this.model = model;
