@@ -40,6 +40,20 @@ describe('OfflineVoice listening', () => {
     expect(kit.wordLoads()).toBe(1);
   });
 
+  it('holds no grammar built for names that changed while it was being built', async () => {
+    const kit = offlineVoiceKit();
+    kit.modelFiles.set(dictionaryPath, 'चक 1\nरहीम 2\n');
+    kit.voice.setNames(['Chak']);
+    const first = kit.voice.listen('vosk_hi', false, () => {});
+    kit.voice.setNames(['Rahim']);
+    await first;
+    await kit.voice.listen('vosk_hi', false, () => {});
+    expect(grammars(kit)).toEqual([
+      ['मदद बंद चक', '[unk]'],
+      ['मदद बंद रहीम', '[unk]'],
+    ]);
+  });
+
   it('falls back to the word list when the dictionary cannot be read', async () => {
     const kit = offlineVoiceKit();
     const lines: string[] = [];
