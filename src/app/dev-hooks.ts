@@ -17,6 +17,7 @@ import { DateTime } from '../core/date-time';
 import { GeoPoint } from '../map';
 import { createElement } from 'react';
 import { registerZonePictureHooks } from '../zones/zone-picture-test-hooks';
+import { registerRecognizerHooks } from '../voice/recognizers/recognizer-test-hooks';
 import { showUnseenAnnouncements } from '../core/announcements/show-announcements';
 import { ensurePermissionWithRationale, screenOfRoute } from '../core/permissions/ensure-permission';
 import { DocumentStore } from '../core/store/document-store';
@@ -171,6 +172,7 @@ export function createDevHooks(deps: { platform: Platform; navigator: AppNavigat
   if (services) registerOverlayHarness(hooks, deps.navigator, () => services.providers.language.language);
   registerMapViewHooks(hooks, deps.platform);
   registerZonePictureHooks(hooks, deps.platform);
+  registerRecognizerHooks(hooks, deps.platform);
   if (deps.services) registerHomeHooks(hooks, deps.services);
   if (deps.services) registerSaveFarmHooks(hooks, deps.services);
   if (deps.services) registerSettingsHooks(hooks, deps.services);
