@@ -2,6 +2,7 @@ import type { Platform } from '../platform/platform';
 import type { AppNavigator } from '../core/navigator/navigator';
 import type { AppServices } from './app-services';
 import { DevHooks } from '../core/dev-hooks';
+import { appReportPlaces, renderedReportSwitch } from './advisory-report-places';
 import { SpeechService } from '../voice';
 import {
   advisoryExportActions,
@@ -99,6 +100,12 @@ export function createDevHooks(deps: { platform: Platform; navigator: AppNavigat
       const job = jobs.jobFor(String(farmKey), String(cropName));
       return job === null ? null : { tracking: jobs.isTracking(String(farmKey), String(cropName)), progress: job.progress, error: job.error };
     });
+    /** (failing): makes the PDF drawn from the sheet fail, so the reports fall back to the built one. */
+    hooks.register('failRenderedReport', (failing) => {
+      renderedReportSwitch.failing = failing === true;
+    });
+    /** Where the last drawn PDF's time went, by step (for the benchmark). */
+    hooks.register('renderedReportTimings', () => renderedReportSwitch.lastTimings);
     /** Fetches the remote configuration now, as the app does on its timer. */
     hooks.register('refreshRemoteConfig', () => services.remoteConfig.refresh());
     /**
@@ -109,20 +116,23 @@ export function createDevHooks(deps: { platform: Platform; navigator: AppNavigat
      * runs fake reports of that script (see FakeReportScript). Does not wait for the sheet to close.
      */
     hooks.register('openAdvisorySheet', async (farmKey, cropName, farmTitle, language, options) => {
-      const { advisoryId, corners = [], headline = false, reports } = (options ?? {}) as {
+      const { advisoryId, corners = [], headline = false, reports, appReports = false, areaHectares = 0 } = (options ?? {}) as {
         advisoryId?: string;
         corners?: Array<[number, number]>;
         headline?: boolean;
         reports?: FakeReportScript;
+        /** The app's real reports (PDF drawn from the sheet, Word, share) instead of fakes. */
+        appReports?: boolean;
+        areaHectares?: number;
       };
       const repository = services.container.advisories;
       const givenAdvisory = advisoryId === undefined ? null : await repository.fetchAdvisory(advisoryId);
       const boundary = corners.map(([lat, lng]) => ({ lat, lng }));
       void openAdvisorySheet(
-        { navigator: services.navigator, repository, places: sheetPlaces(headline, reports, deps.platform) },
+        { navigator: services.navigator, repository, places: appReports ? appReportPlaces(services) : sheetPlaces(headline, reports, deps.platform) },
         {
           farmTitle: String(farmTitle),
-          areaHectares: 0,
+          areaHectares: Number(areaHectares),
           cropName: String(cropName),
           sowingDate: DateTime.now(deps.platform.clock),
           firstPoint: boundary[0] ?? { lat: 0, lng: 0 },
