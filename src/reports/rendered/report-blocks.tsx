@@ -31,11 +31,10 @@ export interface ReportBlock {
 function HeaderChip({ label, value }: { label: string; value: string }) {
   return (
     <div style={{ flex: '1 1 0', minWidth: 0, background: '#F1F6F3', borderRadius: 12, padding: '8px 12px' }}>
-      <div dir="auto" style={appTextStyle(10.5, { weight: 700, color: '#5B6F66' })}>
-        {label}
-      </div>
-      <div dir="auto" style={appTextStyle(13.5, { weight: 800, color: '#0B1F17' })}>
-        {value}
+      <div style={appTextStyle(10.5, { weight: 700, color: '#5B6F66' })}>{label}</div>
+      {/* The value keeps its own direction but sits on the report's side. */}
+      <div style={appTextStyle(13.5, { weight: 800, color: '#0B1F17' })}>
+        <bdi>{value}</bdi>
       </div>
     </div>
   );
