@@ -53,6 +53,9 @@ for (const language of ['en', 'ur'] as const) {
     test.setTimeout(120_000);
     await withoutSaveDialog(page);
     await openReports(page, request, language);
+    await exportButton(page, 'pdf').scrollIntoViewIfNeeded();
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: `test-results/screens/report-export-row-${language}.png` });
     const download = page.waitForEvent('download', { timeout: 90_000 });
     await exportButton(page, 'pdf').click();
     const file = await download;
@@ -95,7 +98,8 @@ test('Download Word gives a document that python-docx opens', async ({ page, req
   expect(file.suggestedFilename()).toMatch(dayName);
   expect(file.suggestedFilename().endsWith('.docx')).toBe(true);
   const path = await kept(file, 'report-ur.docx');
-  const paragraphs = execFileSync('python3', ['-c', 'import docx,sys; d=docx.Document(sys.argv[1]); print(len(d.paragraphs)); print(d.paragraphs[1].text)', path], { encoding: 'utf8' }).split('\n');
+  // Debian's interpreter: one on PATH may be a private one without the docx module.
+  const paragraphs = execFileSync('/usr/bin/python3', ['-c', 'import docx,sys; d=docx.Document(sys.argv[1]); print(len(d.paragraphs)); print(d.paragraphs[1].text)', path], { encoding: 'utf8' }).split('\n');
   expect(Number(paragraphs[0])).toBeGreaterThan(10);
   expect(paragraphs[1]).toBe('Canal field');
 });
