@@ -15,7 +15,10 @@ import { reportWatermarkPlacements } from './report-watermark-placements';
 export interface RenderedReportTimings {
   pictures: number;
   layout: number;
+  /** All drawing of the report, the row search's included. */
   capture: number;
+  /** The part of the drawing done for the row search. */
+  searchCapture: number;
   planning: number;
   conversion: number;
   writing: number;
@@ -49,7 +52,7 @@ export class ReportLayoutError extends Error {
 }
 
 function newTimings(): RenderedReportTimings {
-  return { pictures: 0, layout: 0, capture: 0, planning: 0, conversion: 0, writing: 0, pages: 0 };
+  return { pictures: 0, layout: 0, capture: 0, searchCapture: 0, planning: 0, conversion: 0, writing: 0, pages: 0 };
 }
 
 /**
@@ -98,7 +101,8 @@ export async function renderDetailedPdf(deps: RenderedReportDeps, request: Rende
     began = now();
     const captureBefore = timings.capture;
     const ends = await planPageBreaks(spans, rowSearchOver(capture, boxes), pageSlice, contentEnd);
-    timings.planning = now() - began - (timings.capture - captureBefore);
+    timings.searchCapture = timings.capture - captureBefore;
+    timings.planning = now() - began - timings.searchCapture;
 
     const writer = new SimplePdfWriter(pageBackground);
     const encode = async (raster: RgbaRaster, withAlpha: boolean) => {
