@@ -69,6 +69,14 @@ for (const language of ['en', 'ur'] as const) {
     expect(text.match(/ORV TAMSEL/g)?.length).toBe(pages);
     for (let n = 1; n <= pages; n++) expect(text).toMatch(new RegExp(`\\b${n}\\s*/\\s*${pages}\\b`));
     expect(text).not.toContain('Confidential');
+    // No page ends inside a zone picture or its block, and every page end is even but the last.
+    const plan = (await call(page, 'renderedReportPlan')) as { ends: number[]; pictures: Array<{ top: number; bottom: number }> };
+    expect(plan.ends).toHaveLength(pages);
+    expect(plan.pictures.length).toBeGreaterThanOrEqual(4);
+    for (const end of plan.ends.slice(0, -1)) {
+      expect(end % 2).toBe(0);
+      for (const box of plan.pictures) expect(end <= box.top || end >= box.bottom, `page end ${end} in a picture ${box.top}..${box.bottom}`).toBe(true);
+    }
     const prefix = join(outDir, `rendered-${language}`);
     execFileSync('pdftoppm', ['-r', '50', '-png', path, prefix]);
     expect(readdirSync(outDir).filter((name) => name.startsWith(`rendered-${language}-`) && name.endsWith('.png'))).toHaveLength(pages);
@@ -76,6 +84,18 @@ for (const language of ['en', 'ur'] as const) {
     await expect(page.getByTestId('report-column')).toHaveCount(0);
   });
 }
+
+test('a standard advisory is drawn too', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  await withoutSaveDialog(page);
+  await openReports(page, request, 'en', 'standard');
+  const download = page.waitForEvent('download', { timeout: 90_000 });
+  await exportButton(page, 'pdf').click();
+  const path = await kept(await download, 'rendered-standard-en.pdf');
+  const pages = pdfPages(path);
+  expect(pdfText(path).match(/ORV TAMSEL/g)?.length).toBe(pages);
+  execFileSync('pdftoppm', ['-r', '50', '-png', '-f', '1', '-l', '1', path, join(outDir, 'rendered-standard-en')]);
+});
 
 test('a failing drawing gives the built PDF', async ({ page, request }) => {
   test.setTimeout(120_000);

@@ -19,6 +19,7 @@ import {
   webPdfAssets,
   type AdvisoryPdfService,
   type EncodedPdfImage,
+  type PictureBox,
   type RasterEncodeRequest,
   type RenderedReportDeps,
   type RenderedReportTimings,
@@ -26,7 +27,11 @@ import {
 import { ZonePictureReader } from '../zones';
 
 /** For the browser tests: make the drawn PDF fail, so the built one is used. */
-export const renderedReportSwitch = { failing: false, lastTimings: null as RenderedReportTimings | null };
+export const renderedReportSwitch = {
+  failing: false,
+  lastTimings: null as RenderedReportTimings | null,
+  lastPlan: null as { ends: readonly number[]; pictures: readonly PictureBox[] } | null,
+};
 
 /** The real reports of the advisory sheet: writers, watermark, channel, share sheet and the drawn PDF. */
 export function advisoryReportPlaces(services: Pick<CoreServices, 'platform' | 'remoteConfig'>, capture?: ReportCapture): AdvisorySheetPlaces {
@@ -70,7 +75,8 @@ export function advisoryReportPlaces(services: Pick<CoreServices, 'platform' | '
     const module = await loadRenderedReport();
     const timings = {} as RenderedReportTimings;
     try {
-      return await module.renderDetailedPdf({ ...deps, timings }, request, overlay);
+      const onPlan = (ends: readonly number[], pictures: readonly PictureBox[]) => (renderedReportSwitch.lastPlan = { ends, pictures });
+      return await module.renderDetailedPdf({ ...deps, timings, onPlan }, request, overlay);
     } finally {
       renderedReportSwitch.lastTimings = timings;
     }

@@ -106,6 +106,8 @@ export function createDevHooks(deps: { platform: Platform; navigator: AppNavigat
     });
     /** Where the last drawn PDF's time went, by step (for the benchmark). */
     hooks.register('renderedReportTimings', () => renderedReportSwitch.lastTimings);
+    /** The last drawn PDF's page ends and picture boxes, in report pixels. */
+    hooks.register('renderedReportPlan', () => renderedReportSwitch.lastPlan);
     /** Fetches the remote configuration now, as the app does on its timer. */
     hooks.register('refreshRemoteConfig', () => services.remoteConfig.refresh());
     /**

@@ -23,4 +23,4 @@ export {
   type RasterEncodeRequest,
 } from './pdf';
 export type { EncodedPdfImage } from './pdf/rgba-raster';
-export { loadRenderedReport, type RenderedReportDeps, type RenderedReportTimings, type ZonePictureSource } from './rendered';
+export { loadRenderedReport, type PictureBox, type RenderedReportDeps, type RenderedReportTimings, type ZonePictureSource } from './rendered';

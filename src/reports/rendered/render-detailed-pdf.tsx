@@ -35,6 +35,8 @@ export interface RenderedReportDeps {
   /** A monotonic clock in milliseconds, for the timings. */
   now?: () => number;
   timings?: RenderedReportTimings;
+  /** Told the page ends and the picture boxes once the pages are planned (for tests and the benchmark). */
+  onPlan?(ends: readonly number[], pictures: readonly PictureBox[]): void;
 }
 
 /** At most this much of the report per page: 773.89 pt of page height, in whole even pixels. */
@@ -101,6 +103,7 @@ export async function renderDetailedPdf(deps: RenderedReportDeps, request: Rende
     began = now();
     const captureBefore = timings.capture;
     const ends = await planPageBreaks(spans, rowSearchOver(capture, boxes), pageSlice, contentEnd);
+    deps.onPlan?.(ends, boxes);
     timings.searchCapture = timings.capture - captureBefore;
     timings.planning = now() - began - timings.searchCapture;
 
