@@ -172,6 +172,13 @@ describe('the report operations', () => {
     expect(logged).toEqual([]);
   });
 
+  it('pass on a channel failure that is not the platform\'s, without opening the dialog', async () => {
+    const sheet = sheetWith();
+    sheet.side.answer('saveDocument', new TypeError('bytes went missing'));
+    await expect(sheet.reports.exportWord(sheet.provider, 'en')).rejects.toThrow('bytes went missing');
+    expect(sheet.fileSaver.saved).toEqual([]);
+  });
+
   it('pass a failed save on, clear the flag and tell the farmer', async () => {
     const sheet = sheetWith({ side: 'none' });
     sheet.fileSaver.next = new Error('disk full');
