@@ -41,12 +41,16 @@ export { hindiToUrduScript, hindiWordToUrdu } from './hindi-to-urdu';
 export { isDevanagariCodeUnit } from './letter-tables';
 export {
   maybeVoiceHub,
+  newVoiceTarget,
   VoiceHubContext,
   type VoiceCommandHandler,
   type VoiceCommandMap,
   type VoiceHandler,
-  type VoiceHub,
+  type VoiceRegistry,
   type VoiceReply,
   type VoiceTarget,
 } from './voice-hub';
+export { VoiceHub, voiceModePreferenceKey, type TargetAction, type VoiceHubDeps } from './hub/voice-hub';
+export { VoiceState, voiceStateText } from './hub/voice-state';
+export type { HubSpeech } from './hub/voice-turn';
 export { VoiceCommandScope } from './voice-command-scope';
