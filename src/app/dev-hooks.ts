@@ -27,6 +27,7 @@ import { registerHomeHooks } from '../farms/home-screen/home-test-hooks';
 import { registerSaveFarmHooks } from '../farms/save-farm/save-farm-test-hooks';
 import { registerSettingsHooks } from '../settings/settings-test-hooks';
 import { registerExpertHooks } from '../experts/expert-test-hooks';
+import { registerVoiceHooks } from './voice-test-hooks';
 import { documentStoreSuite } from '../core/store/document-store-suite';
 import { createTable, farmsDocumentText, measureDocumentUpdate, writeRow } from '../../bench/store-benchmark';
 import type { SqlConnection } from '../platform/sql/sql-driver';
@@ -169,6 +170,7 @@ export function createDevHooks(deps: { platform: Platform; navigator: AppNavigat
   if (deps.services) registerSaveFarmHooks(hooks, deps.services);
   if (deps.services) registerSettingsHooks(hooks, deps.services);
   if (deps.services) registerExpertHooks(hooks, deps.services);
+  if (deps.services) registerVoiceHooks(hooks, deps.services);
   return hooks;
 }
 

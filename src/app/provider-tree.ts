@@ -9,6 +9,8 @@ import type { RemoteConfig } from '../core/config/remote-config';
 import { NotificationService } from '../core/services/notification-service';
 import { LanguageProvider } from '../core/texts/language-provider';
 import { ReviewPrompt, WhatsNew } from '../settings';
+import { appNavigatorKey } from '../core/navigator/navigator';
+import { SpeechService, unavailableRecognizer, VoiceHub, type HubSpeech, type RecognizerChoice } from '../voice';
 import type { ServiceContainer } from './service-container';
 
 interface Made {
@@ -187,6 +189,40 @@ export class ProviderTree {
     );
   }
 
+  /** The recogniser the voice hub drives; one that cannot start until the recognisers join. */
+  voiceRecognizer: RecognizerChoice = unavailableRecognizer;
+  /** The voice of the hub and of the screens' short replies; the shared speech service unless set. */
+  voiceSpeech: HubSpeech | null = null;
+  /** Replays the current screen's guided tour; true when one started. None starts until the tour joins. */
+  replayTour: () => boolean | Promise<boolean> = () => false;
+
+  get speech(): HubSpeech {
+    return this.voiceSpeech ?? SpeechService.instance;
+  }
+
+  /** Made when the app starts, for the life of the app. */
+  get voiceHub(): VoiceHub {
+    return this.lazy(
+      'voiceHub',
+      () => {
+        const { platform } = this.deps;
+        const language = this.language;
+        return new VoiceHub({
+          preferences: platform.preferences,
+          clock: platform.clock,
+          recognizer: () => this.voiceRecognizer,
+          speech: () => this.speech,
+          microphone: () => platform.permissions.status('microphone'),
+          language: () => language.language,
+          setLanguage: (code) => language.setLanguage(code),
+          navigator: () => appNavigatorKey.current,
+          replayTour: () => this.replayTour(),
+        });
+      },
+      (hub) => hub.dispose(),
+    );
+  }
+
   /**
    * Last row: made when the app starts, not on first read, and started at once. Another account
    * forgets the previous farmer's questions at once, before anything could show them, and
@@ -218,6 +254,7 @@ export class ProviderTree {
 
   /** Makes the rows that start with the app; run once the container is ready. */
   start(): void {
+    void this.voiceHub;
     void this.expertResponses;
   }
 

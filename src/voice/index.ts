@@ -54,3 +54,13 @@ export { VoiceHub, voiceModePreferenceKey, type TargetAction, type VoiceHubDeps 
 export { VoiceState, voiceStateText } from './hub/voice-state';
 export type { HubSpeech } from './hub/voice-turn';
 export { VoiceCommandScope } from './voice-command-scope';
+export { VoiceTargetScope } from './voice-target-scope';
+export { homeVoiceCommands, registerVoiceHandlers, replyOnlyCommands, type HomeVoiceOpeners } from './hub/screen-voice-commands';
+export type { RecognizerChoice } from './recognizers/recognizer';
+export { unavailableRecognizer } from './hub/unavailable-recognizer';
+export { RecordingRecognizer } from './hub/recording-recognizer';
+export { RecordingSpeech } from './hub/recording-speech';
+export { VoiceAssistantOverlay, type VoiceAssistantOverlayProps } from './overlay/voice-assistant-overlay';
+export { VoiceListeningPanel } from './overlay/voice-listening-panel';
+export { VoiceMicButton } from './overlay/voice-mic-button';
+export { VoiceModeToggle } from './overlay/voice-mode-toggle';

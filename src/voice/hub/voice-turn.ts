@@ -18,6 +18,8 @@ export const offlineModeMs = 120_000;
 /** What the hub needs of the speech service. */
 export interface HubSpeech {
   speak(text: string, language: string): Promise<void>;
+  /** Starts speaking without waiting for the end: the screens' short replies. */
+  say(text: string, language: string): Promise<void>;
   stop(): Promise<void>;
   isLanguageAvailable(language: string): Promise<boolean>;
 }
