@@ -28,7 +28,13 @@ export function registerVoiceHooks(hooks: DevHooks, services: AppServices): void
   hooks.register('voiceRecord', () => ({ calls: recognizer?.calls ?? [], spoken: speech?.spoken ?? [] }));
   hooks.register('voiceHub', () => {
     const hub = providers.voiceHub;
-    return { voiceModeOn: hub.voiceModeOn, state: hub.state, heardText: hub.heardText, replyText: hub.replyText };
+    return {
+      voiceModeOn: hub.voiceModeOn,
+      state: hub.state,
+      heardText: hub.heardText,
+      replyText: hub.replyText,
+      targets: hub.voiceTargets.map((target) => ({ id: target.id, label: target.label, phrases: target.phrases })),
+    };
   });
   hooks.register('setVoiceMode', (on) => providers.voiceHub.setVoiceMode(on === true));
 }
