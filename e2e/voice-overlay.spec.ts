@@ -115,6 +115,9 @@ test('the microphone keeps its place across a reload; stored values clamp, a mal
   expect(Math.round(moved.x - box.x)).toBe(-132);
   // A drag is no tap: the hub did not start listening.
   expect((await call<{ state: string }>(page, 'voiceHub')).state).toBe('idle');
+  // The next tap is one.
+  await mic(page).tap();
+  await expect.poll(async () => (await call<{ state: string }>(page, 'voiceHub')).state).toBe('listening');
 
   const reload = async () => {
     await page.reload();

@@ -9,12 +9,23 @@ import type { AppServices } from './app-services';
 /** The voice overlay around every route, with the hub provided to the screens. */
 export function voiceOverlayWrapper(services: AppServices, language: string) {
   const { providers, container, platform } = services;
+  // A session the server ends changes the account without a word from the sign-in state.
+  const signIn = {
+    addListener: (listener: () => void) => {
+      const stopAuth = providers.auth.addListener(listener);
+      const stopAccount = container.onAccountChanged(() => listener());
+      return () => {
+        stopAuth();
+        stopAccount();
+      };
+    },
+  };
   return (child: ReactNode) => (
     <VoiceAssistantOverlay
       hub={providers.voiceHub}
       language={language}
       signedIn={() => container.initialised && container.auth.session !== null}
-      signIn={providers.auth}
+      signIn={signIn}
       features={providers.features}
       lifecycle={platform.lifecycle}
       preferences={platform.preferences}

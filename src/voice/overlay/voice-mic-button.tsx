@@ -32,6 +32,8 @@ export function VoiceMicButton({ hub, language, preferences }: { hub: VoiceHub; 
   const [position, setPosition] = useState<MicPosition>(defaultMicPosition);
   const area = useRef<HTMLDivElement | null>(null);
   const drag = useRef<Drag | null>(null);
+  // A drag ends in a click as well; that one is no tap.
+  const dragged = useRef(false);
   const latest = useRef(position);
   latest.current = position;
 
@@ -42,6 +44,7 @@ export function VoiceMicButton({ hub, language, preferences }: { hub: VoiceHub; 
 
   const down = (event: PointerEvent<HTMLButtonElement>) => {
     const box = area.current;
+    dragged.current = false;
     event.currentTarget.setPointerCapture?.(event.pointerId);
     drag.current = {
       pointer: event.pointerId,
@@ -66,12 +69,20 @@ export function VoiceMicButton({ hub, language, preferences }: { hub: VoiceHub; 
     const d = drag.current;
     if (!d || d.pointer !== event.pointerId) return;
     drag.current = null;
+    dragged.current = d.moved;
     if (d.moved) saveMicPosition(preferences, draggedMicPosition(d.from, event.clientX - d.startX, event.clientY - d.startY, d.width, d.height));
-    else hub.toggleListening();
+  };
+  const click = () => {
+    if (dragged.current) {
+      dragged.current = false;
+      return;
+    }
+    hub.toggleListening();
   };
   const cancel = () => {
     const d = drag.current;
     drag.current = null;
+    dragged.current = false;
     if (d?.moved) saveMicPosition(preferences, latest.current);
   };
 
@@ -90,12 +101,7 @@ export function VoiceMicButton({ hub, language, preferences }: { hub: VoiceHub; 
         onPointerMove={move}
         onPointerUp={up}
         onPointerCancel={cancel}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter' || event.key === ' ') {
-            event.preventDefault();
-            hub.toggleListening();
-          }
-        }}
+        onClick={click}
       >
         {state === VoiceState.listening && <span className="voice-mic__pulse" aria-hidden="true" />}
         <span className="voice-mic__circle">
