@@ -139,6 +139,12 @@ test('the microphone keeps its place across a reload; stored values clamp, a mal
   await reload();
   await expect(mic(page)).toHaveAttribute('data-x', '1.000');
   await expect(mic(page)).toHaveAttribute('data-y', '0.620');
+
+  // A screen at most 81 wide leaves a free width of 1: the button's left edge stays at 8 to 9.
+  await page.setViewportSize({ width: 81, height: 915 });
+  const narrow = (await mic(page).boundingBox())!;
+  expect(narrow.x).toBeGreaterThanOrEqual(8);
+  expect(narrow.x).toBeLessThanOrEqual(9);
 });
 
 test("on the home screen a farm's name with \"tafseel\" opens that farm's details", async ({ page, request }) => {
