@@ -177,6 +177,26 @@ test("on the home screen a farm's name with \"tafseel\" opens that farm's detail
   await screenshot(page, 'voice-farm-details-en');
 });
 
+test("a farm's advisory asked by voice asks the language, and the answer picks it", async ({ page, request }) => {
+  await voiceHome(page, request, 'en');
+  await call(page, 'storeFarm', { name: 'Barkat wala', crop: 'Wheat', sowingDate: '2024-11-05', corners: [[31.6, 74.4], [31.6, 74.401], [31.601, 74.401]] });
+  await call(page, 'openHome');
+  await expect(page.locator('.farm-card')).toHaveCount(1);
+  await call(page, 'setVoiceMode', true);
+  await mic(page).click();
+  await call(page, 'voiceHear', ['show advisory for barkat wala'], true);
+  const dialog = page.locator('.route-overlay[data-route="advisory-language"]');
+  await expect(dialog).toBeVisible();
+  // Said, then the hub listens on for the answer.
+  await expect.poll(() => spoken(page)).toContain('Which language for the advisory: English or Urdu?');
+  await expect(panel(page)).toHaveAttribute('data-state', 'listening');
+  await screenshot(page, 'voice-advisory-language-en');
+  await call(page, 'voiceHear', ['urdu'], true);
+  await expect(dialog).toHaveCount(0);
+  // The language's own name, as the dialog shows it.
+  await expect(panel(page).locator('.voice-panel__reply')).toHaveText('Asking for the advisory in اردو.');
+});
+
 test('on the mapping screen in walk mode "drop point" adds a corner at the mocked position', async ({ page, request, context }) => {
   test.setTimeout(90_000);
   await voiceHome(page, request, 'en');
