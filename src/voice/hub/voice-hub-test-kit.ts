@@ -18,7 +18,7 @@ export interface HubOptions {
 export function hubKit(options: HubOptions = {}) {
   const clock = new FakeClock();
   const preferences = new MemoryPreferences(options.voiceMode === false ? {} : { voice_mode_enabled: 'true' });
-  const recognizer = new RecordingRecognizer();
+  let recognizer = new RecordingRecognizer();
   const speech = new RecordingSpeech();
   const app = { language: options.language ?? ('en' as AppLanguage) };
   const navigator = new AppNavigator();
@@ -48,5 +48,22 @@ export function hubKit(options: HubOptions = {}) {
     recognizer.hear(alternatives, true);
     await settle();
   };
-  return { hub, clock, preferences, recognizer, speech, app, navigator, settle, listen, say };
+  const use = (next: RecordingRecognizer) => {
+    recognizer = next;
+  };
+  return {
+    hub,
+    clock,
+    preferences,
+    get recognizer() {
+      return recognizer;
+    },
+    use,
+    speech,
+    app,
+    navigator,
+    settle,
+    listen,
+    say,
+  };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { uiText } from '../../core/texts/ui-text';
+import { RecordingRecognizer } from './recording-recognizer';
 import { hubKit } from './voice-hub-test-kit';
 import { bestLocale, chooseLocale } from './voice-locales';
 
@@ -123,6 +124,15 @@ describe('when hearing fails', () => {
     await kit.listen();
     expect(kit.recognizer.calls.filter((c) => c === 'initialize')).toHaveLength(2);
     expect(kit.hub.onlineFailedLanguages.size).toBe(0);
+  });
+
+  it('another recogniser put in place is initialised before it listens', async () => {
+    const kit = hubKit();
+    await kit.say('go back');
+    const next = new RecordingRecognizer();
+    kit.use(next);
+    await kit.listen();
+    expect(next.calls).toEqual(['initialize', 'listen en-US']);
   });
 
   it('Urdu falls back to Hindi, the offline model, then English after the notice', async () => {

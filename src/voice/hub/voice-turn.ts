@@ -73,6 +73,7 @@ export abstract class VoiceTurn extends ChangeNotifier {
   private listenTimer: TimerHandle | null = null;
   private resultTimer: TimerHandle | null = null;
   private clearTimer: TimerHandle | null = null;
+  private readyRecognizer: RecognizerChoice | null = null;
 
   constructor(protected readonly turnDeps: VoiceTurnDeps) {
     super();
@@ -203,8 +204,10 @@ export abstract class VoiceTurn extends ChangeNotifier {
   }
 
   protected async ensureRecognizer(): Promise<boolean> {
-    if (this.recognizerReady) return true;
     const recognizer = this.recognizer;
+    // Another recogniser put in place starts afresh.
+    if (this.recognizerReady && recognizer === this.readyRecognizer) return true;
+    this.recognizerReady = false;
     let ready = false;
     try {
       ready = await recognizer.initialize(
@@ -221,6 +224,7 @@ export abstract class VoiceTurn extends ChangeNotifier {
         this.recognizerLocales = [];
       }
       this.recognizerReady = true;
+      this.readyRecognizer = recognizer;
       return true;
     }
     let denied = false;
