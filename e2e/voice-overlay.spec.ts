@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { apiRoot, call, openApp, openHome, screenshot, shownRoute, signedIn, type Language } from './farmer-kit';
 import { closeMappingGuide } from './mapping-guide-kit';
+import { farmerWithFarm } from './advisory-kit';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -195,6 +196,36 @@ test("a farm's advisory asked by voice asks the language, and the answer picks i
   await expect(dialog).toHaveCount(0);
   // The language's own name, as the dialog shows it.
   await expect(panel(page).locator('.voice-panel__reply')).toHaveText('Asking for the advisory in اردو.');
+});
+
+test('on the advisory sheet "download word" saves the Word report and "urdu" turns the sheet alone to Urdu', async ({ page, request }) => {
+  const farmer = await farmerWithFarm(request);
+  const seeded = await request.post(`${apiRoot}/standin/advisories/seed`, {
+    data: { userId: farmer.userId, farmId: farmer.farmId, cropName: 'Wheat', language: 'en', body: 'standard', hasData: true },
+  });
+  const advisoryId = ((await seeded.json()) as { advisory: { advisoryId: string } }).advisory.advisoryId;
+  await openApp(page, 'en');
+  await call(page, 'signIn', farmer.phone, 'harvest-2026');
+  await call(page, 'voiceRecording');
+  await openHome(page);
+  await call(page, 'setVoiceMode', true);
+  await call(page, 'openAdvisorySheet', farmer.farmId, 'Wheat', 'Canal field', 'en', {
+    advisoryId,
+    corners: farmer.corners,
+    reports: { word: { path: '/storage/Download/Canal_field_advisory.docx' } },
+    voice: true,
+  });
+  const sheet = page.locator('[data-testid="advisory-sheet"]');
+  await expect(sheet.getByTestId('advisory-export-bar')).toBeVisible();
+  await mic(page).click();
+  await call(page, 'voiceHear', ['download word'], true);
+  await expect(page.getByText('Advisory Word file saved successfully.')).toBeVisible();
+  await expect(panel(page).locator('.voice-panel__heard')).toHaveText('You said: download word');
+  await mic(page).click();
+  await call(page, 'voiceHear', ['urdu'], true);
+  await expect(sheet).toHaveAttribute('lang', 'ur');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await screenshot(page, 'voice-advisory-sheet-ur');
 });
 
 test('on the mapping screen in walk mode "drop point" adds a corner at the mocked position', async ({ page, request, context }) => {

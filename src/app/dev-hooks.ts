@@ -28,6 +28,7 @@ import { registerSaveFarmHooks } from '../farms/save-farm/save-farm-test-hooks';
 import { registerSettingsHooks } from '../settings/settings-test-hooks';
 import { registerExpertHooks } from '../experts/expert-test-hooks';
 import { registerVoiceHooks } from './voice-test-hooks';
+import { voicePlaces } from './voice-places';
 import { documentStoreSuite } from '../core/store/document-store-suite';
 import { createTable, farmsDocumentText, measureDocumentUpdate, writeRow } from '../../bench/store-benchmark';
 import type { SqlConnection } from '../platform/sql/sql-driver';
@@ -107,20 +108,22 @@ export function createDevHooks(deps: { platform: Platform; navigator: AppNavigat
      * advisory sheet over the current route, as a farm's advisory block opens it; the language is the
      * one the opener works out (the given advisory's, else the app's). With headline, the content
      * place shows the body's headline instead of the advisory's cards. With reports, the export row
-     * runs fake reports of that script (see FakeReportScript). Does not wait for the sheet to close.
+     * runs fake reports of that script (see FakeReportScript). With voice, the sheet's spoken
+     * commands reach the voice hub. Does not wait for the sheet to close.
      */
     hooks.register('openAdvisorySheet', async (farmKey, cropName, farmTitle, language, options) => {
-      const { advisoryId, corners = [], headline = false, reports } = (options ?? {}) as {
+      const { advisoryId, corners = [], headline = false, reports, voice = false } = (options ?? {}) as {
         advisoryId?: string;
         corners?: Array<[number, number]>;
         headline?: boolean;
         reports?: FakeReportScript;
+        voice?: boolean;
       };
       const repository = services.container.advisories;
       const givenAdvisory = advisoryId === undefined ? null : await repository.fetchAdvisory(advisoryId);
       const boundary = corners.map(([lat, lng]) => ({ lat, lng }));
       void openAdvisorySheet(
-        { navigator: services.navigator, repository, places: sheetPlaces(headline, reports, deps.platform) },
+        { navigator: services.navigator, repository, places: withVoice(sheetPlaces(headline, reports, deps.platform), voice ? services : null) },
         {
           farmTitle: String(farmTitle),
           areaHectares: 0,
@@ -251,6 +254,10 @@ function registerStoreHooks(hooks: DevHooks, platform: Platform, documents?: Doc
 const headlinePlaces: AdvisorySheetPlaces = {
   content: ({ body }) => createElement('p', { className: 'dev-advisory-headline', dir: 'auto' }, String(body.headline ?? '')),
 };
+
+function withVoice(places: AdvisorySheetPlaces | undefined, services: AppServices | null): AdvisorySheetPlaces | undefined {
+  return services ? { ...places, ...voicePlaces(services).advisorySheet } : places;
+}
 
 function sheetPlaces(headline: boolean, reports: FakeReportScript | undefined, platform: Platform): AdvisorySheetPlaces | undefined {
   const exportActions = reports ? advisoryExportActions(new RecordingReportOperations(reports, platform.clock)) : undefined;
