@@ -30,7 +30,7 @@ export interface ProviderTreeDeps {
 
 /**
  * The app's state holders, outermost first: remote configuration, language, authentication,
- * feature switches, drawing session, advisory status, advisory jobs, and the rest as their parts of the app arrive. Each is made
+ * feature switches, drawing session, advisory status, advisory jobs, the voice hub, and the rest as their parts of the app arrive. Each is made
  * the first time a screen reads it, lives as long as the tree, and is disposed with it.
  */
 export class ProviderTree {

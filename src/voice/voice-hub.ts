@@ -55,7 +55,7 @@ export interface VoiceRegistry {
   releaseTarget(id: string, dropSelect?: boolean, dropData?: boolean): void;
 }
 
-/** Provided by the provider tree once the app has a voice controller; none until then. */
+/** The app's voice hub, provided around every route by the voice overlay; none outside it. */
 export const VoiceHubContext = createContext<VoiceRegistry | null>(null);
 
 /** The hub provided above the calling component, or null; call while rendering. */
