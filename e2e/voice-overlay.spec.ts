@@ -251,5 +251,12 @@ test('on the mapping screen in walk mode "drop point" adds a corner at the mocke
   }
   await expect(page.getByTestId('corner-count')).toHaveText('Points 1');
   await expect(page.locator('[data-corner]')).toHaveText(['1']);
+  // The corner stands where the phone says the farmer is.
+  const corner = (await page.locator('[data-corner]').boundingBox())!;
+  const farmer = (await page.locator('.map-user-marker').boundingBox())!;
+  const centre = (box: { x: number; y: number; width: number; height: number }) => [box.x + box.width / 2, box.y + box.height / 2];
+  const [cx, cy] = centre(corner);
+  const [fx, fy] = centre(farmer);
+  expect(Math.hypot(cx - fx, cy - fy)).toBeLessThan(40);
   await screenshot(page, 'voice-mapping-drop-en');
 });
