@@ -6,7 +6,7 @@ import 'material-icons/iconfont/filled.css';
 import 'material-icons/iconfont/outlined.css';
 import './core/theme/fonts.css';
 import './core/theme/app.css';
-import { StrictMode, useCallback } from 'react';
+import { StrictMode, useCallback, useMemo } from 'react';
 import { createRoot } from 'react-dom/client';
 import { FloatingMessages } from './core/components/floating-message';
 import { RemoteConfig } from './core/config/remote-config';
@@ -15,6 +15,7 @@ import { setSessionEndedHandler } from './core/errors/api-exception';
 import { AppNavigator, appNavigatorKey } from './core/navigator/navigator';
 import { AppRoot } from './app/app-root';
 import { createAppRoutes } from './app/create-app-routes';
+import { voiceOverlayWrapper } from './app/voice-places';
 import { AppServicesContext, useAppLanguage, useServices } from './core/services/app-services';
 import type { AppServices } from './app/app-services';
 import { apiBaseUrlOf, checkConfiguredUrls, ConfigurationError, readBuildSettings } from './core/config/build-settings';
@@ -40,6 +41,7 @@ function Root() {
   const language = useAppLanguage();
   const buildNumber = useCallback(async () => services.settings.buildNumber, [services]);
   const report = useCallback((code: string) => reportAppLanguage(services.platform, code), [services]);
+  const wrappers = useMemo(() => [voiceOverlayWrapper(services, language)], [services, language]);
   return (
     <AppRoot
       language={language}
@@ -50,6 +52,7 @@ function Root() {
       buildNumber={buildNumber}
       reportAppLanguage={report}
       updates={services.container.updates}
+      wrappers={wrappers}
     />
   );
 }

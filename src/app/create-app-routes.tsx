@@ -10,6 +10,8 @@ import type { FarmRecord } from '../farms';
 import type { FarmCardPlaces } from '../farms/farm-card/farm-card-places';
 import type { RouteSpec } from '../core/navigator/navigator';
 import { IdlePrefetch } from './idle-prefetch';
+import type { AdvisorySheetPlaces } from '../advisories';
+import { voicePlaces } from './voice-places';
 
 /**
  * Every screen but the splash is fetched when it first opens, so the first page carries only what
@@ -44,15 +46,17 @@ function boundaryEditorRoute(farm: FarmRecord): RouteSpec {
 }
 
 type BlockProps = Parameters<NonNullable<FarmCardPlaces['advisoryActions']>>[0];
-let AdvisoryBlock: ComponentType<BlockProps> | null = null;
 let appServices: AppServices | null = null;
-function advisoryActions(props: BlockProps) {
-  return lazyScreens.advisoryBlock.render((m) =>
-    lazyScreens.advisoryReports.render((reports) => {
-      AdvisoryBlock ??= m.appFarmAdvisoryBlock(appServices === null ? undefined : reports.appReportPlaces(appServices));
-      return <AdvisoryBlock {...props} />;
-    }),
-  );
+function advisoryActionsWith(places: AdvisorySheetPlaces) {
+  let AdvisoryBlock: ComponentType<BlockProps> | null = null;
+  return function advisoryActions(props: BlockProps) {
+    return lazyScreens.advisoryBlock.render((m) =>
+      lazyScreens.advisoryReports.render((reports) => {
+        AdvisoryBlock ??= m.appFarmAdvisoryBlock({ ...(appServices === null ? undefined : reports.appReportPlaces(appServices)), ...places });
+        return <AdvisoryBlock {...props} />;
+      }),
+    );
+  };
 }
 
 let OfflineCentreCard: ComponentType<{ language: string }> | null = null;
@@ -91,12 +95,18 @@ export function createAppRoutes(services: AppServices): AppRoutes {
     offlineCentreCard,
   });
   const settingsRoute = () => fadeRoute('settings', (route) => lazyScreens.settings.render((m) => m.settingsRoute(settingsPlaces).build(route)));
-  const cardPlaces: FarmCardPlaces = Object.freeze({ advisoryActions, boundaryEditor: boundaryEditorRoute });
+  const voice = voicePlaces(services);
+  const cardPlaces: FarmCardPlaces = Object.freeze({
+    advisoryActions: advisoryActionsWith(voice.advisorySheet),
+    boundaryEditor: boundaryEditorRoute,
+    voiceTarget: voice.voiceTarget,
+  });
   const homePlaces = Object.freeze({
     settingsRoute,
     showWhatsNew: (screen: WhatsNewScreen) => providers.whatsNew.maybeShow(screen),
     resumeAdvisoryJobs: (language: string) => providers.advisoryJobs.resumePendingJobs(providers.advisoryStatus, language),
     cardPlaces,
+    ...voice.home,
   });
   const home = () =>
     fadeRoute('home', (route) => (
@@ -107,9 +117,10 @@ export function createAppRoutes(services: AppServices): AppRoutes {
     ));
   const mappingParts = Object.freeze<MappingScreenParts>({
     saveFarmForm: (ring, route) =>
-      lazyScreens.saveFarm.render((m) => m.saveFarmFormPage({ recordPositiveMoment: () => providers.reviewPrompt.recordPositiveMoment() })(ring, route)),
+      lazyScreens.saveFarm.render((m) => m.saveFarmFormPage({ recordPositiveMoment: () => providers.reviewPrompt.recordPositiveMoment(), ...voice.saveFarm })(ring, route)),
     mappingGuideCard: (language: string, close: () => void) =>
       lazyScreens.mappingGuide.render((m) => <m.MapGuideCard language={language} tts={services.platform.tts} close={close} />),
+    ...voice.mapping,
   });
   const farmMapping = () => fadeRoute('farm-mapping', (route) => lazyScreens.farmMapping.render((m) => m.farmMappingRoute(mappingParts).build(route)));
   return { splash, signIn, home, farmMapping };

@@ -30,6 +30,8 @@ import { registerSettingsHooks } from '../settings/settings-test-hooks';
 import { registerExpertHooks } from '../experts/expert-test-hooks';
 import { appAdvisorySheetPlaces } from './advisory-sheet-places';
 import { lazyScreens } from './create-app-routes';
+import { registerVoiceHooks } from './voice-test-hooks';
+import { voicePlaces } from './voice-places';
 import { documentStoreSuite } from '../core/store/document-store-suite';
 import { createTable, farmsDocumentText, measureDocumentUpdate, writeRow } from '../../bench/store-benchmark';
 import type { SqlConnection } from '../platform/sql/sql-driver';
@@ -125,10 +127,11 @@ export function createDevHooks(deps: { platform: Platform; navigator: AppNavigat
      * advisory sheet over the current route, as a farm's advisory block opens it; the language is the
      * one the opener works out (the given advisory's, else the app's). With headline, the content
      * place shows the body's headline instead of the advisory's cards. With reports, the export row
-     * runs fake reports of that script (see FakeReportScript). Does not wait for the sheet to close.
+     * runs fake reports of that script (see FakeReportScript). With voice, the sheet's spoken
+     * commands reach the voice hub. Does not wait for the sheet to close.
      */
     hooks.register('openAdvisorySheet', async (farmKey, cropName, farmTitle, language, options) => {
-      const { advisoryId, corners = [], headline = false, reports, appReports = false, areaHectares = 0 } = (options ?? {}) as {
+      const { advisoryId, corners = [], headline = false, reports, appReports = false, areaHectares = 0, voice = false } = (options ?? {}) as {
         advisoryId?: string;
         corners?: Array<[number, number]>;
         headline?: boolean;
@@ -136,12 +139,17 @@ export function createDevHooks(deps: { platform: Platform; navigator: AppNavigat
         /** The app's real reports (PDF drawn from the sheet, Word, share) instead of fakes. */
         appReports?: boolean;
         areaHectares?: number;
+        voice?: boolean;
       };
       const repository = services.container.advisories;
       const givenAdvisory = advisoryId === undefined ? null : await repository.fetchAdvisory(advisoryId);
       const boundary = corners.map(([lat, lng]) => ({ lat, lng }));
       void openAdvisorySheet(
-        { navigator: services.navigator, repository, places: appReports ? { ...appAdvisorySheetPlaces, ...(await reportPlaces()).appReportPlaces(services) } : sheetPlaces(headline, reports, deps.platform) },
+        {
+          navigator: services.navigator,
+          repository,
+          places: withVoice(appReports ? { ...appAdvisorySheetPlaces, ...(await reportPlaces()).appReportPlaces(services) } : sheetPlaces(headline, reports, deps.platform), voice ? services : null),
+        },
         {
           farmTitle: String(farmTitle),
           areaHectares: Number(areaHectares),
@@ -192,6 +200,7 @@ export function createDevHooks(deps: { platform: Platform; navigator: AppNavigat
   if (deps.services) registerSaveFarmHooks(hooks, deps.services);
   if (deps.services) registerSettingsHooks(hooks, deps.services);
   if (deps.services) registerExpertHooks(hooks, deps.services);
+  if (deps.services) registerVoiceHooks(hooks, deps.services);
   return hooks;
 }
 
@@ -272,6 +281,10 @@ function registerStoreHooks(hooks: DevHooks, platform: Platform, documents?: Doc
 const headlinePlaces: AdvisorySheetPlaces = {
   content: ({ body }) => createElement('p', { className: 'dev-advisory-headline', dir: 'auto' }, String(body.headline ?? '')),
 };
+
+function withVoice(places: AdvisorySheetPlaces, services: AppServices | null): AdvisorySheetPlaces {
+  return services ? { ...places, ...voicePlaces(services).advisorySheet } : places;
+}
 
 function sheetPlaces(headline: boolean, reports: FakeReportScript | undefined, platform: Platform): AdvisorySheetPlaces {
   const exportActions = reports ? advisoryExportActions(new RecordingReportOperations(reports, platform.clock)) : undefined;

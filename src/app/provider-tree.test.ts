@@ -8,6 +8,8 @@ import { expertReviewFields } from '../experts/expert-review-fields';
 import { handleSessionEnded } from './session-ended';
 import { createMemoryPlatform } from '../platform/platform';
 import { ProviderTree } from './provider-tree';
+import { RecordingSpeech } from '../voice';
+import { uiText } from '../core/texts/ui-text';
 import { ServiceContainer } from './service-container';
 
 async function tree(apiBaseUrl = 'http://127.0.0.1:9/vorel') {
@@ -29,6 +31,19 @@ describe('ProviderTree', () => {
     const { providers } = await tree();
     expect(providers.language).toBe(providers.language);
     expect(providers.auth).toBe(providers.auth);
+    providers.dispose();
+  });
+
+  it('makes the voice hub at start; without the tour a spoken "explain this screen" has no guide, in the app language', async () => {
+    const { providers, platform } = await tree();
+    providers.start();
+    const speech = new RecordingSpeech();
+    providers.voiceSpeech = speech;
+    await providers.language.setLanguage('ur');
+    await providers.voiceHub.setVoiceMode(true);
+    expect(platform.preferences.getBool('voice_mode_enabled')).toBe(true);
+    await providers.voiceHub.handleTypedPhrase('سمجھاؤ');
+    expect(speech.texts).toEqual([uiText('voice_no_tour', 'ur')]);
     providers.dispose();
   });
 

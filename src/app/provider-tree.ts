@@ -9,6 +9,8 @@ import type { RemoteConfig } from '../core/config/remote-config';
 import { NotificationService } from '../core/services/notification-service';
 import { LanguageProvider } from '../core/texts/language-provider';
 import { ReviewPrompt, WhatsNew } from '../settings';
+import { appNavigatorKey } from '../core/navigator/navigator';
+import { LazyRecognizerChoice, SpeechService, VoiceHub, type HubSpeech, type OfflineModelState, type RecognizerChoice } from '../voice';
 import type { ServiceContainer } from './service-container';
 
 interface Made {
@@ -28,7 +30,7 @@ export interface ProviderTreeDeps {
 
 /**
  * The app's state holders, outermost first: remote configuration, language, authentication,
- * feature switches, drawing session, advisory status, advisory jobs, and the rest as their parts of the app arrive. Each is made
+ * feature switches, drawing session, advisory status, advisory jobs, the voice hub, and the rest as their parts of the app arrive. Each is made
  * the first time a screen reads it, lives as long as the tree, and is disposed with it.
  */
 export class ProviderTree {
@@ -187,6 +189,64 @@ export class ProviderTree {
     );
   }
 
+  private recognizerOverride: RecognizerChoice | null = null;
+
+  /** The recogniser the voice hub drives: the app's hub over the browser's and the offline recogniser. */
+  get voiceRecognizer(): RecognizerChoice {
+    return this.recognizerOverride ?? this.recognizers;
+  }
+
+  /** The test build puts a recording recogniser in its place. */
+  set voiceRecognizer(recognizer: RecognizerChoice) {
+    this.recognizerOverride = recognizer;
+  }
+
+  private get recognizers(): RecognizerChoice {
+    return this.lazy(
+      'recognizers',
+      () =>
+        new LazyRecognizerChoice(async () => {
+          const { newRecognizerHub } = await import('../voice/recognizers/new-recognizer-hub');
+          return newRecognizerHub(this.deps.platform, this.offlineModelState);
+        }),
+      () => undefined,
+    );
+  }
+
+  /** What the offline recogniser reads of the speech model: none is installed until the model joins. */
+  private readonly offlineModelState: OfflineModelState = { status: 'absent', modelDirectory: null };
+  /** The voice of the hub and of the screens' short replies; the shared speech service unless set. */
+  voiceSpeech: HubSpeech | null = null;
+  /** Replays the current screen's guided tour; true when one started. None starts until the tour joins. */
+  replayTour: () => boolean | Promise<boolean> = () => false;
+
+  get speech(): HubSpeech {
+    return this.voiceSpeech ?? SpeechService.instance;
+  }
+
+  /** Made when the app starts, for the life of the app. */
+  get voiceHub(): VoiceHub {
+    return this.lazy(
+      'voiceHub',
+      () => {
+        const { platform } = this.deps;
+        const language = this.language;
+        return new VoiceHub({
+          preferences: platform.preferences,
+          clock: platform.clock,
+          recognizer: () => this.voiceRecognizer,
+          speech: () => this.speech,
+          microphone: () => platform.permissions.status('microphone'),
+          language: () => language.language,
+          setLanguage: (code) => language.setLanguage(code),
+          navigator: () => appNavigatorKey.current,
+          replayTour: () => this.replayTour(),
+        });
+      },
+      (hub) => hub.dispose(),
+    );
+  }
+
   /**
    * Last row: made when the app starts, not on first read, and started at once. Another account
    * forgets the previous farmer's questions at once, before anything could show them, and
@@ -218,6 +278,7 @@ export class ProviderTree {
 
   /** Makes the rows that start with the app; run once the container is ready. */
   start(): void {
+    void this.voiceHub;
     void this.expertResponses;
   }
 

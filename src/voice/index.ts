@@ -41,14 +41,18 @@ export { hindiToUrduScript, hindiWordToUrdu } from './hindi-to-urdu';
 export { isDevanagariCodeUnit } from './letter-tables';
 export {
   maybeVoiceHub,
+  newVoiceTarget,
   VoiceHubContext,
   type VoiceCommandHandler,
   type VoiceCommandMap,
   type VoiceHandler,
-  type VoiceHub,
+  type VoiceRegistry,
   type VoiceReply,
   type VoiceTarget,
 } from './voice-hub';
+export { VoiceHub, voiceModePreferenceKey, type TargetAction, type VoiceHubDeps } from './hub/voice-hub';
+export { VoiceState, voiceStateText } from './hub/voice-state';
+export type { HubSpeech } from './hub/voice-turn';
 export { VoiceCommandScope } from './voice-command-scope';
 export {
   OFFLINE_LOCALE,
@@ -68,3 +72,13 @@ export { modelWordsMatcher } from './recognizers/model-words-script';
 export { loadOfflineWords } from './recognizers/offline-words';
 export { RecognizerStateError } from './recognizers/recognizer-state-error';
 export { newRecognizerHub } from './recognizers/new-recognizer-hub';
+export { LazyRecognizerChoice } from './recognizers/lazy-recognizer-choice';
+export { VoiceTargetScope } from './voice-target-scope';
+export { homeVoiceCommands, registerVoiceHandlers, replyOnlyCommands, type HomeVoiceOpeners } from './hub/screen-voice-commands';
+export { unavailableRecognizer } from './hub/unavailable-recognizer';
+export { RecordingRecognizer } from './hub/recording-recognizer';
+export { RecordingSpeech } from './hub/recording-speech';
+export { VoiceAssistantOverlay, type VoiceAssistantOverlayProps } from './overlay/voice-assistant-overlay';
+export { VoiceListeningPanel } from './overlay/voice-listening-panel';
+export { VoiceMicButton } from './overlay/voice-mic-button';
+export { VoiceModeToggle } from './overlay/voice-mode-toggle';

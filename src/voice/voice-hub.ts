@@ -34,8 +34,19 @@ export interface VoiceTarget {
   onSelect?: (replyLanguage: string) => void;
 }
 
+/** Makes a target; blank phrases are kept as given (the scopes drop them). */
+export function newVoiceTarget(
+  id: string,
+  label: string,
+  phrases: readonly string[],
+  data?: VoiceTarget['data'],
+  onSelect?: VoiceTarget['onSelect'],
+): VoiceTarget {
+  return { id, label, phrases: [...phrases], ...(data ? { data } : {}), ...(onSelect ? { onSelect } : {}) };
+}
+
 /** The registration side of the app's voice controller, as screens use it. */
-export interface VoiceHub {
+export interface VoiceRegistry {
   addHandler(commands: VoiceCommandMap, isCurrent: () => boolean): VoiceCommandHandler;
   removeHandler(handler: VoiceCommandHandler): void;
   /** Merges with a target of the same id: phrases united, data and onSelect replaced only when given. */
@@ -44,10 +55,10 @@ export interface VoiceHub {
   releaseTarget(id: string, dropSelect?: boolean, dropData?: boolean): void;
 }
 
-/** Provided by the provider tree once the app has a voice controller; none until then. */
-export const VoiceHubContext = createContext<VoiceHub | null>(null);
+/** The app's voice hub, provided around every route by the voice overlay; none outside it. */
+export const VoiceHubContext = createContext<VoiceRegistry | null>(null);
 
 /** The hub provided above the calling component, or null; call while rendering. */
-export function maybeVoiceHub(): VoiceHub | null {
+export function maybeVoiceHub(): VoiceRegistry | null {
   return use(VoiceHubContext);
 }

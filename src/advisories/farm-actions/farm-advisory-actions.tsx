@@ -79,8 +79,9 @@ export function FarmAdvisoryActions(props: FarmAdvisoryActionsProps) {
       data: (replyLanguage) => flows.handleVoiceRequest(replyLanguage),
     });
     return () => hub.releaseTarget(id, false, true);
-    // Registered once, with the id and phrases of its first build.
-  }, [hub, flows]);
+    // Again when the farm's key changes (its upload gives it the server's id) or its names do, so no
+    // target is left behind under the old key.
+  }, [hub, flows, flows.farmKey, title, farm.name, farm.crop]);
 
   const view = advisoryBlockView({
     preparing: useSelection(jobs, (j) => j.isTracking(farmKey, cropName)),

@@ -8,7 +8,7 @@ import { AppServicesContext } from '../../core/services/app-services';
 import { FakeClock } from '../../platform/clock';
 import { createMemoryPlatform } from '../../platform/platform';
 import { MemoryPreferences } from '../../platform/preferences';
-import { VoiceHubContext, type VoiceCommandMap, type VoiceHub } from '../../voice';
+import { VoiceHubContext, type VoiceCommandMap, type VoiceRegistry } from '../../voice';
 import type { AdvisoriesServices } from '../advisories-services';
 import { AdvisoryEligibility } from '../advisory-eligibility';
 import { AdvisoryStatusProvider } from '../advisory-status-provider';
@@ -121,7 +121,7 @@ describe('the next-advisory countdown', () => {
 /** The language dialog on a navigator, with a hub that keeps what the dialog registers. */
 function languageDialog(language: string) {
   const registered: VoiceCommandMap[] = [];
-  const hub: VoiceHub = {
+  const hub: VoiceRegistry = {
     addHandler: (commands, isCurrent) => {
       registered.push(commands);
       return { commands, isCurrent };

@@ -1,7 +1,6 @@
 import type { AppWorker } from '../app-worker';
 import type { Clock } from '../clock';
 import type { AppFiles } from '../files';
-import { sha256Hex, sha256HexOfStream } from '../sha256';
 import { apkUpdateMethods, channelNames } from './channel-names';
 import { MissingHandlerError, PlatformChannelError, type NativeSide } from './method-channel';
 
@@ -51,6 +50,8 @@ export class ApkUpdateSide implements NativeSide {
   private async install(path: string): Promise<void> {
     if (!this.worker.controlsPage()) throw new PlatformChannelError('no_worker', 'No service worker runs the app.');
     const worker = await this.newWorker();
+    // The hasher comes with the first install, not with the app's first page.
+    const { sha256Hex, sha256HexOfStream } = await import('../sha256');
     let served: string;
     try {
       served = sha256Hex(await worker.script());

@@ -4,7 +4,6 @@ import type { Clock, TimerHandle } from '../../platform/clock';
 import type { AppFiles, FileSink } from '../../platform/files';
 import type { PackageInfo } from '../../platform/package-info';
 import type { Preferences } from '../../platform/preferences';
-import { sha256HexOfStream } from '../../platform/sha256';
 import { ApkRelease, UpdateFormatError } from './apk-release';
 
 export const mandatoryManifestKey = 'mandatory_apk_manifest';
@@ -191,6 +190,8 @@ export class ApkUpdateService {
       if (total !== release.bytes) throw new UpdateFormatError('APK verification failed');
       const stream = await files.readStream('cache', part);
       if (stream === null) throw new UpdateFormatError('APK verification failed');
+      // The hasher comes with the first update check, not with the app's first page.
+      const { sha256HexOfStream } = await import('../../platform/sha256');
       if ((await sha256HexOfStream(stream)) !== release.sha256) throw new UpdateFormatError('APK verification failed');
       await files.deleteFile('cache', finalPath);
       await files.rename('cache', part, finalPath);

@@ -1,6 +1,5 @@
 import type { Platform } from '../../platform/platform';
 import { channelNames, offlineSpeechModelAddress } from '../../platform/channels/channel-names';
-import { readModelArchiveFile } from '../../platform/offline-recognizer/model-archive-file';
 import { MethodChannel } from '../../platform/channels/method-channel';
 import { hasMicrophonePermission } from './microphone-permission';
 import { modelWordsMatcher } from './model-words-script';
@@ -25,7 +24,8 @@ export function newRecognizerHub(
     events: platform.channels.events.stream(channelNames.offlineSpeechEvents),
     loadWords: loadOfflineWords,
     // In the browser the installed model stays the archive at its fixed address.
-    readModelFile: (_dir, path) => readModelArchiveFile(offlineSpeechModelAddress, path),
+    // The zip reader comes with the first offline session, not with the app's first page.
+    readModelFile: async (_dir, path) => (await import('../../platform/offline-recognizer/model-archive-file')).readModelArchiveFile(offlineSpeechModelAddress, path),
     matchWords: modelWordsMatcher(platform.backgroundWorkers),
   });
   return new RecognizerHub(online, offline, () => hasMicrophonePermission(platform.permissions));

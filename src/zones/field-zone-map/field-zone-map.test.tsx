@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FeatureAccess } from '../../core/features/feature-access';
 import { AppServicesContext, type CoreServices } from '../../core/services/app-services';
 import { createMemoryPlatform } from '../../platform/platform';
-import { VoiceHubContext, type VoiceCommandMap, type VoiceHub } from '../../voice';
+import { VoiceHubContext, type VoiceCommandMap, type VoiceRegistry } from '../../voice';
 import { green, red, TestPicture } from '../zone-picture-test-kit';
 import { FieldZoneMap, type ZoneMapViews } from './field-zone-map';
 import type { FieldZoneMapPageInput } from './field-zone-map-state';
@@ -39,7 +39,7 @@ function features(off: string[]): FeatureAccess {
 async function render(count: number, off: string[] = []) {
   // The handlers as registered: a scope swaps in the new commands when they change.
   const handlers: { commands: VoiceCommandMap; isCurrent: () => boolean }[] = [];
-  const hub: VoiceHub = {
+  const hub: VoiceRegistry = {
     addHandler: (commands, isCurrent) => {
       const handler = { commands, isCurrent };
       handlers.push(handler);
