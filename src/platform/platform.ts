@@ -29,6 +29,9 @@ import { NativeChannels } from './channels/method-channel';
 import { channelNames } from './channels/channel-names';
 import { KmlExportSide } from './channels/kml-export-side';
 import { ApkUpdateSide } from './channels/apk-update-side';
+import { OfflineSpeechSide } from './channels/offline-speech-side';
+import { CacheModelArchiveStore, MemoryModelArchiveStore, MemoryStorageSpace, WebStorageSpace, type ModelArchiveStore, type StorageSpace } from './channels/model-archive-store';
+import type { OfflineRecognizerEngine } from './channels/offline-recognizer-engine';
 import { MemoryAppWorker, WebAppWorker, type AppWorker } from './app-worker';
 import { MemorySqlDriver } from './sql/memory-sql-driver';
 import type { SqlDriver } from './sql/sql-driver';
@@ -88,6 +91,8 @@ export interface Platform {
 export interface WebPlatformOptions {
   /** What the build says of itself: the browser has no installed package to ask. */
   packageDetails?: PackageDetails;
+  /** The offline recogniser behind the offline speech channel, when the app has one. */
+  offlineRecognizer?: OfflineRecognizerEngine;
 }
 
 interface ChannelServices {
@@ -96,12 +101,19 @@ interface ChannelServices {
   files: AppFiles;
   appWorker: AppWorker;
   clock: Clock;
+  storageSpace: StorageSpace;
+  modelArchives: ModelArchiveStore;
+  offlineRecognizer?: OfflineRecognizerEngine;
 }
 
 function channelsOver(services: ChannelServices): NativeChannels {
   const channels = new NativeChannels();
   channels.register(channelNames.kmlExport, new KmlExportSide(services.notifications, services.fileSaver));
   channels.register(channelNames.apkUpdate, new ApkUpdateSide(services.files, services.appWorker, services.clock));
+  channels.register(
+    channelNames.offlineSpeech,
+    new OfflineSpeechSide(services.files, services.storageSpace, services.modelArchives, services.offlineRecognizer ?? null),
+  );
   return channels;
 }
 
@@ -135,7 +147,16 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     photoPicker: new WebPhotoPicker(),
     tts: createWebTextToSpeech(clock),
     filePicker: new WebFilePicker(),
-    channels: channelsOver({ notifications, fileSaver, files, appWorker, clock }),
+    channels: channelsOver({
+      notifications,
+      fileSaver,
+      files,
+      appWorker,
+      clock,
+      storageSpace: new WebStorageSpace(),
+      modelArchives: new CacheModelArchiveStore(),
+      offlineRecognizer: options.offlineRecognizer,
+    }),
     review: new WebInAppReview(),
     share: new WebShareService(),
     packageInfo: new WebPackageInfo(options.packageDetails ?? null),
@@ -212,7 +233,15 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     tts: new MemoryTextToSpeech(),
     filePicker: new MemoryFilePicker(),
     // The browser's channel sides over the fakes; a test may register a recording side instead.
-    channels: channelsOver({ notifications, fileSaver, files, appWorker, clock }),
+    channels: channelsOver({
+      notifications,
+      fileSaver,
+      files,
+      appWorker,
+      clock,
+      storageSpace: new MemoryStorageSpace(),
+      modelArchives: new MemoryModelArchiveStore(),
+    }),
     review: new MemoryInAppReview(),
     share: new MemoryShareService(),
     packageInfo: new MemoryPackageInfo(),

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/clock';
 import { MemoryFiles } from '../../platform/files';
+import { offlineSpeechModelAddress } from '../../platform/channels/channel-names';
+import { escapingModelZip, sha256Of } from '../../../server/speech-model/stand-in-model';
 import { autoOffFile } from './offline-voice-model';
 import { mib, modelRig, modelZip, pacedFetch, startMirrorHost, type MirrorHost } from './offline-voice-test-kit';
 
@@ -116,6 +118,24 @@ describe('OfflineVoiceModel download pass', () => {
     expect([rig.model.status, rig.model.problem]).toEqual(['absent', 'install']);
     expect(rig.logs).toContain('[OfflineVoiceModel] unpack failed: bad entry');
     expect(rig.files.files.has(marker)).toBe(false);
+  });
+
+  it.each([
+    { variant: 'good' as const, status: 'ready', files: ['graph/words.txt', 'orv_ready'], archived: true },
+    { variant: 'escaping' as const, status: 'failed', files: [], archived: false },
+  ])('the browser side installs the $variant model: $status', async ({ variant, status, files, archived }) => {
+    host.script('main', { variant });
+    const zip = variant === 'good' ? modelZip : escapingModelZip();
+    const rig = modelRig(host, { browserSide: true, spec: { expectedBytes: zip.length, expectedSha256: sha256Of(zip) } });
+    await rig.model.download();
+    expect(rig.model.status).toBe(status);
+    const dir = 'support/voice/vosk-model-small-hi-0.22/';
+    const kept = [...rig.files.files.keys()];
+    expect(kept.filter((k) => k.startsWith(dir)).map((k) => k.slice(dir.length)).sort()).toEqual(files);
+    // Nothing lands beside the model's folder: only the part file stays while it failed.
+    expect(kept.filter((k) => !k.startsWith(dir))).toEqual(archived ? [] : [part]);
+    expect(rig.archives.archives.has(offlineSpeechModelAddress)).toBe(archived);
+    if (!archived) expect(rig.model.problem).toBe('install');
   });
 
   it('below the minimum speed an automatic pass fails with slow after 8 s; a manual one carries on', async () => {

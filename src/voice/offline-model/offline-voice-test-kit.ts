@@ -5,6 +5,8 @@ import { RecordingNativeSide } from '../../platform/channels/method-channel';
 import { NativeChannels } from '../../platform/channels/method-channel';
 import { channelNames } from '../../platform/channels/channel-names';
 import { FakeClock } from '../../platform/clock';
+import { MemoryModelArchiveStore, MemoryStorageSpace } from '../../platform/channels/model-archive-store';
+import { OfflineSpeechSide } from '../../platform/channels/offline-speech-side';
 import { MemoryFiles } from '../../platform/files';
 import { OfflineVoiceModel } from './offline-voice-model';
 import { modelNeededBytes, publishedModelName, type OfflineVoiceModelSpec } from './offline-voice-spec';
@@ -48,17 +50,24 @@ export interface ModelRig {
   clock: FakeClock;
   side: RecordingNativeSide;
   logs: string[];
+  archives: MemoryModelArchiveStore;
 }
 
 /** A model over memory files, a fake clock and a recording native side that unpacks nothing. */
 export function modelRig(
   host: MirrorHost,
-  options: { remote?: string[]; spec?: Partial<OfflineVoiceModelSpec>; free?: number; files?: MemoryFiles; fetch?: typeof fetch; clock?: FakeClock } = {},
+  options: { remote?: string[]; spec?: Partial<OfflineVoiceModelSpec>; free?: number; files?: MemoryFiles; fetch?: typeof fetch; clock?: FakeClock; browserSide?: boolean } = {},
 ): ModelRig {
   const files = options.files ?? new MemoryFiles();
   const clock = options.clock ?? new FakeClock();
   const channels = new NativeChannels();
   const side = new RecordingNativeSide(channelNames.offlineSpeech).answer('freeSpace', options.free ?? 500 * mib).answer('install', null).answer('release', null);
+  const archives = new MemoryModelArchiveStore();
+  if (options.browserSide) {
+    // The browser's own side, recorded on its way.
+    const real = new OfflineSpeechSide(files, new MemoryStorageSpace(options.free ?? 500 * mib), archives);
+    side.answer('install', (args: unknown) => real.handle('install', args)).answer('release', () => real.handle('release', null));
+  }
   channels.register(channelNames.offlineSpeech, side);
   const logs: string[] = [];
   const spec: OfflineVoiceModelSpec = {
@@ -79,7 +88,7 @@ export function modelRig(
     fetch: options.fetch,
     log: (line) => logs.push(line),
   });
-  return { model, files, clock, side, logs };
+  return { model, files, clock, side, logs, archives };
 }
 
 /** A fetch whose bodies move the fake clock on as if they came at this speed. */
