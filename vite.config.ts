@@ -4,6 +4,8 @@ import { dirname, resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { offlineSpeechModelAddress, offlineSpeechModelCache } from './src/platform/channels/channel-names';
+import { sha256Of, standInModelZip } from './server/speech-model/stand-in-model';
 
 // The policy ships inside the page so it holds wherever the build is hosted. Only the local build
 // may talk to services on this machine.
@@ -73,13 +75,28 @@ function buildInfo(buildNumber: string): Plugin {
   };
 }
 
+// The local build downloads the stand-in's small model, so it expects that model's size and digest
+// unless the build is given others.
+function speechModelDefines(local: boolean, env: Record<string, string>): Record<string, string> {
+  if (!local) return {};
+  const zip = standInModelZip();
+  return {
+    'import.meta.env.VITE_SPEECH_MODEL_SHA256': JSON.stringify(env.VITE_SPEECH_MODEL_SHA256 ?? sha256Of(zip)),
+    'import.meta.env.VITE_SPEECH_MODEL_BYTES': JSON.stringify(env.VITE_SPEECH_MODEL_BYTES ?? String(zip.length)),
+  };
+}
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 export default defineConfig(({ mode }) => {
   const local = mode === 'standin' || mode === 'test';
+  const env = { ...loadEnv(mode, import.meta.dirname, 'VITE_'), ...process.env } as Record<string, string>;
   const buildNumber = loadEnv(mode, import.meta.dirname, 'VITE_').VITE_APP_BUILD ?? '1';
   return {
     define: {
       'import.meta.env.VITE_LOCAL_BUILD': JSON.stringify(local ? 'true' : ''),
       'import.meta.env.VITE_APP_VERSION': JSON.stringify(versionName()),
+      ...speechModelDefines(local, env),
     },
     plugins: [
       react(),
@@ -118,6 +135,14 @@ export default defineConfig(({ mode }) => {
           maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
           navigateFallback: 'index.html',
           navigateFallbackDenylist: [/^\/vorel\//, /^\/standin\//],
+          // The installed speech model: only ever from our own cache, never the network.
+          runtimeCaching: [
+            {
+              urlPattern: new RegExp(`^[^?#]*${escapeRegExp(offlineSpeechModelAddress)}$`),
+              handler: 'CacheOnly',
+              options: { cacheName: offlineSpeechModelCache },
+            },
+          ],
         },
       }),
     ],
