@@ -50,3 +50,7 @@ export {
   type VoiceTarget,
 } from './voice-hub';
 export { VoiceCommandScope } from './voice-command-scope';
+export { OfflineVoiceModel, type OfflineVoiceModelDeps } from './offline-model/offline-voice-model';
+export { OfflineVoiceAuto, type OfflineVoiceAutoDeps } from './offline-model/offline-voice-auto';
+export { OfflineVoiceFailure, OfflineVoiceProblem, OfflineVoiceStatus } from './offline-model/offline-voice-status';
+export { offlineVoiceModelSpec, type OfflineVoiceModelSpec } from './offline-model/offline-voice-spec';
