@@ -54,4 +54,3 @@ export { OfflineVoiceModel, type OfflineVoiceModelDeps } from './offline-model/o
 export { OfflineVoiceAuto, type OfflineVoiceAutoDeps } from './offline-model/offline-voice-auto';
 export { OfflineVoiceFailure, OfflineVoiceProblem, OfflineVoiceStatus } from './offline-model/offline-voice-status';
 export { offlineVoiceModelSpec, type OfflineVoiceModelSpec } from './offline-model/offline-voice-spec';
-export { OfflineVoiceCard } from './offline-model/offline-voice-card';

@@ -1,7 +1,6 @@
 import { pathSegments, type AppFiles } from '../files';
 import { channelNames, offlineSpeechMethods, offlineSpeechModelAddress } from './channel-names';
 import { MissingHandlerError, PlatformChannelError, type NativeSide } from './method-channel';
-import { checkedEntryNames, repackedArchive, UnsafeArchiveError } from './model-archive';
 import type { ModelArchiveStore, StorageSpace } from './model-archive-store';
 import type { OfflineRecognizerEngine } from './offline-recognizer-engine';
 
@@ -74,6 +73,8 @@ export class OfflineSpeechSide implements NativeSide {
   }
 
   private async install(zip: string, dir: string): Promise<void> {
+    // The zip reader comes only when a model is installed, not with the app's first page.
+    const { checkedEntryNames, repackedArchive, UnsafeArchiveError } = await import('./model-archive');
     // Every name is checked before anything is written.
     let top: string;
     try {
