@@ -1,4 +1,4 @@
-import { Unzip, UnzipInflate, Zip, ZipPassThrough } from 'fflate';
+import { Unzip, UnzipInflate, Zip, ZipPassThrough, type AsyncFlateStreamHandler, type UnzipDecoder } from 'fflate';
 
 /** Why an archive's entry names are refused; null when the name is safe. */
 export function unsafeEntryReason(name: string, top: string | null): string | null {
@@ -20,6 +20,17 @@ export class UnsafeArchiveError extends Error {
   override name = 'UnsafeArchiveError';
 }
 
+/** Passes over an entry's data: the check needs only the names, and an entry not started is held. */
+function skipping(compression: number) {
+  return class implements UnzipDecoder {
+    static compression = compression;
+    ondata: AsyncFlateStreamHandler = () => undefined;
+    push(_chunk: Uint8Array, final: boolean): void {
+      if (final) this.ondata(null, new Uint8Array(0), true);
+    }
+  };
+}
+
 /** The entry names of a zip, in order, read as it streams; each is checked before the next. */
 export async function checkedEntryNames(source: ReadableStream<Uint8Array>): Promise<{ top: string; names: string[] }> {
   const names: string[] = [];
@@ -34,7 +45,15 @@ export async function checkedEntryNames(source: ReadableStream<Uint8Array>): Pro
     }
     top ??= file.name.split('/')[0];
     names.push(file.name);
+    file.ondata = () => undefined;
+    try {
+      file.start();
+    } catch {
+      refusal = new UnsafeArchiveError(`The entry "${file.name}" is packed in a way this app cannot read.`);
+    }
   });
+  unzip.register(skipping(0));
+  unzip.register(skipping(8));
   const reader = source.getReader();
   try {
     for (;;) {
