@@ -8,9 +8,6 @@ import { apiRoot, call, registerByApi, shownRoute, type Language } from './farme
 // short by a reload resumes from the committed part, installs, survives a reload and is served
 // offline by the service worker; then removal, the mobile-data question and the feature switch.
 
-// The one stand-in's mirror is shared: the languages take turns.
-test.describe.configure({ mode: 'serial' });
-
 const t = (language: Language, key: string, args?: string[]) => uiText(key, language, args);
 const card = (page: Page) => page.getByTestId('offline-voice-card');
 const committedBytes = 4 * 1024 * 1024;
@@ -21,13 +18,29 @@ interface MirrorRequest {
   status: number;
 }
 
-async function mirror(request: APIRequestContext, script: Record<string, unknown> | null): Promise<void> {
-  const answer = script === null ? await request.delete('/standin/speech-model') : await request.post('/standin/speech-model/main', { data: script });
+let mirrors = 0;
+
+/**
+ * A mirror of this test's own: the app's requests to the built-in mirror go to it, so other
+ * tests downloading the model meanwhile neither see its scripts nor add to its journal.
+ */
+async function ownMirror(page: Page): Promise<string> {
+  mirrors += 1;
+  const label = `e2e-${process.pid}-${mirrors}`;
+  await page.route('**/vosk/models/vosk-model-small-hi-0.22.zip', (route) =>
+    route.continue({ url: new URL(`/model-mirrors/${label}/vosk-model-small-hi-0.22.zip`, route.request().url()).href }),
+  );
+  return label;
+}
+
+async function mirror(request: APIRequestContext, label: string, script: Record<string, unknown>): Promise<void> {
+  const answer = await request.post(`/standin/speech-model/${label}`, { data: script });
   expect(answer.ok()).toBe(true);
 }
 
-async function journal(request: APIRequestContext): Promise<MirrorRequest[]> {
-  return ((await (await request.get('/standin/speech-model/journal')).json()) as { requests: MirrorRequest[] }).requests;
+async function journal(request: APIRequestContext, label: string): Promise<MirrorRequest[]> {
+  const all = ((await (await request.get('/standin/speech-model/journal')).json()) as { requests: MirrorRequest[] }).requests;
+  return all.filter((r) => r.mirror === label);
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -63,9 +76,9 @@ async function recordTexts(page: Page): Promise<() => Promise<string[]>> {
 for (const language of ['en', 'ur'] as const) {
   test(`the offline voice model downloads, resumes after a reload, installs and is removed (${language})`, async ({ page, request, context }) => {
     test.setTimeout(120_000);
-    await mirror(request, null);
+    const label = await ownMirror(page);
     // The body stops past the first commit of the part file, as a slow mirror would.
-    await mirror(request, { holdAt: 5_000_000 });
+    await mirror(request, label, { holdAt: 5_000_000 });
     const account = await registerByApi(request);
     await context.grantPermissions(['geolocation']);
     await page.goto('/');
@@ -84,14 +97,14 @@ for (const language of ['en', 'ur'] as const) {
 
     // A reload mid-download: the part file keeps what was committed.
     await page.reload();
-    await mirror(request, null);
+    await mirror(request, label, {});
     await openSettings(page, language);
     await expect(card(page)).toHaveAttribute('data-status', 'absent');
     const texts = await recordTexts(page);
     await card(page).getByRole('button', { name: t(language, 'offline_voice_download') }).click();
     await expect(card(page).locator('.offline-voice__text')).toHaveText(t(language, 'offline_voice_ready'), { timeout: 30_000 });
     // From the last commit: every 4 MiB, or all that came when the page closed the file on its way out.
-    const asked = await journal(request);
+    const asked = (await journal(request, label)).slice(1);
     expect(asked).toHaveLength(1);
     expect([`bytes=${committedBytes}-`, 'bytes=5000000-']).toContain(asked[0].range);
     expect(asked[0].status).toBe(206);
@@ -132,20 +145,20 @@ test.describe('without the service worker', () => {
   test.use({ serviceWorkers: 'block' });
 
 test('on mobile data the card asks first, and the feature switched off hides it', async ({ page, request, context }) => {
-  await mirror(request, null);
   await context.grantPermissions(['geolocation']);
+  const label = await ownMirror(page);
   await page.addInitScript(() => {
     Object.defineProperty(Object.getPrototypeOf((navigator as Navigator & { connection?: object }).connection ?? {}), 'type', { get: () => 'cellular', configurable: true });
   });
   // No automatic download on this farmer's mobile data: the mirror has nothing.
-  await mirror(request, { status: 404 });
+  await mirror(request, label, { status: 404 });
   const account = await registerByApi(request);
   await page.goto('/');
   await call(page, 'setLanguage', 'en');
   await call(page, 'signIn', account.phone, account.password);
   await openSettings(page, 'en');
   await expect(card(page)).toHaveAttribute('data-status', 'absent');
-  const before = (await journal(request)).length;
+  const before = (await journal(request, label)).length;
 
   await card(page).getByRole('button', { name: t('en', 'offline_voice_download') }).click();
   const dialog = page.getByTestId('mobile-data-dialog');
@@ -153,16 +166,15 @@ test('on mobile data the card asks first, and the feature switched off hides it'
   await shot(page, 'offline-voice-mobile-data-en');
   await dialog.getByRole('button', { name: t('en', 'cancel') }).click();
   await expect(dialog).toHaveCount(0);
-  expect(await journal(request)).toHaveLength(before);
+  expect(await journal(request, label)).toHaveLength(before);
 
   await card(page).getByRole('button', { name: t('en', 'offline_voice_download') }).click();
   await dialog.getByRole('button', { name: t('en', 'offline_voice_data_go') }).click();
   await expect(card(page).locator('.offline-voice__text')).toHaveText(t('en', 'offline_voice_failed_network'));
-  expect(await journal(request)).toHaveLength(before + 1);
+  expect(await journal(request, label)).toHaveLength(before + 1);
   await shot(page, 'offline-voice-failed-en');
 
   // The server switches the voice feature off: the card and the offline centre go.
-  await mirror(request, null);
   await page.route(`**${apiRoot}/features/me`, (route) => route.fulfill({ json: { data: { features: { voice_assistant: { enabled: false } } } } }));
   await page.route(`**${apiRoot}/features/me/stream`, (route) => route.abort());
   await page.reload();
