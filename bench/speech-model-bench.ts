@@ -4,15 +4,15 @@
  * archive streamed into its store with the word list taken out), with the peak memory each adds
  * (the zip streams from disk). Floors: Node's own SHA-256 of the same stream, and two plain reads.
  *
- *   NODE_OPTIONS=--expose-gc node_modules/.bin/tsx bench/speech-model-bench.ts
- *
- * Without --expose-gc the peak counts garbage not yet collected too.
+ *   node_modules/.bin/tsx bench/speech-model-bench.ts
  */
 import { createHash } from 'node:crypto';
 import { createReadStream, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { zipSync } from 'fflate';
 import { OfflineSpeechSide } from '../src/platform/channels/offline-speech-side';
 import { MemoryStorageSpace, type ModelArchiveStore } from '../src/platform/channels/model-archive-store';
@@ -21,6 +21,9 @@ import { sha256HexOfStream } from '../src/platform/sha256';
 import { alternate, figure, report } from './bench-figures';
 
 const runs = 5;
+// A collection before each sample, so the peak is what is held, not garbage still waiting.
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
 const top = 'vosk-model-small-hi-0.22';
 const mb = 1_000_000;
 
@@ -84,12 +87,11 @@ const side = new OfflineSpeechSide(files, new MemoryStorageSpace(), drainingStor
 const stream = async () => (await files.readStream())!;
 
 async function peakOver(work: () => Promise<unknown>): Promise<{ ms: number; peakMb: number }> {
-  globalThis.gc?.();
+  collect();
   const base = process.memoryUsage();
   let peak = 0;
   const sample = () => {
-    // What is held, not garbage still waiting for a collection.
-    globalThis.gc?.();
+    collect();
     const now = process.memoryUsage();
     peak = Math.max(peak, now.heapUsed + now.arrayBuffers - base.heapUsed - base.arrayBuffers);
   };

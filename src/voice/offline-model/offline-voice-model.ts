@@ -96,6 +96,8 @@ export class OfflineVoiceModel extends ChangeNotifier {
   /** One download pass; does nothing while one runs or the model is ready. */
   async download(options: { automatic?: boolean; minimumSpeed?: number } = {}): Promise<void> {
     const automatic = options.automatic ?? false;
+    // An installed model is found first, so an early call does not fetch it again.
+    await this.loaded;
     if (this.busyFlag || this.status === OfflineVoiceStatus.ready) return;
     this.busyFlag = true;
     try {
