@@ -4,7 +4,7 @@ import { dirname, resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { offlineSpeechModelAddress, offlineSpeechModelCache } from './src/platform/channels/channel-names';
+import { voskWorker } from './scripts/vosk-worker-plugin.mjs';
 import { sha256Of, standInModelZip } from './server/speech-model/stand-in-model';
 
 // The policy ships inside the page so it holds wherever the build is hosted. Only the local build
@@ -86,8 +86,6 @@ function speechModelDefines(local: boolean, env: Record<string, string>): Record
   };
 }
 
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
 export default defineConfig(({ mode }) => {
   const local = mode === 'standin' || mode === 'test';
   const env = { ...loadEnv(mode, import.meta.dirname, 'VITE_'), ...process.env } as Record<string, string>;
@@ -100,6 +98,7 @@ export default defineConfig(({ mode }) => {
     },
     plugins: [
       react(),
+      voskWorker(),
       securityPolicy(local),
       sourceMapsAside(),
       buildInfo(buildNumber),
@@ -135,12 +134,13 @@ export default defineConfig(({ mode }) => {
           maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
           navigateFallback: 'index.html',
           navigateFallbackDenylist: [/^\/vorel\//, /^\/standin\//],
-          // The installed speech model: only ever from our own cache, never the network.
+          // The installed speech model's archive (offlineSpeechModelAddress in its cache,
+          // offlineSpeechModelCache) is answered from that cache only, online or not.
           runtimeCaching: [
             {
-              urlPattern: new RegExp(`^[^?#]*${escapeRegExp(offlineSpeechModelAddress)}$`),
+              urlPattern: /\/offline-voice\/model\.zip$/,
               handler: 'CacheOnly',
-              options: { cacheName: offlineSpeechModelCache },
+              options: { cacheName: 'offline-voice-model' },
             },
           ],
         },
@@ -155,7 +155,7 @@ export default defineConfig(({ mode }) => {
     },
     worker: {
       format: 'es',
-      plugins: () => [sourceMapsAside()],
+      plugins: () => [voskWorker(), sourceMapsAside()],
     },
     optimizeDeps: {
       exclude: ['@sqlite.org/sqlite-wasm'],

@@ -14,6 +14,8 @@ interface ImportMetaEnv {
   readonly VITE_SPEECH_MODEL_SHA256?: string;
   /** The model zip's size in bytes, when it is not the published one's. */
   readonly VITE_SPEECH_MODEL_BYTES?: string;
+  /** The host name the experts' voice answers are served from. */
+  readonly VITE_MEDIA_HOST?: string;
   readonly VITE_CLOUD_API_KEY?: string;
   readonly VITE_CLOUD_APP_ID?: string;
   readonly VITE_CLOUD_MESSAGING_SENDER_ID?: string;

@@ -24,7 +24,7 @@ export const lazyScreens = {
   settings: new LazyScreen(() => import('../settings/settings-screen/settings-route')),
   // What the screens above open of other areas, loaded the same way.
   boundaryEditor: new LazyScreen(() => import('../map/boundary-editor/boundary-editor-route')),
-  advisoryBlock: new LazyScreen(() => import('../advisories/opening/farm-advisory-block')),
+  advisoryBlock: new LazyScreen(() => import('./app-advisory-block')),
   mappingGuide: new LazyScreen(() => import('../zones/guide-card/map-guide-card')),
   faq: new LazyScreen(() => import('../settings/help/faq-route')),
   offlineCentre: new LazyScreen(() => import('../farms/offline-centre/offline-centre')),
@@ -47,7 +47,7 @@ type BlockProps = Parameters<NonNullable<FarmCardPlaces['advisoryActions']>>[0];
 let AdvisoryBlock: ComponentType<BlockProps> | null = null;
 function advisoryActions(props: BlockProps) {
   return lazyScreens.advisoryBlock.render((m) => {
-    AdvisoryBlock ??= m.farmAdvisoryBlock();
+    AdvisoryBlock ??= m.appFarmAdvisoryBlock();
     return <AdvisoryBlock {...props} />;
   });
 }

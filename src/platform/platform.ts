@@ -40,6 +40,7 @@ import { WebBackgroundWorkers } from './worker-background-jobs';
 import { MemoryVoiceRecorder, WebVoiceRecorder, type VoiceRecorder } from './voice-recorder';
 import { MemoryAudioPlayer, WebAudioPlayer, type AudioPlayer } from './audio-player';
 import { MemoryKeyboardInset, WebKeyboardInset, type KeyboardInset } from './keyboard-inset';
+import { RecordingSpeechRecognizer, WebSpeechRecognizer, type SpeechRecognizerService } from './speech-recognizer';
 
 /** Every phone and browser service the app uses, handed to the container as one object. */
 export interface Platform {
@@ -86,6 +87,8 @@ export interface Platform {
   createAudioPlayer(): AudioPlayer;
   /** The room the on-screen keyboard takes at the bottom. */
   keyboardInset: KeyboardInset;
+  /** The phone's speech recogniser. */
+  speechRecognizer: SpeechRecognizerService;
 }
 
 export interface WebPlatformOptions {
@@ -103,7 +106,8 @@ interface ChannelServices {
   clock: Clock;
   storageSpace: StorageSpace;
   modelArchives: ModelArchiveStore;
-  offlineRecognizer?: OfflineRecognizerEngine;
+  /** The recogniser behind the offline speech channel, made over the channels it reports on. */
+  offlineRecognizer?: (channels: NativeChannels) => OfflineRecognizerEngine;
 }
 
 function channelsOver(services: ChannelServices): NativeChannels {
@@ -112,9 +116,21 @@ function channelsOver(services: ChannelServices): NativeChannels {
   channels.register(channelNames.apkUpdate, new ApkUpdateSide(services.files, services.appWorker, services.clock));
   channels.register(
     channelNames.offlineSpeech,
-    new OfflineSpeechSide(services.files, services.storageSpace, services.modelArchives, services.offlineRecognizer ?? null),
+    new OfflineSpeechSide(services.files, services.storageSpace, services.modelArchives, services.offlineRecognizer?.(channels) ?? null),
   );
   return channels;
+}
+
+/** The browser's offline recogniser, its code fetched when the channel first needs it. */
+function lazyWebOfflineRecognizer(channels: NativeChannels, clock: Clock): OfflineRecognizerEngine {
+  let engine: Promise<OfflineRecognizerEngine> | null = null;
+  const made = () =>
+    (engine ??= import('./offline-recognizer/web-offline-speech-engine').then((m) => m.createWebOfflineSpeechEngine(channels, clock)));
+  return {
+    handle: async (method, args) => (await made()).handle(method, args),
+    // Also without a session this run: the recogniser's own copy of the model goes too.
+    release: async () => (await made()).release(),
+  };
 }
 
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
@@ -155,7 +171,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
       clock,
       storageSpace: new WebStorageSpace(),
       modelArchives: new CacheModelArchiveStore(),
-      offlineRecognizer: options.offlineRecognizer,
+      offlineRecognizer: (channels) => options.offlineRecognizer ?? lazyWebOfflineRecognizer(channels, clock),
     }),
     review: new WebInAppReview(),
     share: new WebShareService(),
@@ -165,6 +181,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     createVoiceRecorder: () => new WebVoiceRecorder(files),
     createAudioPlayer: () => new WebAudioPlayer(files),
     keyboardInset: new WebKeyboardInset(),
+    speechRecognizer: new WebSpeechRecognizer(clock),
   };
 }
 
@@ -199,6 +216,7 @@ export interface MemoryPlatform extends Platform {
   createVoiceRecorder(): MemoryVoiceRecorder;
   createAudioPlayer(): MemoryAudioPlayer;
   keyboardInset: MemoryKeyboardInset;
+  speechRecognizer: RecordingSpeechRecognizer;
 }
 
 /** Fakes for tests: fake time, memory storage, switchable network and lifecycle, scripted phone services. */
@@ -250,6 +268,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     createVoiceRecorder: () => new MemoryVoiceRecorder(files),
     createAudioPlayer: () => new MemoryAudioPlayer(),
     keyboardInset: new MemoryKeyboardInset(),
+    speechRecognizer: new RecordingSpeechRecognizer(),
     ...overrides,
   };
 }

@@ -18,6 +18,8 @@ export interface BuildSettings {
   releaseHost: ReleaseHost;
   /** The offline speech model's built-in mirror and what a download must match, as given. */
   speechModel?: { mirrorOrigin?: string; sha256?: string; bytes?: string };
+  /** The host name the experts' voice answers are served from; the built-in one when absent. */
+  mediaHostName?: string;
 }
 
 /**
@@ -29,6 +31,15 @@ export interface ReleaseHost {
   /** As a parsed URL gives it: lower case, no port. */
   readonly hostname: string;
   readonly port: number;
+}
+
+/** The media host of the experts' recordings when the build names none. */
+export const builtInMediaHostName = 'media.brenmoor.com';
+
+/** The media host of a build: the stand-in's own host for the local build, else the given name. */
+export function mediaHostNameOf(localBuild: boolean, origin: string, hostName: string | undefined): string {
+  if (localBuild) return new URL(origin).hostname;
+  return hostName?.trim().toLowerCase() || builtInMediaHostName;
 }
 
 /** The maker's release host when the build names none. */
@@ -137,5 +148,6 @@ export function readBuildSettings(origin: string): BuildSettings {
       sha256: env.VITE_SPEECH_MODEL_SHA256,
       bytes: env.VITE_SPEECH_MODEL_BYTES,
     },
+    mediaHostName: mediaHostNameOf(localBuild, origin, env.VITE_MEDIA_HOST),
   };
 }

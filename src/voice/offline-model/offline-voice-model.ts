@@ -5,7 +5,6 @@ import { MethodChannel, type NativeChannels } from '../../platform/channels/meth
 import type { Clock } from '../../platform/clock';
 import type { AppFiles } from '../../platform/files';
 import { sha256HexOfStream } from '../../platform/sha256';
-import { fetchModel } from './offline-voice-fetch';
 import { mirrorList, type OfflineVoiceModelSpec } from './offline-voice-spec';
 import { OfflineVoiceFailure, OfflineVoiceStatus, isFileSystemError, type OfflineVoiceProblem } from './offline-voice-status';
 
@@ -133,6 +132,8 @@ export class OfflineVoiceModel extends ChangeNotifier {
     const free = Number((await this.channel.invokeMethod<number>(offlineSpeechMethods.freeSpace, { path: voiceFolder })) ?? 0) || 0;
     const existing = (await files.size('support', this.partPath)) ?? 0;
     if (free + existing < spec.neededBytes) throw new OfflineVoiceFailure('space', `${free} bytes free`);
+    // The downloader comes with the first download, not with the app's first page.
+    const { fetchModel } = await import('./offline-voice-fetch');
     await fetchModel({
       files,
       clock: this.deps.clock,
