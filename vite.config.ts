@@ -5,6 +5,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { voskWorker } from './scripts/vosk-worker-plugin.mjs';
+import { harfbuzzReady } from './scripts/harfbuzz-ready-plugin.mjs';
 import { sha256Of, standInModelZip } from './server/speech-model/stand-in-model';
 
 // The policy ships inside the page so it holds wherever the build is hosted. Only the local build
@@ -99,6 +100,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       voskWorker(),
+      harfbuzzReady(),
       securityPolicy(local),
       sourceMapsAside(),
       buildInfo(buildNumber),

@@ -84,7 +84,7 @@ for (const language of ['en', 'ur'] as const) {
   });
 }
 
-test('with report operations the export row shows a spinner on the running button and greys the others', async ({ page, request }) => {
+test('with report operations the export row shows a spinner on the running button, which alone is disabled', async ({ page, request }) => {
   const farmer = await farmerWithFarm(request);
   const advisoryId = await standardAdvisory(request, farmer, 'en');
   await signedInAtHome(page, farmer, 'en');
@@ -98,7 +98,8 @@ test('with report operations the export row shows a spinner on the running butto
   await expect(bar.locator('button:enabled')).toHaveCount(3);
   await bar.locator('[data-export="word"]').click();
   await expect(bar.locator('[data-export="word"] [role="progressbar"]')).toBeVisible();
-  await expect(bar.locator('button:disabled')).toHaveCount(3);
+  await expect(bar.locator('button:disabled')).toHaveCount(1);
+  await expect(bar.locator('[data-export="word"]')).toBeDisabled();
   await bar.screenshot({ path: 'test-results/screens/advisory-export-running-en.png' });
   await expect(page.getByText('Advisory Word file saved successfully.')).toBeVisible();
   await expect(bar.locator('button:enabled')).toHaveCount(3);

@@ -48,11 +48,20 @@ export { emptyZoneBoundaryContext, sameRing, zoneBoundaryContextOf, type ZoneBou
 export {
   advisoryExportActions,
   exportAndNotify,
+  reportRenderer,
   shareAdvisory,
   sheetSnackBar,
   type AdvisoryReportOperations,
+  type RenderedReportRequest,
+  type ReportRendering,
   type SheetActionDeps,
 } from './sheet/advisory-export-actions';
+export { FarmAdvisoryReports, type AdvisoryReportMakers, type FarmAdvisoryReportsDeps, type ReportRenderer } from './sheet/farm-advisory-reports';
+export { pdfMimeType, reportFileName, wordMimeType } from './sheet/report-file-name';
+export { saveDocumentFile, type DocumentSaving } from './sheet/save-document-file';
+export { ReportOverlay, ReportOverlayScope, useReportOverlay, type ReportOverlayEntry } from './sheet/report-overlay';
+export { SectionCard as AdvisorySectionCard } from './sections/advisory-content';
+export { DetailedSectionCard } from './sections/detailed-cards';
 export { RecordingReportOperations, type FakeReportScript } from './sheet/recording-report-operations';
 export { advisoryCardDecoration } from './sections/card-look';
 export { buildAdvisorySections, type AdvisorySection } from './sections/advisory-sections';

@@ -25,6 +25,7 @@ export const lazyScreens = {
   // What the screens above open of other areas, loaded the same way.
   boundaryEditor: new LazyScreen(() => import('../map/boundary-editor/boundary-editor-route')),
   advisoryBlock: new LazyScreen(() => import('./app-advisory-block')),
+  advisoryReports: new LazyScreen(() => import('./advisory-report-places')),
   mappingGuide: new LazyScreen(() => import('../zones/guide-card/map-guide-card')),
   faq: new LazyScreen(() => import('../settings/help/faq-route')),
   offlineCentre: new LazyScreen(() => import('../farms/offline-centre/offline-centre')),
@@ -45,11 +46,14 @@ function boundaryEditorRoute(farm: FarmRecord): RouteSpec {
 
 type BlockProps = Parameters<NonNullable<FarmCardPlaces['advisoryActions']>>[0];
 let AdvisoryBlock: ComponentType<BlockProps> | null = null;
+let appServices: AppServices | null = null;
 function advisoryActions(props: BlockProps) {
-  return lazyScreens.advisoryBlock.render((m) => {
-    AdvisoryBlock ??= m.appFarmAdvisoryBlock();
-    return <AdvisoryBlock {...props} />;
-  });
+  return lazyScreens.advisoryBlock.render((m) =>
+    lazyScreens.advisoryReports.render((reports) => {
+      AdvisoryBlock ??= m.appFarmAdvisoryBlock(appServices === null ? undefined : reports.appReportPlaces(appServices));
+      return <AdvisoryBlock {...props} />;
+    }),
+  );
 }
 
 let OfflineCentreCard: ComponentType<{ language: string }> | null = null;
@@ -71,6 +75,7 @@ const prefetched = Object.values(lazyScreens);
 
 /** The app's full-screen destinations, and the screens one area opens from another's. */
 export function createAppRoutes(services: AppServices): AppRoutes {
+  appServices = services;
   // One line per destination, each provided by the part of the app that owns the screen.
   const splash = () => {
     // While the splash plays: the next screens' code, and the farmer's farms read from the store,

@@ -29,11 +29,15 @@ import { registerSaveFarmHooks } from '../farms/save-farm/save-farm-test-hooks';
 import { registerSettingsHooks } from '../settings/settings-test-hooks';
 import { registerExpertHooks } from '../experts/expert-test-hooks';
 import { appAdvisorySheetPlaces } from './advisory-sheet-places';
+import { lazyScreens } from './create-app-routes';
 import { documentStoreSuite } from '../core/store/document-store-suite';
 import { createTable, farmsDocumentText, measureDocumentUpdate, writeRow } from '../../bench/store-benchmark';
 import type { SqlConnection } from '../platform/sql/sql-driver';
 import { measureWriteSettings } from '../../bench/write-settings-benchmark';
 import { measureFarmSync } from '../../bench/farm-sync-benchmark';
+
+// Loaded the way the farm card loads it: a second, static importer would split the first page's code.
+const reportPlaces = () => lazyScreens.advisoryReports.fetch();
 
 export function createDevHooks(deps: { platform: Platform; navigator: AppNavigator; services?: AppServices }): DevHooks {
   const hooks = new DevHooks();
@@ -106,6 +110,14 @@ export function createDevHooks(deps: { platform: Platform; navigator: AppNavigat
       const job = jobs.jobFor(String(farmKey), String(cropName));
       return job === null ? null : { tracking: jobs.isTracking(String(farmKey), String(cropName)), progress: job.progress, error: job.error };
     });
+    /** (failing): makes the PDF drawn from the sheet fail, so the reports fall back to the built one. */
+    hooks.register('failRenderedReport', async (failing) => {
+      (await reportPlaces()).renderedReportSwitch.failing = failing === true;
+    });
+    /** Where the last drawn PDF's time went, by step (for the benchmark). */
+    hooks.register('renderedReportTimings', async () => (await reportPlaces()).renderedReportSwitch.lastTimings);
+    /** The last drawn PDF's page ends and picture boxes, in report pixels. */
+    hooks.register('renderedReportPlan', async () => (await reportPlaces()).renderedReportSwitch.lastPlan);
     /** Fetches the remote configuration now, as the app does on its timer. */
     hooks.register('refreshRemoteConfig', () => services.remoteConfig.refresh());
     /**
@@ -116,20 +128,23 @@ export function createDevHooks(deps: { platform: Platform; navigator: AppNavigat
      * runs fake reports of that script (see FakeReportScript). Does not wait for the sheet to close.
      */
     hooks.register('openAdvisorySheet', async (farmKey, cropName, farmTitle, language, options) => {
-      const { advisoryId, corners = [], headline = false, reports } = (options ?? {}) as {
+      const { advisoryId, corners = [], headline = false, reports, appReports = false, areaHectares = 0 } = (options ?? {}) as {
         advisoryId?: string;
         corners?: Array<[number, number]>;
         headline?: boolean;
         reports?: FakeReportScript;
+        /** The app's real reports (PDF drawn from the sheet, Word, share) instead of fakes. */
+        appReports?: boolean;
+        areaHectares?: number;
       };
       const repository = services.container.advisories;
       const givenAdvisory = advisoryId === undefined ? null : await repository.fetchAdvisory(advisoryId);
       const boundary = corners.map(([lat, lng]) => ({ lat, lng }));
       void openAdvisorySheet(
-        { navigator: services.navigator, repository, places: sheetPlaces(headline, reports, deps.platform) },
+        { navigator: services.navigator, repository, places: appReports ? { ...appAdvisorySheetPlaces, ...(await reportPlaces()).appReportPlaces(services) } : sheetPlaces(headline, reports, deps.platform) },
         {
           farmTitle: String(farmTitle),
-          areaHectares: 0,
+          areaHectares: Number(areaHectares),
           cropName: String(cropName),
           sowingDate: DateTime.now(deps.platform.clock),
           firstPoint: boundary[0] ?? { lat: 0, lng: 0 },

@@ -56,23 +56,24 @@ export class WebFileSaver implements FileSaver {
         return { saved: true, name: handle.name, chosen: true };
       }
     }
-    this.download(fileName, mimeType, bytes);
+    downloadFile(this.win, fileName, mimeType, bytes);
     return { saved: true, name: fileName, chosen: false };
   }
+}
 
-  private download(fileName: string, mimeType: string, bytes: Uint8Array): void {
-    const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeType === '*/*' ? 'application/octet-stream' : mimeType }));
-    const anchor = this.win.document.createElement('a');
-    anchor.href = url;
-    anchor.download = fileName;
-    anchor.rel = 'noopener';
-    anchor.style.display = 'none';
-    this.win.document.body.append(anchor);
-    anchor.click();
-    anchor.remove();
-    // The download has its own copy once it starts; a minute is plenty for a slow phone.
-    this.win.setTimeout(() => URL.revokeObjectURL(url), 60_000);
-  }
+/** Hands the bytes to the browser's downloads; the file lands wherever the browser puts them. */
+export function downloadFile(win: Window, fileName: string, mimeType: string, bytes: Uint8Array): void {
+  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeType === '*/*' ? 'application/octet-stream' : mimeType }));
+  const anchor = win.document.createElement('a');
+  anchor.href = url;
+  anchor.download = fileName;
+  anchor.rel = 'noopener';
+  anchor.style.display = 'none';
+  win.document.body.append(anchor);
+  anchor.click();
+  anchor.remove();
+  // The download has its own copy once it starts; a minute is plenty for a slow phone.
+  win.setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
 export class MemoryFileSaver implements FileSaver {

@@ -18,7 +18,7 @@ import { MemorySecureStorage, WebSecureStorage, type SecureStorage } from './sec
 import { MemoryPermissions, WebPermissions, type Permissions } from './permissions';
 import { MemoryNotifications, WebNotifications, type LocalNotifications } from './notifications';
 import { MemoryExternalLinks, WebExternalLinks, type ExternalLinks } from './external-links';
-import { MemoryFileSaver, WebFileSaver, type FileSaver } from './file-saver';
+import { downloadFile, MemoryFileSaver, WebFileSaver, type FileSaver } from './file-saver';
 import { MemoryPhotoPicker, WebPhotoPicker, type PhotoPicker } from './photo-picker';
 import { createWebTextToSpeech, MemoryTextToSpeech, type TextToSpeech } from './text-to-speech';
 import { MemoryFilePicker, WebFilePicker, type FilePicker } from './file-picker';
@@ -174,7 +174,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
       offlineRecognizer: (channels) => options.offlineRecognizer ?? lazyWebOfflineRecognizer(channels, clock),
     }),
     review: new WebInAppReview(),
-    share: new WebShareService(),
+    share: new WebShareService(globalThis.navigator, (name, type, bytes) => downloadFile(window, name, type, bytes)),
     packageInfo: new WebPackageInfo(options.packageDetails ?? null),
     appWorker,
     reducedMotion: new WebReducedMotion(),

@@ -23,3 +23,27 @@ describe('WebShareService', () => {
     expect(seen).toEqual([{ title: 'ORV Tamsel', text: 'Try it' }, { text: 'Only text' }]);
   });
 });
+
+describe('WebShareService with a file', () => {
+  const file = { text: 'Crop advisory', subject: 'a.pdf', fileName: 'a.pdf', mimeType: 'application/pdf', bytes: new Uint8Array([37, 80, 68, 70]) };
+
+  it('hands one file of the right name and type to a share sheet that takes it', async () => {
+    const seen: Array<{ files?: File[]; title?: string; text?: string }> = [];
+    const nav = browser(async (data) => void seen.push(data as never), (data) => Array.isArray((data as { files?: unknown }).files));
+    const downloads: string[] = [];
+    expect(await new WebShareService(nav, (name) => downloads.push(name)).shareFile(file)).toBe('shared');
+    expect(seen.map((d) => [d.files?.map((f) => [f.name, f.type, f.size]), d.title, d.text])).toEqual([[[['a.pdf', 'application/pdf', 4]], 'a.pdf', 'Crop advisory']]);
+    expect(downloads).toEqual([]);
+  });
+
+  it.each([
+    ['no Web Share', browser(), 'downloaded', ['a.pdf']],
+    ['a share sheet without files', browser(async () => undefined, () => false), 'downloaded', ['a.pdf']],
+    ['a share refused after the tap ran out', browser(() => Promise.reject(new DOMException('late', 'NotAllowedError')), () => true), 'downloaded', ['a.pdf']],
+    ['a sheet the farmer closed', browser(() => Promise.reject(new DOMException('closed', 'AbortError')), () => true), 'dismissed', []],
+  ])('%s', async (_name, nav, outcome, downloads) => {
+    const saved: string[] = [];
+    expect(await new WebShareService(nav, (name) => saved.push(name)).shareFile(file)).toBe(outcome);
+    expect(saved).toEqual(downloads);
+  });
+});

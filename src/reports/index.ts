@@ -19,4 +19,8 @@ export {
   type AdvisoryPdfDeps,
   type AdvisoryPdfService,
   type PdfWatermarkArtwork,
+  rasterEncodeScript,
+  type RasterEncodeRequest,
 } from './pdf';
+export type { EncodedPdfImage } from './pdf/rgba-raster';
+export { loadRenderedReport, type PictureBox, type RenderedReportDeps, type RenderedReportTimings, type ZonePictureSource } from './rendered';

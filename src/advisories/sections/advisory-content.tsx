@@ -14,7 +14,7 @@ import { AdvisoryInfoCard } from './info-card';
 import { RiskOverviewCard } from './risk-overview-card';
 import './advisory-cards.css';
 
-function SectionCard({ section, language }: { section: AdvisorySection; language: string }) {
+export function SectionCard({ section, language }: { section: AdvisorySection; language: string }) {
   switch (section.kind) {
     case 'riskOverview':
       return <RiskOverviewCard section={section} language={language} />;

@@ -159,7 +159,7 @@ describe('the value lookups', () => {
 describe('the export row', () => {
   const pair = (busy: boolean) => ({ busy, run: () => undefined });
 
-  it('disables all three buttons while any report runs, each showing its own flag', () => {
+  it('disables only the button whose report runs, each showing its own flag', () => {
     const idle = exportButtonsOf(pair(false), pair(false), pair(false));
     expect(idle.map((b) => [b.labelKey, b.busy, b.action !== undefined])).toEqual([
       ['export_pdf_short', false, true],
@@ -168,9 +168,9 @@ describe('the export row', () => {
     ]);
     const word = exportButtonsOf(pair(false), pair(true), pair(false));
     expect(word.map((b) => [b.busy, b.action !== undefined])).toEqual([
-      [false, false],
+      [false, true],
       [true, false],
-      [false, false],
+      [false, true],
     ]);
     expect(word[1].colour).toBe('#2563EB');
   });

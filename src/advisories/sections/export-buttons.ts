@@ -6,20 +6,19 @@ export interface ExportButton {
   icon: string;
   colour: string;
   busy: boolean;
-  /** Absent while any report runs: one at a time from the row. */
+  /** Absent while its own report runs; the other two stay available meanwhile. */
   action?: () => void;
 }
 
-/** The row's three buttons; every one is disabled while any of them runs. */
+/** The row's three buttons; a button is disabled while its own report runs. */
 export function exportButtonsOf(pdf: AdvisoryExportPair, word: AdvisoryExportPair, share: AdvisoryExportPair): ExportButton[] {
-  const anyBusy = pdf.busy || word.busy || share.busy;
   const button = (id: ExportButton['id'], labelKey: string, icon: string, colour: string, pair: AdvisoryExportPair): ExportButton => ({
     id,
     labelKey,
     icon,
     colour,
     busy: pair.busy,
-    action: anyBusy ? undefined : pair.run,
+    action: pair.busy ? undefined : pair.run,
   });
   return [
     button('pdf', 'export_pdf_short', 'picture_as_pdf', '#C2410C', pdf),

@@ -3,20 +3,58 @@ import type { FloatingMessages } from '../../core/components/floating-message';
 import { debugLog, errorText } from '../../core/debug-log';
 import { fileNameOfPath, NotificationService } from '../../core/services/notification-service';
 import { uiText } from '../../core/texts/ui-text';
+import type { JsonMap } from '../../core/json/json-values';
 import type { Permissions } from '../../platform/permissions';
 import { useAdvisoriesServices } from '../advisories-services';
+import type { AdvisoryWeather } from '../advisory-weather';
+import { localizedAdvisoryContent } from '../content/localized-advisory-content';
 import { ensureNotificationPermission } from '../farm-actions/notification-permission';
 import type { AdvisoryExportActions } from './advisory-sheet-places';
 import type { FarmAdvisoryProvider } from './farm-advisory-provider';
+import type { ReportRenderer } from './farm-advisory-reports';
+import { useReportOverlay, type ReportOverlay } from './report-overlay';
 
 /**
  * The reports the sheet can make of its advisory. Each sets and clears its own busy flag on the
  * provider; an export gives the saved file's path, or null when it was skipped or cancelled.
  */
 export interface AdvisoryReportOperations {
-  exportPdf(provider: FarmAdvisoryProvider, language: string): Promise<string | null>;
+  /** The renderer draws the PDF from the sheet's cards; without one (or when it fails) the PDF is built. */
+  exportPdf(provider: FarmAdvisoryProvider, language: string, renderer?: ReportRenderer | null): Promise<string | null>;
   exportWord(provider: FarmAdvisoryProvider, language: string): Promise<string | null>;
-  shareReport(provider: FarmAdvisoryProvider, language: string): Promise<void>;
+  shareReport(provider: FarmAdvisoryProvider, language: string, renderer?: ReportRenderer | null): Promise<void>;
+}
+
+/** What the PDF drawn from the sheet needs to know of the advisory. */
+export interface RenderedReportRequest {
+  content: JsonMap;
+  cropName: string;
+  farmName: string;
+  language: string;
+  weather: AdvisoryWeather | null;
+  areaHectares: number;
+}
+
+/** Draws the PDF of the request's cards in the sheet's out-of-sight layer. */
+export type ReportRendering = (request: RenderedReportRequest, overlay: ReportOverlay | null) => Promise<Uint8Array>;
+
+/** The sheet's renderer for its advisory in the language: run, it draws the PDF from this sheet's cards. */
+export function reportRenderer(render: ReportRendering, overlay: ReportOverlay | null, provider: FarmAdvisoryProvider, language: string): ReportRenderer {
+  return async () => {
+    const advisory = provider.advisory;
+    if (advisory === null) throw new Error('the sheet has no advisory');
+    return render(
+      {
+        content: localizedAdvisoryContent(advisory, language),
+        cropName: provider.cropName,
+        farmName: provider.farmTitle,
+        language,
+        weather: advisory.weather,
+        areaHectares: provider.areaHectares,
+      },
+      overlay,
+    );
+  };
 }
 
 /** What the sheet's actions reach: the messenger, the notification permission and the notifications. */
@@ -70,24 +108,42 @@ export function shareByVoice(share: () => Promise<void>): void {
 }
 
 /** The sheet's four actions over the report operations; none waits, so voice handlers answer at once. */
-export function sheetExportActions(deps: SheetActionDeps, reports: AdvisoryReportOperations, provider: FarmAdvisoryProvider): AdvisoryExportActions {
+export function sheetExportActions(
+  deps: SheetActionDeps,
+  reports: AdvisoryReportOperations,
+  provider: FarmAdvisoryProvider,
+  renderer: ReportRenderer | null = null,
+): AdvisoryExportActions {
   const { language } = deps;
   return {
-    pdf: () => void exportAndNotify(deps, () => reports.exportPdf(provider, language), 'pdf_exported', 'pdf_export_error'),
+    pdf: () => void exportAndNotify(deps, () => reports.exportPdf(provider, language, renderer), 'pdf_exported', 'pdf_export_error'),
     word: () => void exportAndNotify(deps, () => reports.exportWord(provider, language), 'word_exported', 'word_export_error'),
-    share: () => void shareAdvisory(deps, () => reports.shareReport(provider, language)),
-    voiceShare: () => shareByVoice(() => reports.shareReport(provider, language)),
+    share: () => void shareAdvisory(deps, () => reports.shareReport(provider, language, renderer)),
+    voiceShare: () => shareByVoice(() => reports.shareReport(provider, language, renderer)),
   };
 }
 
-/** The sheet's export-actions place for a set of report operations. */
-export function advisoryExportActions(reports: AdvisoryReportOperations): (provider: FarmAdvisoryProvider, language: string) => AdvisoryExportActions {
+/**
+ * The sheet's export-actions place for a set of report operations; with a rendering, the PDF is
+ * first drawn from the sheet's own cards.
+ */
+export function advisoryExportActions(
+  reports: AdvisoryReportOperations,
+  render: ReportRendering | null = null,
+): (provider: FarmAdvisoryProvider, language: string) => AdvisoryExportActions {
   return function useAdvisoryExportActions(provider, language) {
     const { messages, platform } = useAdvisoriesServices();
+    const overlay = useReportOverlay();
     const notifications = useMemo(() => new NotificationService(platform.channels), [platform.channels]);
     return useMemo(
-      () => sheetExportActions({ messages, permissions: platform.permissions, notifications, language }, reports, provider),
-      [messages, platform.permissions, notifications, language, provider],
+      () =>
+        sheetExportActions(
+          { messages, permissions: platform.permissions, notifications, language },
+          reports,
+          provider,
+          render === null ? null : reportRenderer(render, overlay, provider, language),
+        ),
+      [messages, platform.permissions, notifications, language, provider, overlay],
     );
   };
 }

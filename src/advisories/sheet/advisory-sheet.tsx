@@ -11,6 +11,7 @@ import { useAdvisorySheetPlaces } from './advisory-sheet-places';
 import { useAdvisorySheetScope } from './advisory-sheet-scope';
 import { AdvisoryTourScope, makeAdvisorySheetTourKeys } from './advisory-tour-keys';
 import { SheetDragHandle } from './sheet-drag-handle';
+import { ReportOverlayScope } from './report-overlay';
 import { startLoad } from './start-load';
 import './advisory-sheet.css';
 
@@ -49,7 +50,9 @@ export function AdvisorySheet() {
           onToggleLanguage={toggle}
           onClose={close}
         />
-        <AdvisorySheetBody provider={provider} language={language} />
+        <ReportOverlayScope>
+          <AdvisorySheetBody provider={provider} language={language} />
+        </ReportOverlayScope>
       </AdvisoryTourScope>
     </div>
   );

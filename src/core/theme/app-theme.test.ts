@@ -4,7 +4,7 @@ import { appTextStyle, glowShadow } from './app-theme';
 describe('appTextStyle', () => {
   it('leaves size step and default line height to the language subtree, keeping a given height', () => {
     expect(appTextStyle(14)).toMatchObject({
-      fontSize: 'calc(14px + var(--text-size-step, 0px))',
+      fontSize: 'calc((14px + var(--text-size-step, 0px)) * var(--text-scale, 1))',
       lineHeight: 'var(--text-default-line-height, normal)',
       fontWeight: 500,
     });

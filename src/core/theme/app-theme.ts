@@ -63,7 +63,8 @@ export interface TextStyleOptions {
 export function appTextStyle(size: number, options: TextStyleOptions = {}): CSSProperties {
   const style: CSSProperties = {
     fontFamily: 'var(--text-font)',
-    fontSize: `calc(${size}px + var(--text-size-step, 0px))`,
+    // The text scale is 1 on screen; an out-of-sight report sets its own.
+    fontSize: `calc((${size}px + var(--text-size-step, 0px)) * var(--text-scale, 1))`,
     fontWeight: options.weight ?? 500,
     lineHeight: options.height ?? 'var(--text-default-line-height, normal)',
   };

@@ -12,6 +12,13 @@ import { pdfImageFromDataUrl, pictureKind } from './report-picture';
 import { actionsCard, closingCard, detailedBlocks, noteCard, outlookCard, pestCard, summaryCard, titleCard, type SectionPicture } from './report-sections';
 import { TextShaper, type FontChain } from './text-shaper';
 import { writeType0Font } from './type0-font';
+
+/** The shaping engine, started; the app's build makes its start a promise instead of a wait at the top. */
+async function loadHarfbuzz(): Promise<typeof import('harfbuzzjs')> {
+  const module = await import('harfbuzzjs');
+  await (module as { harfbuzzReady?: Promise<unknown> }).harfbuzzReady;
+  return module;
+}
 import { woffToSfnt } from './woff-to-sfnt';
 
 /** The two watermark pictures (PNG or JPEG bytes). */
@@ -55,7 +62,7 @@ export class AdvisoryPdfService {
   private start() {
     this.engine ??= (async () => {
       const began = performance.now();
-      const [hb, subsetter] = await Promise.all([import('harfbuzzjs'), this.deps.assets.subsetWasm().then((bytes) => HarfbuzzSubsetter.start(bytes))]);
+      const [hb, subsetter] = await Promise.all([loadHarfbuzz(), this.deps.assets.subsetWasm().then((bytes) => HarfbuzzSubsetter.start(bytes))]);
       this.lastTimings.wasmStart = performance.now() - began;
       const fontsBegan = performance.now();
       const fonts = new Map<PdfFontRole, Uint8Array>();
