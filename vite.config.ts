@@ -6,6 +6,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { voskWorker } from './scripts/vosk-worker-plugin.mjs';
 import { harfbuzzReady } from './scripts/harfbuzz-ready-plugin.mjs';
+import { sha256Of, standInModelZip } from './server/speech-model/stand-in-model';
 
 // The policy ships inside the page so it holds wherever the build is hosted. Only the local build
 // may talk to services on this machine.
@@ -75,13 +76,26 @@ function buildInfo(buildNumber: string): Plugin {
   };
 }
 
+// The local build downloads the stand-in's small model, so it expects that model's size and digest
+// unless the build is given others.
+function speechModelDefines(local: boolean, env: Record<string, string>): Record<string, string> {
+  if (!local) return {};
+  const zip = standInModelZip();
+  return {
+    'import.meta.env.VITE_SPEECH_MODEL_SHA256': JSON.stringify(env.VITE_SPEECH_MODEL_SHA256 ?? sha256Of(zip)),
+    'import.meta.env.VITE_SPEECH_MODEL_BYTES': JSON.stringify(env.VITE_SPEECH_MODEL_BYTES ?? String(zip.length)),
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const local = mode === 'standin' || mode === 'test';
+  const env = { ...loadEnv(mode, import.meta.dirname, 'VITE_'), ...process.env } as Record<string, string>;
   const buildNumber = loadEnv(mode, import.meta.dirname, 'VITE_').VITE_APP_BUILD ?? '1';
   return {
     define: {
       'import.meta.env.VITE_LOCAL_BUILD': JSON.stringify(local ? 'true' : ''),
       'import.meta.env.VITE_APP_VERSION': JSON.stringify(versionName()),
+      ...speechModelDefines(local, env),
     },
     plugins: [
       react(),

@@ -15,6 +15,7 @@ import { registerLogoHost } from './routes/logo-host';
 import { registerMediaHost } from './routes/media-host';
 import { registerPlaceSearch } from './routes/place-search';
 import { registerReleaseHost, type ReleaseHostControl } from './routes/release-host';
+import { registerSpeechModelMirror, type SpeechModelMirrorControl } from './routes/speech-model-mirror';
 import { registerTiles } from './routes/tiles';
 import { registerWalkRoutes } from './routes/walk-routes';
 
@@ -43,6 +44,8 @@ export interface StandIn {
   clearFaults(): void;
   /** The release host's scripted manifest and published file. */
   release: ReleaseHostControl;
+  /** The speech model's mirrors: their scripts and the journal of what was asked. */
+  speechModel: SpeechModelMirrorControl;
 }
 
 export async function buildStandIn(options: StandInOptions = {}): Promise<StandIn> {
@@ -83,6 +86,7 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
   registerMediaHost(app);
   const staticRoot = options.staticDir && existsSync(resolve(options.staticDir, 'index.html')) ? resolve(options.staticDir) : null;
   const release = registerReleaseHost(app, { controls, staticRoot });
+  const speechModel = registerSpeechModelMirror(app, { controls });
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
@@ -105,5 +109,5 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
     });
   }
 
-  return { app, db, addFault: faults.add, clearFaults: faults.clear, release };
+  return { app, db, addFault: faults.add, clearFaults: faults.clear, release, speechModel };
 }

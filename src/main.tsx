@@ -25,6 +25,7 @@ import { ProviderTree } from './app/provider-tree';
 import { ServiceContainer } from './app/service-container';
 import { handleSessionEnded, reportAppLanguage, setCrashReportUser } from './app/session-ended';
 import { defaultTileUrlTemplate } from './map';
+import { offlineVoiceModelSpec } from './voice';
 import { createWebPlatform } from './platform/platform';
 
 function StartupFailure({ message }: { message: string }) {
@@ -111,7 +112,8 @@ async function main(): Promise<void> {
     releaseHost: settings.releaseHost,
   });
   const messages = new FloatingMessages(platform.clock);
-  const providers = new ProviderTree({ platform, remoteConfig, container, messages });
+  const speechModel = offlineVoiceModelSpec({ ...settings.speechModel, localBuild: settings.localBuild });
+  const providers = new ProviderTree({ platform, remoteConfig, container, messages, speechModel });
   setSessionEndedHandler(endSession);
   await container.init();
   providers.start();

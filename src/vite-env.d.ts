@@ -8,6 +8,12 @@ interface ImportMetaEnv {
   readonly VITE_APP_VERSION?: string;
   /** The host name new builds are published on (release builds). */
   readonly VITE_RELEASE_HOST?: string;
+  /** The offline speech model's built-in mirror (an https origin); the publisher's when not given. */
+  readonly VITE_SPEECH_MODEL_MIRROR?: string;
+  /** The SHA-256 of the published model zip; without it no download is ever installed. */
+  readonly VITE_SPEECH_MODEL_SHA256?: string;
+  /** The model zip's size in bytes, when it is not the published one's. */
+  readonly VITE_SPEECH_MODEL_BYTES?: string;
   /** The host name the experts' voice answers are served from. */
   readonly VITE_MEDIA_HOST?: string;
   readonly VITE_CLOUD_API_KEY?: string;

@@ -31,6 +31,7 @@ export const lazyScreens = {
   mappingGuide: new LazyScreen(() => import('../zones/guide-card/map-guide-card')),
   faq: new LazyScreen(() => import('../settings/help/faq-route')),
   offlineCentre: new LazyScreen(() => import('../farms/offline-centre/offline-centre')),
+  offlineVoiceCard: new LazyScreen(() => import('../voice/offline-model/offline-voice-card')),
 };
 
 /** The boundary editor's page, its code fetched when it first opens; its leave guard asked once it is there. */
@@ -60,12 +61,18 @@ function advisoryActionsWith(places: AdvisorySheetPlaces) {
 }
 
 let OfflineCentreCard: ComponentType<{ language: string }> | null = null;
-function offlineCentreCard({ language }: { language: string }) {
-  return lazyScreens.offlineCentre.render((m) => {
-    // The offline speech model joins the card's run here once the voice part provides it.
-    OfflineCentreCard ??= m.offlineCentreCard({ speechModel: undefined });
-    return <OfflineCentreCard language={language} />;
-  });
+/** The offline centre, whose run ends with the offline speech model. */
+function offlineCentreCardOf(services: AppServices) {
+  return function offlineCentreCard({ language }: { language: string }) {
+    return lazyScreens.offlineCentre.render((m) => {
+      OfflineCentreCard ??= m.offlineCentreCard({ speechModel: () => services.providers.offlineVoiceModel });
+      return <OfflineCentreCard language={language} />;
+    });
+  };
+}
+
+function offlineVoiceCard({ language }: { language: string }) {
+  return lazyScreens.offlineVoiceCard.render((m) => <m.OfflineVoiceCard language={language} />);
 }
 
 const prefetched = Object.values(lazyScreens);
@@ -92,7 +99,8 @@ export function createAppRoutes(services: AppServices): AppRoutes {
     resetAdvisoryJobs: () => providers.advisoryJobs.reset(),
     updateCheckTile: UpdateCheckTile,
     helpRoute: () => fadeRoute('help-faq', (route) => lazyScreens.faq.render((m) => m.faqRoute().build(route))),
-    offlineCentreCard,
+    offlineVoiceCard,
+    offlineCentreCard: offlineCentreCardOf(services),
   });
   const settingsRoute = () => fadeRoute('settings', (route) => lazyScreens.settings.render((m) => m.settingsRoute(settingsPlaces).build(route)));
   const voice = voicePlaces(services);

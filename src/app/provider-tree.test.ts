@@ -47,6 +47,16 @@ describe('ProviderTree', () => {
     providers.dispose();
   });
 
+  it('starts the offline speech model with the app, which finds an installed model', async () => {
+    const { providers, platform } = await tree();
+    platform.files.files.set('support/voice/vosk-model-small-hi-0.22/orv_ready', new TextEncoder().encode('vosk-model-small-hi-0.22'));
+    providers.start();
+    await providers.offlineVoiceModel.loaded;
+    expect(providers.offlineVoiceModel.status).toBe('ready');
+    expect(providers.offlineVoiceAuto).toBe(providers.offlineVoiceAuto);
+    providers.dispose();
+  });
+
   it('moves the drawing session to each new account, whoever changed it', async () => {
     const { providers, container } = await tree();
     const session = providers.drawingSession;

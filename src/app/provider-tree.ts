@@ -10,7 +10,9 @@ import { NotificationService } from '../core/services/notification-service';
 import { LanguageProvider } from '../core/texts/language-provider';
 import { ReviewPrompt, WhatsNew } from '../settings';
 import { appNavigatorKey } from '../core/navigator/navigator';
-import { LazyRecognizerChoice, SpeechService, VoiceHub, type HubSpeech, type OfflineModelState, type RecognizerChoice } from '../voice';
+import { LazyRecognizerChoice, SpeechService, VoiceHub, type HubSpeech, type RecognizerChoice } from '../voice';
+import { lowDataMode } from '../core/config/low-data-mode';
+import { OfflineVoiceAuto, OfflineVoiceModel, offlineVoiceModelSpec, type OfflineVoiceModelSpec } from '../voice';
 import type { ServiceContainer } from './service-container';
 
 interface Made {
@@ -26,6 +28,8 @@ export interface ProviderTreeDeps {
   messages?: FloatingMessages;
   /** A good moment for the review prompt; the tree's own review prompt when not given. */
   recordPositiveMoment?: () => void | Promise<void>;
+  /** The offline speech model of this build; without one no download is ever installed. */
+  speechModel?: OfflineVoiceModelSpec;
 }
 
 /**
@@ -207,14 +211,12 @@ export class ProviderTree {
       () =>
         new LazyRecognizerChoice(async () => {
           const { newRecognizerHub } = await import('../voice/recognizers/new-recognizer-hub');
-          return newRecognizerHub(this.deps.platform, this.offlineModelState);
+          return newRecognizerHub(this.deps.platform, this.offlineVoiceModel);
         }),
       () => undefined,
     );
   }
 
-  /** What the offline recogniser reads of the speech model: none is installed until the model joins. */
-  private readonly offlineModelState: OfflineModelState = { status: 'absent', modelDirectory: null };
   /** The voice of the hub and of the screens' short replies; the shared speech service unless set. */
   voiceSpeech: HubSpeech | null = null;
   /** Replays the current screen's guided tour; true when one started. None starts until the tour joins. */
@@ -276,8 +278,53 @@ export class ProviderTree {
     );
   }
 
+  /** Row 8, made at start: the offline speech model, which looks for itself on the phone at once. */
+  get offlineVoiceModel(): OfflineVoiceModel {
+    return this.lazy(
+      'offlineVoiceModel',
+      () => {
+        const { platform, remoteConfig } = this.deps;
+        return new OfflineVoiceModel({
+          files: platform.files,
+          channels: platform.channels,
+          clock: platform.clock,
+          spec: this.deps.speechModel ?? offlineVoiceModelSpec({ localBuild: false }),
+          remoteMirrors: () => remoteConfig.voiceModelMirrors(),
+        });
+      },
+      (m) => m.dispose(),
+    );
+  }
+
+  /** Row 9, made at start right after the model: its automatic download, following sign-in and switches. */
+  get offlineVoiceAuto(): OfflineVoiceAuto {
+    const model = this.offlineVoiceModel;
+    const features = this.features;
+    return this.lazy(
+      'offlineVoiceAuto',
+      () => {
+        const { platform, container } = this.deps;
+        const auto = new OfflineVoiceAuto({
+          model,
+          connectivity: platform.connectivity,
+          lifecycle: platform.lifecycle,
+          clock: platform.clock,
+          lowDataMode,
+          isSignedIn: () => container.auth.isSignedIn,
+          voiceFeatureOn: () => features.switchValue('voice_assistant'),
+        });
+        const follow = () => void auto.update();
+        follow();
+        this.stops.push(container.onAccountChanged(follow), features.addListener(follow));
+        return auto;
+      },
+      (a) => a.dispose(),
+    );
+  }
+
   /** Makes the rows that start with the app; run once the container is ready. */
   start(): void {
+    void this.offlineVoiceAuto;
     void this.voiceHub;
     void this.expertResponses;
   }

@@ -17,6 +17,15 @@ export interface AppFiles {
    * made empty at once (folders made when missing); what is written counts once the sink closes.
    */
   openWrite(dir: AppDirectory, path: string): Promise<FileSink>;
+  /**
+   * Opens a file to add to its end (made empty, with its folders, when missing), for downloads
+   * that resume. A browser writes a file's new bytes only when its writer closes, so what is
+   * added counts at each commit and at close: a tab killed meanwhile keeps the file as of the
+   * last commit.
+   */
+  openAppend(dir: AppDirectory, path: string): Promise<AppendSink>;
+  /** The file's length in bytes; null when there is no such file. */
+  size(dir: AppDirectory, path: string): Promise<number | null>;
   /** The file's bytes as a stream, read as they are consumed; null when there is no such file. */
   readStream(dir: AppDirectory, path: string): Promise<ReadableStream<Uint8Array> | null>;
   /** Names directly inside a folder (files and folders), or [] when it is missing. */
@@ -34,6 +43,14 @@ export interface FileSink {
   close(): Promise<void>;
   /** Gives up; what was written is dropped. Never fails. */
   abort(): Promise<void>;
+}
+
+/** A file being added to at its end. */
+export interface AppendSink extends FileSink {
+  /** Makes what was added so far part of the file; the sink stays open. */
+  commit(): Promise<void>;
+  /** The file's length with everything added, committed or not. */
+  readonly length: number;
 }
 
 /**
@@ -139,6 +156,41 @@ export class OpfsFiles implements AppFiles {
       close: async () => writable.close(),
       abort: async () => writable.abort().catch(() => undefined),
     };
+  }
+
+  async openAppend(dir: AppDirectory, path: string): Promise<AppendSink> {
+    const handle = await this.fileHandle(dir, path, true);
+    let length = (await handle.getFile()).size;
+    const open = async () => {
+      const writable = await handle.createWritable({ keepExistingData: true });
+      await writable.seek(length);
+      return writable;
+    };
+    let writable = await open();
+    return {
+      get length() {
+        return length;
+      },
+      write: async (chunk) => {
+        await writable.write(chunk as BufferSource);
+        length += chunk.length;
+      },
+      commit: async () => {
+        await writable.close();
+        writable = await open();
+      },
+      close: async () => writable.close(),
+      abort: async () => writable.abort().catch(() => undefined),
+    };
+  }
+
+  async size(dir: AppDirectory, path: string): Promise<number | null> {
+    try {
+      return (await (await this.fileHandle(dir, path, false)).getFile()).size;
+    } catch (error) {
+      if (isNotFound(error)) return null;
+      throw error;
+    }
   }
 
   async readStream(dir: AppDirectory, path: string): Promise<ReadableStream<Uint8Array> | null> {
@@ -257,6 +309,55 @@ export class MemoryFiles implements AppFiles {
         open = false;
       },
     };
+  }
+  async openAppend(dir: AppDirectory, path: string): Promise<AppendSink> {
+    const key = MemoryFiles.key(dir, path);
+    if (!this.files.has(key)) this.files.set(key, new Uint8Array(0));
+    let pending: Uint8Array[] = [];
+    let length = this.files.get(key)!.length;
+    let open = true;
+    const commit = () => {
+      const base = this.files.get(key) ?? new Uint8Array(0);
+      const whole = new Uint8Array(base.length + pending.reduce((n, c) => n + c.length, 0));
+      whole.set(base, 0);
+      let at = base.length;
+      for (const c of pending) {
+        whole.set(c, at);
+        at += c.length;
+      }
+      this.files.set(key, whole);
+      pending = [];
+    };
+    return {
+      get length() {
+        return length;
+      },
+      write: async (chunk) => {
+        if (!open) throw new TypeError('The file is closed.');
+        if (this.spaceLeft !== null) {
+          if (chunk.length > this.spaceLeft) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          this.spaceLeft -= chunk.length;
+        }
+        pending.push(new Uint8Array(chunk));
+        length += chunk.length;
+      },
+      commit: async () => {
+        if (!open) throw new TypeError('The file is closed.');
+        commit();
+      },
+      close: async () => {
+        if (!open) throw new TypeError('The file is closed.');
+        open = false;
+        commit();
+      },
+      abort: async () => {
+        open = false;
+        pending = [];
+      },
+    };
+  }
+  async size(dir: AppDirectory, path: string): Promise<number | null> {
+    return this.files.get(MemoryFiles.key(dir, path))?.length ?? null;
   }
   async readStream(dir: AppDirectory, path: string): Promise<ReadableStream<Uint8Array> | null> {
     const data = this.files.get(MemoryFiles.key(dir, path));

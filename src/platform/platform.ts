@@ -29,6 +29,9 @@ import { NativeChannels } from './channels/method-channel';
 import { channelNames } from './channels/channel-names';
 import { KmlExportSide } from './channels/kml-export-side';
 import { ApkUpdateSide } from './channels/apk-update-side';
+import { OfflineSpeechSide } from './channels/offline-speech-side';
+import { CacheModelArchiveStore, MemoryModelArchiveStore, MemoryStorageSpace, WebStorageSpace, type ModelArchiveStore, type StorageSpace } from './channels/model-archive-store';
+import type { OfflineRecognizerEngine } from './channels/offline-recognizer-engine';
 import { MemoryAppWorker, WebAppWorker, type AppWorker } from './app-worker';
 import { MemorySqlDriver } from './sql/memory-sql-driver';
 import type { SqlDriver } from './sql/sql-driver';
@@ -91,6 +94,8 @@ export interface Platform {
 export interface WebPlatformOptions {
   /** What the build says of itself: the browser has no installed package to ask. */
   packageDetails?: PackageDetails;
+  /** The offline recogniser behind the offline speech channel, when the app has one. */
+  offlineRecognizer?: OfflineRecognizerEngine;
 }
 
 interface ChannelServices {
@@ -99,13 +104,33 @@ interface ChannelServices {
   files: AppFiles;
   appWorker: AppWorker;
   clock: Clock;
+  storageSpace: StorageSpace;
+  modelArchives: ModelArchiveStore;
+  /** The recogniser behind the offline speech channel, made over the channels it reports on. */
+  offlineRecognizer?: (channels: NativeChannels) => OfflineRecognizerEngine;
 }
 
 function channelsOver(services: ChannelServices): NativeChannels {
   const channels = new NativeChannels();
   channels.register(channelNames.kmlExport, new KmlExportSide(services.notifications, services.fileSaver));
   channels.register(channelNames.apkUpdate, new ApkUpdateSide(services.files, services.appWorker, services.clock));
+  channels.register(
+    channelNames.offlineSpeech,
+    new OfflineSpeechSide(services.files, services.storageSpace, services.modelArchives, services.offlineRecognizer?.(channels) ?? null),
+  );
   return channels;
+}
+
+/** The browser's offline recogniser, its code fetched when the channel first needs it. */
+function lazyWebOfflineRecognizer(channels: NativeChannels, clock: Clock): OfflineRecognizerEngine {
+  let engine: Promise<OfflineRecognizerEngine> | null = null;
+  const made = () =>
+    (engine ??= import('./offline-recognizer/web-offline-speech-engine').then((m) => m.createWebOfflineSpeechEngine(channels, clock)));
+  return {
+    handle: async (method, args) => (await made()).handle(method, args),
+    // Also without a session this run: the recogniser's own copy of the model goes too.
+    release: async () => (await made()).release(),
+  };
 }
 
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
@@ -138,7 +163,16 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     photoPicker: new WebPhotoPicker(),
     tts: createWebTextToSpeech(clock),
     filePicker: new WebFilePicker(),
-    channels: channelsOver({ notifications, fileSaver, files, appWorker, clock }),
+    channels: channelsOver({
+      notifications,
+      fileSaver,
+      files,
+      appWorker,
+      clock,
+      storageSpace: new WebStorageSpace(),
+      modelArchives: new CacheModelArchiveStore(),
+      offlineRecognizer: (channels) => options.offlineRecognizer ?? lazyWebOfflineRecognizer(channels, clock),
+    }),
     review: new WebInAppReview(),
     share: new WebShareService(globalThis.navigator, (name, type, bytes) => downloadFile(window, name, type, bytes)),
     packageInfo: new WebPackageInfo(options.packageDetails ?? null),
@@ -217,7 +251,15 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     tts: new MemoryTextToSpeech(),
     filePicker: new MemoryFilePicker(),
     // The browser's channel sides over the fakes; a test may register a recording side instead.
-    channels: channelsOver({ notifications, fileSaver, files, appWorker, clock }),
+    channels: channelsOver({
+      notifications,
+      fileSaver,
+      files,
+      appWorker,
+      clock,
+      storageSpace: new MemoryStorageSpace(),
+      modelArchives: new MemoryModelArchiveStore(),
+    }),
     review: new MemoryInAppReview(),
     share: new MemoryShareService(),
     packageInfo: new MemoryPackageInfo(),

@@ -54,6 +54,10 @@ export { VoiceHub, voiceModePreferenceKey, type TargetAction, type VoiceHubDeps 
 export { VoiceState, voiceStateText } from './hub/voice-state';
 export type { HubSpeech } from './hub/voice-turn';
 export { VoiceCommandScope } from './voice-command-scope';
+export { OfflineVoiceModel, type OfflineVoiceModelDeps } from './offline-model/offline-voice-model';
+export { OfflineVoiceAuto, type OfflineVoiceAutoDeps } from './offline-model/offline-voice-auto';
+export { OfflineVoiceFailure, OfflineVoiceProblem, OfflineVoiceStatus } from './offline-model/offline-voice-status';
+export { offlineVoiceModelSpec, type OfflineVoiceModelSpec } from './offline-model/offline-voice-spec';
 export {
   OFFLINE_LOCALE,
   type Recognizer,

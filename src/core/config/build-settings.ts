@@ -16,6 +16,8 @@ export interface BuildSettings {
   versionName: string;
   /** Where the app's own new builds are published. */
   releaseHost: ReleaseHost;
+  /** The offline speech model's built-in mirror and what a download must match, as given. */
+  speechModel?: { mirrorOrigin?: string; sha256?: string; bytes?: string };
   /** The host name the experts' voice answers are served from; the built-in one when absent. */
   mediaHostName?: string;
 }
@@ -140,6 +142,12 @@ export function readBuildSettings(origin: string): BuildSettings {
     buildNumber: env.VITE_APP_BUILD ?? '1',
     versionName: env.VITE_APP_VERSION ?? '',
     releaseHost: releaseHostOf(localBuild, origin, env.VITE_RELEASE_HOST),
+    speechModel: {
+      // The local build's mirror is the stand-in on the page's origin.
+      mirrorOrigin: env.VITE_SPEECH_MODEL_MIRROR ?? (localBuild ? origin : undefined),
+      sha256: env.VITE_SPEECH_MODEL_SHA256,
+      bytes: env.VITE_SPEECH_MODEL_BYTES,
+    },
     mediaHostName: mediaHostNameOf(localBuild, origin, env.VITE_MEDIA_HOST),
   };
 }

@@ -15,6 +15,8 @@ describe('NetworkStatus', () => {
       throw new Error('no connectivity service');
     },
     onChange: () => () => undefined,
+    connectionKinds: async () => [],
+    onKindsChange: () => () => undefined,
   };
   it.each([
     ['online', new MemoryConnectivity(true), true],

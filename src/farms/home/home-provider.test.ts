@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setDebugLogSink } from '../../core/debug-log';
-import { MemoryConnectivity, type Connectivity } from '../../platform/connectivity';
+import { MemoryConnectivity, type ConnectionKind, type Connectivity } from '../../platform/connectivity';
 import { MemoryLifecycle } from '../../platform/lifecycle';
 import { CropRepository } from '../crops/crop-repository';
 import { FarmRecord } from '../farm-record';
@@ -61,6 +61,12 @@ class RepeatingConnectivity implements Connectivity {
   }
   report(online: boolean): void {
     for (const listener of this.listeners) listener(online);
+  }
+  async connectionKinds(): Promise<ConnectionKind[]> {
+    return [];
+  }
+  onKindsChange(): () => void {
+    return () => undefined;
   }
 }
 
