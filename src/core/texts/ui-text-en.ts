@@ -763,8 +763,6 @@ export const uiTextEn: Record<string, string> = {
   tour_skip: 'Skip',
   tour_done: 'Got it',
   tour_step_of: '{} of {}',
-  tour_voice_read: 'Read aloud',
-  tour_voice_mute: 'Mute',
   tour_home_welcome_title: 'Welcome to ORV TAMSEL',
   tour_home_welcome_body: 'Map your fields, keep crop records and get crop advice. Let us show you around.',
   tour_home_language_title: 'Change language',

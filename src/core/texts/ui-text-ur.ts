@@ -763,8 +763,6 @@ export const uiTextUr: Record<string, string> = {
   tour_skip: 'چھوڑیں',
   tour_done: 'سمجھ گیا',
   tour_step_of: '{} میں سے {}',
-  tour_voice_read: 'Read aloud',
-  tour_voice_mute: 'Mute',
   tour_home_welcome_title: 'ORV TAMSEL میں خوش آمدید',
   tour_home_welcome_body: 'اپنے کھیتوں کا نقشہ بنائیں، فصل کا ریکارڈ رکھیں اور فصل کا مشورہ لیں۔ آئیں، ایپ دکھاتے ہیں۔',
   tour_home_language_title: 'زبان بدلیں',

@@ -1,5 +1,4 @@
 import { MaterialIcon } from '../../core/components/material-icon';
-import { uiText } from '../../core/texts/ui-text';
 
 export interface TourCoachCardProps {
   title: string;
@@ -18,10 +17,12 @@ export interface TourCoachCardProps {
   voiceOffered: boolean;
 }
 
+// The read-aloud button's two tooltips are English in both languages, like the phone's own.
+const voiceTips = { on: 'Mute', off: 'Read aloud' } as const;
+
 /** The card of one step: title, explanation, step counter, read-aloud, Skip, Back and Next. */
 export function TourCoachCard(props: TourCoachCardProps) {
-  // The two tooltips are English in both languages.
-  const voiceTip = uiText(props.voiceOn ? 'tour_voice_mute' : 'tour_voice_read', 'en');
+  const voiceTip = props.voiceOn ? voiceTips.on : voiceTips.off;
   return (
     <div className="tour-card">
       <div className="tour-card__head">
