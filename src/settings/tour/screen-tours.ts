@@ -31,10 +31,15 @@ export interface TourRequest {
  * dialog, the save-farm form) through `whileShown`, their route found from their elements.
  */
 export class ScreenTours {
+  /** The tour is read when a screen starts it: the app's services are ready by then. */
   constructor(
-    private readonly tour: GuidedTour,
+    private readonly tourOf: () => GuidedTour,
     private readonly navigator: TourNavigator,
   ) {}
+
+  private get tour(): GuidedTour {
+    return this.tourOf();
+  }
 
   forRoute(route: ActiveRoute): (request: TourRequest) => void {
     const screen = routeTourScreen(this.navigator, route);
@@ -52,5 +57,14 @@ export class ScreenTours {
 
   readonly whileShown = (screenId: string, steps: readonly AnchoredTourStep[], delayMs: number, isShown: () => boolean): void => {
     void this.tour.maybeStart({ navigator: this.navigator, isShown }, screenId, toTourSteps(steps), delayMs);
+  };
+}
+
+/** Made once per route and kept while the route lives, so a page's places keep their identity across renders. */
+export function perRoute<T>(make: (route: ActiveRoute) => T): (route: ActiveRoute) => T {
+  const made = new WeakMap<ActiveRoute, T>();
+  return (route) => {
+    if (!made.has(route)) made.set(route, make(route));
+    return made.get(route)!;
   };
 }
