@@ -1,0 +1,100 @@
+import { expect, test, type Page } from '@playwright/test';
+import { uiText } from '../src/core/texts/ui-text';
+import { farmerWithFarm } from './advisory-kit';
+import { call, openApp, screenshot, shownRoute, signedIn, type Language } from './farmer-kit';
+import { expectLit, tourButton, tourCard, tourOverlay, withTours } from './tour-kit';
+
+const languages: Language[] = ['en', 'ur'];
+const t = (language: Language, key: string, args?: (string | number)[]) => uiText(key, language, args);
+const title = (page: Page) => tourCard(page).locator('.tour-card__title');
+const counter = (page: Page) => tourCard(page).locator('.tour-card__counter');
+
+for (const language of languages) {
+  test.describe(`guided tour (${language})`, () => {
+    test('a new account’s empty home shows its tour from the welcome step', async ({ page, request }) => {
+      await withTours(page);
+      await signedIn(page, request, language);
+      await call(page, 'openHome');
+      await expect(tourCard(page)).toBeVisible();
+      await expect(title(page)).toHaveText(t(language, 'tour_home_welcome_title'));
+      await expect(tourOverlay(page).locator('.tour-overlay')).toHaveAttribute('dir', language === 'ur' ? 'rtl' : 'ltr');
+      // The home screen stays in view under the dimmed layer.
+      await expect(shownRoute(page, 'home')).toBeVisible();
+      await expect(tourButton(page, 'back')).toHaveCount(0);
+      const total = Number((await counter(page).textContent())!.match(/\d+$/)![0]);
+      expect(total).toBeGreaterThanOrEqual(4);
+
+      await tourButton(page, 'next').click();
+      await expect(title(page)).toHaveText(t(language, 'tour_home_language_title'));
+      await expect(tourButton(page, 'back')).toHaveText(t(language, 'tour_back'));
+      await expectLit(page, page.locator('.home-header__buttons .home-header-button').first());
+      await screenshot(page, `tour-home-empty-${language}`);
+
+      // The last step says "Got it" and ends the tour.
+      for (let step = 2; step < total; step++) await tourButton(page, 'next').click();
+      await expect(title(page)).toHaveText(t(language, 'tour_home_add_title'));
+      await expectLit(page, page.locator('.home-empty'));
+      await expect(tourButton(page, 'next')).toHaveText(t(language, 'tour_done'));
+      await tourButton(page, 'next').click();
+      await expect(tourOverlay(page)).toHaveCount(0);
+    });
+
+    test('with a farm the tour lights the card, its details, the advisory block and the add button; Skip ends it for good', async ({ page, request }) => {
+      const farmer = await farmerWithFarm(request);
+      await withTours(page);
+      await page.context().grantPermissions(['geolocation']);
+      await openApp(page, language);
+      await call(page, 'signIn', farmer.phone, 'harvest-2026');
+      await call(page, 'openHome');
+      await expect(page.locator('.farm-card')).toHaveCount(1);
+      await expect(tourCard(page)).toBeVisible({ timeout: 5000 });
+
+      const card = page.locator('.farm-card').first();
+      const steps = [
+        ['tour_farm_card_title', card],
+        ['tour_farm_details_title', card.locator('.farm-card__row')],
+        ['tour_farm_advisory_title', card.locator('.farm-card__advisory')],
+        ['tour_farm_add_title', page.locator('.add-farm-button')],
+      ] as const;
+      for (const [index, [key, element]] of steps.entries()) {
+        await expect(title(page)).toHaveText(t(language, key));
+        await expect(counter(page)).toHaveText(t(language, 'tour_step_of', [index + 1, steps.length]));
+        await expectLit(page, element);
+        if (index === 2) await screenshot(page, `tour-home-farms-${language}`);
+        if (index < steps.length - 1) await tourButton(page, 'next').click();
+      }
+      // Back returns a step.
+      await tourButton(page, 'back').click();
+      await expect(title(page)).toHaveText(t(language, 'tour_farm_advisory_title'));
+
+      await tourButton(page, 'skip').click();
+      await expect(tourOverlay(page)).toHaveCount(0);
+      expect(await page.evaluate(() => localStorage.getItem('tamsel.guided_tour_seen_home_farms'))).toBe('true');
+
+      await page.reload();
+      await page.waitForFunction(() => 'tamselDevHooks' in window);
+      await call(page, 'openHome');
+      await expect(page.locator('.farm-card')).toHaveCount(1);
+      await page.waitForTimeout(1500);
+      await expect(tourOverlay(page)).toHaveCount(0);
+
+      // The app guide switched off and on in the settings brings it back. The settings screen has a tour of its own first.
+      await page.locator('.home-header').getByRole('button', { name: t(language, 'settings') }).click();
+      await expect(title(page)).toHaveText(t(language, 'tour_settings_account_title'));
+      // The back button closes the tour like any page.
+      await page.goBack();
+      await expect(tourOverlay(page)).toHaveCount(0);
+      await expect(shownRoute(page, 'settings')).toBeVisible();
+      const guide = page.getByRole('switch', { name: t(language, 'app_guide') });
+      await guide.click();
+      await expect(guide).toHaveAttribute('aria-checked', 'false');
+      await guide.click();
+      await expect(guide).toHaveAttribute('aria-checked', 'true');
+
+      await page.reload();
+      await page.waitForFunction(() => 'tamselDevHooks' in window);
+      await call(page, 'openHome');
+      await expect(title(page)).toHaveText(t(language, 'tour_farm_card_title'), { timeout: 5000 });
+    });
+  });
+}

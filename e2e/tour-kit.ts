@@ -1,0 +1,37 @@
+// The guided tour's side of the browser tests: every page starts with the app guide off (see
+// global-setup.ts); a tour's own test turns it on once, before the app first loads.
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The app guide on at the first load of the page, as on a new phone; later loads keep what the app stored. */
+export async function withTours(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('tour-kit') === null) localStorage.setItem('tamsel.guided_tour_enabled', 'true');
+    sessionStorage.setItem('tour-kit', '1');
+  });
+}
+
+export const tourOverlay = (page: Page) => page.locator('.route-overlay[data-route="guided-tour"]');
+export const tourCard = (page: Page) => tourOverlay(page).locator('.tour-card');
+export const tourButton = (page: Page, part: 'skip' | 'back' | 'next' | 'voice') => tourCard(page).locator(`.tour-card__${part}`);
+
+/** The lit window, once it has come to rest over its element. */
+export async function litBox(page: Page): Promise<{ x: number; y: number; width: number; height: number }> {
+  const hole = tourOverlay(page).locator('.tour-spotlight__hole--lit');
+  await expect(hole).toBeVisible();
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  return (await hole.boundingBox())!;
+}
+
+/** The lit window sits 6 around the element. */
+export async function expectLit(page: Page, element: Locator): Promise<void> {
+  const box = (await element.boundingBox())!;
+  const lit = await litBox(page);
+  for (const [seen, wanted] of [
+    [lit.x, box.x - 6],
+    [lit.y, box.y - 6],
+    [lit.width, box.width + 12],
+    [lit.height, box.height + 12],
+  ]) {
+    expect(Math.abs(seen - wanted)).toBeLessThan(2);
+  }
+}
