@@ -44,7 +44,12 @@ interface Started {
 /** A signed-in farmer on the settings screen, opened from the home screen's settings button. */
 async function startSettings(page: Page, request: APIRequestContext, language: 'en' | 'ur' = 'en'): Promise<Started> {
   await page.context().grantPermissions(['geolocation']);
-  // Tours off for everyone, so that none covers the screen even where the app guide is on.
+  // The app guide on, as on a new phone (the browser tests start with it off), and the tours off
+  // for everyone, so that none covers the screen.
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('guide-set') === null) localStorage.setItem('tamsel.guided_tour_enabled', 'true');
+    sessionStorage.setItem('guide-set', '1');
+  });
   await page.route(`**${apiRoot}/remote-config`, (route) => route.fulfill({ json: { settings: { tour: { enabled: false } } } }));
   const account = await registerByApi(request);
   await page.goto('/');
@@ -122,11 +127,6 @@ test.describe('settings screen', () => {
   });
 
   test('the app guide switched off and on shows its two messages and brings the tours back', async ({ page, request }) => {
-    // The browser tests start with the guide off; this one starts where a new farmer does.
-    await page.addInitScript(() => {
-      if (sessionStorage.getItem('guide-set') === null) localStorage.setItem('tamsel.guided_tour_enabled', 'true');
-      sessionStorage.setItem('guide-set', '1');
-    });
     await startSettings(page, request);
     await page.evaluate(() => {
       localStorage.setItem('tamsel.guided_tour_seen_home_farms', 'true');
