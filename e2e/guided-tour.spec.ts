@@ -96,5 +96,31 @@ for (const language of languages) {
       await call(page, 'openHome');
       await expect(title(page)).toHaveText(t(language, 'tour_farm_card_title'), { timeout: 5000 });
     });
+
+    test('the settings tour scrolls each row into view before it lights it, down to the delete row', async ({ page, request }) => {
+      await withTours(page);
+      await signedIn(page, request, language);
+      // This farmer has seen the home tour already.
+      await page.evaluate(() => localStorage.setItem('tamsel.guided_tour_seen_home_empty', 'true'));
+      await call(page, 'openHome');
+      // While there is no farm the shown flag is ignored: the home tour comes once in this run.
+      await expect(tourCard(page)).toBeVisible();
+      await tourButton(page, 'skip').click();
+      await expect(tourOverlay(page)).toHaveCount(0);
+      await page.locator('.home-header').getByRole('button', { name: t(language, 'settings') }).click();
+      await expect(title(page)).toHaveText(t(language, 'tour_settings_account_title'));
+      await expect(counter(page)).toHaveText(t(language, 'tour_step_of', [1, 7]));
+      for (let step = 1; step < 7; step++) await tourButton(page, 'next').click();
+      await expect(title(page)).toHaveText(t(language, 'tour_settings_delete_title'));
+      const row = page.locator('.settings-tile--danger');
+      await expectLit(page, row);
+      const box = (await row.boundingBox())!;
+      expect(box.y).toBeGreaterThan(0);
+      expect(box.y + box.height).toBeLessThan(915);
+      await screenshot(page, `tour-settings-delete-${language}`);
+      // A tap on the dimmed screen goes on; past the last step the tour ends.
+      await tourOverlay(page).locator('.tour-overlay').click({ position: { x: 20, y: 20 } });
+      await expect(tourOverlay(page)).toHaveCount(0);
+    });
   });
 }

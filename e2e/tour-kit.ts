@@ -14,24 +14,14 @@ export const tourOverlay = (page: Page) => page.locator('.route-overlay[data-rou
 export const tourCard = (page: Page) => tourOverlay(page).locator('.tour-card');
 export const tourButton = (page: Page, part: 'skip' | 'back' | 'next' | 'voice') => tourCard(page).locator(`.tour-card__${part}`);
 
-/** The lit window, once it has come to rest over its element. */
-export async function litBox(page: Page): Promise<{ x: number; y: number; width: number; height: number }> {
-  const hole = tourOverlay(page).locator('.tour-spotlight__hole--lit');
-  await expect(hole).toBeVisible();
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  return (await hole.boundingBox())!;
-}
-
-/** The lit window sits 6 around the element. */
+/** The lit window comes to rest 6 around the element (it moves there once the element has scrolled into view). */
 export async function expectLit(page: Page, element: Locator): Promise<void> {
-  const box = (await element.boundingBox())!;
-  const lit = await litBox(page);
-  for (const [seen, wanted] of [
-    [lit.x, box.x - 6],
-    [lit.y, box.y - 6],
-    [lit.width, box.width + 12],
-    [lit.height, box.height + 12],
-  ]) {
-    expect(Math.abs(seen - wanted)).toBeLessThan(2);
-  }
+  const hole = tourOverlay(page).locator('.tour-spotlight__hole--lit');
+  await expect
+    .poll(async () => {
+      const [box, lit] = await Promise.all([element.boundingBox(), hole.boundingBox()]);
+      if (!box || !lit) return Infinity;
+      return Math.max(Math.abs(lit.x - (box.x - 6)), Math.abs(lit.y - (box.y - 6)), Math.abs(lit.width - (box.width + 12)), Math.abs(lit.height - (box.height + 12)));
+    })
+    .toBeLessThan(2);
 }

@@ -2,6 +2,9 @@ const scrollMs = 260;
 /** Where the lit element comes to rest: this share of the visible height from the top. */
 const restAt = 0.35;
 
+/** The scroll under way in each container: a new one takes over from it. */
+const running = new WeakMap<HTMLElement, () => void>();
+
 const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 
 /** The nearest ancestor that scrolls up and down, or none. */
@@ -20,6 +23,7 @@ function scrollingContainer(element: HTMLElement): HTMLElement | null {
 export function scrollTargetIntoView(element: HTMLElement, reducedMotion: boolean): Promise<void> {
   const container = scrollingContainer(element);
   if (!container) return Promise.resolve();
+  running.get(container)?.();
   const offset = element.getBoundingClientRect().top - container.getBoundingClientRect().top;
   const wanted = container.scrollTop + offset - container.clientHeight * restAt;
   const to = Math.min(Math.max(0, wanted), container.scrollHeight - container.clientHeight);
@@ -30,13 +34,20 @@ export function scrollTargetIntoView(element: HTMLElement, reducedMotion: boolea
   }
   return new Promise((resolve) => {
     let start: number | null = null;
+    let id = 0;
+    const end = () => {
+      cancelAnimationFrame(id);
+      if (running.get(container) === end) running.delete(container);
+      resolve();
+    };
     const frame = (now: number) => {
       start ??= now;
       const t = Math.min(1, (now - start) / scrollMs);
       container.scrollTop = from + (to - from) * easeOutCubic(t);
-      if (t < 1) requestAnimationFrame(frame);
-      else resolve();
+      if (t < 1) id = requestAnimationFrame(frame);
+      else end();
     };
-    requestAnimationFrame(frame);
+    running.set(container, end);
+    id = requestAnimationFrame(frame);
   });
 }
