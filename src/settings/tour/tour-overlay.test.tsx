@@ -64,7 +64,7 @@ async function showTour(steps: TourStep[], stored: Record<string, string> = {}) 
     act(() => button(name)!.click());
     await frames();
   };
-  return { tour, card, button, press, spoken, language, preferences, isEnded: () => ended, running };
+  return { tour, card, button, press, spoken, language, preferences, navigator, isEnded: () => ended, running };
 }
 
 const step = (key: string) => newTourStep(null, `tour_${key}_title`, `tour_${key}_body`);
@@ -109,5 +109,28 @@ describe('the tour overlay', () => {
     const overlay = t.card()!.closest<HTMLElement>('.tour-overlay')!;
     expect([overlay.dir, overlay.lang, t.card()!.querySelector<HTMLElement>('.tour-card__counter')!.dir]).toEqual(['rtl', 'ur', 'ltr']);
     expect(t.button('skip')!.textContent).not.toBe('Skip');
+  });
+
+  it('a target gone by its step dims the whole screen with the card in the middle; a tap on the dim goes on', async () => {
+    const kept = document.createElement('button');
+    document.body.append(kept);
+    const target = { current: kept as HTMLElement | null };
+    const t = await showTour([step('home_welcome'), newTourStep(target, 'tour_home_add_title', 'tour_home_add_body'), step('home_stats')]);
+    kept.remove();
+    act(() => host!.querySelector<HTMLElement>('.tour-overlay')!.click());
+    await frames();
+    expect(t.card()!.querySelector('h2')!.textContent).toBe('Add your first farm');
+    expect([host!.querySelector('.tour-spotlight__dim') !== null, host!.querySelector('.tour-overlay__card-slot--middle') !== null]).toEqual([true, true]);
+    // A tap on the card itself does not.
+    act(() => t.card()!.querySelector<HTMLElement>('.tour-card__body')!.click());
+    await frames();
+    expect(t.card()!.querySelector('h2')!.textContent).toBe('Add your first farm');
+  });
+
+  it('closes on the back button like any page', async () => {
+    const t = await showTour([step('home_welcome'), step('home_add')]);
+    await act(() => t.navigator.maybePop());
+    await t.running;
+    expect([t.card(), t.tour.running, t.spoken.at(-1)]).toEqual([null, false, 'stop']);
   });
 });
