@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { uiText } from '../src/core/texts/ui-text';
 import { farmerWithFarm } from './advisory-kit';
 import { call, openApp, screenshot, shownRoute, signedIn, type Language } from './farmer-kit';
+import { closeMappingGuide } from './mapping-guide-kit';
 import { expectLit, tourButton, tourCard, tourOverlay, withTours } from './tour-kit';
 
 const languages: Language[] = ['en', 'ur'];
@@ -120,6 +121,56 @@ for (const language of languages) {
       await screenshot(page, `tour-settings-delete-${language}`);
       // A tap on the dimmed screen goes on; past the last step the tour ends.
       await tourOverlay(page).locator('.tour-overlay').click({ position: { x: 20, y: 20 } });
+      await expect(tourOverlay(page)).toHaveCount(0);
+    });
+
+    test('the mapping screen shows its tour once its guide is closed, and the mode dialog its own', async ({ page, request }) => {
+      test.setTimeout(90_000);
+      await withTours(page);
+      await signedIn(page, request, language);
+      await page.context().setGeolocation({ latitude: 31.5204, longitude: 74.3587, accuracy: 4 });
+      await call(page, 'openHome');
+      await tourButton(page, 'skip').click();
+      await expect(tourOverlay(page)).toHaveCount(0);
+      await call(page, 'openFarmMapping');
+      await expect(page.getByTestId('mapping-view')).toBeVisible();
+      // The guide card lies over the screen: the tour waits for it.
+      await page.waitForTimeout(800);
+      await expect(tourOverlay(page)).toHaveCount(0);
+      await closeMappingGuide(page);
+      await expect(title(page)).toHaveText(t(language, 'tour_map_back_title'));
+      await expect(tourOverlay(page).locator('.tour-spotlight__hole--lit')).toBeVisible();
+      await tourButton(page, 'skip').click();
+      await expect(tourOverlay(page)).toHaveCount(0);
+
+      await expect(page.getByTestId('gps-status-text')).toContainText(/4\.0|۴/);
+      await page.getByRole('button', { name: t(language, 'map_mode_draw') }).click();
+      for (const [x, y] of [
+        [110, 330],
+        [310, 360],
+        [210, 560],
+      ]) {
+        await page.touchscreen.tap(x, y);
+        await page.waitForTimeout(400);
+      }
+      await page.getByRole('button', { name: t(language, 'map_close'), exact: true }).click();
+      await expect(page.locator('.mapping-mode-dialog')).toBeVisible();
+      await expect(title(page)).toHaveText(t(language, 'tour_mode_plot_title'));
+      await expectLit(page, page.getByTestId('mapping-mode-plot'));
+      await screenshot(page, `tour-mapping-mode-${language}`);
+      await tourButton(page, 'next').click();
+      await expectLit(page, page.getByTestId('mapping-mode-general'));
+      await expect(tourButton(page, 'next')).toHaveText(t(language, 'tour_done'));
+      await tourButton(page, 'next').click();
+      await expect(tourOverlay(page)).toHaveCount(0);
+      await expect(page.locator('.mapping-mode-dialog')).toBeVisible();
+
+      // The plot's save-farm form has its tour too.
+      await page.getByTestId('mapping-mode-plot').click();
+      await expect(title(page)).toHaveText(t(language, 'tour_form_shape_title'));
+      await expect(tourOverlay(page).locator('.tour-spotlight__hole--lit')).toBeVisible();
+      await screenshot(page, `tour-save-form-${language}`);
+      await tourButton(page, 'skip').click();
       await expect(tourOverlay(page)).toHaveCount(0);
     });
   });
