@@ -173,5 +173,32 @@ for (const language of languages) {
       await tourButton(page, 'skip').click();
       await expect(tourOverlay(page)).toHaveCount(0);
     });
+
+    test('the advisory sheet shows its tour once the advisory is ready', async ({ page, request }) => {
+      const farmer = await farmerWithFarm(request);
+      const created = Date.now() - 3_600_000;
+      const seeded = await request.post('/vorel/api/v1/standin/advisories/seed', {
+        data: { userId: farmer.userId, farmId: farmer.farmId, cropName: 'Wheat', language, hasData: true, createdAtUtc: new Date(created).toISOString(), expiresAtUtc: new Date(created + 7 * 86_400_000).toISOString() },
+      });
+      expect(seeded.status()).toBe(200);
+      await withTours(page);
+      await page.context().grantPermissions(['geolocation']);
+      await openApp(page, language);
+      await call(page, 'signIn', farmer.phone, 'harvest-2026');
+      await call(page, 'openHome');
+      await tourButton(page, 'skip').click();
+      await expect(tourOverlay(page)).toHaveCount(0);
+
+      await page.locator('.farm-card').first().getByRole('button', { name: t(language, 'view_advisory') }).click();
+      const sheet = page.locator('.route-overlay[data-route="advisory-sheet"]');
+      await expect(sheet.locator('.advisory-sheet-body')).toHaveAttribute('data-phase', /ready/);
+      await expect(title(page)).toHaveText(t(language, 'tour_adv_header_title'), { timeout: 5000 });
+      await expect(tourOverlay(page).locator('.tour-spotlight__hole--lit')).toBeVisible();
+      await screenshot(page, `tour-advisory-sheet-${language}`);
+      // The back button closes the tour and leaves the sheet.
+      await page.goBack();
+      await expect(tourOverlay(page)).toHaveCount(0);
+      await expect(sheet).toBeVisible();
+    });
   });
 }
