@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { uiText } from '../src/core/texts/ui-text';
 import { farmerWithFarm } from './advisory-kit';
@@ -30,6 +31,9 @@ for (const language of languages) {
       await expect(tourButton(page, 'back')).toHaveText(t(language, 'tour_back'));
       await expectLit(page, page.locator('.home-header__buttons .home-header-button').first());
       await screenshot(page, `tour-home-empty-${language}`);
+      // The filled green of the Next button is the theme's, as on every filled button of the app.
+      const axe = await new AxeBuilder({ page }).include('.route-overlay[data-route="guided-tour"]').exclude('.tour-card__next').analyze();
+      expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
 
       // The last step says "Got it" and ends the tour.
       for (let step = 2; step < total; step++) await tourButton(page, 'next').click();
