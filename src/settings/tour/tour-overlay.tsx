@@ -111,12 +111,21 @@ export function TourOverlay({ steps, tour, route, closer }: TourOverlayProps) {
     else tour.speech.stop();
   }, [tour, speakStep]);
 
+  const measureRef = useRef(measureTarget);
+  measureRef.current = measureTarget;
   useLayoutEffect(() => {
     const el = root.current;
     if (!el) return;
-    const read = () => setFrame({ width: el.clientWidth, height: el.clientHeight });
-    read();
-    const observer = new ResizeObserver(read);
+    let seen = { width: el.clientWidth, height: el.clientHeight };
+    setFrame(seen);
+    // A turned phone or a resized window moves the element: light it again where it is now.
+    const observer = new ResizeObserver(() => {
+      const now = { width: el.clientWidth, height: el.clientHeight };
+      if (now.width === seen.width && now.height === seen.height) return;
+      seen = now;
+      setFrame(now);
+      void measureRef.current(live.current.index);
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
@@ -129,8 +138,9 @@ export function TourOverlay({ steps, tour, route, closer }: TourOverlayProps) {
       if (!reducedMotion) await clock.delay(fadeOutMs);
     };
     const first = requestAnimationFrame(() => {
-      void measureTarget(now.index);
-      speakStep(now.index);
+      void measureTarget(0).then(() => {
+        if (now.index === 0) speakStep(0);
+      });
     });
     return () => {
       now.mounted = false;
