@@ -17,7 +17,8 @@ function world(stored: Record<string, string> = {}, remote = true) {
   void navigator.push({ name: 'home', build: () => null });
   const home = routeTourScreen(navigator, navigator.current!);
   const stopped: number[] = [];
-  const make = () => new GuidedTour(preferences, { clock, remoteSwitch: () => remote, speech: { say: () => undefined, stop: () => stopped.push(1) } });
+  const overlayRoute = () => ({ name: 'guided-tour', kind: 'overlay' as const, build: () => null });
+  const make = () => new GuidedTour(preferences, { clock, remoteSwitch: () => remote, speech: { say: () => undefined, stop: () => stopped.push(1) }, overlayRoute });
   const tour = make();
   const overlay = () => (navigator.current?.spec.name === 'guided-tour' ? navigator.current : null);
   /** Starts the screen's tour, lets the delay pass, and closes the overlay when one came. */
@@ -87,6 +88,7 @@ describe('GuidedTour automatic start', () => {
     expect(await w.attempt(w.tour)).toBe(false);
     expect(w.preferences.keys()).toEqual([]);
     expect(w.tour.replayCurrentScreen()).toBe(true);
+    await w.clock.advance(0);
     expect(w.overlay()).not.toBeNull();
     // While it runs, the replay does nothing more and says so.
     expect(w.tour.replayCurrentScreen()).toBe(true);

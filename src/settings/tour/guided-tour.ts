@@ -4,7 +4,6 @@ import { ChangeNotifier } from '../../core/state/change-notifier';
 import { SystemClock, type Clock } from '../../platform/clock';
 import type { Preferences } from '../../platform/preferences';
 import { routeOfScreen, type TourScreen } from './tour-screen';
-import { tourOverlayRoute } from './tour-overlay';
 import { stepsToShow, type TourStep } from './tour-step';
 
 export const tourEnabledKey = 'guided_tour_enabled';
@@ -21,7 +20,10 @@ export interface TourSpeech {
 const silent: TourSpeech = { say: () => undefined, stop: () => undefined };
 
 /** The overlay page of a running tour, given the steps it shows. */
-export type TourOverlayRoute = (steps: readonly TourStep[], tour: GuidedTour) => RouteSpec;
+export type TourOverlayRoute = (steps: readonly TourStep[], tour: GuidedTour) => RouteSpec | Promise<RouteSpec>;
+
+/** The overlay's code comes with the first tour, not with the app's first page. */
+const lazyOverlayRoute: TourOverlayRoute = async (steps, tour) => (await import('./tour-overlay')).tourOverlayRoute(steps, tour);
 
 export interface GuidedTourLinks {
   clock?: Clock;
@@ -69,7 +71,7 @@ export class GuidedTour extends ChangeNotifier {
     this.remoteSwitch = links.remoteSwitch ?? (() => true);
     this.speech = links.speech ?? silent;
     this.speaks = links.speech !== undefined;
-    this.overlayRoute = links.overlayRoute ?? tourOverlayRoute;
+    this.overlayRoute = links.overlayRoute ?? lazyOverlayRoute;
   }
 
   /** True while a tour is on screen; what's new waits for it. */
@@ -175,7 +177,8 @@ export class GuidedTour extends ChangeNotifier {
     this.running = true;
     try {
       this.loadVoicePreference();
-      await screen.navigator.push(this.overlayRoute(shown, this));
+      const page = await this.overlayRoute(shown, this);
+      await screen.navigator.push(page);
     } finally {
       this.running = false;
       this.speech.stop();

@@ -10,6 +10,7 @@ import { createMemoryPlatform } from '../../platform/platform';
 import { MemoryPreferences } from '../../platform/preferences';
 import { MemoryReducedMotion } from '../../platform/reduced-motion';
 import { GuidedTour } from './guided-tour';
+import { tourOverlayRoute } from './tour-overlay';
 import { routeTourScreen } from './screen-tours';
 import { newTourStep, type TourStep } from './tour-step';
 
@@ -40,7 +41,7 @@ async function showTour(steps: TourStep[], stored: Record<string, string> = {}) 
   const services = { platform, navigator, providers: { language }, remoteConfig: noListen } as unknown as CoreServices;
   const spoken: string[] = [];
   const preferences = new MemoryPreferences(stored);
-  const tour = new GuidedTour(preferences, { clock: platform.clock, speech: { say: (text) => spoken.push(text), stop: () => spoken.push('stop') } });
+  const tour = new GuidedTour(preferences, { clock: platform.clock, speech: { say: (text) => spoken.push(text), stop: () => spoken.push('stop') }, overlayRoute: tourOverlayRoute });
   host = document.createElement('div');
   document.body.append(host);
   root = createRoot(host);
