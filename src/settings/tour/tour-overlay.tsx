@@ -37,7 +37,6 @@ export function TourOverlay({ steps, tour, route, closer }: TourOverlayProps) {
   const [voiceOn, setVoiceOn] = useState(tour.voiceOn);
   const [closing, setClosing] = useState(false);
   const root = useRef<HTMLDivElement | null>(null);
-  const card = useRef<HTMLDivElement | null>(null);
   const live = useRef({ mounted: true, index: 0, voiceOn: tour.voiceOn, language, measure: 0 });
   live.current.language = language;
   const [frame, setFrame] = useState({ width: 0, height: 0 });
@@ -155,9 +154,10 @@ export function TourOverlay({ steps, tour, route, closer }: TourOverlayProps) {
   const last = index === steps.length - 1;
   const placement = placeCoachCard(highlight, { height: frame.height, insetTop: 0, insetBottom: 0 });
   const onDimmedTap = (event: MouseEvent) => {
-    if (card.current?.contains(event.target as Node)) return;
+    if ((event.target as Element).closest('.tour-card')) return;
     go(1);
   };
+  const slotStyle = placement.kind === 'below' ? { top: placement.top } : placement.kind === 'above' ? { bottom: placement.bottom } : undefined;
   return (
     <div
       ref={root}
@@ -169,7 +169,7 @@ export function TourOverlay({ steps, tour, route, closer }: TourOverlayProps) {
       data-step={index}
     >
       <TourSpotlight rect={highlight} reducedMotion={reducedMotion} />
-      <div ref={card} className={`tour-overlay__card-slot tour-overlay__card-slot--${placement.kind}`} style={placement.kind === 'below' ? { top: placement.top } : placement.kind === 'above' ? { bottom: placement.bottom } : undefined}>
+      <div className={`tour-overlay__card-slot tour-overlay__card-slot--${placement.kind}`} style={slotStyle}>
         <TourCoachCard
           title={uiText(step.titleKey, language)}
           body={uiText(step.bodyKey, language)}
