@@ -1,5 +1,6 @@
-// What other areas may use of the settings: the guided tour (its switch, shown flags, screen starts and replay), the support
-// mail, the app's version, what's new and the review prompt. Screens open through the app's route table.
+// What other areas may use of the settings: the guided tour (its switch, shown flags, the screens'
+// starts and the replay), the support mail, the app's version, what's new and the review prompt.
+// Screens open through the app's route table.
 export { GuidedTour, defaultTourDelayMs, tourEnabledKey, tourSeenPrefix, tourVoiceKey, type GuidedTourLinks, type TourSpeech } from './tour/guided-tour';
 export { perRoute, ScreenTours, routeTourScreen, toTourSteps, type AnchoredTourStep, type TourRequest } from './tour/screen-tours';
 export { AnchoredTourHost, TourHost, type TourHostProps } from './tour/tour-host';
