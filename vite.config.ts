@@ -4,6 +4,7 @@ import { dirname, resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { voskWorker } from './scripts/vosk-worker-plugin.mjs';
 
 // The policy ships inside the page so it holds wherever the build is hosted. Only the local build
 // may talk to services on this machine.
@@ -83,6 +84,7 @@ export default defineConfig(({ mode }) => {
     },
     plugins: [
       react(),
+      voskWorker(),
       securityPolicy(local),
       sourceMapsAside(),
       buildInfo(buildNumber),
@@ -118,6 +120,15 @@ export default defineConfig(({ mode }) => {
           maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
           navigateFallback: 'index.html',
           navigateFallbackDenylist: [/^\/vorel\//, /^\/standin\//],
+          // The installed speech model's archive (offlineSpeechModelAddress in its cache,
+          // offlineSpeechModelCache) is answered from that cache only, online or not.
+          runtimeCaching: [
+            {
+              urlPattern: /\/offline-voice\/model\.zip$/,
+              handler: 'CacheOnly',
+              options: { cacheName: 'offline-voice-model' },
+            },
+          ],
         },
       }),
     ],
@@ -130,7 +141,7 @@ export default defineConfig(({ mode }) => {
     },
     worker: {
       format: 'es',
-      plugins: () => [sourceMapsAside()],
+      plugins: () => [voskWorker(), sourceMapsAside()],
     },
     optimizeDeps: {
       exclude: ['@sqlite.org/sqlite-wasm'],

@@ -35,10 +35,7 @@ function firstRouteChunks(manifest: Manifest): ManifestChunk[] {
 
 const gzipped = (file: string) => gzipSync(readFileSync(resolve(dist, file))).length;
 
-// The areas that joined the first route's providers since the split (the update gate's digests,
-// the advisory and expert providers, whose indexes bring their screens' styles along) put it at
-// about 225 KB: held until those indexes stop pulling their screens into the first page.
-test.fixme('the first route loads at most 200 KB of JavaScript gzip; the screens and the map come later', () => {
+test('the first route loads at most 200 KB of JavaScript gzip; the screens and the map come later', () => {
   const manifest = JSON.parse(readFileSync(resolve(dist, '.vite/manifest.json'), 'utf8')) as Manifest;
   const chunks = firstRouteChunks(manifest);
   const sizes = chunks.map((chunk) => ({ file: chunk.file, gzip: gzipped(chunk.file) }));

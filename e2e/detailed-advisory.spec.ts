@@ -89,10 +89,10 @@ for (const language of ['en', 'ur'] as const) {
 
     const zones = content(page).getByTestId('zone-section-card');
     await expect(zones).toHaveCount(4);
-    // The second section lost its description: its header shows, then the zone map's place.
+    // The second section lost its description: its header shows, then its field zone map.
     await expect(zones.nth(1).locator('.zone-section-card__header h3')).not.toBeEmpty();
     await expect(zones.nth(1).locator('.zone-section-card__description')).toHaveCount(0);
-    await expect(zones.nth(1).getByTestId('field-zone-map-place')).toHaveCount(1);
+    await expect(zones.nth(1).getByTestId('field-zone-map')).toHaveCount(1);
     await expect(zones.first().locator('.zone-section-card__description')).toHaveCount(1);
 
     const actions = content(page).getByTestId('advisory-numbered-section');

@@ -12,6 +12,7 @@ import { hasUrdu, requestLanguage } from './messages/message-language';
 import { registerRoutes } from './routes/index';
 import { registerGeocoder } from './routes/geocoder';
 import { registerLogoHost } from './routes/logo-host';
+import { registerMediaHost } from './routes/media-host';
 import { registerPlaceSearch } from './routes/place-search';
 import { registerReleaseHost, type ReleaseHostControl } from './routes/release-host';
 import { registerTiles } from './routes/tiles';
@@ -79,6 +80,7 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
   registerPlaceSearch(app);
   registerWalkRoutes(app, { controls });
   registerLogoHost(app, { controls });
+  registerMediaHost(app);
   const staticRoot = options.staticDir && existsSync(resolve(options.staticDir, 'index.html')) ? resolve(options.staticDir) : null;
   const release = registerReleaseHost(app, { controls, staticRoot });
 

@@ -8,6 +8,8 @@ interface ImportMetaEnv {
   readonly VITE_APP_VERSION?: string;
   /** The host name new builds are published on (release builds). */
   readonly VITE_RELEASE_HOST?: string;
+  /** The host name the experts' voice answers are served from. */
+  readonly VITE_MEDIA_HOST?: string;
   readonly VITE_CLOUD_API_KEY?: string;
   readonly VITE_CLOUD_APP_ID?: string;
   readonly VITE_CLOUD_MESSAGING_SENDER_ID?: string;

@@ -13,7 +13,7 @@ import { requireUser } from './accounts';
 const maxBodyBytes = expertLimits.imageBytes + expertLimits.voiceBytes + 256 * 1024;
 
 /** The question as the API sends it back, camelCase, every member present. */
-function reviewReply(review: StoredReview, origin: string) {
+function reviewReply(review: StoredReview, origin: string, photoAddress?: string) {
   return {
     reviewId: review.reviewId,
     farmId: review.farmId,
@@ -21,7 +21,7 @@ function reviewReply(review: StoredReview, origin: string) {
     cropName: review.cropName,
     createdAtUtc: review.createdAt,
     questionText: review.questionText,
-    imageUrl: review.imagePath === null ? null : origin + review.imagePath,
+    imageUrl: photoAddress ?? (review.imagePath === null ? null : origin + review.imagePath),
     voiceUrl: null,
     expertReply: review.expertReply,
     expertReplyVoiceUrl: review.expertReplyVoiceUrl,
@@ -46,6 +46,8 @@ export async function registerExpertReviews(context: StandInContext): Promise<vo
   const store = expertReviewStoreFor(context.db);
   const images = imageStoreFor(context.db);
   const journal = new ExpertJournal();
+  // Test-named photo addresses by review id (the media host's photo, or one that fails).
+  const photoAddresses = new Map<string, string>();
 
   await context.app.register(async (scope) => {
     scope.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: maxBodyBytes }, (_request, body, done) => done(null, body));
@@ -114,10 +116,10 @@ export async function registerExpertReviews(context: StandInContext): Promise<vo
     scope.get('/expert-reviews/mine', async (request) => {
       const user = requireUser(context, request);
       const origin = `${request.protocol}://${request.host}${scope.prefix}`;
-      return ok(store.ofUser(user.id).map((review) => reviewReply(review, origin)));
+      return ok(store.ofUser(user.id).map((review) => reviewReply(review, origin, photoAddresses.get(review.reviewId))));
     });
 
-    if (context.controls) registerExpertControls(scope, store, journal);
+    if (context.controls) registerExpertControls(scope, store, journal, photoAddresses);
   });
 }
 
@@ -125,14 +127,17 @@ export async function registerExpertReviews(context: StandInContext): Promise<vo
  * Test-only routes under "standin/expert-reviews/": the journal of uploads, and the expert's
  * reply to a question, in text, by voice or both.
  */
-function registerExpertControls(app: FastifyInstance, store: ExpertReviewStore, journal: ExpertJournal): void {
+function registerExpertControls(app: FastifyInstance, store: ExpertReviewStore, journal: ExpertJournal, photoAddresses: Map<string, string>): void {
   /** {userId?}: every upload received, in order; one user's only when named. */
   app.get('/standin/expert-reviews/received', async (request) => {
     const userId = (request.query as { userId?: string }).userId;
     return { received: userId === undefined ? journal.received : journal.received.filter((entry) => entry.userId === userId) };
   });
 
-  /** {reviewId} or {userId, requestKey}; {text?, voiceUrl?, voiceDurationSecs?}: the expert answers. */
+  /**
+   * {reviewId} or {userId, requestKey}; {text?, voiceUrl?, voiceDurationSecs?}: the expert answers.
+   * {imageUrl?}: the question's photo is then given at that address instead of its upload's.
+   */
   app.post('/standin/expert-reviews/reply', async (request) => {
     const fields = objectBody(request.body);
     const reviewId = optionalText(fields, 'reviewId');
@@ -144,6 +149,8 @@ function registerExpertControls(app: FastifyInstance, store: ExpertReviewStore, 
     const seconds = fields.voiceDurationSecs ?? null;
     if (seconds !== null && (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds < 0)) throw validation('voiceDurationSecs must be a number.');
     if (text === null && voiceUrl === null) throw validation('Give text, voiceUrl or both.');
+    const imageUrl = optionalText(fields, 'imageUrl');
+    if (imageUrl !== null) photoAddresses.set(review.reviewId, imageUrl);
     store.reply(review.reviewId, { text, voiceUrl, voiceDurationSecs: seconds }, new Date());
     return { ok: true, reviewId: review.reviewId };
   });

@@ -4,7 +4,7 @@ import { fadeRoute } from '../core/navigator/fade-route';
 import { LazyScreen } from '../core/navigator/lazy-screen';
 import { splashRoute } from '../account/splash/splash-routes';
 import type { MappingScreenParts } from '../map/mapping-screen/mapping-screen-parts';
-import { AnchoredTourHost, perRoute, ScreenTours, UpdateCheckTile, type SettingsScreenPlaces, type WhatsNewScreen } from '../settings';
+import { perRoute, ScreenTours, UpdateCheckTile, type SettingsScreenPlaces, type WhatsNewScreen } from '../settings';
 import type { ComponentType } from 'react';
 import type { FarmRecord } from '../farms';
 import type { FarmCardPlaces } from '../farms/farm-card/farm-card-places';
@@ -24,7 +24,7 @@ export const lazyScreens = {
   settings: new LazyScreen(() => import('../settings/settings-screen/settings-route')),
   // What the screens above open of other areas, loaded the same way.
   boundaryEditor: new LazyScreen(() => import('../map/boundary-editor/boundary-editor-route')),
-  advisoryBlock: new LazyScreen(() => import('../advisories/opening/farm-advisory-block')),
+  advisoryBlock: new LazyScreen(() => import('./app-advisory-block')),
   mappingGuide: new LazyScreen(() => import('../zones/guide-card/map-guide-card')),
   faq: new LazyScreen(() => import('../settings/help/faq-route')),
   offlineCentre: new LazyScreen(() => import('../farms/offline-centre/offline-centre')),
@@ -46,7 +46,7 @@ type BlockProps = Parameters<NonNullable<FarmCardPlaces['advisoryActions']>>[0];
 let AdvisoryBlock: ComponentType<BlockProps> | null = null;
 function advisoryActions(props: BlockProps) {
   return lazyScreens.advisoryBlock.render((m) => {
-    AdvisoryBlock ??= m.farmAdvisoryBlock({ tourHost: AnchoredTourHost });
+    AdvisoryBlock ??= m.appFarmAdvisoryBlock();
     return <AdvisoryBlock {...props} />;
   });
 }

@@ -17,6 +17,7 @@ import { DateTime } from '../core/date-time';
 import { GeoPoint } from '../map';
 import { createElement } from 'react';
 import { registerZonePictureHooks } from '../zones/zone-picture-test-hooks';
+import { registerRecognizerHooks } from '../voice/recognizers/recognizer-test-hooks';
 import { showUnseenAnnouncements } from '../core/announcements/show-announcements';
 import { ensurePermissionWithRationale, screenOfRoute } from '../core/permissions/ensure-permission';
 import { DocumentStore } from '../core/store/document-store';
@@ -27,6 +28,7 @@ import { registerHomeHooks } from '../farms/home-screen/home-test-hooks';
 import { registerSaveFarmHooks } from '../farms/save-farm/save-farm-test-hooks';
 import { registerSettingsHooks } from '../settings/settings-test-hooks';
 import { registerExpertHooks } from '../experts/expert-test-hooks';
+import { appAdvisorySheetPlaces } from './advisory-sheet-places';
 import { documentStoreSuite } from '../core/store/document-store-suite';
 import { createTable, farmsDocumentText, measureDocumentUpdate, writeRow } from '../../bench/store-benchmark';
 import type { SqlConnection } from '../platform/sql/sql-driver';
@@ -73,6 +75,11 @@ export function createDevHooks(deps: { platform: Platform; navigator: AppNavigat
     }
     await speech.stop();
     return { available };
+  });
+  /** (PNG bytes as numbers, width, height): the report watermark's logo fitted by this browser. */
+  hooks.register('fitLogo', async (bytes, width, height) => {
+    const fitted = await deps.platform.imageDecoder.fitPng(Uint8Array.from(bytes as number[]), Number(width), Number(height));
+    return fitted === null ? null : [...fitted];
   });
   const services = deps.services;
   if (services) {
@@ -142,7 +149,7 @@ export function createDevHooks(deps: { platform: Platform; navigator: AppNavigat
     hooks.register('openFarmAdvisory', (farmKey, cropName, farmTitle, options) => {
       const { corners = [], headline = false } = (options ?? {}) as { corners?: Array<[number, number]>; headline?: boolean };
       const boundary = corners.map(([lat, lng]) => new GeoPoint(lat, lng));
-      void openFarmAdvisory(farmAdvisoryOpeningDeps(services, headline ? headlinePlaces : undefined), {
+      void openFarmAdvisory(farmAdvisoryOpeningDeps(services, headline ? { ...appAdvisorySheetPlaces, ...headlinePlaces } : appAdvisorySheetPlaces), {
         cropName: String(cropName),
         farmKey: String(farmKey),
         title: String(farmTitle),
@@ -165,6 +172,7 @@ export function createDevHooks(deps: { platform: Platform; navigator: AppNavigat
   if (services) registerOverlayHarness(hooks, deps.navigator, () => services.providers.language.language);
   registerMapViewHooks(hooks, deps.platform);
   registerZonePictureHooks(hooks, deps.platform);
+  registerRecognizerHooks(hooks, deps.platform);
   if (deps.services) registerHomeHooks(hooks, deps.services);
   if (deps.services) registerSaveFarmHooks(hooks, deps.services);
   if (deps.services) registerSettingsHooks(hooks, deps.services);
@@ -250,8 +258,7 @@ const headlinePlaces: AdvisorySheetPlaces = {
   content: ({ body }) => createElement('p', { className: 'dev-advisory-headline', dir: 'auto' }, String(body.headline ?? '')),
 };
 
-function sheetPlaces(headline: boolean, reports: FakeReportScript | undefined, platform: Platform): AdvisorySheetPlaces | undefined {
+function sheetPlaces(headline: boolean, reports: FakeReportScript | undefined, platform: Platform): AdvisorySheetPlaces {
   const exportActions = reports ? advisoryExportActions(new RecordingReportOperations(reports, platform.clock)) : undefined;
-  if (!headline && !exportActions) return undefined;
-  return { ...(headline ? headlinePlaces : {}), ...(exportActions ? { exportActions } : {}) };
+  return { ...appAdvisorySheetPlaces, ...(headline ? headlinePlaces : {}), ...(exportActions ? { exportActions } : {}) };
 }

@@ -63,4 +63,8 @@ export function registerExpertHooks(hooks: DevHooks, services: ExpertsServices):
   /** (key): the signed-in farmer's draft of that key, as stored. */
   hooks.register('expertDraft', (key) => container.expertOutbox.loadDraft(owner(), String(key)));
   hooks.register('deleteAccount', () => services.providers.auth.deleteAccount());
+  /** Fetches the expert's answers now, as the provider's timer would. */
+  hooks.register('expertAnswersRefresh', () => services.providers.expertResponses.refresh());
+  /** (reviewId): the answer counts as opened, as opening it elsewhere would. */
+  hooks.register('expertMarkSeen', (reviewId) => services.providers.expertResponses.markSeen(String(reviewId)));
 }

@@ -17,6 +17,8 @@ export interface AudioPlayer {
   durationMs(): number | null;
   /** Each returns its unsubscribe function. */
   onPosition(listener: (ms: number) => void): () => void;
+  /** The source's length in milliseconds, whenever the player learns a finite one. */
+  onDuration(listener: (ms: number) => void): () => void;
   onComplete(listener: () => void): () => void;
   onState(listener: (state: AudioPlayerState) => void): () => void;
   release(): Promise<void>;
@@ -40,6 +42,7 @@ export class WebAudioPlayer implements AudioPlayer {
   private audio: HTMLAudioElement | null = null;
   private blobUrl: string | null = null;
   private readonly positions = new Listeners<number>();
+  private readonly durations = new Listeners<number>();
   private readonly completions = new Listeners<void>();
   private readonly states = new Listeners<AudioPlayerState>();
 
@@ -60,6 +63,9 @@ export class WebAudioPlayer implements AudioPlayer {
     const audio = new Audio(url);
     this.audio = audio;
     audio.addEventListener('timeupdate', () => this.positions.emit(Math.round(audio.currentTime * 1000)));
+    audio.addEventListener('durationchange', () => {
+      if (this.audio === audio && Number.isFinite(audio.duration)) this.durations.emit(Math.round(audio.duration * 1000));
+    });
     audio.addEventListener('ended', () => {
       if (this.audio !== audio) return;
       this.states.emit('completed');
@@ -106,6 +112,9 @@ export class WebAudioPlayer implements AudioPlayer {
   onPosition(listener: (ms: number) => void): () => void {
     return this.positions.add(listener);
   }
+  onDuration(listener: (ms: number) => void): () => void {
+    return this.durations.add(listener);
+  }
   onComplete(listener: () => void): () => void {
     return this.completions.add(listener);
   }
@@ -124,6 +133,7 @@ export class MemoryAudioPlayer implements AudioPlayer {
   position = 0;
   duration: number | null = null;
   private readonly positions = new Listeners<number>();
+  private readonly durations = new Listeners<number>();
   private readonly completions = new Listeners<void>();
   private readonly states = new Listeners<AudioPlayerState>();
 
@@ -156,12 +166,20 @@ export class MemoryAudioPlayer implements AudioPlayer {
     this.position = ms;
     this.positions.emit(ms);
   }
+  /** The length as the element would report it once it knows it. */
+  reportDuration(ms: number): void {
+    this.duration = ms;
+    this.durations.emit(ms);
+  }
   complete(): void {
     this.states.emit('completed');
     this.completions.emit();
   }
   onPosition(listener: (ms: number) => void): () => void {
     return this.positions.add(listener);
+  }
+  onDuration(listener: (ms: number) => void): () => void {
+    return this.durations.add(listener);
   }
   onComplete(listener: () => void): () => void {
     return this.completions.add(listener);

@@ -37,6 +37,7 @@ import { WebBackgroundWorkers } from './worker-background-jobs';
 import { MemoryVoiceRecorder, WebVoiceRecorder, type VoiceRecorder } from './voice-recorder';
 import { MemoryAudioPlayer, WebAudioPlayer, type AudioPlayer } from './audio-player';
 import { MemoryKeyboardInset, WebKeyboardInset, type KeyboardInset } from './keyboard-inset';
+import { RecordingSpeechRecognizer, WebSpeechRecognizer, type SpeechRecognizerService } from './speech-recognizer';
 
 /** Every phone and browser service the app uses, handed to the container as one object. */
 export interface Platform {
@@ -83,6 +84,8 @@ export interface Platform {
   createAudioPlayer(): AudioPlayer;
   /** The room the on-screen keyboard takes at the bottom. */
   keyboardInset: KeyboardInset;
+  /** The phone's speech recogniser. */
+  speechRecognizer: SpeechRecognizerService;
 }
 
 export interface WebPlatformOptions {
@@ -144,6 +147,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     createVoiceRecorder: () => new WebVoiceRecorder(files),
     createAudioPlayer: () => new WebAudioPlayer(files),
     keyboardInset: new WebKeyboardInset(),
+    speechRecognizer: new WebSpeechRecognizer(clock),
   };
 }
 
@@ -178,6 +182,7 @@ export interface MemoryPlatform extends Platform {
   createVoiceRecorder(): MemoryVoiceRecorder;
   createAudioPlayer(): MemoryAudioPlayer;
   keyboardInset: MemoryKeyboardInset;
+  speechRecognizer: RecordingSpeechRecognizer;
 }
 
 /** Fakes for tests: fake time, memory storage, switchable network and lifecycle, scripted phone services. */
@@ -221,6 +226,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     createVoiceRecorder: () => new MemoryVoiceRecorder(files),
     createAudioPlayer: () => new MemoryAudioPlayer(),
     keyboardInset: new MemoryKeyboardInset(),
+    speechRecognizer: new RecordingSpeechRecognizer(),
     ...overrides,
   };
 }

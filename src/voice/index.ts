@@ -50,3 +50,21 @@ export {
   type VoiceTarget,
 } from './voice-hub';
 export { VoiceCommandScope } from './voice-command-scope';
+export {
+  OFFLINE_LOCALE,
+  type Recognizer,
+  type RecognizerChoice,
+  type RecognizerErrorCallback,
+  type RecognizerResultCallback,
+  type RecognizerStatusCallback,
+} from './recognizers/recognizer';
+export { RecognizerHub } from './recognizers/recognizer-hub';
+export { VoiceRecognizer, type VoiceRecognizerDeps } from './recognizers/voice-recognizer';
+export { OfflineVoice, type OfflineModelState, type OfflineVoiceDeps } from './recognizers/offline-voice';
+export { hasMicrophonePermission } from './recognizers/microphone-permission';
+export { grammarFromWords } from './recognizers/offline-grammar';
+export { matchModelWords } from './recognizers/match-model-words';
+export { modelWordsMatcher } from './recognizers/model-words-script';
+export { loadOfflineWords } from './recognizers/offline-words';
+export { RecognizerStateError } from './recognizers/recognizer-state-error';
+export { newRecognizerHub } from './recognizers/new-recognizer-hub';

@@ -36,3 +36,8 @@ export { GuidePhase, guidePhaseText } from './guide-phase';
 export { directionText, formatWalkDistance, localiseDigits, walkMinutesText, zoneColourName } from './guide-texts';
 export { ScoutGuide, type GuideRouter, type GuideSpeaker, type ScoutGuideDeps } from './scout-guide';
 export { newScoutGuide } from './new-scout-guide';
+export { FieldZoneMap, provideZoneMapViews, type FieldZoneMapProps, type ZoneMapViews } from './field-zone-map/field-zone-map';
+export { FieldZoneMapState, type FieldZoneMapInputs, type FieldZoneMapPageInput } from './field-zone-map/field-zone-map-state';
+export type { FieldZoneBoundary, GeoBox, ZonePin } from './field-zone-map/field-zone-map-types';
+export { buildZoneLegend, ZoneLegend } from './field-zone-map/zone-legend';
+export { zoneMetricKey, type ZoneMetricFamily } from './field-zone-map/zone-metric-key';

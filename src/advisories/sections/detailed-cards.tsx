@@ -1,4 +1,8 @@
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
+import { buildZoneLegend, FieldZoneMap, zoneMetricKey } from '../../zones';
+import { useAdvisoriesServices } from '../advisories-services';
+import { maybeAdvisorySheetScope } from '../sheet/advisory-sheet-scope';
+import { advisoryTourKeysOf } from '../sheet/advisory-tour-keys';
 import { appTextStyle } from '../../core/theme/app-theme';
 import type { ZoneBoundaryContext } from '../sheet/zone-boundary-context';
 import type { AdvisoryIcon } from './advisory-sections';
@@ -74,17 +78,23 @@ export function AdvisoryBulletSection({ label, items, icon, colour, numbered }: 
   );
 }
 
-/**
- * Where the live zone map goes: it takes the section's picture text as sent (the map decodes it
- * itself) and shows nothing until the zone map is part of the app.
- */
-export function FieldZoneMapPlace({ zoneKey, picture, boundary, language }: { zoneKey: string; picture: string; boundary: ZoneBoundaryContext; language: string }) {
-  return <div className="field-zone-map-place" data-testid="field-zone-map-place" data-zone-key={zoneKey} data-language={language} data-points={boundary.points.length} data-chars={picture.length} />;
-}
-
-/** Where the report's zone legend goes, under its picture; empty until the zone legend is part of the app. */
-export function ZoneLegendPlace({ zoneKey, language }: { zoneKey: string; language: string }) {
-  return <div className="zone-legend-place" data-testid="zone-legend-place" data-zone-key={zoneKey} data-language={language} />;
+/** The live zone map of a section on the sheet, answering voice only while the sheet is in front. */
+export function SheetFieldZoneMap({ zoneKey, picture, boundary, language }: { zoneKey: string; picture: string; boundary: ZoneBoundaryContext; language: string }) {
+  const { providers } = useAdvisoriesServices();
+  const scope = maybeAdvisorySheetScope();
+  const tourKeys = advisoryTourKeysOf();
+  const route = useMemo(() => (scope === null ? undefined : { get isCurrent() { return scope.isCurrent(); } }), [scope]);
+  return (
+    <FieldZoneMap
+      picture={picture}
+      boundary={boundary}
+      zoneKey={zoneKey}
+      language={language}
+      features={providers.features}
+      route={route}
+      tourAnchor={tourKeys?.zone ?? null}
+    />
+  );
 }
 
 /** A box that the report's page splitter keeps whole on one page when it can. */
@@ -101,7 +111,7 @@ export function ReportZonePictureView({ picture, zoneKey, language }: { picture:
     <ReportPictureBlock>
       <div className="report-zone-picture">
         <img className="report-zone-picture__image" src={picture.imageUrl} alt="" data-testid="report-zone-picture" />
-        {picture.grid !== null && <ZoneLegendPlace zoneKey={zoneKey} language={language} />}
+        {picture.grid !== null && buildZoneLegend(language, picture.grid, zoneMetricKey(zoneKey))}
       </div>
     </ReportPictureBlock>
   );
@@ -114,7 +124,7 @@ export function ZoneSectionCard({ section, language }: { section: ZoneCard; lang
   let shown: ReactNode = null;
   if (picture !== null) shown = <ReportZonePictureView picture={picture} zoneKey={section.key} language={language} />;
   else if (!section.report && section.imageBase64.trim() !== '') {
-    shown = <FieldZoneMapPlace zoneKey={section.key} picture={section.imageBase64} boundary={section.boundary} language={language} />;
+    shown = <SheetFieldZoneMap zoneKey={section.key} picture={section.imageBase64} boundary={section.boundary} language={language} />;
   }
   return (
     <AdvisoryCard className="zone-section-card" testId="zone-section-card">

@@ -1,14 +1,11 @@
 import { Children, useEffect, useState, type ReactNode } from 'react';
+import { useReducedMotion } from './use-reduced-motion';
 
 /** The interval of child i of n in the entrance's 0..1 run. */
 export function staggerInterval(index: number, count: number, spread = 0.55): { start: number; end: number } {
   const window = Math.min(1, Math.max(0.15, 1 - spread));
   const start = count === 1 ? 0 : (index / count) * spread;
   return { start, end: Math.min(1, Math.max(0, start + window)) };
-}
-
-function prefersReducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
 export interface StaggeredEntranceProps {
@@ -23,13 +20,13 @@ export interface StaggeredEntranceProps {
 /** A column whose children fade and rise into place one after another. */
 export function StaggeredEntrance({ children, durationMs = 900, rise = 18, spread = 0.55, className }: StaggeredEntranceProps) {
   const items = Children.toArray(children);
+  const reduced = useReducedMotion();
   const [started, setStarted] = useState(false);
   useEffect(() => {
     const frame = requestAnimationFrame(() => setStarted(true));
     return () => cancelAnimationFrame(frame);
   }, []);
   if (items.length === 0) return null;
-  const reduced = prefersReducedMotion();
   return (
     <div className={['staggered-entrance', className].filter(Boolean).join(' ')}>
       {items.map((child, index) => {

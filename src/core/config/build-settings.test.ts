@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { apiBaseUrlOf, checkConfiguredUrls, releaseHostOf, releaseHostOrigin } from './build-settings';
+import { apiBaseUrlOf, checkConfiguredUrls, mediaHostNameOf, releaseHostOf, releaseHostOrigin } from './build-settings';
 
 const good = { apiBaseUrlSetting: 'https://api.example.org/vorel', privacyPolicyUrl: 'https://api.example.org/vorel/api/v1/legal/privacy', localBuild: false };
 
@@ -42,5 +42,15 @@ describe('releaseHostOf', () => {
   it('writes the origin without a default port', () => {
     expect(releaseHostOrigin({ protocol: 'https:', hostname: 'a.org', port: 443 })).toBe('https://a.org');
     expect(releaseHostOrigin({ protocol: 'http:', hostname: '127.0.0.1', port: 9000 })).toBe('http://127.0.0.1:9000');
+  });
+});
+
+describe('mediaHostNameOf', () => {
+  it.each([
+    ['a release build takes the named host, in lower case', false, ' Media.Example.org ', 'media.example.org'],
+    ['a release build without a name takes the maker\'s media host', false, undefined, 'media.brenmoor.com'],
+    ['the local build takes the stand-in\'s host', true, 'media.example.org', '127.0.0.1'],
+  ])('%s', (_name, local, name, host) => {
+    expect(mediaHostNameOf(local, 'http://127.0.0.1:8080', name)).toBe(host);
   });
 });

@@ -16,6 +16,8 @@ export interface BuildSettings {
   versionName: string;
   /** Where the app's own new builds are published. */
   releaseHost: ReleaseHost;
+  /** The host name the experts' voice answers are served from; the built-in one when absent. */
+  mediaHostName?: string;
 }
 
 /**
@@ -27,6 +29,15 @@ export interface ReleaseHost {
   /** As a parsed URL gives it: lower case, no port. */
   readonly hostname: string;
   readonly port: number;
+}
+
+/** The media host of the experts' recordings when the build names none. */
+export const builtInMediaHostName = 'media.brenmoor.com';
+
+/** The media host of a build: the stand-in's own host for the local build, else the given name. */
+export function mediaHostNameOf(localBuild: boolean, origin: string, hostName: string | undefined): string {
+  if (localBuild) return new URL(origin).hostname;
+  return hostName?.trim().toLowerCase() || builtInMediaHostName;
 }
 
 /** The maker's release host when the build names none. */
@@ -129,5 +140,6 @@ export function readBuildSettings(origin: string): BuildSettings {
     buildNumber: env.VITE_APP_BUILD ?? '1',
     versionName: env.VITE_APP_VERSION ?? '',
     releaseHost: releaseHostOf(localBuild, origin, env.VITE_RELEASE_HOST),
+    mediaHostName: mediaHostNameOf(localBuild, origin, env.VITE_MEDIA_HOST),
   };
 }

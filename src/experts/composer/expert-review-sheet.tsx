@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import type { AppFiles } from '../../platform/files';
+import { addressOfBytes, releaseAddress } from '../../platform/object-address';
 import { MaterialIcon } from '../../core/components/material-icon';
 import { PressableScale } from '../../core/components/pressable-scale';
 import { useReducedMotion } from '../../core/components/use-reduced-motion';
@@ -36,14 +37,14 @@ function usePhotoAddress(files: AppFiles, path: string | null): string | null {
       (bytes) => {
         if (!live) return;
         if (bytes === null) return setAddress('broken');
-        url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
+        url = addressOfBytes(bytes, 'image/jpeg');
         setAddress(url);
       },
       () => live && setAddress('broken'),
     );
     return () => {
       live = false;
-      if (url !== null) URL.revokeObjectURL(url);
+      if (url !== null) releaseAddress(url);
     };
   }, [files, path]);
   return address;

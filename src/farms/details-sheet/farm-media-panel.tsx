@@ -4,6 +4,7 @@ import { MaterialIcon } from '../../core/components/material-icon';
 import { uiText } from '../../core/texts/ui-text';
 import { appTextStyle } from '../../core/theme/app-theme';
 import type { AppFiles } from '../../platform/files';
+import { addressOfBytes, releaseAddress } from '../../platform/object-address';
 import { loadFarmMiniMap, type GeoPoint, type TileImages } from '../../map';
 
 const FarmMiniMap = lazy(loadFarmMiniMap);
@@ -27,12 +28,12 @@ function usePhotoAddress(source: string, files: Pick<AppFiles, 'readFile'>): { a
           setState({ address: null, failed: true });
           return;
         }
-        url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
+        url = addressOfBytes(bytes, 'image/jpeg');
         setState({ address: url, failed: false });
       });
     return () => {
       live = false;
-      if (url) URL.revokeObjectURL(url);
+      if (url) releaseAddress(url);
     };
   }, [source, files]);
   return state;

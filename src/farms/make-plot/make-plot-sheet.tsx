@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { FormField, formFieldDecoration } from '../../core/components/form-field';
 import { MaterialIcon } from '../../core/components/material-icon';
+import { useBytesAddress } from '../../core/components/use-bytes-address';
 import { lowDataMode } from '../../core/config/low-data-mode';
 import { ensurePermissionWithRationale } from '../../core/permissions/ensure-permission';
 import { useAppLanguage } from '../../core/services/app-services';
@@ -39,21 +40,6 @@ function makeController(services: FarmsServices, props: FarmSheetPlaceProps, lan
   });
 }
 
-/** An address for showing the photo's bytes, let go when the preview goes. */
-function usePhotoAddress(bytes: Uint8Array | null): string | null {
-  const [address, setAddress] = useState<string | null>(null);
-  useEffect(() => {
-    if (bytes === null) {
-      setAddress(null);
-      return;
-    }
-    const next = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
-    setAddress(next);
-    return () => URL.revokeObjectURL(next);
-  }, [bytes]);
-  return address;
-}
-
 /** A general map becoming a crop plot: its name, crop, sowing date and an optional photo, confirmed once. */
 export function MakePlotSheet(props: FarmSheetPlaceProps) {
   const services = useFarmsServices();
@@ -70,7 +56,7 @@ export function MakePlotSheet(props: FarmSheetPlaceProps) {
   const t = (key: string) => uiText(key, language);
   const urdu = language === 'ur';
   const { saving, crops, photo } = controller;
-  const preview = usePhotoAddress(photo?.bytes ?? null);
+  const preview = useBytesAddress(photo?.bytes ?? null);
   const labelStyle = smallLabelStyle(palette.title);
 
   return (

@@ -1,24 +1,14 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { MaterialIcon } from '../../core/components/material-icon';
 import { PressableScale } from '../../core/components/pressable-scale';
+import { useBytesAddress } from '../../core/components/use-bytes-address';
 import { uiText } from '../../core/texts/ui-text';
 import { appTextStyle, palette } from '../../core/theme/app-theme';
 import type { FormPhoto } from './save-farm-controller';
 import { maxFarmPhotos, maxPhotoMb } from './save-farm-rules';
 
-/** An address for showing the photo's bytes, let go when the tile goes. */
-function usePhotoAddress(bytes: Uint8Array): string | null {
-  const [address, setAddress] = useState<string | null>(null);
-  useEffect(() => {
-    const next = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
-    setAddress(next);
-    return () => URL.revokeObjectURL(next);
-  }, [bytes]);
-  return address;
-}
-
 function PhotoTile({ photo, cover, locked, language, onRemove }: { photo: FormPhoto; cover: boolean; locked: boolean; language: string; onRemove: () => void }) {
-  const address = usePhotoAddress(photo.bytes);
+  const address = useBytesAddress(photo.bytes);
   const [broken, setBroken] = useState(false);
   return (
     <div className="photo-area__tile" data-testid="farm-photo">

@@ -1,5 +1,6 @@
 import L from 'leaflet';
 import type { TileImages, TileOrigin } from './tile-images';
+import { addressOfBytes, releaseAddress } from '../../platform/object-address';
 import { tileSize } from './tile-settings';
 
 export interface SatelliteTileLayerOptions {
@@ -53,11 +54,11 @@ export class SatelliteTileLayer extends L.GridLayer {
     tile.setAttribute('role', 'presentation');
     tile.decoding = 'async';
     void this.images.load(coords.z, coords.x, coords.y, this.networkAllowed, this.headers).then((image) => {
-      const url = URL.createObjectURL(new Blob([image.bytes as BlobPart], { type: 'image/png' }));
+      const url = addressOfBytes(image.bytes, 'image/png');
       tile.dataset.tile = `${coords.z}/${coords.x}/${coords.y}`;
       tile.dataset.source = originText(image.origin);
       const finish = (error?: Error) => {
-        URL.revokeObjectURL(url);
+        releaseAddress(url);
         done(error, tile);
       };
       tile.onload = () => finish();

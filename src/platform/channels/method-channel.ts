@@ -1,3 +1,5 @@
+import { NativeEventChannels } from './event-channel';
+
 /** The native side could not do what was asked; it says why in a code and a message. */
 export class PlatformChannelError extends Error {
   override name = 'PlatformChannelError';
@@ -35,6 +37,8 @@ export type AppMethodHandler = (method: string, args: unknown) => Promise<unknow
 export class NativeChannels {
   private readonly sides = new Map<string, NativeSide>();
   private readonly appHandlers = new Map<string, AppMethodHandler>();
+  /** The event channels, which carry the native sides' reports to the app. */
+  readonly events = new NativeEventChannels();
 
   /** Installs a channel's native side; gives the function that removes it again. */
   register(channel: string, side: NativeSide): () => void {
