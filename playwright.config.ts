@@ -18,6 +18,7 @@ export default defineConfig({
   outputDir: 'test-results/e2e',
   use: {
     baseURL: process.env.E2E_BASE_URL,
+    storageState: process.env.E2E_STORAGE_STATE,
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2,
     isMobile: true,

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -26,6 +26,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     child.on('exit', (code) => reject(new Error(`stand-in exited with ${code}: ${output}`)));
   });
   process.env.E2E_BASE_URL = address;
+  // Every page starts with the app guide off, so that no tour covers the screen a test drives;
+  // the tour's own tests turn it on (e2e/tour-kit.ts).
+  const storageState = join(dataDir, 'storage-state.json');
+  writeFileSync(storageState, JSON.stringify({ cookies: [], origins: [{ origin: address, localStorage: [{ name: 'tamsel.guided_tour_enabled', value: 'false' }] }] }));
+  process.env.E2E_STORAGE_STATE = storageState;
   return async () => {
     child.kill('SIGTERM');
     rmSync(dataDir, { recursive: true, force: true });

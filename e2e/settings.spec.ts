@@ -44,7 +44,13 @@ interface Started {
 /** A signed-in farmer on the settings screen, opened from the home screen's settings button. */
 async function startSettings(page: Page, request: APIRequestContext, language: 'en' | 'ur' = 'en'): Promise<Started> {
   await page.context().grantPermissions(['geolocation']);
-  await page.route(`**${apiRoot}/remote-config`, (route) => route.fulfill({ json: {} }));
+  // The app guide on, as on a new phone (the browser tests start with it off), and the tours off
+  // for everyone, so that none covers the screen.
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('guide-set') === null) localStorage.setItem('tamsel.guided_tour_enabled', 'true');
+    sessionStorage.setItem('guide-set', '1');
+  });
+  await page.route(`**${apiRoot}/remote-config`, (route) => route.fulfill({ json: { settings: { tour: { enabled: false } } } }));
   const account = await registerByApi(request);
   await page.goto('/');
   await page.waitForFunction(() => 'tamselDevHooks' in window);

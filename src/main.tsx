@@ -110,6 +110,7 @@ async function main(): Promise<void> {
     // Every request names the app language, so the server's messages come in it.
     language: () => providers.language.language,
     releaseHost: settings.releaseHost,
+    tourSwitch: () => remoteConfig.tourEnabled,
   });
   const messages = new FloatingMessages(platform.clock);
   const speechModel = offlineVoiceModelSpec({ ...settings.speechModel, localBuild: settings.localBuild });

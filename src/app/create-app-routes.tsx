@@ -4,7 +4,7 @@ import { fadeRoute } from '../core/navigator/fade-route';
 import { LazyScreen } from '../core/navigator/lazy-screen';
 import { splashRoute } from '../account/splash/splash-routes';
 import type { MappingScreenParts } from '../map/mapping-screen/mapping-screen-parts';
-import { UpdateCheckTile, type SettingsScreenPlaces, type WhatsNewScreen } from '../settings';
+import { perRoute, ScreenTours, UpdateCheckTile, type SettingsScreenPlaces, type WhatsNewScreen } from '../settings';
 import type { ComponentType } from 'react';
 import type { FarmRecord } from '../farms';
 import type { FarmCardPlaces } from '../farms/farm-card/farm-card-places';
@@ -95,6 +95,8 @@ export function createAppRoutes(services: AppServices): AppRoutes {
   };
   const signIn = () => fadeRoute('sign-in', (route) => lazyScreens.signIn.render((m) => m.signInRoute().build(route)));
   const { providers } = services;
+  // Each screen's guided tour, started in its tour place.
+  const tours = new ScreenTours(() => services.container.guidedTour, services.navigator);
   const settingsPlaces: SettingsScreenPlaces = Object.freeze({
     resetAdvisoryJobs: () => providers.advisoryJobs.reset(),
     updateCheckTile: UpdateCheckTile,
@@ -102,7 +104,8 @@ export function createAppRoutes(services: AppServices): AppRoutes {
     offlineVoiceCard,
     offlineCentreCard: offlineCentreCardOf(services),
   });
-  const settingsRoute = () => fadeRoute('settings', (route) => lazyScreens.settings.render((m) => m.settingsRoute(settingsPlaces).build(route)));
+  const settingsPlacesOf = perRoute((route) => ({ ...settingsPlaces, startTour: tours.forRoute(route) }));
+  const settingsRoute = () => fadeRoute('settings', (route) => lazyScreens.settings.render((m) => m.settingsRoute(settingsPlacesOf(route)).build(route)));
   const voice = voicePlaces(services);
   const cardPlaces: FarmCardPlaces = Object.freeze({
     advisoryActions: advisoryActionsWith(voice.advisorySheet),
@@ -116,16 +119,19 @@ export function createAppRoutes(services: AppServices): AppRoutes {
     cardPlaces,
     ...voice.home,
   });
+  const homePlacesOf = perRoute((route) => ({ ...homePlaces, startTour: tours.forHome(route) }));
   const home = () =>
     fadeRoute('home', (route) => (
       <>
-        {lazyScreens.home.render((m) => m.homeRoute(homePlaces).build(route))}
+        {lazyScreens.home.render((m) => m.homeRoute(homePlacesOf(route)).build(route))}
         <IdlePrefetch clock={services.platform.clock} screens={prefetched} />
       </>
     ));
+  const saveFarmParts = Object.freeze({ recordPositiveMoment: () => providers.reviewPrompt.recordPositiveMoment(), startTour: tours.whileShown, ...voice.saveFarm });
   const mappingParts = Object.freeze<MappingScreenParts>({
+    startTour: tours.whileShown,
     saveFarmForm: (ring, route) =>
-      lazyScreens.saveFarm.render((m) => m.saveFarmFormPage({ recordPositiveMoment: () => providers.reviewPrompt.recordPositiveMoment(), ...voice.saveFarm })(ring, route)),
+      lazyScreens.saveFarm.render((m) => m.saveFarmFormPage(saveFarmParts)(ring, route)),
     mappingGuideCard: (language: string, close: () => void) =>
       lazyScreens.mappingGuide.render((m) => <m.MapGuideCard language={language} tts={services.platform.tts} close={close} />),
     ...voice.mapping,

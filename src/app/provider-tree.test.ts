@@ -34,7 +34,7 @@ describe('ProviderTree', () => {
     providers.dispose();
   });
 
-  it('makes the voice hub at start; without the tour a spoken "explain this screen" has no guide, in the app language', async () => {
+  it('makes the voice hub at start; with no tour on the screen a spoken "explain this screen" says so, in the app language', async () => {
     const { providers, platform } = await tree();
     providers.start();
     const speech = new RecordingSpeech();

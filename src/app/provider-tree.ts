@@ -219,8 +219,8 @@ export class ProviderTree {
 
   /** The voice of the hub and of the screens' short replies; the shared speech service unless set. */
   voiceSpeech: HubSpeech | null = null;
-  /** Replays the current screen's guided tour; true when one started. None starts until the tour joins. */
-  replayTour: () => boolean | Promise<boolean> = () => false;
+  /** Replays the current screen's guided tour; true when one started. */
+  replayTour: () => boolean | Promise<boolean> = () => this.deps.container.guidedTour.replayCurrentScreen();
 
   get speech(): HubSpeech {
     return this.voiceSpeech ?? SpeechService.instance;

@@ -5,7 +5,7 @@ import { lowDataMode } from '../core/config/low-data-mode';
 import { CropRepository, farmOwnerData, FarmRepository, FarmStoreScope, saveFormOwnerData } from '../farms';
 import { createSatelliteTiles, DRAFT_KEY_PREFIX, KmlImportService, MapTileWarmer, type SatelliteTiles } from '../map';
 import { SpeechService } from '../voice';
-import { AppUpdates, GuidedTour } from '../settings';
+import { AppUpdates, GuidedTour, speechServiceVoice } from '../settings';
 import { releaseHostOf, type ReleaseHost } from '../core/config/build-settings';
 import { ExpertOutbox, expertOwnerData, ExpertReviewService } from '../experts';
 import { ApiClient } from '../core/api/api-client';
@@ -36,6 +36,8 @@ export interface ServiceContainerDeps {
   language?: () => string;
   /** Where this build's successors are published; the maker's host when not given. */
   releaseHost?: ReleaseHost;
+  /** The remote switch of the guided tours; on when not given. */
+  tourSwitch?: () => boolean;
 }
 
 interface Services {
@@ -199,7 +201,7 @@ export class ServiceContainer {
     });
     const jobs = new JobRepository(api, platform.clock);
     const advisories = new AdvisoryRepository({ documents, api, jobs, preferences: platform.preferences, clock: platform.clock, defaultOwner: guestOwnerId });
-    const guidedTour = new GuidedTour(platform.preferences);
+    const guidedTour = new GuidedTour(platform.preferences, { clock: platform.clock, remoteSwitch: this.deps.tourSwitch, speech: speechServiceVoice() });
     const expertReviews = new ExpertReviewService(expertOutbox);
     this.services = { tokenStore, documents, farmScope, network, api, auth, farms, kmlImport, crops, tiles, tileWarmer, jobs, advisories, guidedTour, expertOutbox, expertReviews };
 

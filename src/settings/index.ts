@@ -1,6 +1,12 @@
-// What other areas may use of the settings: the guided tour's switch and shown flags, the support
-// mail, the app's version, what's new and the review prompt. Screens open through the app's route table.
-export { GuidedTour, tourEnabledKey, tourSeenPrefix } from './tour/guided-tour';
+// What other areas may use of the settings: the guided tour (its switch, shown flags, the screens'
+// starts and the replay), the support mail, the app's version, what's new and the review prompt.
+// Screens open through the app's route table.
+export { GuidedTour, defaultTourDelayMs, tourEnabledKey, tourSeenPrefix, tourVoiceKey, type GuidedTourLinks, type TourSpeech } from './tour/guided-tour';
+export { perRoute, ScreenTours, routeTourScreen, toTourSteps, type AnchoredTourStep, type TourRequest } from './tour/screen-tours';
+export { AnchoredTourHost, TourHost, type TourHostProps } from './tour/tour-host';
+export type { TourNavigator, TourScreen } from './tour/tour-screen';
+export { newTourStep, type TourStep, type TourTarget } from './tour/tour-step';
+export { speechServiceVoice } from './tour/tour-speech';
 export { encodeQueryParameters, feedbackMailAddress, openFeedbackMail, type FeedbackMailDeps } from './support/feedback-mail';
 export { rateApp, shareApp } from './support/rate-and-share';
 export { appVersionName, appVersionText, builtInVersionText } from './version/app-version';
