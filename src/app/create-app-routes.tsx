@@ -10,6 +10,7 @@ import type { FarmRecord } from '../farms';
 import type { FarmCardPlaces } from '../farms/farm-card/farm-card-places';
 import type { RouteSpec } from '../core/navigator/navigator';
 import { IdlePrefetch } from './idle-prefetch';
+import { loadZoneMap } from '../zones';
 
 /**
  * Every screen but the splash is fetched when it first opens, so the first page carries only what
@@ -28,6 +29,8 @@ export const lazyScreens = {
   mappingGuide: new LazyScreen(() => import('../zones/guide-card/map-guide-card')),
   faq: new LazyScreen(() => import('../settings/help/faq-route')),
   offlineCentre: new LazyScreen(() => import('../farms/offline-centre/offline-centre')),
+  // The zone map and its full-screen page, with the map library that turns the map.
+  zoneMap: new LazyScreen(loadZoneMap),
 };
 
 /** The boundary editor's page, its code fetched when it first opens; its leave guard asked once it is there. */

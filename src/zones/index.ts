@@ -36,3 +36,10 @@ export { GuidePhase, guidePhaseText } from './guide-phase';
 export { directionText, formatWalkDistance, localiseDigits, walkMinutesText, zoneColourName } from './guide-texts';
 export { ScoutGuide, type GuideRouter, type GuideSpeaker, type ScoutGuideDeps } from './scout-guide';
 export { newScoutGuide } from './new-scout-guide';
+export type { ZoneMapInput, ZonePin } from './zone-map-screen/zone-map-input';
+export type { GeoBox } from './zone-map-screen/zone-camera';
+export type { ZoneMapParts, ZoneTourStep } from './zone-map-screen/zone-map-tour';
+export { ZonePinBadge } from './scout-mode/map-markers';
+export { splitRouteAtProgress } from './zone-map-screen/split-route';
+/** The zone map (embedded and full-screen page) and the map library it turns with; loaded when first shown. */
+export const loadZoneMap = () => import('./zone-map-screen/zone-map-module');
