@@ -44,7 +44,8 @@ export class TwoFingerInteraction extends PointerInteraction {
       event.originalEvent.preventDefault();
       return type === 'pointerdown';
     }
-    if (this.start !== null && pointers.length < 2) {
+    // Plain moves carry no fingers; only a lifted one ends the gesture.
+    if (this.start !== null && type === 'pointerup' && pointers.length < 2) {
       this.start = null;
       this.last = null;
       this.winner = null;
