@@ -71,3 +71,82 @@ test.describe('turning the zone map', () => {
     expect(state.centre.lng).toBeCloseTo(fixture.redCentres[1].lng, 7);
   });
 });
+
+test.describe('Scout Mode', () => {
+  test.beforeEach(async ({ context }) => {
+    await context.grantPermissions(['geolocation']);
+  });
+
+  for (const language of ['en', 'ur'] as const) {
+    test(`from finding you through both pickers to the walk, and back to another area (${language})`, async ({ page, context }) => {
+      const errors = await openApp(page);
+      const fixture = await call<{ outside: { lat: number; lng: number }; redCentres: { lat: number; lng: number }[] }>(page, 'zoneMapFixture');
+      await context.setGeolocation({ latitude: fixture.outside.lat, longitude: fixture.outside.lng, accuracy: 5 });
+      await openZoneMap(page, { language });
+      const map = page.getByTestId('zone-map-full');
+      await page.locator('.scout-mode-button').click();
+      const colourRows = page.locator('.scout-colour-row');
+      await expect(colourRows).toHaveCount(3);
+      // No dark green in this field, and every other colour has a spot to walk to.
+      await expect(colourRows.locator('[disabled]')).toHaveCount(0);
+      await page.screenshot({ path: `test-results/scout-colours-${language}.png` });
+      await colourRows.first().click();
+
+      const patchRows = page.locator('.scout-patch-row');
+      await expect(patchRows).toHaveCount(3);
+      // The map shows the numbered patches while the picker is open.
+      await expect(page.locator('[data-marker^="patch-"]')).toHaveCount(3);
+      await page.screenshot({ path: `test-results/scout-patches-${language}.png` });
+      await patchRows.first().click();
+      await expect(page.locator('[data-marker^="patch-"]')).toHaveCount(0);
+
+      await expect(map).toHaveAttribute('data-phase', 'navigating');
+      await expect(page.getByTestId('next-turn-banner')).toBeVisible();
+      await expect(page.getByTestId('scout-remaining')).toBeVisible();
+      await expect(page.locator('[data-marker="flag"]')).toHaveCount(1);
+      await expect(page.locator('[data-marker="walker"]')).toHaveCount(1);
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: `test-results/scout-walking-${language}.png` });
+
+      // A drag of the map stops the follow; re-centre brings it back.
+      await expect(map).toHaveAttribute('data-following', 'true');
+      const { box } = (await camera(page))!;
+      await page.touchscreen.tap(box.left + 100, box.top + 400);
+      const cdp = await context.newCDPSession(page);
+      const at = (x: number, y: number) => [{ x, y, id: 1 }];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200, 500) });
+      for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(200 + i * 10, 500 + i * 12) });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await expect(map).toHaveAttribute('data-following', 'false');
+      await page.getByTestId('scout-recentre').click();
+      await expect(map).toHaveAttribute('data-following', 'true');
+
+      // Walking into the red area: arrival, then another area goes back to the colours.
+      // The nearest red area, the first row of the picker, is the small one in the south-west.
+      const red = fixture.redCentres[2];
+      await context.setGeolocation({ latitude: red.lat, longitude: red.lng, accuracy: 5 });
+      await expect(page.getByTestId('scout-guide-panel')).toHaveAttribute('data-arrived', 'true', { timeout: 15_000 });
+      await page.screenshot({ path: `test-results/scout-arrived-${language}.png` });
+      await page.locator('.scout-outlined').click();
+      await expect(colourRows).toHaveCount(3);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('3 km from the field: the too-far dialog with the distance', async ({ page, context }) => {
+    await openApp(page);
+    const fixture = await call<{ outside: { lat: number; lng: number } }>(page, 'zoneMapFixture');
+    await context.setGeolocation({ latitude: fixture.outside.lat - 3000 / 111_320, longitude: fixture.outside.lng, accuracy: 5 });
+    await openZoneMap(page);
+    await page.locator('.scout-mode-button').click();
+    const dialog = page.getByTestId('scout-too-far');
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText('You are far from your farm');
+    await expect(dialog).toContainText(/3(\.0)? km/);
+    await expect(page.getByTestId('scout-snack')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/scout-too-far-en.png' });
+    await dialog.getByRole('button').click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId('zone-map-full')).toHaveAttribute('data-phase', 'off');
+  });
+});

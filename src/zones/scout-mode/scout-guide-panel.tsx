@@ -63,10 +63,10 @@ export function ScoutGuidePanel({ guide, metricFamily, following, onRecentre, on
             </div>
           ) : (
             <>
-              <div style={appTextStyle(20, { weight: 800, color: '#0B1F17', height: urdu ? 1.8 : 1.25 })} data-testid="scout-remaining">
+              <div style={appTextStyle(20, { weight: 800, color: '#0B1F17', height: urdu ? 1.5 : 1.25 })} data-testid="scout-remaining">
                 {`${walkMinutesText(language, remaining)} · ${formatWalkDistance(language, remaining)}`}
               </div>
-              <div className="clamp-1" style={appTextStyle(13, { color: '#475569', height: urdu ? 1.9 : 1.3 })}>
+              <div className="clamp-1" style={appTextStyle(13, { color: '#475569', height: urdu ? 1.6 : 1.3 })}>
                 {uiText('guide_to_area', language, [guide.targetLabel()])}
               </div>
             </>

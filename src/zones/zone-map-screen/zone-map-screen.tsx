@@ -214,7 +214,16 @@ function ZoneMapView({ state, services, parts, snacks, onOpenFullScreen }: ZoneM
       <div ref={canvas} className="zone-map-canvas" />
       {markers.map((marker) => createPortal(marker.node, elementFor(marker.key), marker.key))}
       <ZoneCompass rotation={state.rotation} language={language} onTap={() => state.northUp()} buttonRef={(el) => void (anchors.compass.current = el)} />
-      {active ? phase === GuidePhase.navigating && guide && <NextTurnBanner guide={guide} /> : fullScreen && <ZoneHelpChip language={language} />}
+      {active ? (
+        phase === GuidePhase.navigating &&
+        guide && (
+          <div lang={language} dir={language === 'ur' ? 'rtl' : 'ltr'}>
+            <NextTurnBanner guide={guide} />
+          </div>
+        )
+      ) : (
+        fullScreen && <ZoneHelpChip language={language} />
+      )}
       <ZoomColumn
         language={language}
         fullScreen={fullScreen}
