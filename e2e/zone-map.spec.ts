@@ -150,3 +150,43 @@ test.describe('Scout Mode', () => {
     await expect(page.getByTestId('zone-map-full')).toHaveAttribute('data-phase', 'off');
   });
 });
+
+test.describe('the embedded zone map', () => {
+  for (const language of ['en', 'ur'] as const) {
+    test(`holds the sheet still under a finger and gives the count back when closed with a finger down (${language})`, async ({ page, context }) => {
+      const errors = await openApp(page);
+      await openZoneMap(page, { embedded: true, language });
+      const map = page.getByTestId('zone-map-embedded');
+      await map.scrollIntoViewIfNeeded();
+      await expect(map.locator('.scout-mode-button')).toHaveCount(0);
+      await expect(map.locator('.zone-pin-chips')).toHaveCount(0);
+      await expect(map.locator('.zone-map-help')).toHaveCount(0);
+      await expect(map.getByTestId('zone-fit')).toHaveCount(0);
+      const box = (await map.boundingBox())!;
+      expect(Math.round(box.height)).toBe(260);
+      await page.screenshot({ path: `test-results/zone-map-embedded-${language}.png` });
+
+      const cdp = await context.newCDPSession(page);
+      const finger = [{ x: box.x + 150, y: box.y + 130, id: 1 }];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: finger });
+      await expect.poll(() => call<number>(page, 'zoneMapFingers')).toBe(1);
+      await expect(page.locator('.zone-scroll-lock')).toHaveAttribute('data-locked', 'true');
+      await call(page, 'zoneMapClose');
+      await expect.poll(() => call<number>(page, 'zoneMapFingers')).toBe(0);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      expect(await call<number>(page, 'zoneMapFingers')).toBe(0);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('its full-screen button opens the page with Scout Mode', async ({ page }) => {
+    await openApp(page);
+    await openZoneMap(page, { embedded: true });
+    await page.getByTestId('zone-map-embedded').scrollIntoViewIfNeeded();
+    await page.getByTestId('zone-fullscreen').click();
+    await expect(page.getByTestId('zone-map-full')).toBeVisible();
+    await expect(page.locator('.scout-mode-button')).toBeVisible();
+    await expect(page.getByTestId('zone-map-full').getByTestId('zone-fullscreen')).toHaveCount(0);
+    await expect(page.getByTestId('zone-map-full').getByTestId('zone-fit')).toHaveCount(1);
+  });
+});
