@@ -93,4 +93,28 @@ export function registerZoneMapHooks(hooks: DevHooks, navigator: AppNavigator): 
   });
 
   hooks.register('zoneMapFingers', () => mapPointerCount.value);
+
+  /**
+   * (kind, frames): ms per synchronous frame of the newest zone map. "follow" moves the camera
+   * heading-up along a walk, as following does; "twist" turns it a degree a frame; "still" only
+   * redraws, the floor of both.
+   */
+  hooks.register('zoneMapFrameBench', async (kind, frames) => {
+    const [, { zoneFixture }, { shownZoneMaps }] = await load();
+    const map = shownZoneMaps[shownZoneMaps.length - 1];
+    if (!map) return null;
+    const count = Number(frames) || 60;
+    const start = zoneFixture.outside;
+    const zoom = map.zoom;
+    const times: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const t0 = performance.now();
+      if (kind === 'follow') map.moveTo({ lat: start.lat + i * 0.000004, lng: start.lng + i * 0.000002 }, zoom, -((i * 3) % 360));
+      else if (kind === 'twist') map.map.getView().adjustRotation(Math.PI / 180);
+      map.renderSync();
+      times.push(performance.now() - t0);
+      await new Promise((r) => requestAnimationFrame(r));
+    }
+    return times.reduce((a, b) => a + b, 0) / times.length;
+  });
 }
