@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import { call, camera, openApp, openZoneMap, twist, twoFingers } from './zone-map-kit';
 
@@ -188,5 +189,31 @@ test.describe('the embedded zone map', () => {
     await expect(page.locator('.scout-mode-button')).toBeVisible();
     await expect(page.getByTestId('zone-map-full').getByTestId('zone-fullscreen')).toHaveCount(0);
     await expect(page.getByTestId('zone-map-full').getByTestId('zone-fit')).toHaveCount(1);
+  });
+});
+
+test.describe('Scout Mode without location', () => {
+  test('no permission: a snack bar whose Settings opens the mapping screen\'s location dialog', async ({ page, context }) => {
+    await context.clearPermissions();
+    await openApp(page);
+    await openZoneMap(page);
+    await page.locator('.scout-mode-button').click();
+    const snack = page.getByTestId('scout-snack');
+    await expect(snack).toContainText('Scout Mode needs permission to use your location.');
+    await snack.getByRole('button', { name: 'Settings' }).click();
+    await expect(page.getByRole('dialog')).toContainText('Location permission required');
+    await expect(page.getByTestId('zone-map-full')).toHaveAttribute('data-phase', 'off');
+  });
+
+  test('the full-screen map and Scout Mode pass the accessibility checks', async ({ page, context }) => {
+    await context.grantPermissions(['geolocation']);
+    await openApp(page);
+    const fixture = await call<{ outside: { lat: number; lng: number } }>(page, 'zoneMapFixture');
+    await context.setGeolocation({ latitude: fixture.outside.lat, longitude: fixture.outside.lng, accuracy: 5 });
+    await openZoneMap(page, { language: 'ur' });
+    expect((await new AxeBuilder({ page }).analyze()).violations.map((v) => v.id)).toEqual([]);
+    await page.locator('.scout-mode-button').click();
+    await expect(page.locator('.scout-colour-row')).toHaveCount(3);
+    expect((await new AxeBuilder({ page }).analyze()).violations.map((v) => v.id)).toEqual([]);
   });
 });

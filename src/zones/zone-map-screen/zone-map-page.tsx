@@ -20,9 +20,9 @@ export function ZoneMapPage({ input, route, parts }: { input: ZoneMapInput; rout
         </button>
         <h1 style={{ ...appTextStyle(18, { weight: 800, color: '#FFFFFF', height: urdu ? 1.8 : 1.3 }), margin: 0 }}>{uiText('zone_view_map', language)}</h1>
       </header>
-      <div className="zone-map-body">
+      <main className="zone-map-body">
         <ZoneMapScreen input={input} fullScreen route={route} parts={parts} />
-      </div>
+      </main>
     </div>
   );
 }
