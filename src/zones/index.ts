@@ -43,3 +43,6 @@ export { ZonePinBadge } from './scout-mode/map-markers';
 export { splitRouteAtProgress } from './zone-map-screen/split-route';
 /** The zone map (embedded and full-screen page) and the map library it turns with; loaded when first shown. */
 export const loadZoneMap = () => import('./zone-map-screen/zone-map-module');
+export { FieldZoneMap, newFieldZoneMap, type FieldZoneMapProps } from './field-zone-map/field-zone-map';
+export { buildZoneLegend, ZoneLegend } from './field-zone-map/zone-legend';
+export { zoneMetricKey } from './field-zone-map/zone-metric-key';

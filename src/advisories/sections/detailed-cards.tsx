@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { appTextStyle } from '../../core/theme/app-theme';
 import type { ZoneBoundaryContext } from '../sheet/zone-boundary-context';
+import { advisoryTourKeysOf } from '../sheet/advisory-tour-keys';
+import { buildZoneLegend, newFieldZoneMap, zoneMetricKey, type ZoneGrid } from '../../zones';
 import type { AdvisoryIcon } from './advisory-sections';
 import { AdvisoryCard, CardIcon, IconBadge, SectionHeader, tint } from './card-look';
 import type { DetailedSection, ReportZonePicture, SummaryFact } from './detailed-sections';
@@ -74,17 +76,23 @@ export function AdvisoryBulletSection({ label, items, icon, colour, numbered }: 
   );
 }
 
-/**
- * Where the live zone map goes: it takes the section's picture text as sent (the map decodes it
- * itself) and shows nothing until the zone map is part of the app.
- */
+/** The live zone map of a section: it takes the section's picture text as sent and decodes it itself. */
 export function FieldZoneMapPlace({ zoneKey, picture, boundary, language }: { zoneKey: string; picture: string; boundary: ZoneBoundaryContext; language: string }) {
-  return <div className="field-zone-map-place" data-testid="field-zone-map-place" data-zone-key={zoneKey} data-language={language} data-points={boundary.points.length} data-chars={picture.length} />;
+  const tour = advisoryTourKeysOf();
+  return (
+    <div className="field-zone-map-place" data-testid="field-zone-map-place" data-zone-key={zoneKey} data-language={language} data-points={boundary.points.length} data-chars={picture.length}>
+      {newFieldZoneMap({ pictureText: picture, boundary, points: boundary.points, zoneKey, language, tourAnchor: tour?.zone })}
+    </div>
+  );
 }
 
-/** Where the report's zone legend goes, under its picture; empty until the zone legend is part of the app. */
-export function ZoneLegendPlace({ zoneKey, language }: { zoneKey: string; language: string }) {
-  return <div className="zone-legend-place" data-testid="zone-legend-place" data-zone-key={zoneKey} data-language={language} />;
+/** The report's zone legend, under its picture. */
+export function ZoneLegendPlace({ zoneKey, language, grid }: { zoneKey: string; language: string; grid: ZoneGrid }) {
+  return (
+    <div className="zone-legend-place" data-testid="zone-legend-place" data-zone-key={zoneKey} data-language={language}>
+      {buildZoneLegend(language, grid, zoneMetricKey(zoneKey))}
+    </div>
+  );
 }
 
 /** A box that the report's page splitter keeps whole on one page when it can. */
@@ -101,7 +109,7 @@ export function ReportZonePictureView({ picture, zoneKey, language }: { picture:
     <ReportPictureBlock>
       <div className="report-zone-picture">
         <img className="report-zone-picture__image" src={picture.imageUrl} alt="" data-testid="report-zone-picture" />
-        {picture.grid !== null && <ZoneLegendPlace zoneKey={zoneKey} language={language} />}
+        {picture.grid !== null && <ZoneLegendPlace zoneKey={zoneKey} language={language} grid={picture.grid} />}
       </div>
     </ReportPictureBlock>
   );
