@@ -1,0 +1,126 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { call, farmerWithFarm, type Farmer } from './advisory-kit';
+
+const apiRoot = '/vorel/api/v1';
+test.use({ serviceWorkers: 'block' });
+
+async function seedDetailed(request: APIRequestContext, farmer: Farmer, language: 'en' | 'ur'): Promise<string> {
+  const answer = await request.post(`${apiRoot}/standin/advisories/seed`, {
+    data: { userId: farmer.userId, farmId: farmer.farmId, cropName: 'Wheat', language, body: 'detailed', hasData: true },
+  });
+  expect(answer.status()).toBe(200);
+  return ((await answer.json()) as { advisory: { advisoryId: string } }).advisory.advisoryId;
+}
+
+interface Options {
+  language?: 'en' | 'ur';
+  features?: Record<string, boolean>;
+  /** Changes every detailed copy of the advisory as the server sends it. */
+  reshape?: (detailed: Record<string, unknown>) => void;
+}
+
+function reshapeAll(value: unknown, change: (detailed: Record<string, unknown>) => void): void {
+  if (Array.isArray(value)) return value.forEach((entry) => reshapeAll(entry, change));
+  if (typeof value !== 'object' || value === null) return;
+  const map = value as Record<string, unknown>;
+  if (map.formatVersion === 'orv_detailed_v1') change(map);
+  Object.values(map).forEach((entry) => reshapeAll(entry, change));
+}
+
+async function openSheet(page: Page, request: APIRequestContext, options: Options = {}): Promise<Farmer> {
+  const language = options.language ?? 'en';
+  const farmer = await farmerWithFarm(request);
+  const advisoryId = await seedDetailed(request, farmer, language);
+  await page.route(`**${apiRoot}/remote-config`, (route) => route.fulfill({ json: {} }));
+  if (options.features) {
+    const features = Object.fromEntries(Object.entries(options.features).map(([name, enabled]) => [name, { enabled }]));
+    await page.route(`**${apiRoot}/features/me`, (route) => route.fulfill({ json: { data: { features } } }));
+    await page.route(`**${apiRoot}/features/me/stream`, (route) => route.abort());
+  }
+  if (options.reshape) {
+    const change = options.reshape;
+    await page.route(`**${apiRoot}/advisories/${advisoryId}**`, async (route) => {
+      const answer = await route.fetch();
+      const json = await answer.json();
+      reshapeAll(json, change);
+      await route.fulfill({ response: answer, json });
+    });
+  }
+  await page.goto('/');
+  await page.waitForFunction(() => 'tamselDevHooks' in window);
+  await call(page, 'setLanguage', language);
+  await call(page, 'signIn', farmer.phone, 'harvest-2026');
+  await call(page, 'openHome');
+  await expect(page.locator('.route-page[data-route="home"]:not([hidden])')).toBeVisible();
+  await call(page, 'openAdvisorySheet', farmer.farmId, 'Wheat', 'Canal field', language, { advisoryId, corners: farmer.corners });
+  return farmer;
+}
+
+const zoneMaps = (page: Page) => page.getByTestId('field-zone-map');
+const shot = async (page: Page, name: string) => {
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: `test-results/${name}.png` });
+};
+
+for (const language of ['en', 'ur'] as const) {
+  test(`a zone section shows its picture, then the map with pins, the legend and where to look (${language})`, async ({ page, request, context }) => {
+    const farmer = await openSheet(page, request, { language });
+    const first = zoneMaps(page).first();
+    await expect(first).toBeVisible();
+    await expect(first.getByTestId('zone-map-embedded')).toBeVisible({ timeout: 15_000 });
+    await expect(first.getByTestId('zone-legend')).toBeVisible();
+    await first.scrollIntoViewIfNeeded();
+    await shot(page, `field-zone-map-${language}`);
+
+    // The toggle: the plain picture, and back.
+    await first.locator('.zone-view-toggle [data-view="picture"]').click();
+    await expect(first.getByTestId('field-zone-picture')).toBeVisible();
+    await expect(first.getByTestId('zone-map-embedded')).toHaveCount(0);
+    await first.locator('.zone-view-toggle [data-view="map"]').click();
+    await expect(first.getByTestId('zone-map-embedded')).toBeVisible();
+
+    // "Take me there" when the field has red areas: full screen, walking to the pin.
+    const go = first.locator('.zone-where__go');
+    if ((await go.count()) > 0) {
+      await context.grantPermissions(['geolocation']);
+      const [lat, lng] = farmer.corners[0];
+      await context.setGeolocation({ latitude: lat - 0.0003, longitude: lng, accuracy: 5 });
+      await go.first().click();
+      const full = page.getByTestId('zone-map-full');
+      await expect(full).toBeVisible();
+      await expect(full).toHaveAttribute('data-phase', /routing|navigating|arrived/, { timeout: 15_000 });
+      await expect(page.locator('.scout-colour-row')).toHaveCount(0);
+      await shot(page, `field-zone-map-take-me-${language}`);
+    } else {
+      await expect(first.getByTestId('zone-no-red')).toBeVisible();
+    }
+  });
+}
+
+test('features off: "zone_map" gives the picture only, "geo_guide" hides Take me there', async ({ page, request }) => {
+  await openSheet(page, request, { features: { zone_map: false } });
+  const first = zoneMaps(page).first();
+  await expect(first.getByTestId('field-zone-picture')).toBeVisible();
+  await expect(first.getByTestId('zone-legend')).toBeVisible({ timeout: 15_000 });
+  await expect(first.locator('.zone-view-toggle')).toHaveCount(0);
+  await expect(first.getByTestId('zone-where')).toHaveCount(0);
+});
+
+test('"geo_guide" off: the map and pins without Take me there', async ({ page, request }) => {
+  await openSheet(page, request, { features: { geo_guide: false } });
+  const first = zoneMaps(page).first();
+  await expect(first.getByTestId('zone-map-embedded')).toBeVisible({ timeout: 15_000 });
+  await expect(first.locator('.zone-where__go')).toHaveCount(0);
+});
+
+test('an invalid picture text shows nothing once loaded', async ({ page, request }) => {
+  await openSheet(page, request, {
+    reshape: (detailed) => {
+      for (const section of detailed.sections as Record<string, unknown>[]) if (typeof section.imageBase64 === 'string') section.imageBase64 = 'not a picture!';
+    },
+  });
+  await expect(page.getByTestId('field-zone-map-place').first()).toBeAttached();
+  await expect(page.getByTestId('field-zone-map-loading')).toHaveCount(0);
+  await expect(zoneMaps(page)).toHaveCount(0);
+});
