@@ -15,6 +15,8 @@ async function seedDetailed(request: APIRequestContext, farmer: Farmer, language
 interface Options {
   language?: 'en' | 'ur';
   features?: Record<string, boolean>;
+  /** The farm's boundary as the sheet reads it, made from the farm's corners. */
+  corners?: (corners: Array<[number, number]>) => Array<[number, number]>;
   /** Changes every detailed copy of the advisory as the server sends it. */
   reshape?: (detailed: Record<string, unknown>) => void;
 }
@@ -24,6 +26,8 @@ function reshapeAll(value: unknown, change: (detailed: Record<string, unknown>) 
   if (typeof value !== 'object' || value === null) return;
   const map = value as Record<string, unknown>;
   if (map.formatVersion === 'orv_detailed_v1') change(map);
+  // The advisory's own boundary may sit beside the detailed copy: dropped wherever it is when asked.
+  if ('fieldBoundary' in map && (change as { dropsBoundary?: boolean }).dropsBoundary) delete map.fieldBoundary;
   Object.values(map).forEach((entry) => reshapeAll(entry, change));
 }
 
@@ -52,7 +56,7 @@ async function openSheet(page: Page, request: APIRequestContext, options: Option
   await call(page, 'signIn', farmer.phone, 'harvest-2026');
   await call(page, 'openHome');
   await expect(page.locator('.route-page[data-route="home"]:not([hidden])')).toBeVisible();
-  await call(page, 'openAdvisorySheet', farmer.farmId, 'Wheat', 'Canal field', language, { advisoryId, corners: farmer.corners });
+  await call(page, 'openAdvisorySheet', farmer.farmId, 'Wheat', 'Canal field', language, { advisoryId, corners: options.corners ? options.corners(farmer.corners) : farmer.corners });
   return farmer;
 }
 
@@ -123,4 +127,60 @@ test('an invalid picture text shows nothing once loaded', async ({ page, request
   await expect(page.getByTestId('field-zone-map-place').first()).toBeAttached();
   await expect(page.getByTestId('field-zone-map-loading')).toHaveCount(0);
   await expect(zoneMaps(page)).toHaveCount(0);
+});
+
+/** The farm redrawn as an L inside its old square: the north-east quarter cut away. */
+const lShaped = (corners: Array<[number, number]>): Array<[number, number]> => {
+  const [[s, w]] = corners;
+  const n = s + 0.002;
+  const e = w + 0.002;
+  const midLat = s + 0.001;
+  const midLng = w + 0.001;
+  return [
+    [s, w],
+    [s, e],
+    [midLat, e],
+    [midLat, midLng],
+    [n, midLng],
+    [n, w],
+  ];
+};
+
+test('a farm redrawn as an L no longer fits the picture: picture only, with the notice', async ({ page, request }) => {
+  const dropBoundary = Object.assign(() => undefined, { dropsBoundary: true });
+  await openSheet(page, request, { corners: lShaped, reshape: dropBoundary });
+  const first = zoneMaps(page).first();
+  await expect(first.getByTestId('zone-notice')).toHaveAttribute('data-notice', 'zone_boundary_changed', { timeout: 15_000 });
+  await expect(first.getByTestId('field-zone-picture')).toBeVisible();
+  await expect(first.locator('.zone-view-toggle')).toHaveCount(0);
+  await expect(first.getByTestId('zone-legend')).toBeVisible();
+  await first.scrollIntoViewIfNeeded();
+  await shot(page, 'field-zone-map-misfit-en');
+});
+
+test('an advisory with its own older boundary: the map on that boundary, with the notice', async ({ page, request }) => {
+  await openSheet(page, request, { corners: lShaped });
+  const first = zoneMaps(page).first();
+  await expect(first.getByTestId('zone-map-embedded')).toBeVisible({ timeout: 15_000 });
+  await expect(first.getByTestId('zone-notice')).toHaveAttribute('data-notice', 'zone_boundary_old');
+});
+
+test('two fingers on the embedded map hold the sheet still until both are lifted', async ({ page, request, context }) => {
+  await openSheet(page, request);
+  const map = zoneMaps(page).first().getByTestId('zone-map-embedded');
+  await expect(map).toBeVisible({ timeout: 15_000 });
+  await map.scrollIntoViewIfNeeded();
+  const box = (await map.boundingBox())!;
+  const lock = page.locator('.zone-scroll-lock');
+  const cdp = await context.newCDPSession(page);
+  const a = { x: box.x + 100, y: box.y + 130, id: 1 };
+  const b = { x: box.x + 220, y: box.y + 130, id: 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [a, b] });
+  await expect(lock).toHaveAttribute('data-locked', 'true');
+  await expect.poll(() => call<number>(page, 'zoneMapFingers')).toBe(2);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [b] });
+  await expect.poll(() => call<number>(page, 'zoneMapFingers')).toBe(1);
+  await expect(lock).toHaveAttribute('data-locked', 'true');
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(lock).not.toHaveAttribute('data-locked', 'true');
 });
