@@ -177,9 +177,9 @@ test('two fingers on the embedded map hold the sheet still until both are lifted
   const b = { x: box.x + 220, y: box.y + 130, id: 2 };
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [a, b] });
   await expect(lock).toHaveAttribute('data-locked', 'true');
-  await expect.poll(() => call<number>(page, 'zoneMapFingers')).toBe(2);
+  await expect.poll(() => call(page, 'zoneMapFingers')).toBe(2);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [b] });
-  await expect.poll(() => call<number>(page, 'zoneMapFingers')).toBe(1);
+  await expect.poll(() => call(page, 'zoneMapFingers')).toBe(1);
   await expect(lock).toHaveAttribute('data-locked', 'true');
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect(lock).not.toHaveAttribute('data-locked', 'true');

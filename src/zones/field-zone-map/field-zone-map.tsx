@@ -8,10 +8,11 @@ import { uiText } from '../../core/texts/ui-text';
 import { appTextStyle } from '../../core/theme/app-theme';
 import { GeoPoint } from '../../map';
 import type { BackgroundWorkers } from '../../platform/background-jobs';
-import { VoiceCommandScope, VoiceCommand, type VoiceCommandMap } from '../../voice';
+import { VoiceCommandScope, type VoiceCommandMap } from '../../voice';
+import { fieldZoneVoiceHandlers } from './field-zone-voice';
 import { localiseDigits } from '../guide-texts';
 import { ZonePinBadge } from '../scout-mode/map-markers';
-import { ZoneColour } from '../zone-colour';
+import type { ZoneColour } from '../zone-colour';
 import type { ZoneMapInput } from '../zone-map-screen/zone-map-input';
 import { ZonePictureReader } from '../zone-picture-reader';
 import { useZonesServices, type ZonesServices } from '../zones-services';
@@ -107,34 +108,12 @@ function FieldZoneMapView({ state, services, tourAnchor, route }: { state: Field
     if (!input) return;
     void loadModule().then((m) => services.navigator.push(m.zoneMapPageRoute({ ...input, targetPoint, colour, startGuide })));
   };
-  const commands = useMemo<VoiceCommandMap>(() => {
-    if (!available) return {};
-    const map: VoiceCommandMap = {
-      [VoiceCommand.openMap]: () => {
-        open(null, null);
-        return null;
-      },
-    };
-    if (!guide) return map;
-    map[VoiceCommand.geoGuide] = (_m, reply) => {
-      open(null, null, true);
-      return { text: uiText('voice_guide_opening', reply), keepListening: true };
-    };
-    const colours: [VoiceCommand, ZoneColour][] = [
-      [VoiceCommand.guideRed, ZoneColour.red],
-      [VoiceCommand.guideYellow, ZoneColour.yellow],
-      [VoiceCommand.guideGreen, ZoneColour.green],
-      [VoiceCommand.guideDarkGreen, ZoneColour.darkGreen],
-    ];
-    for (const [command, colour] of colours)
-      map[command] = () => {
-        open(null, colour);
-        return { text: '' };
-      };
-    return map;
-    // The handlers read the latest input through open.
+  const commands = useMemo<VoiceCommandMap>(
+    () => fieldZoneVoiceHandlers(available, guide, (colour, startGuide) => open(null, colour, startGuide)),
+    // open reads the input of this render.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [available, guide, input]);
+    [available, guide, input],
+  );
 
   if (!bytes) return state.loading ? <FieldZoneMapSpinner /> : null;
   const notice = state.misfit ? 'zone_boundary_changed' : changedSinceAdvisory ? 'zone_boundary_old' : null;
