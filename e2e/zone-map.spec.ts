@@ -65,6 +65,7 @@ test.describe('turning the zone map', () => {
     await expect(compass).toHaveAttribute('data-rotation', '0.50');
 
     await page.locator('.zone-pin-chip[data-pin="2"]').click();
+    await expect.poll(async () => (await camera(page))!.zoom).toBeCloseTo(17, 6);
     const state = (await camera(page))!;
     expect(state.zoom).toBeCloseTo(17, 6);
     expect(state.rotation).toBeCloseTo(0, 6);

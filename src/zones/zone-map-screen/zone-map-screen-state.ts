@@ -16,6 +16,7 @@ export interface ZoneMapCamera {
   readonly centre: LatLngLike;
   readonly size: { width: number; height: number };
   moveTo(centre: LatLngLike, zoom: number, rotationDegrees?: number): void;
+  flyTo(centre: LatLngLike, zoom: number, rotationDegrees?: number): void;
 }
 
 /** The pickers and messages of Scout Mode, as sheets, dialogs and snack bars of the app. */
@@ -112,7 +113,7 @@ export class ZoneMapScreenState extends ChangeNotifier {
 
   /** A pin chip: north up, close to the pin. */
   flyToPin(position: GeoPoint): void {
-    this.cameraValue?.moveTo(position, this.deps.maxZoom() - 1, 0);
+    this.cameraValue?.flyTo(position, this.deps.maxZoom() - 1, 0);
   }
 
   onMapEvent(source: MapEventSource): void {

@@ -217,6 +217,12 @@ export class ZoneOlMap {
     this.view.setRotation(radians(rotationDegrees));
   }
 
+  /** An animated move, as a pin chip flies the map to its pin. */
+  flyTo(centre: LatLngLike, zoom: number, rotationDegrees = this.rotation): void {
+    this.view.cancelAnimations();
+    this.view.animate({ center: toCoordinate(centre), zoom, rotation: radians(rotationDegrees), duration: 600 });
+  }
+
   apply(camera: ZoneCamera, rotationDegrees = 0): void {
     this.moveTo(camera.centre, camera.zoom, rotationDegrees);
   }

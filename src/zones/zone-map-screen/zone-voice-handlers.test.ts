@@ -61,6 +61,9 @@ class FakeCamera implements ZoneMapCamera {
   moveTo(centre: { lat: number; lng: number }, zoom: number, rotation = this.rotation) {
     Object.assign(this, { centre, zoom, rotation });
   }
+  flyTo(centre: { lat: number; lng: number }, zoom: number, rotation = this.rotation) {
+    this.moveTo(centre, zoom, rotation);
+  }
 }
 
 function screen(guide: FakeGuide | null = new FakeGuide()) {
