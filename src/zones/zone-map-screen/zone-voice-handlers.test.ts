@@ -66,7 +66,14 @@ class FakeCamera implements ZoneMapCamera {
   }
 }
 
-function screen(guide: FakeGuide | null = new FakeGuide()) {
+interface Script {
+  colour?: ZoneColour | null;
+  patch?: number | null;
+}
+
+function screen(guide: FakeGuide | null = new FakeGuide(), script: Script = {}) {
+  const shown: string[] = [];
+  const asked: string[] = [];
   const state = new ZoneMapScreenState({
     input: {
       boundaryPoints: [],
@@ -80,7 +87,17 @@ function screen(guide: FakeGuide | null = new FakeGuide()) {
     },
     fullScreen: true,
     guide: guide as unknown as ScoutGuide | null,
-    dialogs: { pickColour: async () => null, pickPatch: async () => null, showMessage: () => undefined },
+    dialogs: {
+      pickColour: async () => {
+        asked.push('colour');
+        return script.colour ?? null;
+      },
+      pickPatch: async (_g, colour) => {
+        asked.push(`patch of ${colour} with badges of ${guide?.choosingColour}`);
+        return script.patch ?? null;
+      },
+      showMessage: (key) => void shown.push(key),
+    },
     maxZoom: () => 18,
     pointerCount: new MapPointerCount(),
     afterFrame: (run) => run(),
@@ -90,7 +107,7 @@ function screen(guide: FakeGuide | null = new FakeGuide()) {
   state.attachCamera(camera);
   const handlers = zoneVoiceHandlers(state);
   const say = async (command: VoiceCommand, language = 'en') => (await handlers[command]!({ command, score: 1, text: '' }, language)) ?? null;
-  return { state, camera, guide: guide!, handlers, say };
+  return { state, camera, guide: guide!, handlers, say, shown, asked };
 }
 
 const follow = (answer: VoiceReply | null, heard: string) => answer!.followUp!([heard], 'en');
@@ -216,5 +233,46 @@ describe('the zone map screen state', () => {
     expect(count.value).toBe(2);
     state.dispose();
     expect(count.value).toBe(1);
+  });
+});
+
+describe('the Scout Mode flow of taps and pins', () => {
+  it('asks the colour, then the patch with the badges shown, and walks to the one picked', async () => {
+    const { state, guide, asked } = screen(new FakeGuide(), { colour: ZoneColour.red, patch: 2 });
+    await state.runGuide();
+    expect(asked).toEqual(['colour', 'patch of red with badges of red']);
+    expect([guide.walks, guide.choosingColour]).toEqual([[[ZoneColour.red, 2]], null]);
+  });
+
+  it('goes straight to a colour of one patch, and to a pin as red without any picker', async () => {
+    const one = screen(new FakeGuide(), { colour: ZoneColour.green });
+    await one.state.runGuide();
+    expect([one.asked, one.guide.walks]).toEqual([['colour'], [[ZoneColour.green, 0]]]);
+    const pin = screen();
+    await pin.state.runGuide(null, new GeoPoint(31.5, 74.3));
+    expect([pin.asked, pin.guide.walks]).toEqual([[], [[ZoneColour.red, 0]]]);
+  });
+
+  it('a colour without spots says so and asks the colour; a dismissed picker ends Scout Mode', async () => {
+    const { state, guide, asked, shown } = screen(new FakeGuide(), { colour: null });
+    await state.runGuide(ZoneColour.yellow);
+    expect([shown, asked, guide.phase, guide.walks]).toEqual([['guide_none_of_colour'], ['colour'], GuidePhase.off, []]);
+    const patch = screen(new FakeGuide(), { colour: ZoneColour.red, patch: null });
+    await patch.state.runGuide();
+    expect([patch.guide.phase, patch.guide.choosingColour, patch.guide.walks]).toEqual([GuidePhase.off, null, []]);
+  });
+
+  it('a failed start shows the guide\'s message; a closed screen ends the flow quietly', async () => {
+    const far = new FakeGuide();
+    far.startsReady = false;
+    far.errorKey = 'guide_too_far';
+    const failed = screen(far);
+    await failed.state.runGuide();
+    expect(failed.shown).toEqual(['guide_too_far']);
+    const closed = screen(new FakeGuide(), { colour: ZoneColour.red, patch: 0 });
+    const flow = closed.state.runGuide();
+    closed.state.dispose();
+    await flow;
+    expect([closed.asked, closed.guide.walks]).toEqual([[], []]);
   });
 });
