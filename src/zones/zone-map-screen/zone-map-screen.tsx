@@ -195,7 +195,12 @@ function ZoneMapView({ state, services, parts, snacks, onOpenFullScreen }: ZoneM
 
   useEffect(() => {
     if (!map) return;
-    for (const marker of markers) map.placeMarker(marker.key, elementFor(marker.key), marker.at, marker.anchor);
+    markers.forEach((marker, order) => {
+      const element = elementFor(marker.key);
+      map.placeMarker(marker.key, element, marker.at, marker.anchor);
+      // Later markers stand above earlier ones: the walker over the flag over the badges.
+      if (element.parentElement) element.parentElement.style.zIndex = String(order + 1);
+    });
     map.keepMarkers(new Set(markers.map((m) => m.key)));
     const navigating = guide?.phase === GuidePhase.navigating && guide.route && guide.progress;
     const parts = navigating ? splitRouteAtProgress(guide.route!, guide.progress!) : { road: [], field: [] };
