@@ -44,6 +44,8 @@ export async function openZoneMap(page: Page, options: Record<string, unknown> =
   if (options.language === 'ur') await call(page, 'setLanguage', 'ur');
   await call(page, 'zoneMapOpen', options);
   await expect.poll(async () => (await camera(page))?.zoom ?? 0).toBeGreaterThan(12);
+  // The page slides in: places on the screen hold once it stands.
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
   return fixture;
 }
 

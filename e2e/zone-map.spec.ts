@@ -72,7 +72,36 @@ test.describe('turning the zone map', () => {
     expect(state.centre.lat).toBeCloseTo(fixture.redCentres[1].lat, 7);
     expect(state.centre.lng).toBeCloseTo(fixture.redCentres[1].lng, 7);
   });
+  for (const degrees of [0, 30, 135]) {
+    test(`turned ${degrees} degrees: markers where the map puts them, taps back to their ground point, a drag pans with the finger`, async ({ page, context }) => {
+      await openApp(page);
+      const fixture = await openZoneMap(page);
+      await call(page, 'zoneMapTurnTo', degrees);
+      const pin = fixture.redCentres[1];
+      const state = (await camera(page, [pin]))!;
+      const at = state.pixels[0]!;
+      const badge = (await page.locator('[data-marker="pin-2"] .zone-pin-badge').boundingBox())!;
+      expect(Math.abs(badge.x + badge.width / 2 - at.x)).toBeLessThan(1.5);
+      expect(Math.abs(badge.y + badge.height / 2 - at.y)).toBeLessThan(1.5);
+      // Upright: the badge's box is as wide as it is high, whatever the turn.
+      expect(Math.abs(badge.width - badge.height)).toBeLessThan(0.5);
+      const back = await call<{ lat: number; lng: number }>(page, 'zoneMapCoordinateAt', at.x, at.y);
+      expect(Math.abs(back.lat - pin.lat)).toBeLessThan(0.00001);
+      expect(Math.abs(back.lng - pin.lng)).toBeLessThan(0.00001);
+
+      const cdp = await context.newCDPSession(page);
+      const finger = (x: number, y: number) => [{ x, y, id: 1 }];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: finger(at.x, at.y) });
+      for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: finger(at.x + i * 6, at.y + i * 4) });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      const moved = (await camera(page, [pin]))!.pixels[0]!;
+      // The ground point stays under the finger, give or take the fling after it lifts.
+      expect(moved.x - at.x).toBeGreaterThan(40);
+      expect(moved.y - at.y).toBeGreaterThan(25);
+    });
+  }
 });
+
 
 test.describe('Scout Mode', () => {
   test.beforeEach(async ({ context }) => {
