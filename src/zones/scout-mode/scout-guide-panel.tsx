@@ -28,9 +28,9 @@ export function ScoutGuidePanel({ guide, metricFamily, following, onRecentre, on
           <span style={{ color: zoneTextColour[colour], display: 'inline-flex' }}>
             <MaterialIcon name="where_to_vote" size={30} />
           </span>
-          <strong style={appTextStyle(17, { weight: 800, color: zoneTextColour[colour], height: urdu ? 1.9 : 1.3 })}>{uiText('guide_arrived', language, [guide.targetLabel()])}</strong>
+          <strong style={appTextStyle(urdu ? 15 : 17, { weight: 800, color: zoneTextColour[colour], height: urdu ? 1.6 : 1.3 })}>{uiText('guide_arrived', language, [guide.targetLabel()])}</strong>
         </div>
-        <p style={{ ...appTextStyle(14, { color: '#475569', height: urdu ? 1.9 : 1.4 }), margin: '6px 0 0' }}>{uiText(`zone_${metricFamily}_${colour}`, language)}</p>
+        <p style={{ ...appTextStyle(14, { color: '#475569', height: urdu ? 1.7 : 1.4 }), margin: '4px 0 0' }}>{uiText(`zone_${metricFamily}_${colour}`, language)}</p>
         <div className="scout-buttons">
           <button type="button" className="scout-outlined" style={appTextStyle(15, { weight: 700 })} onClick={onAnother}>
             {uiText('guide_another', language)}
