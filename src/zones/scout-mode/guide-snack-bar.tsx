@@ -50,7 +50,14 @@ export class GuideSnacks extends ChangeNotifier {
 export function GuideSnackBar({ snacks }: { snacks: GuideSnacks }) {
   useNotifier(snacks);
   const snack = snacks.current;
-  useEffect(() => () => snacks.dispose(), [snacks]);
+  // Leaving the screen takes the snack bar and its timer away; the holder itself may be shown again.
+  useEffect(
+    () => () => {
+      const shown = snacks.current;
+      if (shown) snacks.hide(shown.id);
+    },
+    [snacks],
+  );
   if (!snack) return null;
   return (
     <div className="scout-snack" role="status" lang={snack.language} dir={textDirection(snack.language)} data-testid="scout-snack">
