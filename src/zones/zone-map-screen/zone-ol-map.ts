@@ -112,9 +112,17 @@ export class ZoneOlMap {
     this.view.on('change:center', say('mapController'));
   }
 
-  private async loadTile(z: number, x: number, y: number): Promise<ImageBitmap> {
+  private async loadTile(z: number, x: number, y: number): Promise<HTMLImageElement> {
     const image = await this.options.tiles.load(z, x, y, true);
-    return createImageBitmap(new Blob([image.bytes as BlobPart], { type: 'image/png' }));
+    const url = URL.createObjectURL(new Blob([image.bytes as BlobPart], { type: 'image/png' }));
+    const tile = new Image();
+    try {
+      tile.src = url;
+      await tile.decode();
+      return tile;
+    } finally {
+      URL.revokeObjectURL(url);
+    }
   }
 
   setMaxZoom(maxZoom: number): void {
