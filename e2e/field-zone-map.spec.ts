@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { call, farmerWithFarm, type Farmer } from './advisory-kit';
 
@@ -76,6 +77,7 @@ for (const language of ['en', 'ur'] as const) {
     await expect(first.getByTestId('zone-legend')).toBeVisible();
     await first.scrollIntoViewIfNeeded();
     await shot(page, `field-zone-map-${language}`);
+    expect((await new AxeBuilder({ page }).include('[data-testid="field-zone-map"]').analyze()).violations.map((v) => v.id)).toEqual([]);
 
     // The toggle: the plain picture, and back.
     await first.locator('.zone-view-toggle [data-view="picture"]').click();
