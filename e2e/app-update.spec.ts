@@ -36,10 +36,12 @@ test.afterAll(async () => {
   await standIn?.app.close();
   rmSync(work, { recursive: true, force: true });
 });
-test.beforeEach(() => {
+test.beforeEach(async ({ context }) => {
   serve('one');
   standIn.release.reset();
   standIn.clearFaults();
+  // This host is an origin of its own, which the run's stored "app guide off" does not reach.
+  await context.addInitScript(() => localStorage.setItem('tamsel.guided_tour_enabled', 'false'));
 });
 
 /** The host serves this build from now on; the other build's hashed files stay beside it. */

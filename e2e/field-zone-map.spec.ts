@@ -1,13 +1,12 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { uiText } from '../src/core/texts/ui-text';
+import { zoneMetricKey } from '../src/zones/field-zone-map/zone-metric-key';
 import { call, farmerWithFarm, type Farmer } from './advisory-kit';
-import { screenshot } from './farmer-kit';
 
-type Language = 'en' | 'ur';
 const apiRoot = '/vorel/api/v1';
 test.use({ serviceWorkers: 'block' });
 
-async function seedDetailed(request: APIRequestContext, farmer: Farmer, language: Language): Promise<string> {
+async function seedDetailed(request: APIRequestContext, farmer: Farmer, language: 'en' | 'ur'): Promise<string> {
   const answer = await request.post(`${apiRoot}/standin/advisories/seed`, {
     data: { userId: farmer.userId, farmId: farmer.farmId, cropName: 'Wheat', language, body: 'detailed', hasData: true },
   });
@@ -15,117 +14,193 @@ async function seedDetailed(request: APIRequestContext, farmer: Farmer, language
   return ((await answer.json()) as { advisory: { advisoryId: string } }).advisory.advisoryId;
 }
 
-type Reshape = (detailed: Record<string, unknown>, content: Record<string, unknown>) => void;
+interface Options {
+  language?: 'en' | 'ur';
+  features?: Record<string, boolean>;
+  /** The farm's boundary as the sheet reads it, made from the farm's corners. */
+  corners?: (corners: Array<[number, number]>) => Array<[number, number]>;
+  /** Changes every detailed copy of the advisory as the server sends it. */
+  reshape?: (detailed: Record<string, unknown>) => void;
+}
 
-/** Changes every copy of the advisory the app fetches, before it sees it. */
-function reshapeAll(value: unknown, reshape: Reshape, content: Record<string, unknown> | null = null): void {
-  if (Array.isArray(value)) return value.forEach((entry) => reshapeAll(entry, reshape, content));
+function reshapeAll(value: unknown, change: (detailed: Record<string, unknown>) => void): void {
+  if (Array.isArray(value)) return value.forEach((entry) => reshapeAll(entry, change));
   if (typeof value !== 'object' || value === null) return;
   const map = value as Record<string, unknown>;
-  const owner = 'fieldBoundary' in map || 'createdAtUtc' in map ? map : content;
-  if (map.formatVersion === 'orv_detailed_v1' && owner !== null) reshape(map, owner);
-  Object.values(map).forEach((entry) => reshapeAll(entry, reshape, owner));
+  if (map.formatVersion === 'orv_detailed_v1') change(map);
+  // The advisory's own boundary may sit beside the detailed copy: dropped wherever it is when asked.
+  if ('fieldBoundary' in map && (change as { dropsBoundary?: boolean }).dropsBoundary) delete map.fieldBoundary;
+  Object.values(map).forEach((entry) => reshapeAll(entry, change));
 }
 
-/** The farm's own square, or the same box with its north-east quarter cut away (a redrawn field). */
-function lShaped(corners: Array<[number, number]>): Array<[number, number]> {
-  const [[south, west], , [north, east]] = corners;
-  const midLat = (south + north) / 2;
-  const midLng = (west + east) / 2;
-  return [
-    [south, west],
-    [north, west],
-    [north, midLng],
-    [midLat, midLng],
-    [midLat, east],
-    [south, east],
-  ];
-}
-
-async function openSheet(page: Page, request: APIRequestContext, language: Language, options: { reshape?: Reshape; corners?: (farm: Farmer['corners']) => Farmer['corners']; slowAdvisory?: boolean } = {}) {
+async function openSheet(page: Page, request: APIRequestContext, options: Options = {}): Promise<Farmer> {
+  const language = options.language ?? 'en';
   const farmer = await farmerWithFarm(request);
   const advisoryId = await seedDetailed(request, farmer, language);
   await page.route(`**${apiRoot}/remote-config`, (route) => route.fulfill({ json: {} }));
-  await page.route(`**${apiRoot}/advisories/${advisoryId}**`, async (route) => {
-    const answer = await route.fetch();
-    const json = await answer.json();
-    if (options.reshape) reshapeAll(json, options.reshape);
-    await route.fulfill({ response: answer, json });
-  });
+  if (options.features) {
+    const features = Object.fromEntries(Object.entries(options.features).map(([name, enabled]) => [name, { enabled }]));
+    await page.route(`**${apiRoot}/features/me`, (route) => route.fulfill({ json: { data: { features } } }));
+    await page.route(`**${apiRoot}/features/me/stream`, (route) => route.abort());
+  }
+  if (options.reshape) {
+    const change = options.reshape;
+    await page.route(`**${apiRoot}/advisories/${advisoryId}**`, async (route) => {
+      const answer = await route.fetch();
+      const json = await answer.json();
+      reshapeAll(json, change);
+      await route.fulfill({ response: answer, json });
+    });
+  }
   await page.goto('/');
   await page.waitForFunction(() => 'tamselDevHooks' in window);
   await call(page, 'setLanguage', language);
   await call(page, 'signIn', farmer.phone, 'harvest-2026');
   await call(page, 'openHome');
   await expect(page.locator('.route-page[data-route="home"]:not([hidden])')).toBeVisible();
-  const corners = options.corners ? options.corners(farmer.corners) : farmer.corners;
-  await call(page, 'openAdvisorySheet', farmer.farmId, 'Wheat', 'Canal field', language, { advisoryId, corners });
-  return page.locator('.route-overlay[data-route="advisory-sheet"] [data-testid="advisory-sheet"]');
+  await call(page, 'openAdvisorySheet', farmer.farmId, 'Wheat', 'Canal field', language, { advisoryId, corners: options.corners ? options.corners(farmer.corners) : farmer.corners });
+  return farmer;
 }
+
+const zoneMaps = (page: Page) => page.getByTestId('field-zone-map');
+const shot = async (page: Page, name: string) => {
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: `test-results/${name}.png` });
+};
 
 for (const language of ['en', 'ur'] as const) {
-  test(`each zone section shows its picture on white and what the colours mean (${language})`, async ({ page, request }) => {
-    const sheet = await openSheet(page, request, language);
-    const maps = sheet.getByTestId('field-zone-map');
-    await expect(maps).toHaveCount(4);
-    const first = maps.first();
-    await expect(first).toHaveAttribute('dir', language === 'ur' ? 'rtl' : 'ltr');
-    await expect(first.getByTestId('field-zone-picture')).toBeVisible();
-    await expect.poll(() => first.getByTestId('field-zone-picture').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    const legend = first.getByTestId('zone-legend');
-    await expect(legend).toContainText(uiText('zone_legend_title', language));
-    await expect(legend).toContainText(uiText('zone_hint', language));
-    const colours = await legend.locator('.zone-legend__row').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-colour')));
-    expect(colours[0]).toBe('green');
-    expect(colours.slice(-2)).toEqual(['yellow', 'red']);
-    // The farm's boundary is the advisory's own: no notice.
-    await expect(first.getByTestId('zone-notice')).toHaveCount(0);
-    // Only the first section carries the sheet's zone tour anchor and answers voice.
-    await expect(maps.and(page.locator('[data-current]'))).toHaveCount(1);
-    await expect(first).toHaveAttribute('data-current', 'true');
+  test(`a zone section shows its picture, then the map with pins, the legend and where to look (${language})`, async ({ page, request, context }) => {
+    const farmer = await openSheet(page, request, { language });
+    const first = zoneMaps(page).first();
+    await expect(first).toBeVisible();
+    await expect(first.getByTestId('zone-map-embedded')).toBeVisible({ timeout: 15_000 });
+    await expect(first.getByTestId('zone-legend')).toBeVisible();
     await first.scrollIntoViewIfNeeded();
-    await screenshot(page, `field-zone-map-picture-${language}`);
+    await shot(page, `field-zone-map-${language}`);
+    expect((await new AxeBuilder({ page }).include('[data-testid="field-zone-map"]').analyze()).violations.map((v) => v.id)).toEqual([]);
+
+    // The toggle: the plain picture, and back.
+    await first.locator('.zone-view-toggle [data-view="picture"]').click();
+    await expect(first.getByTestId('field-zone-picture')).toBeVisible();
+    await expect(first.getByTestId('zone-map-embedded')).toHaveCount(0);
+    await first.locator('.zone-view-toggle [data-view="map"]').click();
+    await expect(first.getByTestId('zone-map-embedded')).toBeVisible();
+
+    // "Take me there" when the field has red areas: full screen, walking to the pin.
+    const go = first.locator('.zone-where__go');
+    if ((await go.count()) > 0) {
+      await context.grantPermissions(['geolocation']);
+      const [lat, lng] = farmer.corners[0];
+      await context.setGeolocation({ latitude: lat - 0.0003, longitude: lng, accuracy: 5 });
+      await go.first().click();
+      const full = page.getByTestId('zone-map-full');
+      await expect(full).toBeVisible();
+      await expect(full).toHaveAttribute('data-phase', /routing|navigating|arrived/, { timeout: 15_000 });
+      await expect(page.locator('.scout-colour-row')).toHaveCount(0);
+      await shot(page, `field-zone-map-take-me-${language}`);
+    } else {
+      await expect(first.getByTestId('zone-no-red')).toBeVisible();
+    }
   });
 }
 
-test('a field redrawn as an L after the advice shows the picture only, with the changed-boundary notice', async ({ page, request }) => {
-  const sheet = await openSheet(page, request, 'en', {
-    // The advice carries no boundary of its own, so the farm's new one is tested for fit.
-    reshape: (_detailed, content) => delete content.fieldBoundary,
-    corners: lShaped,
-  });
-  const first = sheet.getByTestId('field-zone-map').first();
-  await expect(first.getByTestId('zone-notice')).toHaveAttribute('data-key', 'zone_boundary_changed');
-  await expect(first.getByTestId('zone-notice')).toContainText(uiText('zone_boundary_changed', 'en'));
+test('features off: "zone_map" gives the picture only, "geo_guide" hides Take me there', async ({ page, request }) => {
+  await openSheet(page, request, { features: { zone_map: false } });
+  const first = zoneMaps(page).first();
   await expect(first.getByTestId('field-zone-picture')).toBeVisible();
-  await expect(first.getByTestId('zone-legend')).toBeVisible();
-  await expect(first.getByTestId('zone-view-toggle')).toHaveCount(0);
+  await expect(first.getByTestId('zone-legend')).toBeVisible({ timeout: 15_000 });
+  await expect(first.locator('.zone-view-toggle')).toHaveCount(0);
   await expect(first.getByTestId('zone-where')).toHaveCount(0);
 });
 
-test("an advice with its own older boundary says the farm's boundary has changed since", async ({ page, request }) => {
-  const sheet = await openSheet(page, request, 'ur', { corners: lShaped });
-  const first = sheet.getByTestId('field-zone-map').first();
-  await expect(first.getByTestId('zone-notice')).toHaveAttribute('data-key', 'zone_boundary_old');
-  await expect(first.getByTestId('zone-notice')).toContainText(uiText('zone_boundary_old', 'ur'));
-  await first.scrollIntoViewIfNeeded();
-  await screenshot(page, 'field-zone-map-old-boundary-ur');
+test('"geo_guide" off: the map and pins without Take me there', async ({ page, request }) => {
+  await openSheet(page, request, { features: { geo_guide: false } });
+  const first = zoneMaps(page).first();
+  await expect(first.getByTestId('zone-map-embedded')).toBeVisible({ timeout: 15_000 });
+  await expect(first.locator('.zone-where__go')).toHaveCount(0);
 });
 
-test('a zone picture text that is not a picture shows nothing once loaded', async ({ page, request }) => {
-  const sheet = await openSheet(page, request, 'en', {
+test('an invalid picture text shows nothing once loaded', async ({ page, request }) => {
+  await openSheet(page, request, {
     reshape: (detailed) => {
-      const sections = detailed.sections as Array<Record<string, unknown>>;
-      sections[0].imageBase64 = 'data:image/png;base64,@@not-base64@@';
-      sections[1].imageBase64 = 'bm90IGEgcGljdHVyZQ==';
+      for (const section of detailed.sections as Record<string, unknown>[]) if (typeof section.imageBase64 === 'string') section.imageBase64 = 'not a picture!';
     },
   });
-  const cards = sheet.getByTestId('zone-section-card');
-  await expect(cards).toHaveCount(4);
-  // Not base64: no map at all. Base64 that is not a picture: the map stays empty of picture and legend.
-  await expect(cards.nth(0).getByTestId('field-zone-map')).toHaveCount(0);
-  await expect(cards.nth(0).getByTestId('field-zone-map-loading')).toHaveCount(0);
-  await expect(cards.nth(1).getByTestId('zone-legend')).toHaveCount(0);
-  await expect(cards.nth(1).getByTestId('field-zone-map-loading')).toHaveCount(0);
-  await expect(cards.nth(2).getByTestId('zone-legend')).toBeVisible();
+  await expect(page.getByTestId('field-zone-map-place').first()).toBeAttached();
+  await expect(page.getByTestId('field-zone-map-loading')).toHaveCount(0);
+  await expect(zoneMaps(page)).toHaveCount(0);
+});
+
+/** The farm redrawn as an L inside its old square: the north-east quarter cut away. */
+const lShaped = (corners: Array<[number, number]>): Array<[number, number]> => {
+  const [[s, w]] = corners;
+  const n = s + 0.002;
+  const e = w + 0.002;
+  const midLat = s + 0.001;
+  const midLng = w + 0.001;
+  return [
+    [s, w],
+    [s, e],
+    [midLat, e],
+    [midLat, midLng],
+    [n, midLng],
+    [n, w],
+  ];
+};
+
+test('a farm redrawn as an L no longer fits the picture: picture only, with the notice', async ({ page, request }) => {
+  const dropBoundary = Object.assign(() => undefined, { dropsBoundary: true });
+  await openSheet(page, request, { corners: lShaped, reshape: dropBoundary });
+  const first = zoneMaps(page).first();
+  await expect(first.getByTestId('zone-notice')).toHaveAttribute('data-notice', 'zone_boundary_changed', { timeout: 15_000 });
+  await expect(first.getByTestId('field-zone-picture')).toBeVisible();
+  await expect(first.locator('.zone-view-toggle')).toHaveCount(0);
+  await expect(first.getByTestId('zone-legend')).toBeVisible();
+  await first.scrollIntoViewIfNeeded();
+  await shot(page, 'field-zone-map-misfit-en');
+});
+
+test('an advisory with its own older boundary: the map on that boundary, with the notice', async ({ page, request }) => {
+  await openSheet(page, request, { corners: lShaped });
+  const first = zoneMaps(page).first();
+  await expect(first.getByTestId('zone-map-embedded')).toBeVisible({ timeout: 15_000 });
+  await expect(first.getByTestId('zone-notice')).toHaveAttribute('data-notice', 'zone_boundary_old');
+});
+
+test('two fingers on the embedded map hold the sheet still until both are lifted', async ({ page, request, context }) => {
+  await openSheet(page, request);
+  const map = zoneMaps(page).first().getByTestId('zone-map-embedded');
+  await expect(map).toBeVisible({ timeout: 15_000 });
+  await map.scrollIntoViewIfNeeded();
+  const box = (await map.boundingBox())!;
+  const lock = page.locator('.zone-scroll-lock');
+  const cdp = await context.newCDPSession(page);
+  const a = { x: box.x + 100, y: box.y + 130, id: 1 };
+  const b = { x: box.x + 220, y: box.y + 130, id: 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [a, b] });
+  await expect(lock).toHaveAttribute('data-locked', 'true');
+  await expect.poll(() => call(page, 'zoneMapFingers')).toBe(2);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [b] });
+  await expect.poll(() => call(page, 'zoneMapFingers')).toBe(1);
+  await expect(lock).toHaveAttribute('data-locked', 'true');
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(lock).not.toHaveAttribute('data-locked', 'true');
+});
+
+test('of the zone sections only the first answers "field map" by voice, opening its own full-screen map', async ({ page, request }) => {
+  await openSheet(page, request);
+  const first = zoneMaps(page).first();
+  await expect(first.getByTestId('zone-map-embedded')).toBeVisible({ timeout: 15_000 });
+  const keys = await page.locator('.zone-section-card__header').evaluateAll((headers) => headers.map((h) => h.getAttribute('data-zone-key') ?? ''));
+  expect(keys.length).toBeGreaterThan(1);
+  // A recording recogniser in place of the phone's: the test says what was heard.
+  await call(page, 'voiceRecording');
+  await call(page, 'setVoiceMode', true);
+  await page.locator('.voice-mic').click();
+  await expect(page.locator('.voice-panel')).toHaveAttribute('data-state', 'listening');
+  await call(page, 'voiceHear', ['field map'], true);
+  const full = page.getByTestId('zone-map-full');
+  await expect(full).toHaveCount(1);
+  await expect(full).toHaveAttribute('data-family', zoneMetricKey(keys[0]));
 });

@@ -183,8 +183,15 @@ test("a farm's advisory asked by voice asks the language, and the answer picks i
   await call(page, 'storeFarm', { name: 'Barkat wala', crop: 'Wheat', sowingDate: '2024-11-05', corners: [[31.6, 74.4], [31.6, 74.401], [31.601, 74.401]] });
   await call(page, 'openHome');
   await expect(page.locator('.farm-card')).toHaveCount(1);
+  // The farm uploads at once and its card is made anew under the server's id; the advisory
+  // action joins that target when the new card's block is there.
+  await expect(page.locator('.farm-card .farm-sync-badge')).toContainText('Uploaded to server');
+  await expect
+    .poll(async () => (await call<{ targets: Array<{ id: string; hasData: boolean }> }>(page, 'voiceHub')).targets.map((t) => [t.id.startsWith('local'), t.hasData]))
+    .toEqual([[false, true]]);
   await call(page, 'setVoiceMode', true);
   await mic(page).click();
+  await expect(panel(page)).toHaveAttribute('data-state', 'listening');
   await call(page, 'voiceHear', ['show advisory for barkat wala'], true);
   const dialog = page.locator('.route-overlay[data-route="advisory-language"]');
   await expect(dialog).toBeVisible();
@@ -218,10 +225,12 @@ test('on the advisory sheet "download word" saves the Word report and "urdu" tur
   const sheet = page.locator('[data-testid="advisory-sheet"]');
   await expect(sheet.getByTestId('advisory-export-bar')).toBeVisible();
   await mic(page).click();
+  await expect(panel(page)).toHaveAttribute('data-state', 'listening');
   await call(page, 'voiceHear', ['download word'], true);
   await expect(page.getByText('Advisory Word file saved successfully.')).toBeVisible();
   await expect(panel(page).locator('.voice-panel__heard')).toHaveText('You said: download word');
   await mic(page).click();
+  await expect(panel(page)).toHaveAttribute('data-state', 'listening');
   await call(page, 'voiceHear', ['urdu'], true);
   await expect(sheet).toHaveAttribute('lang', 'ur');
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
@@ -240,9 +249,12 @@ test('on the mapping screen in walk mode "drop point" adds a corner at the mocke
   await expect(page.getByTestId('gps-status')).toHaveAttribute('data-ready', 'true', { timeout: 20_000 });
 
   await mic(page).click();
+
+  await expect(panel(page)).toHaveAttribute('data-state', 'listening');
   await call(page, 'voiceHear', ['walk mode'], true);
   await expect.poll(() => spoken(page)).toContain('Walk mode. Walk along the boundary and say drop point at each corner.');
   await mic(page).click();
+  await expect(panel(page)).toHaveAttribute('data-state', 'listening');
   await call(page, 'voiceHear', ['drop point'], true);
   for (let n = 0; n < 24; n++) {
     if ((await page.getByTestId('corner-count').textContent()) === 'Points 1') break;

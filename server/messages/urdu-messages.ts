@@ -127,4 +127,7 @@ export const urduMessages: ReadonlyArray<readonly [english: string, urdu: string
   ['A release script must be a JSON object.', 'ریلیز کی ہدایت JSON آبجیکٹ ہونی چاہیے۔'],
   ['Give text, voiceUrl or both.', 'تحریر، آواز کا پتہ یا دونوں دیں۔'],
   ['A photo address must be a photo uploaded to this account.', 'تصویر کا پتہ اسی اکاؤنٹ میں اپ لوڈ کی گئی تصویر کا ہونا چاہیے۔'],
+  ['No such media.', 'ایسی کوئی میڈیا فائل نہیں۔'],
+  ['{} must be a whole number.', '{} پورا عدد ہونا چاہیے۔'],
+  ['A mirror script must be a JSON object.', 'مرر کی ہدایت JSON آبجیکٹ ہونی چاہیے۔'],
 ];

@@ -12,6 +12,7 @@ import type { RouteSpec } from '../core/navigator/navigator';
 import { IdlePrefetch } from './idle-prefetch';
 import type { AdvisorySheetPlaces } from '../advisories';
 import { voicePlaces } from './voice-places';
+import { loadZoneMap } from '../zones';
 
 /**
  * Every screen but the splash is fetched when it first opens, so the first page carries only what
@@ -32,6 +33,8 @@ export const lazyScreens = {
   faq: new LazyScreen(() => import('../settings/help/faq-route')),
   offlineCentre: new LazyScreen(() => import('../farms/offline-centre/offline-centre')),
   offlineVoiceCard: new LazyScreen(() => import('../voice/offline-model/offline-voice-card')),
+  // The zone map and its full-screen page, with the map library that turns the map.
+  zoneMap: new LazyScreen(loadZoneMap),
 };
 
 /** The boundary editor's page, its code fetched when it first opens; its leave guard asked once it is there. */

@@ -18,6 +18,7 @@ import { GeoPoint } from '../map';
 import { createElement } from 'react';
 import { registerZonePictureHooks } from '../zones/zone-picture-test-hooks';
 import { registerRecognizerHooks } from '../voice/recognizers/recognizer-test-hooks';
+import { registerZoneMapHooks } from '../zones/zone-map-screen/zone-map-test-hooks';
 import { showUnseenAnnouncements } from '../core/announcements/show-announcements';
 import { ensurePermissionWithRationale, screenOfRoute } from '../core/permissions/ensure-permission';
 import { DocumentStore } from '../core/store/document-store';
@@ -196,6 +197,7 @@ export function createDevHooks(deps: { platform: Platform; navigator: AppNavigat
   registerMapViewHooks(hooks, deps.platform);
   registerZonePictureHooks(hooks, deps.platform);
   registerRecognizerHooks(hooks, deps.platform);
+  registerZoneMapHooks(hooks, deps.navigator);
   if (deps.services) registerHomeHooks(hooks, deps.services);
   if (deps.services) registerSaveFarmHooks(hooks, deps.services);
   if (deps.services) registerSettingsHooks(hooks, deps.services);

@@ -1,9 +1,13 @@
 import { useMemo, useRef, type ReactNode } from 'react';
+import { lazyPart } from '../core/components/lazy-part';
 import type { AdvisoryVoiceScopeProps } from '../advisories';
 import type { FarmVoiceTargetProps } from '../farms/farm-card/farm-card-places';
 import type { HomeVoiceActions } from '../farms/home-screen/home-places';
 import type { MappingScreenParts } from '../map/mapping-screen/mapping-screen-parts';
-import { homeVoiceCommands, registerVoiceHandlers, replyOnlyCommands, VoiceAssistantOverlay, VoiceCommandScope, VoiceModeToggle, VoiceTargetScope } from '../voice';
+import { homeVoiceCommands, registerVoiceHandlers, replyOnlyCommands, VoiceAssistantOverlay, VoiceCommandScope, VoiceTargetScope } from '../voice';
+
+// The home screen's toggle comes with the home screen, not with the app's first page.
+const VoiceModeToggle = lazyPart(() => import('../voice/overlay/voice-mode-toggle').then((m) => m.VoiceModeToggle));
 import type { AppServices } from './app-services';
 
 /** The voice overlay around every route, with the hub provided to the screens. */

@@ -33,7 +33,7 @@ export function registerVoiceHooks(hooks: DevHooks, services: AppServices): void
       state: hub.state,
       heardText: hub.heardText,
       replyText: hub.replyText,
-      targets: hub.voiceTargets.map((target) => ({ id: target.id, label: target.label, phrases: target.phrases })),
+      targets: hub.voiceTargets.map((target) => ({ id: target.id, label: target.label, phrases: target.phrases, hasData: target.data !== undefined, hasSelect: target.onSelect !== undefined })),
     };
   });
   hooks.register('setVoiceMode', (on) => providers.voiceHub.setVoiceMode(on === true));

@@ -18,3 +18,5 @@ export type { FarmMiniMapProps } from './mini-map/farm-mini-map';
 export type { TileImages } from './tiles/tile-images';
 /** The still map of one farm; its code, and the map library, load when it is first shown. */
 export const loadFarmMiniMap = () => import('./mini-map/farm-mini-map');
+/** The mapping screen's location dialog, which other screens show for the same two troubles. */
+export { LocationPromptRoute } from './mapping-screen/location-prompt-dialog';

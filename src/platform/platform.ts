@@ -25,11 +25,11 @@ import { MemoryFilePicker, WebFilePicker, type FilePicker } from './file-picker'
 import { MemoryInAppReview, WebInAppReview, type InAppReview } from './in-app-review';
 import { MemoryShareService, WebShareService, type ShareService } from './share';
 import { MemoryPackageInfo, WebPackageInfo, type PackageDetails, type PackageInfo } from './package-info';
-import { NativeChannels } from './channels/method-channel';
-import { channelNames } from './channels/channel-names';
+import { lazyNativeSide, NativeChannels } from './channels/method-channel';
 import { KmlExportSide } from './channels/kml-export-side';
 import { ApkUpdateSide } from './channels/apk-update-side';
 import { OfflineSpeechSide } from './channels/offline-speech-side';
+import { channelNames } from './channels/channel-names';
 import { CacheModelArchiveStore, MemoryModelArchiveStore, MemoryStorageSpace, WebStorageSpace, type ModelArchiveStore, type StorageSpace } from './channels/model-archive-store';
 import type { OfflineRecognizerEngine } from './channels/offline-recognizer-engine';
 import { MemoryAppWorker, WebAppWorker, type AppWorker } from './app-worker';
@@ -40,7 +40,8 @@ import { WebBackgroundWorkers } from './worker-background-jobs';
 import { MemoryVoiceRecorder, WebVoiceRecorder, type VoiceRecorder } from './voice-recorder';
 import { MemoryAudioPlayer, WebAudioPlayer, type AudioPlayer } from './audio-player';
 import { MemoryKeyboardInset, WebKeyboardInset, type KeyboardInset } from './keyboard-inset';
-import { RecordingSpeechRecognizer, WebSpeechRecognizer, type SpeechRecognizerService } from './speech-recognizer';
+import { LazySpeechRecognizer } from './lazy-speech-recognizer';
+import { RecordingSpeechRecognizer, type SpeechRecognizerService } from './speech-recognizer';
 
 /** Every phone and browser service the app uses, handed to the container as one object. */
 export interface Platform {
@@ -110,13 +111,33 @@ interface ChannelServices {
   offlineRecognizer?: (channels: NativeChannels) => OfflineRecognizerEngine;
 }
 
-function channelsOver(services: ChannelServices): NativeChannels {
+/** The sides made at once, as tests want them: every call answers in the same turn as before. */
+function eagerChannelsOver(services: ChannelServices): NativeChannels {
   const channels = new NativeChannels();
   channels.register(channelNames.kmlExport, new KmlExportSide(services.notifications, services.fileSaver));
   channels.register(channelNames.apkUpdate, new ApkUpdateSide(services.files, services.appWorker, services.clock));
   channels.register(
     channelNames.offlineSpeech,
     new OfflineSpeechSide(services.files, services.storageSpace, services.modelArchives, services.offlineRecognizer?.(channels) ?? null),
+  );
+  return channels;
+}
+
+/** The browser's sides, each fetched on its first call. */
+function channelsOver(services: ChannelServices): NativeChannels {
+  const channels = new NativeChannels();
+  channels.register(
+    channelNames.kmlExport,
+    lazyNativeSide(async () => new (await import('./channels/kml-export-side')).KmlExportSide(services.notifications, services.fileSaver)),
+  );
+  channels.register(
+    channelNames.apkUpdate,
+    lazyNativeSide(async () => new (await import('./channels/apk-update-side')).ApkUpdateSide(services.files, services.appWorker, services.clock)),
+  );
+  const recognizer = services.offlineRecognizer?.(channels) ?? null;
+  channels.register(
+    channelNames.offlineSpeech,
+    lazyNativeSide(async () => new (await import('./channels/offline-speech-side')).OfflineSpeechSide(services.files, services.storageSpace, services.modelArchives, recognizer)),
   );
   return channels;
 }
@@ -181,7 +202,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     createVoiceRecorder: () => new WebVoiceRecorder(files),
     createAudioPlayer: () => new WebAudioPlayer(files),
     keyboardInset: new WebKeyboardInset(),
-    speechRecognizer: new WebSpeechRecognizer(clock),
+    speechRecognizer: new LazySpeechRecognizer(clock),
   };
 }
 
@@ -251,7 +272,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     tts: new MemoryTextToSpeech(),
     filePicker: new MemoryFilePicker(),
     // The browser's channel sides over the fakes; a test may register a recording side instead.
-    channels: channelsOver({
+    channels: eagerChannelsOver({
       notifications,
       fileSaver,
       files,

@@ -51,8 +51,11 @@ export interface VoiceRegistry {
   removeHandler(handler: VoiceCommandHandler): void;
   /** Merges with a target of the same id: phrases united, data and onSelect replaced only when given. */
   addTarget(target: VoiceTarget): void;
-  /** Drops the named parts of the target; removes it when nothing is left. */
-  releaseTarget(id: string, dropSelect?: boolean, dropData?: boolean): void;
+  /**
+   * Drops the named parts of the target; removes it when nothing is left. With `given`, a part
+   * goes only while it is still the one given: a newer registration under the same id keeps its own.
+   */
+  releaseTarget(id: string, dropSelect?: boolean, dropData?: boolean, given?: Pick<VoiceTarget, 'data' | 'onSelect'>): void;
 }
 
 /** The app's voice hub, provided around every route by the voice overlay; none outside it. */

@@ -22,21 +22,23 @@ export function VoiceTargetScope({
   const registered = useRef<string | null>(null);
   const select = useRef(onSelect);
   select.current = onSelect;
+  // One selection per scope, so that leaving drops this scope's own and not a newer one's.
+  const selectTarget = useRef(() => select.current?.()).current;
 
   // Again on every render: a new label or phrase replaces the offered one at once.
   useEffect(() => {
     if (!hub) return;
-    if (registered.current !== null && registered.current !== id) hub.releaseTarget(registered.current, true, false);
-    hub.addTarget({ id, label, phrases: phrases.filter((phrase) => phrase.trim() !== ''), onSelect: () => select.current?.() });
+    if (registered.current !== null && registered.current !== id) hub.releaseTarget(registered.current, true, false, { onSelect: selectTarget });
+    hub.addTarget({ id, label, phrases: phrases.filter((phrase) => phrase.trim() !== ''), onSelect: selectTarget });
     registered.current = id;
   });
 
   useEffect(
     () => () => {
-      if (hub && registered.current !== null) hub.releaseTarget(registered.current, true, false);
+      if (hub && registered.current !== null) hub.releaseTarget(registered.current, true, false, { onSelect: selectTarget });
       registered.current = null;
     },
-    [hub],
+    [hub, selectTarget],
   );
 
   return <>{children}</>;

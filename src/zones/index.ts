@@ -36,8 +36,13 @@ export { GuidePhase, guidePhaseText } from './guide-phase';
 export { directionText, formatWalkDistance, localiseDigits, walkMinutesText, zoneColourName } from './guide-texts';
 export { ScoutGuide, type GuideRouter, type GuideSpeaker, type ScoutGuideDeps } from './scout-guide';
 export { newScoutGuide } from './new-scout-guide';
-export { FieldZoneMap, provideZoneMapViews, type FieldZoneMapProps, type ZoneMapViews } from './field-zone-map/field-zone-map';
-export { FieldZoneMapState, type FieldZoneMapInputs, type FieldZoneMapPageInput } from './field-zone-map/field-zone-map-state';
-export type { FieldZoneBoundary, GeoBox, ZonePin } from './field-zone-map/field-zone-map-types';
+export type { ZoneMapInput, ZonePin } from './zone-map-screen/zone-map-input';
+export type { GeoBox } from './zone-map-screen/zone-camera';
+export type { ZoneMapParts, ZoneTourStep } from './zone-map-screen/zone-map-tour';
+export { ZonePinBadge } from './scout-mode/map-markers';
+export { splitRouteAtProgress } from './zone-map-screen/split-route';
+/** The zone map (embedded and full-screen page) and the map library it turns with; loaded when first shown. */
+export const loadZoneMap = () => import('./zone-map-screen/zone-map-module');
+export { FieldZoneMap, newFieldZoneMap, type FieldZoneMapProps } from './field-zone-map/field-zone-map';
 export { buildZoneLegend, ZoneLegend } from './field-zone-map/zone-legend';
-export { zoneMetricKey, type ZoneMetricFamily } from './field-zone-map/zone-metric-key';
+export { zoneMetricKey } from './field-zone-map/zone-metric-key';

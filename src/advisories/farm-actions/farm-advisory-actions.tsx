@@ -72,13 +72,10 @@ export function FarmAdvisoryActions(props: FarmAdvisoryActionsProps) {
   useEffect(() => {
     if (!hub) return;
     const id = flows.farmKey;
-    hub.addTarget({
-      id,
-      label: title,
-      phrases: [title, farm.name, farm.crop ?? ''],
-      data: (replyLanguage) => flows.handleVoiceRequest(replyLanguage),
-    });
-    return () => hub.releaseTarget(id, false, true);
+    const data = (replyLanguage: string) => flows.handleVoiceRequest(replyLanguage);
+    hub.addTarget({ id, label: title, phrases: [title, farm.name, farm.crop ?? ''], data });
+    // Only this block's own action goes: a card made anew for the same farm may have given its own.
+    return () => hub.releaseTarget(id, false, true, { data });
     // Again when the farm's key changes (its upload gives it the server's id) or its names do, so no
     // target is left behind under the old key.
   }, [hub, flows, flows.farmKey, title, farm.name, farm.crop]);

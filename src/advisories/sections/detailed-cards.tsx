@@ -1,10 +1,8 @@
-import { useMemo, type ReactNode } from 'react';
-import { buildZoneLegend, FieldZoneMap, zoneMetricKey } from '../../zones';
-import { useAdvisoriesServices } from '../advisories-services';
-import { maybeAdvisorySheetScope } from '../sheet/advisory-sheet-scope';
-import { advisoryTourKeysOf } from '../sheet/advisory-tour-keys';
+import type { ReactNode } from 'react';
 import { appTextStyle } from '../../core/theme/app-theme';
 import type { ZoneBoundaryContext } from '../sheet/zone-boundary-context';
+import { advisoryTourKeysOf } from '../sheet/advisory-tour-keys';
+import { buildZoneLegend, newFieldZoneMap, zoneMetricKey, type ZoneGrid } from '../../zones';
 import type { AdvisoryIcon } from './advisory-sections';
 import { AdvisoryCard, CardIcon, IconBadge, SectionHeader, tint } from './card-look';
 import type { DetailedSection, ReportZonePicture, SummaryFact } from './detailed-sections';
@@ -78,22 +76,22 @@ export function AdvisoryBulletSection({ label, items, icon, colour, numbered }: 
   );
 }
 
-/** The live zone map of a section on the sheet, answering voice only while the sheet is in front. */
-export function SheetFieldZoneMap({ zoneKey, picture, boundary, language }: { zoneKey: string; picture: string; boundary: ZoneBoundaryContext; language: string }) {
-  const { providers } = useAdvisoriesServices();
-  const scope = maybeAdvisorySheetScope();
-  const tourKeys = advisoryTourKeysOf();
-  const route = useMemo(() => (scope === null ? undefined : { get isCurrent() { return scope.isCurrent(); } }), [scope]);
+/** The live zone map of a section: it takes the section's picture text as sent and decodes it itself. */
+export function FieldZoneMapPlace({ zoneKey, picture, boundary, language }: { zoneKey: string; picture: string; boundary: ZoneBoundaryContext; language: string }) {
+  const tour = advisoryTourKeysOf();
   return (
-    <FieldZoneMap
-      picture={picture}
-      boundary={boundary}
-      zoneKey={zoneKey}
-      language={language}
-      features={providers.features}
-      route={route}
-      tourAnchor={tourKeys?.zone ?? null}
-    />
+    <div className="field-zone-map-place" data-testid="field-zone-map-place" data-zone-key={zoneKey} data-language={language} data-points={boundary.points.length} data-chars={picture.length}>
+      {newFieldZoneMap({ pictureText: picture, boundary, points: boundary.points, zoneKey, language, tourAnchor: tour?.zone })}
+    </div>
+  );
+}
+
+/** The report's zone legend, under its picture. */
+export function ZoneLegendPlace({ zoneKey, language, grid }: { zoneKey: string; language: string; grid: ZoneGrid }) {
+  return (
+    <div className="zone-legend-place" data-testid="zone-legend-place" data-zone-key={zoneKey} data-language={language}>
+      {buildZoneLegend(language, grid, zoneMetricKey(zoneKey))}
+    </div>
   );
 }
 
@@ -111,7 +109,7 @@ export function ReportZonePictureView({ picture, zoneKey, language }: { picture:
     <ReportPictureBlock>
       <div className="report-zone-picture">
         <img className="report-zone-picture__image" src={picture.imageUrl} alt="" data-testid="report-zone-picture" />
-        {picture.grid !== null && buildZoneLegend(language, picture.grid, zoneMetricKey(zoneKey))}
+        {picture.grid !== null && <ZoneLegendPlace zoneKey={zoneKey} language={language} grid={picture.grid} />}
       </div>
     </ReportPictureBlock>
   );
@@ -124,7 +122,7 @@ export function ZoneSectionCard({ section, language }: { section: ZoneCard; lang
   let shown: ReactNode = null;
   if (picture !== null) shown = <ReportZonePictureView picture={picture} zoneKey={section.key} language={language} />;
   else if (!section.report && section.imageBase64.trim() !== '') {
-    shown = <SheetFieldZoneMap zoneKey={section.key} picture={section.imageBase64} boundary={section.boundary} language={language} />;
+    shown = <FieldZoneMapPlace zoneKey={section.key} picture={section.imageBase64} boundary={section.boundary} language={language} />;
   }
   return (
     <AdvisoryCard className="zone-section-card" testId="zone-section-card">

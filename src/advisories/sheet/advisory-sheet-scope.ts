@@ -16,8 +16,3 @@ export function useAdvisorySheetScope(): AdvisorySheetScopeValue {
   if (scope === null) throw new Error('The advisory sheet is shown outside its scope');
   return scope;
 }
-
-/** The enclosing sheet's scope, or null where a card is shown outside a sheet. */
-export function maybeAdvisorySheetScope(): AdvisorySheetScopeValue | null {
-  return useContext(ScopeContext);
-}

@@ -1,4 +1,3 @@
-import geodesic from 'geographiclib-geodesic';
 import { DateTime } from '../../core/date-time';
 import { debugLog, errorText } from '../../core/debug-log';
 import type { Clock } from '../../platform/clock';
@@ -15,7 +14,16 @@ import {
   warmRecordKey,
 } from './tile-settings';
 
-const { Geodesic } = geodesic;
+type GeodesicModule = typeof import('geographiclib-geodesic');
+type GeodesicLibrary = GeodesicModule['Geodesic'];
+// The ellipsoid library comes with the first warm-up, once the home screen is up, not with the first page.
+let geodesicLibrary: GeodesicLibrary | null = null;
+async function loadGeodesic(): Promise<GeodesicLibrary> {
+  const module = await import('geographiclib-geodesic');
+  // A CommonJS package: its exports arrive as the default of the namespace.
+  geodesicLibrary ??= ((module as { default?: GeodesicModule }).default ?? module).Geodesic;
+  return geodesicLibrary;
+}
 
 /** What the warm-up needs of the location service. */
 export interface WarmerLocation {
@@ -38,8 +46,8 @@ export interface MapTileWarmerDeps {
 }
 
 /** Geodesic distance on the WGS-84 ellipsoid, to the whole metre. */
-function geodesicMetres(a: LatLng, b: LatLng): number {
-  return Math.round(Geodesic.WGS84.Inverse(a.lat, a.lng, b.lat, b.lng).s12 ?? Number.NaN);
+function geodesicMetres(geodesic: GeodesicLibrary, a: LatLng, b: LatLng): number {
+  return Math.round(geodesic.WGS84.Inverse(a.lat, a.lng, b.lat, b.lng).s12 ?? Number.NaN);
 }
 
 /**
@@ -67,7 +75,7 @@ export class MapTileWarmer {
       if (this.deps.network && !(await this.deps.network.isOnline())) return;
       const point = await this.currentPoint();
       if (!point) return;
-      if (this.needsWarm(point)) {
+      if (this.needsWarm(point, await loadGeodesic())) {
         const count = await this.deps.cache.downloadArea(point, warmRadiusMetres);
         this.rememberWarm(point);
         debugLog(`[MapTileWarmer] ${count} tiles cached around ${point.lat},${point.lng}`);
@@ -90,10 +98,10 @@ export class MapTileWarmer {
   }
 
   /** True without a readable record, after a move of more than 1000 m, or after 30 days. */
-  needsWarm(point: LatLng): boolean {
+  needsWarm(point: LatLng, geodesic: GeodesicLibrary): boolean {
     const record = readRecord(this.deps.preferences.getString(warmRecordKey));
     if (!record) return true;
-    if (geodesicMetres(record.point, point) > warmMoveMetres) return true;
+    if (geodesicMetres(geodesic, record.point, point) > warmMoveMetres) return true;
     return this.deps.clock.nowMs() - record.at.epochMs > warmMaxAgeDays * 24 * 60 * 60 * 1000;
   }
 

@@ -109,3 +109,18 @@ export class RecordingNativeSide implements NativeSide {
     return typeof answer === 'function' ? (answer as (args: unknown) => unknown)(args) : answer;
   }
 }
+
+/** A native side whose code is fetched on its first call rather than with the app's first page. */
+export function lazyNativeSide(load: () => Promise<NativeSide>): NativeSide {
+  let side: Promise<NativeSide> | null = null;
+  return {
+    async handle(method: string, args: unknown): Promise<unknown> {
+      // A failed fetch (offline before the code was cached) is tried again on the next call.
+      side ??= load().catch((error: unknown) => {
+        side = null;
+        throw error;
+      });
+      return (await side).handle(method, args);
+    },
+  };
+}

@@ -6,6 +6,10 @@ import { MemoryPreferences } from '../../platform/preferences';
 import { RecordingRecognizer } from './recording-recognizer';
 import { RecordingSpeech } from './recording-speech';
 import { VoiceHub } from './voice-hub';
+import { loadVoiceUnderstanding } from './load-voice-understanding';
+
+// The app fetches the matching right after start; tests have it from the beginning.
+await loadVoiceUnderstanding();
 
 export interface HubOptions {
   voiceMode?: boolean;

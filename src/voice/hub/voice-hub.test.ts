@@ -65,6 +65,18 @@ describe('targets', () => {
     if (left.length) expect(list[0].data !== undefined).toBe(hasData);
   });
 
+  it('a late release of an older registration leaves the newer action under the same id', () => {
+    // A farm card made anew (its upload gave it the server's id) registers before the old one goes.
+    const older = async () => ({ text: 'old' });
+    const newer = async () => ({ text: 'new' });
+    let list = withTarget([], { id: '13', label: 'Barkat wala', phrases: ['Barkat wala'], data: older });
+    list = withTarget(list, { id: '13', label: 'Barkat wala', phrases: ['Barkat wala'], data: newer });
+    list = withoutTarget(list, '13', false, true, { data: older });
+    expect(list[0].data).toBe(newer);
+    list = withoutTarget(list, '13', false, true, { data: newer });
+    expect(ids(list)).toEqual([]);
+  });
+
   const farms = [farm('1', 'Barkat wala', ['Barkat wala', 'gandum']), farm('2', 'Noor bagh', ['Noor bagh', 'kapas']), farm('3', 'Sadiq farm', ['Sadiq farm', 'chawal'])];
 
   it.each([

@@ -2,12 +2,11 @@ import { debugLog, errorText } from '../../core/debug-log';
 import type { AppNavigator } from '../../core/navigator/navigator';
 import type { AppLanguage } from '../../core/texts/ui-text';
 import { uiText } from '../../core/texts/ui-text';
-import { matchVoiceCommand, type VoiceMatch } from '../match-voice-command';
-import { detectReplyLanguage } from '../reply-language';
-import { stripTargetWords } from '../target-words';
+import type { VoiceMatch } from '../match-voice-command';
 import { VoiceCommand, voiceCommands, voiceCommandText, voiceExampleKey, voiceOkKey } from '../voice-command';
 import type { VoiceCommandHandler, VoiceCommandMap, VoiceHandler, VoiceRegistry, VoiceReply, VoiceTarget } from '../voice-hub';
-import { findTarget, withoutTarget, withTarget } from './voice-targets';
+import { withoutTarget, withTarget } from './voice-targets';
+import { loadVoiceUnderstanding, voiceUnderstanding } from './load-voice-understanding';
 import { VoiceTurn, type VoiceTurnDeps } from './voice-turn';
 import { VoiceState } from './voice-state';
 
@@ -53,6 +52,8 @@ export class VoiceHub extends VoiceTurn implements VoiceRegistry {
 
   constructor(private readonly deps: VoiceHubDeps) {
     super(deps);
+    // The matching arrives while the farmer looks at the first screen, long before the first words.
+    void loadVoiceUnderstanding().catch(() => undefined);
     this.builtIns = {
       help: (_match, language) => {
         const list = this.exampleTexts(language, 8).join(listSeparator(language));
@@ -100,8 +101,8 @@ export class VoiceHub extends VoiceTurn implements VoiceRegistry {
     this.targets = withTarget(this.targets, target);
   }
 
-  releaseTarget(id: string, dropSelect = true, dropData = true): void {
-    this.targets = withoutTarget(this.targets, id, dropSelect, dropData);
+  releaseTarget(id: string, dropSelect = true, dropData = true, given?: Pick<VoiceTarget, 'data' | 'onSelect'>): void {
+    this.targets = withoutTarget(this.targets, id, dropSelect, dropData, given);
   }
 
   /** The targets in registration order. */
@@ -109,8 +110,9 @@ export class VoiceHub extends VoiceTurn implements VoiceRegistry {
     return this.targets;
   }
 
+  /** None before the matching has arrived; it is fetched at start and before anything heard is handled. */
   findTarget(alternatives: readonly string[], phrasesOnly = false): VoiceTarget | null {
-    return findTarget(this.targets, alternatives, phrasesOnly);
+    return voiceUnderstanding()?.findTarget(this.targets, alternatives, phrasesOnly) ?? null;
   }
 
   loadVoiceMode(): void {
@@ -188,6 +190,17 @@ export class VoiceHub extends VoiceTurn implements VoiceRegistry {
   }
 
   async handleHeard(alternatives: readonly string[], language: string): Promise<void> {
+    let understanding = voiceUnderstanding();
+    if (understanding === null) {
+      try {
+        understanding = await loadVoiceUnderstanding();
+      } catch (error) {
+        debugLog(`[VoiceHub] matching unavailable: ${errorText(error)}`);
+        await this.deliverReply({ text: uiText('voice_unavailable', language) }, language);
+        return;
+      }
+    }
+    const { detectReplyLanguage, matchVoiceCommand, stripTargetWords } = understanding;
     const replyLanguage = detectReplyLanguage(alternatives[0] ?? '', language);
     const followUp = this.pendingFollowUp;
     if (followUp) {

@@ -24,12 +24,19 @@ export function withTarget(targets: readonly VoiceTarget[], target: VoiceTarget)
 }
 
 /** The list with the target's select and data dropped as asked; gone when it keeps neither. */
-export function withoutTarget(targets: readonly VoiceTarget[], id: string, dropSelect: boolean, dropData: boolean): VoiceTarget[] {
+export function withoutTarget(
+  targets: readonly VoiceTarget[],
+  id: string,
+  dropSelect: boolean,
+  dropData: boolean,
+  given?: Pick<VoiceTarget, 'data' | 'onSelect'>,
+): VoiceTarget[] {
   const at = targets.findIndex((t) => t.id === id);
   if (at < 0) return [...targets];
   const old = targets[at];
-  const onSelect = dropSelect ? undefined : old.onSelect;
-  const data = dropData ? undefined : old.data;
+  // A part another registration put there since stays: only the releaser's own goes.
+  const onSelect = dropSelect && (given?.onSelect === undefined || given.onSelect === old.onSelect) ? undefined : old.onSelect;
+  const data = dropData && (given?.data === undefined || given.data === old.data) ? undefined : old.data;
   if (!onSelect && !data) return targets.filter((_, i) => i !== at);
   const reduced: VoiceTarget = { id: old.id, label: old.label, phrases: old.phrases };
   if (data) reduced.data = data;

@@ -4,7 +4,6 @@ import { channelNames, offlineSpeechMethods } from '../../platform/channels/chan
 import { MethodChannel, type NativeChannels } from '../../platform/channels/method-channel';
 import type { Clock } from '../../platform/clock';
 import type { AppFiles } from '../../platform/files';
-import { sha256HexOfStream } from '../../platform/sha256';
 import { mirrorList, type OfflineVoiceModelSpec } from './offline-voice-spec';
 import { OfflineVoiceFailure, OfflineVoiceStatus, isFileSystemError, type OfflineVoiceProblem } from './offline-voice-status';
 
@@ -149,6 +148,8 @@ export class OfflineVoiceModel extends ChangeNotifier {
     });
     if (this.cancelRequested) return;
     const stream = await files.readStream('support', this.partPath);
+    // The hasher comes with the first download's check, not with the app's first page.
+    const { sha256HexOfStream } = await import('../../platform/sha256');
     const digest = stream === null ? '' : await sha256HexOfStream(stream);
     if (digest !== spec.expectedSha256) {
       await files.deleteFile('support', this.partPath);

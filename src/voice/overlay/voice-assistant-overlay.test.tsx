@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../../core/state/change-notifier';
 import { MemoryKeyboardInset } from '../../platform/keyboard-inset';
 import { MemoryLifecycle } from '../../platform/lifecycle';
@@ -52,8 +52,12 @@ describe('the voice overlay', () => {
   it('shows over the screen only with voice mode and a session, right to left in Urdu', async () => {
     const view = overlay(false);
     expect([view.host.querySelector('#screen') !== null, view.layer()]).toEqual([true, null]);
-    await act(() => view.kit.hub.setVoiceMode(true));
-    expect(view.layer()?.getAttribute('dir')).toBe('rtl');
+    // The microphone's code comes when voice mode is first on.
+    await act(async () => {
+      await view.kit.hub.setVoiceMode(true);
+      await import('./voice-layer');
+    });
+    await vi.waitFor(() => expect(view.layer()?.getAttribute('dir')).toBe('rtl'));
     act(() => view.signIn.set(false));
     expect(view.layer()).toBeNull();
   });

@@ -1,15 +1,15 @@
 import { useCallback, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { lazyPart } from '../../core/components/lazy-part';
 import { FeatureName, type FeatureAccess } from '../../core/features/feature-access';
 import { useFeatureSwitch } from '../../core/features/use-feature-switch';
 import { useNotifier } from '../../core/state/use-notifier';
-import { textDirection } from '../../core/texts/text-direction';
 import type { KeyboardInset } from '../../platform/keyboard-inset';
 import type { AppLifecycle } from '../../platform/lifecycle';
 import type { Preferences } from '../../platform/preferences';
 import type { VoiceHub } from '../hub/voice-hub';
 import { VoiceHubContext } from '../voice-hub';
-import { VoiceListeningPanel } from './voice-listening-panel';
-import { VoiceMicButton } from './voice-mic-button';
+// The microphone and its panel come once voice mode is on, not with the app's first page.
+const VoiceLayer = lazyPart(() => import('./voice-layer').then((m) => m.VoiceLayer));
 import './voice-overlay.css';
 
 export interface VoiceAssistantOverlayProps {
@@ -45,12 +45,7 @@ export function VoiceAssistantOverlay({ hub, language, signedIn, signIn, feature
       <div className="voice-stack">
         {children}
         {shown && (
-          <div className="voice-layer" dir={textDirection(language)} lang={language} style={{ ['--voice-keyboard' as string]: `${keyboard}px` }}>
-            <div className="voice-layer__panel">
-              <VoiceListeningPanel hub={hub} language={language} />
-            </div>
-            <VoiceMicButton hub={hub} language={language} preferences={preferences} />
-          </div>
+          <VoiceLayer hub={hub} language={language} preferences={preferences} keyboard={keyboard} />
         )}
       </div>
     </VoiceHubContext.Provider>

@@ -1,206 +1,186 @@
-import { useLayoutEffect, useMemo, useRef, useState, type ComponentType, type RefObject } from 'react';
+import { lazy, Suspense, useContext, useEffect, useMemo, useState, type Ref } from 'react';
+import { AppServicesContext } from '../../core/services/app-services';
 import { MaterialIcon } from '../../core/components/material-icon';
-import { useBytesAddress } from '../../core/components/use-bytes-address';
-import { debugLog } from '../../core/debug-log';
-import type { FeatureAccess } from '../../core/features/feature-access';
-import { useFeatureSwitch } from '../../core/features/use-feature-switch';
-import { useServices } from '../../core/services/app-services';
+import { FeatureAccess } from '../../core/features/feature-access';
 import { useNotifier } from '../../core/state/use-notifier';
 import { textDirection } from '../../core/texts/text-direction';
 import { uiText } from '../../core/texts/ui-text';
 import { appTextStyle } from '../../core/theme/app-theme';
-import { VoiceCommandScope } from '../../voice';
+import { GeoPoint } from '../../map';
+import type { BackgroundWorkers } from '../../platform/background-jobs';
+import { VoiceCommandScope, type VoiceCommandMap } from '../../voice';
+import { fieldZoneVoiceHandlers } from './field-zone-voice';
 import { localiseDigits } from '../guide-texts';
-import { FieldZoneMapState, geoGuideFeature, zoneMapFeature, type FieldZoneMapInputs, type FieldZoneMapPageInput } from './field-zone-map-state';
-import type { FieldZoneBoundary } from './field-zone-map-types';
-import { sharedZonePictureReader } from './shared-zone-picture-reader';
+import { ZonePinBadge } from '../scout-mode/map-markers';
+import type { ZoneColour } from '../zone-colour';
+import type { ZoneMapInput } from '../zone-map-screen/zone-map-input';
+import { ZonePictureReader } from '../zone-picture-reader';
+import { useZonesServices, type ZonesServices } from '../zones-services';
+import { FieldZoneMapState, mapAvailable, type FieldZoneMapInputs } from './field-zone-map-state';
 import { ZoneLegend } from './zone-legend';
-import { wholePercent } from './zone-legend-rows';
 import { zoneMetricKey } from './zone-metric-key';
 import './field-zone-map.css';
 
-/** The zone map in its two forms, as the field zone map embeds and opens it. */
-export interface ZoneMapViews {
-  /** The map inside the card, 260 high. */
-  readonly Embedded: ComponentType<{ input: FieldZoneMapPageInput }>;
-  /** Opens the full-screen zone map over the current screen. */
-  readonly openPage: (input: FieldZoneMapPageInput) => void;
-}
+const loadModule = () => import('../zone-map-screen/zone-map-module');
+const EmbeddedZoneMap = lazy(() => loadModule().then((m) => ({ default: m.EmbeddedZoneMap })));
 
-let appZoneMapViews: ZoneMapViews | null = null;
-
-/** The zone map screens join here when the app has them; until then sections show the picture only. */
-export function provideZoneMapViews(views: ZoneMapViews | null): void {
-  appZoneMapViews = views;
+const readers = new WeakMap<BackgroundWorkers, ZonePictureReader>();
+function sharedReader(workers: BackgroundWorkers): ZonePictureReader {
+  let reader = readers.get(workers);
+  if (!reader) readers.set(workers, (reader = new ZonePictureReader(workers)));
+  return reader;
 }
 
 export interface FieldZoneMapProps {
-  /** The section's "imageBase64" text. */
-  picture: string;
-  boundary: FieldZoneBoundary;
+  pictureText: string;
+  boundary: { readonly fromAdvisory: boolean; readonly changedSinceAdvisory: boolean };
+  points: readonly { readonly lat: number; readonly lng: number }[];
   zoneKey: string;
   language: string;
-  /** The server's switches; none means every feature is on. */
-  features: FeatureAccess | null;
-  /** The enclosing screen's route, for the voice commands; none counts as always current. */
+  /** The advisory sheet's "zone" tour anchor, carried by the current zone map. */
+  tourAnchor?: Ref<HTMLElement | null>;
+  /** The sheet's route: voice commands are heard only while it is the current one. */
   route?: { readonly isCurrent: boolean };
-  /** The sheet's zone tour anchor, carried by the current zone map. */
-  tourAnchor?: RefObject<HTMLElement | null> | null;
-  views?: ZoneMapViews | null;
 }
 
-function ZoneViewToggle({ showMap, language, onChange }: { showMap: boolean; language: string; onChange: (showMap: boolean) => void }) {
-  const segment = (value: boolean, icon: string, key: string) => (
-    <button
-      type="button"
-      className={`zone-view-toggle__segment${showMap === value ? ' zone-view-toggle__segment--on' : ''}`}
-      aria-pressed={showMap === value}
-      onClick={() => onChange(value)}
-    >
-      <MaterialIcon name={icon} size={18} />
-      <span style={appTextStyle(13, { weight: 800 })}>{uiText(key, language)}</span>
-    </button>
+const wholePercent = (percent: number) => String(Math.sign(percent) * Math.round(Math.abs(percent)));
+
+function makeState(services: ZonesServices, inputs: FieldZoneMapInputs): FieldZoneMapState {
+  return new FieldZoneMapState(inputs, {
+    reader: sharedReader(services.platform.backgroundWorkers),
+    misfitLimit: () => services.remoteConfig.zoneMisfitLimit,
+  });
+}
+
+/** A zone section's picture on the field: the map view or the plain picture, the legend and where to look. */
+export function FieldZoneMap(props: FieldZoneMapProps) {
+  // Outside the app (a report laid out on its own) there is no map to show.
+  return useContext(AppServicesContext) ? <LiveFieldZoneMap {...props} /> : null;
+}
+
+function LiveFieldZoneMap({ pictureText, boundary, points, zoneKey, language, tourAnchor, route }: FieldZoneMapProps) {
+  const services = useZonesServices();
+  const inputs = useMemo<FieldZoneMapInputs>(
+    () => ({ pictureText, fromAdvisory: boundary.fromAdvisory, changedSinceAdvisory: boundary.changedSinceAdvisory, points, zoneKey, language }),
+    [pictureText, boundary.fromAdvisory, boundary.changedSinceAdvisory, points, zoneKey, language],
   );
+  const [state, setState] = useState<FieldZoneMapState | null>(null);
+  useEffect(() => {
+    const made = makeState(services, inputs);
+    setState(made);
+    return () => made.dispose();
+    // One state for the component's life; new inputs go through update below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [services]);
+  useEffect(() => state?.update(inputs), [state, inputs]);
+  if (!state) return <FieldZoneMapSpinner />;
+  return <FieldZoneMapView state={state} services={services} tourAnchor={tourAnchor} route={route} />;
+}
+
+function FieldZoneMapSpinner() {
   return (
-    <div className="zone-view-toggle" role="group" data-testid="zone-view-toggle">
-      {segment(true, 'satellite_alt', 'zone_view_map')}
-      {segment(false, 'layers', 'zone_view_image')}
+    <div className="field-zone-map__spinner" data-testid="field-zone-map-loading">
+      <span className="scout-spinner dark" aria-hidden="true" />
     </div>
   );
 }
 
-function ZonePinBadge({ number }: { number: number }) {
-  return (
-    <span className="zone-pin-badge" aria-hidden="true">
-      {number}
-    </span>
+function FieldZoneMapView({ state, services, tourAnchor, route }: { state: FieldZoneMapState; services: ZonesServices; tourAnchor?: Ref<HTMLElement | null>; route?: { readonly isCurrent: boolean } }) {
+  useNotifier(state);
+  const { language, zoneKey, points, changedSinceAdvisory } = state.inputs;
+  const urdu = language === 'ur';
+  const features = services.providers.features;
+  const available = mapAvailable(state, FeatureAccess.isEnabled(features, 'zone_map'));
+  const guide = available && FeatureAccess.isEnabled(features, 'geo_guide');
+  const family = zoneMetricKey(zoneKey);
+  const bytes = state.pictureBytes;
+  const pictureUrl = useMemo(() => (bytes ? URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/png' })) : null), [bytes]);
+  useEffect(() => () => void (pictureUrl && URL.revokeObjectURL(pictureUrl)), [pictureUrl]);
+  const { overlay, pictureBounds, boundaryBox, pins, zoneField } = state;
+  const input = useMemo<ZoneMapInput | null>(
+    () =>
+      overlay && pictureBounds && boundaryBox
+        ? { boundaryPoints: points.map((p) => new GeoPoint(p.lat, p.lng)), overlay, pictureBounds, boundaryBox, pins, language, zoneField, metricFamily: family }
+        : null,
+    [overlay, pictureBounds, boundaryBox, pins, zoneField, points, language, family],
   );
-}
+  const open = (targetPoint: GeoPoint | null, colour: ZoneColour | null, startGuide = false) => {
+    if (!input) return;
+    void loadModule().then((m) => services.navigator.push(m.zoneMapPageRoute({ ...input, targetPoint, colour, startGuide })));
+  };
+  const commands = useMemo<VoiceCommandMap>(
+    () => fieldZoneVoiceHandlers(available, guide, (colour, startGuide) => open(null, colour, startGuide)),
+    // open reads the input of this render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [available, guide, input],
+  );
 
-function PlainPicture({ bytes }: { bytes: Uint8Array }) {
-  const address = useBytesAddress(bytes, 'image/png');
-  const [broken, setBroken] = useState(false);
-  if (address === null || broken) return null;
-  return <img className="field-zone-map__picture" src={address} alt="" data-testid="field-zone-picture" onError={() => setBroken(true)} />;
-}
-
-function WhereToLook({ state, language }: { state: FieldZoneMapState; language: string }) {
-  if (state.pins.length === 0) {
-    return (
-      <div className="zone-where zone-where--clear" data-testid="zone-no-red">
-        <MaterialIcon name="check_circle" size={20} />
-        <span style={appTextStyle(13, { weight: 600, color: '#1E5B3A', height: 1.45 })}>{uiText('zone_no_red', language)}</span>
-      </div>
-    );
-  }
-  const guide = state.guideAvailable();
-  return (
-    <div className="zone-where" data-testid="zone-where">
-      <div style={appTextStyle(14, { weight: 800, color: '#0B1F17' })}>{uiText('zone_where_title', language)}</div>
-      {state.pins.map((pin) => (
-        <div className="zone-where__row" key={pin.number} data-testid="zone-pin-row">
-          <ZonePinBadge number={pin.number} />
-          <div className="zone-where__text">
-            <div style={appTextStyle(13.5, { weight: 800, color: '#0B1F17' })}>{uiText('zone_pin_title', language, [localiseDigits(String(pin.number), language)])}</div>
-            <div style={appTextStyle(12, { weight: 600, color: '#5B6B64' })}>{uiText('zone_pct', language, [localiseDigits(String(wholePercent(pin.percent)), language)])}</div>
-          </div>
-          {guide && (
-            <button type="button" className="zone-where__go" onClick={() => state.openZoneMapPage(pin.position)}>
-              <MaterialIcon name="directions_walk" size={18} />
-              <span style={appTextStyle(13, { weight: 800 })}>{uiText('zone_navigate', language)}</span>
+  if (!bytes) return state.loading ? <FieldZoneMapSpinner /> : null;
+  const notice = state.misfit ? 'zone_boundary_changed' : changedSinceAdvisory ? 'zone_boundary_old' : null;
+  const showMap = state.showMap && available;
+  const column = (
+    <div className="field-zone-map" lang={language} dir={textDirection(language)} ref={state.isCurrent ? (tourAnchor as Ref<HTMLDivElement>) : undefined} data-testid="field-zone-map" data-loading={state.loading || undefined}>
+      {notice && (
+        <div className="field-zone-map__notice" data-testid="zone-notice" data-notice={notice}>
+          <MaterialIcon name="info" size={20} />
+          <span style={appTextStyle(13, { color: '#7A5B00', height: urdu ? 1.9 : 1.4 })}>{uiText(notice, language)}</span>
+        </div>
+      )}
+      {available && (
+        <div className="zone-view-toggle" role="group">
+          {([true, false] as const).map((map) => (
+            <button key={String(map)} type="button" aria-pressed={state.showMap === map} onClick={() => state.setShowMap(map)} data-view={map ? 'map' : 'picture'}>
+              <MaterialIcon name={map ? 'satellite_alt' : 'layers'} size={18} />
+              <span style={appTextStyle(13, { weight: 700, color: 'inherit' })}>{uiText(map ? 'zone_view_map' : 'zone_view_image', language)}</span>
             </button>
-          )}
+          ))}
+        </div>
+      )}
+      {showMap && input ? (
+        <Suspense fallback={<div className="zone-map zone-map-embedded" />}>
+          <EmbeddedZoneMap input={input} />
+        </Suspense>
+      ) : (
+        pictureUrl && <img className="field-zone-map__picture" src={pictureUrl} alt="" data-testid="field-zone-picture" onError={(e) => void (e.currentTarget.style.display = 'none')} />
+      )}
+      {state.grid && <ZoneLegend language={language} grid={state.grid} family={family} />}
+      {showMap && state.grid && (pins.length > 0 ? (
+        <div className="zone-where" data-testid="zone-where">
+          <h4 style={{ ...appTextStyle(14, { weight: 800, color: '#0B1F17', height: urdu ? 1.8 : 1.3 }), margin: 0 }}>{uiText('zone_where_title', language)}</h4>
+          {pins.map((pin) => (
+            <div key={pin.number} className="zone-where__row">
+              <ZonePinBadge number={pin.number} />
+              <span style={{ flex: 1, minWidth: 0 }}>
+                <span className="clamp-1" style={{ ...appTextStyle(14, { weight: 800, color: '#0B1F17' }), display: 'block' }}>{uiText('zone_pin_title', language, [localiseDigits(String(pin.number), language)])}</span>
+                <span style={appTextStyle(12, { color: '#475569' })}>{uiText('zone_pct', language, [localiseDigits(wholePercent(pin.percent), language)])}</span>
+              </span>
+              {guide && (
+                <button type="button" className="zone-where__go" data-pin={pin.number} onClick={() => open(pin.position, null)}>
+                  <MaterialIcon name="directions_walk" size={18} />
+                  <span style={appTextStyle(13, { weight: 700, color: '#FFFFFF' })}>{uiText('zone_navigate', language)}</span>
+                </button>
+              )}
+            </div>
+          ))}
+        </div>
+      ) : (
+        <div className="zone-no-red" data-testid="zone-no-red">
+          <MaterialIcon name="check_circle" size={20} />
+          <span style={appTextStyle(13, { color: '#065F46', height: urdu ? 1.9 : 1.4 })}>{uiText('zone_no_red', language)}</span>
         </div>
       ))}
     </div>
   );
-}
-
-/** A zone section's picture laid on the field, with what the colours mean and where the red areas are. */
-export function FieldZoneMap(props: FieldZoneMapProps) {
-  const { platform, remoteConfig } = useServices();
-  const views = props.views === undefined ? appZoneMapViews : props.views;
-  const inputs: FieldZoneMapInputs = { picture: props.picture, boundary: props.boundary, zoneKey: props.zoneKey, language: props.language };
-  const inputsRef = useRef(inputs);
-  inputsRef.current = inputs;
-  const viewsRef = useRef(views);
-  viewsRef.current = views;
-  const [state, setState] = useState<FieldZoneMapState | null>(null);
-
-  // Made in a layout effect so that a remount (strict mode) gets a fresh state and the picture
-  // still shows in the first painted frame.
-  useLayoutEffect(() => {
-    const made = new FieldZoneMapState(inputsRef.current, {
-      reader: sharedZonePictureReader(platform.backgroundWorkers),
-      misfitLimit: () => remoteConfig.zoneMisfitLimit,
-      features: props.features,
-      mapBuilt: () => viewsRef.current !== null,
-      openPage: (input) => viewsRef.current?.openPage(input),
-      log: debugLog,
-    });
-    setState(made);
-    void made.initialize();
-    return () => made.dispose();
-    // The features holder and services live as long as the sheet.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  useLayoutEffect(() => {
-    void state?.update(inputs);
-  });
-
-  if (state === null) return null;
-  return <FieldZoneMapView state={state} props={props} views={views} />;
-}
-
-function FieldZoneMapView({ state, props, views }: { state: FieldZoneMapState; props: FieldZoneMapProps; views: ZoneMapViews | null }) {
-  useNotifier(state);
-  // Switches turned on the server change what is offered here at once.
-  const mapSwitch = useFeatureSwitch(props.features, zoneMapFeature);
-  const guideSwitch = useFeatureSwitch(props.features, geoGuideFeature);
-  const handlers = useMemo(() => state.voiceHandlers(), [state, state.overlay, state.boundaryBox, mapSwitch, guideSwitch]);
-  const language = props.language;
-  if (state.pictureBytes === null) {
-    if (!state.loading) return null;
-    return (
-      <div className="field-zone-map__loading" data-testid="field-zone-map-loading">
-        <span className="field-zone-map__spinner" aria-hidden="true" />
-      </div>
-    );
-  }
-  const mapAvailable = state.mapAvailable();
-  const notice = state.misfit ? 'zone_boundary_changed' : props.boundary.changedSinceAdvisory ? 'zone_boundary_old' : null;
-  const family = zoneMetricKey(props.zoneKey);
-  const mapInput = mapAvailable && views !== null ? state.pageInput() : null;
-  const column = (
-    <div
-      className="field-zone-map"
-      dir={textDirection(language)}
-      lang={language}
-      data-testid="field-zone-map"
-      data-current={state.isCurrent || undefined}
-      ref={state.isCurrent ? (props.tourAnchor as RefObject<HTMLDivElement | null> | undefined) : undefined}
-    >
-      {notice !== null && (
-        <div className="field-zone-map__notice" data-testid="zone-notice" data-key={notice}>
-          <MaterialIcon name="info" size={20} />
-          <span style={appTextStyle(13, { weight: 600, color: '#6B4A00', height: 1.45 })}>{uiText(notice, language)}</span>
-        </div>
-      )}
-      {mapAvailable && <ZoneViewToggle showMap={state.showMap} language={language} onChange={(value) => state.setShowMap(value)} />}
-      {state.showMap && mapInput !== null && views !== null ? (
-        <views.Embedded input={mapInput} />
-      ) : (
-        <PlainPicture bytes={state.pictureBytes} />
-      )}
-      {state.grid !== null && <ZoneLegend language={language} grid={state.grid} family={family} />}
-      {state.showMap && mapAvailable && state.grid !== null && <WhereToLook state={state} language={language} />}
-    </div>
-  );
-  if (!state.isCurrent) return column;
-  return (
-    <VoiceCommandScope commands={handlers} route={props.route}>
+  return state.isCurrent && available ? (
+    <VoiceCommandScope commands={commands} route={route}>
       {column}
     </VoiceCommandScope>
+  ) : (
+    column
   );
+}
+
+/** The field zone map of one zone section, as the advisory sheet makes it. */
+export function newFieldZoneMap(props: FieldZoneMapProps) {
+  return <FieldZoneMap {...props} />;
 }

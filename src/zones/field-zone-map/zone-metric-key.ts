@@ -1,15 +1,16 @@
-/** The family of meaning texts a section's zone picture is read with. */
-export type ZoneMetricFamily = 'moisture' | 'nitrogen' | 'growth' | 'health' | 'default';
-
-const families: Readonly<Record<string, ZoneMetricFamily>> = {
-  moisture: 'moisture',
-  nitrogen: 'nitrogen',
-  growth: 'growth',
-  development: 'growth',
-  health: 'health',
-};
-
-/** The section key compared whole and with its case: "Moisture" is not "moisture". */
-export function zoneMetricKey(zoneKey: string): ZoneMetricFamily {
-  return Object.hasOwn(families, zoneKey) ? families[zoneKey] : 'default';
+/** The legend family of a section key, compared whole and with exact case. */
+export function zoneMetricKey(zoneKey: string): string {
+  switch (zoneKey) {
+    case 'moisture':
+      return 'moisture';
+    case 'nitrogen':
+      return 'nitrogen';
+    case 'growth':
+    case 'development':
+      return 'growth';
+    case 'health':
+      return 'health';
+    default:
+      return 'default';
+  }
 }

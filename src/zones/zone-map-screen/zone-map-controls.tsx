@@ -1,0 +1,73 @@
+import type { Ref } from 'react';
+import { MaterialIcon } from '../../core/components/material-icon';
+import { textDirection } from '../../core/texts/text-direction';
+import { uiText } from '../../core/texts/ui-text';
+import { appTextStyle } from '../../core/theme/app-theme';
+import { localiseDigits } from '../guide-texts';
+import { ZonePinBadge } from '../scout-mode/map-markers';
+import { MapRoundButton } from './map-round-button';
+import type { ZonePin } from './zone-map-input';
+
+/** North up: a navigation arrow over a small "N", turned with the map. */
+export function ZoneCompass({ rotation, language, onTap, buttonRef }: { rotation: number; language: string; onTap: () => void; buttonRef?: Ref<HTMLButtonElement> }) {
+  return (
+    <div style={{ position: 'absolute', top: 10, right: 10 }}>
+      <MapRoundButton
+        onTap={onTap}
+        tooltip={uiText('zone_north_up', language)}
+        buttonRef={buttonRef}
+        testId="zone-compass"
+        icon={
+          <span className="zone-compass-icon" data-rotation={rotation.toFixed(2)} style={{ transform: `rotate(${(rotation * Math.PI) / 180}rad)` }}>
+            <MaterialIcon name="navigation" size={20} />
+            <small>N</small>
+          </span>
+        }
+      />
+    </div>
+  );
+}
+
+const wholePercent = (percent: number) => String(Math.sign(percent) * Math.round(Math.abs(percent)));
+
+export function ZonePinChips({ pins, language, bottom, onPin, listRef }: { pins: readonly ZonePin[]; language: string; bottom: string; onPin: (pin: ZonePin) => void; listRef?: Ref<HTMLDivElement> }) {
+  return (
+    <div className="zone-pin-chips" ref={listRef} style={{ bottom }} data-testid="zone-pin-chips">
+      {pins.map((pin) => (
+        <button key={pin.number} type="button" className="zone-pin-chip" data-pin={pin.number} lang={language} dir={textDirection(language)} onClick={() => onPin(pin)}>
+          <ZonePinBadge number={pin.number} />
+          <span style={appTextStyle(13, { weight: 700, color: '#0B1F17' })}>{uiText('zone_pct', language, [localiseDigits(wholePercent(pin.percent), language)])}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export function ZoneHelpChip({ language }: { language: string }) {
+  return (
+    <div className="zone-map-help" lang={language} dir={textDirection(language)} style={appTextStyle(12, { color: '#FFFFFF', height: language === 'ur' ? 1.9 : 1.35 })}>
+      {uiText('zone_map_help', language)}
+    </div>
+  );
+}
+
+export interface ZoomColumnProps {
+  language: string;
+  fullScreen: boolean;
+  bottom: string;
+  onFullScreen: () => void;
+  onZoom: (step: 1 | -1) => void;
+  onFit: () => void;
+  columnRef?: Ref<HTMLDivElement>;
+}
+
+export function ZoomColumn({ language, fullScreen, bottom, onFullScreen, onZoom, onFit, columnRef }: ZoomColumnProps) {
+  return (
+    <div className="zone-map-column" style={{ bottom }} ref={columnRef}>
+      {!fullScreen && <MapRoundButton onTap={onFullScreen} tooltip={uiText('zone_fullscreen', language)} testId="zone-fullscreen" icon={<MaterialIcon name="fullscreen" size={22} />} />}
+      <MapRoundButton onTap={() => onZoom(1)} tooltip={uiText('zone_zoom_in', language)} testId="zone-zoom-in" icon={<MaterialIcon name="add" size={22} />} />
+      <MapRoundButton onTap={() => onZoom(-1)} tooltip={uiText('zone_zoom_out', language)} testId="zone-zoom-out" icon={<MaterialIcon name="remove" size={22} />} />
+      {fullScreen && <MapRoundButton onTap={onFit} tooltip={uiText('zone_fit', language)} testId="zone-fit" icon={<MaterialIcon name="crop_free" size={22} />} />}
+    </div>
+  );
+}
