@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { call, farmerWithFarm, type Farmer } from './advisory-kit';
+import { call, type Farmer, farmerWithFarm, openHomeAs } from './advisory-kit';
 
 const apiRoot = '/vorel/api/v1';
 test.use({ serviceWorkers: 'block' });
@@ -18,12 +18,7 @@ async function signedInAtHome(page: Page, farmer: Farmer, language: 'en' | 'ur',
     await page.route(`**${apiRoot}/features/me`, (route) => route.fulfill({ json: { data: { features: { report_export: { enabled: false } } } } }));
     await page.route(`**${apiRoot}/features/me/stream`, (route) => route.abort());
   }
-  await page.goto('/');
-  await page.waitForFunction(() => 'tamselDevHooks' in window);
-  await call(page, 'setLanguage', language);
-  await call(page, 'signIn', farmer.phone, 'harvest-2026');
-  await call(page, 'openHome');
-  await expect(page.locator('.route-page[data-route="home"]:not([hidden])')).toBeVisible();
+  await openHomeAs(page, farmer, language);
 }
 
 const sheet = (page: Page) => page.locator('.route-overlay[data-route="advisory-sheet"] [data-testid="advisory-sheet"]');

@@ -39,3 +39,13 @@ export async function farmerWithFarm(request: APIRequestContext): Promise<Farmer
   expect(farm.status()).toBe(201);
   return { phone, userId: user.id, farmId: (await farm.json()).data.farm.id as string, corners };
 }
+
+/** The app opened in the language, signed in as the farmer, on the home screen. */
+export async function openHomeAs(page: Page, farmer: Pick<Farmer, 'phone'>, language: string): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => 'tamselDevHooks' in window);
+  await call(page, 'setLanguage', language);
+  await call(page, 'signIn', farmer.phone, 'harvest-2026');
+  await call(page, 'openHome');
+  await expect(page.locator('.route-page[data-route="home"]:not([hidden])')).toBeVisible();
+}

@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Download, type Page } from '
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { call, farmerWithFarm } from './advisory-kit';
+import { call, farmerWithFarm, openHomeAs } from './advisory-kit';
 
 const apiRoot = '/vorel/api/v1';
 const outDir = 'test-results/reports';
@@ -16,12 +16,7 @@ async function openReports(page: Page, request: APIRequestContext, language: 'en
   });
   expect(answer.status()).toBe(200);
   const advisoryId = ((await answer.json()) as { advisory: { advisoryId: string } }).advisory.advisoryId;
-  await page.goto('/');
-  await page.waitForFunction(() => 'tamselDevHooks' in window);
-  await call(page, 'setLanguage', language);
-  await call(page, 'signIn', farmer.phone, 'harvest-2026');
-  await call(page, 'openHome');
-  await expect(page.locator('.route-page[data-route="home"]:not([hidden])')).toBeVisible();
+  await openHomeAs(page, farmer, language);
   await call(page, 'openAdvisorySheet', farmer.farmId, 'Wheat', 'Canal field', language, { advisoryId, corners: farmer.corners, appReports: true, areaHectares: 2 });
   await expect(exportButton(page, 'pdf')).toBeVisible();
 }

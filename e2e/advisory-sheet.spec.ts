@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
-import { call, farmerWithFarm, type Farmer } from './advisory-kit';
+import { call, type Farmer, farmerWithFarm, openHomeAs } from './advisory-kit';
 
 const apiRoot = '/vorel/api/v1';
 test.use({ serviceWorkers: 'block' });
@@ -14,12 +14,7 @@ async function seedAdvisory(request: APIRequestContext, farmer: Farmer, language
 
 async function signedInAtHome(page: Page, farmer: Farmer, language: 'en' | 'ur'): Promise<void> {
   await page.route(`**${apiRoot}/remote-config`, (route) => route.fulfill({ json: {} }));
-  await page.goto('/');
-  await page.waitForFunction(() => 'tamselDevHooks' in window);
-  await call(page, 'setLanguage', language);
-  await call(page, 'signIn', farmer.phone, 'harvest-2026');
-  await call(page, 'openHome');
-  await expect(page.locator('.route-page[data-route="home"]:not([hidden])')).toBeVisible();
+  await openHomeAs(page, farmer, language);
 }
 
 /** Holds the latest-advisory lookups until the test lets them go. */

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { call, farmerWithFarm, type Farmer } from './advisory-kit';
+import { call, type Farmer, farmerWithFarm, openHomeAs } from './advisory-kit';
 
 const apiRoot = '/vorel/api/v1';
 test.use({ serviceWorkers: 'block' });
@@ -48,12 +48,7 @@ async function openDetailed(page: Page, request: APIRequestContext, language: 'e
     reshape(json, weather);
     await route.fulfill({ response: answer, json });
   });
-  await page.goto('/');
-  await page.waitForFunction(() => 'tamselDevHooks' in window);
-  await call(page, 'setLanguage', language);
-  await call(page, 'signIn', farmer.phone, 'harvest-2026');
-  await call(page, 'openHome');
-  await expect(page.locator('.route-page[data-route="home"]:not([hidden])')).toBeVisible();
+  await openHomeAs(page, farmer, language);
   await call(page, 'openAdvisorySheet', farmer.farmId, 'Wheat', 'Canal field', language, { advisoryId, corners: farmer.corners });
 }
 

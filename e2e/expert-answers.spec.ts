@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import type { ReceivedReview } from '../server/experts/expert-journal';
 import { mediaPaths } from '../server/routes/media-host';
-import { call, farmerWithFarm, type Farmer } from './advisory-kit';
+import { call, type Farmer, farmerWithFarm, openHomeAs } from './advisory-kit';
 
 const apiRoot = '/vorel/api/v1';
 test.use({ serviceWorkers: 'block' });
@@ -41,12 +41,7 @@ async function seedAdvisory(request: APIRequestContext, farmer: Farmer): Promise
 /** Signed in at home, then the farm's advisory sheet as its block opens it. */
 async function openSheet(page: Page, farmer: Farmer, advisoryId: string, language: Language): Promise<Locator> {
   await page.route(`**${apiRoot}/remote-config`, (route) => route.fulfill({ json: {} }));
-  await page.goto('/');
-  await page.waitForFunction(() => 'tamselDevHooks' in window);
-  await call(page, 'setLanguage', language);
-  await call(page, 'signIn', farmer.phone, 'harvest-2026');
-  await call(page, 'openHome');
-  await expect(page.locator('.route-page[data-route="home"]:not([hidden])')).toBeVisible();
+  await openHomeAs(page, farmer, language);
   await call(page, 'openAdvisorySheet', farmer.farmId, 'Wheat', 'Canal field', language, { advisoryId, corners: farmer.corners });
   const body = page.locator('.route-overlay[data-route="advisory-sheet"] .advisory-sheet-body');
   await expect(body).toHaveAttribute('data-phase', 'ready');

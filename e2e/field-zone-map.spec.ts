@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { zoneMetricKey } from '../src/zones/field-zone-map/zone-metric-key';
-import { call, farmerWithFarm, type Farmer } from './advisory-kit';
+import { call, type Farmer, farmerWithFarm, openHomeAs } from './advisory-kit';
 
 const apiRoot = '/vorel/api/v1';
 test.use({ serviceWorkers: 'block' });
@@ -52,12 +52,7 @@ async function openSheet(page: Page, request: APIRequestContext, options: Option
       await route.fulfill({ response: answer, json });
     });
   }
-  await page.goto('/');
-  await page.waitForFunction(() => 'tamselDevHooks' in window);
-  await call(page, 'setLanguage', language);
-  await call(page, 'signIn', farmer.phone, 'harvest-2026');
-  await call(page, 'openHome');
-  await expect(page.locator('.route-page[data-route="home"]:not([hidden])')).toBeVisible();
+  await openHomeAs(page, farmer, language);
   await call(page, 'openAdvisorySheet', farmer.farmId, 'Wheat', 'Canal field', language, { advisoryId, corners: options.corners ? options.corners(farmer.corners) : farmer.corners });
   return farmer;
 }
