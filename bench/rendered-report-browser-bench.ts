@@ -9,17 +9,7 @@ import { chromium, type Page } from '@playwright/test';
 import { buildStandIn } from '../server/app';
 import { chromiumMissingMessage, findChromium } from '../scripts/find-chromium.mjs';
 import { dist, ensureBuild } from './browser-bench-kit';
-
-interface Timings {
-  pictures: number;
-  layout: number;
-  capture: number;
-  searchCapture: number;
-  planning: number;
-  conversion: number;
-  writing: number;
-  pages: number;
-}
+import type { RenderedReportTimings as Timings } from '../src/reports/rendered/render-detailed-pdf';
 
 const apiRoot = '/vorel/api/v1';
 const runs = Number(process.env.RUNS ?? 3);
