@@ -60,8 +60,8 @@ const watchFirstCard = () => {
   const marks: { handover?: number; card?: number; painted?: number } = {};
   (window as unknown as { firstCard: typeof marks }).firstCard = marks;
   new MutationObserver(() => {
-    if (marks.handover === undefined && document.querySelector('section.route-page[data-route="home"]:not([hidden])')) marks.handover = performance.now();
-    if (marks.handover !== undefined && marks.card === undefined && document.querySelector('section.route-page[data-route="home"] .farm-card')) {
+    if (marks.handover === undefined && document.querySelector('.route-page[data-route="home"]:not([hidden])')) marks.handover = performance.now();
+    if (marks.handover !== undefined && marks.card === undefined && document.querySelector('.route-page[data-route="home"] .farm-card')) {
       marks.card = performance.now();
       requestAnimationFrame(() => setTimeout(() => (marks.painted = performance.now()), 0));
     }
