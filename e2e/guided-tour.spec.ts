@@ -23,7 +23,7 @@ for (const language of languages) {
       // The home screen stays in view under the dimmed layer.
       await expect(shownRoute(page, 'home')).toBeVisible();
       await expect(tourButton(page, 'back')).toHaveCount(0);
-      const total = Number((await counter(page).textContent())!.match(/\d+$/)![0]);
+      const total = Number((await counter(page).textContent())!.match(/(\d+)\D*$/)![1]);
       expect(total).toBeGreaterThanOrEqual(4);
 
       await tourButton(page, 'next').click();

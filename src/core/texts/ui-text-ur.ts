@@ -767,7 +767,8 @@ export const uiTextUr: Record<string, string> = {
   tour_back: 'پیچھے',
   tour_skip: 'چھوڑیں',
   tour_done: 'سمجھ گیا',
-  tour_step_of: '{} میں سے {}',
+  // The numbers are isolated so that, in the counter's left-to-right line, they stay on their own sides.
+  tour_step_of: '\u2066{}\u2069 از \u2066{}\u2069',
   tour_home_welcome_title: 'ORV TAMSEL میں خوش آمدید',
   tour_home_welcome_body: 'اپنے کھیتوں کا نقشہ بنائیں، فصل کا ریکارڈ رکھیں اور فصل کا مشورہ لیں۔ آئیں، ایپ دکھاتے ہیں۔',
   tour_home_language_title: 'زبان بدلیں',
