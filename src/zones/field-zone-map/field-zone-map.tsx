@@ -151,7 +151,7 @@ function FieldZoneMapView({ state, services, tourAnchor, route }: { state: Field
             <div key={pin.number} className="zone-where__row">
               <ZonePinBadge number={pin.number} />
               <span style={{ flex: 1, minWidth: 0 }}>
-                <span className="clamp-1" style={{ ...appTextStyle(14, { weight: 800, color: '#0B1F17' }), display: 'block' }}>{uiText('zone_pin_title', language, [localiseDigits(String(pin.number), language)])}</span>
+                <span style={{ ...appTextStyle(14, { weight: 800, color: '#0B1F17' }), display: 'block' }}>{uiText('zone_pin_title', language, [localiseDigits(String(pin.number), language)])}</span>
                 <span style={appTextStyle(12, { color: '#475569' })}>{uiText('zone_pct', language, [localiseDigits(wholePercent(pin.percent), language)])}</span>
               </span>
               {guide && (
