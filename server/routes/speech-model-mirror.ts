@@ -70,8 +70,10 @@ export interface SpeechModelMirrorControl {
 export function registerSpeechModelMirror(app: FastifyInstance, options: { controls: boolean }): SpeechModelMirrorControl {
   const scripts = new Map<string, MirrorScript>();
   let journal: MirrorRequest[] = [];
-  // Bumped at every script change, which lets a held body go on.
-  let generation = 0;
+  // Bumped at every change of a mirror's script, which lets that mirror's held body go on; per
+  // mirror, so that one test's script never releases another's hold.
+  const generations = new Map<string, number>();
+  const generationOf = (mirror: string) => generations.get(mirror) ?? 0;
 
   const serve = async (mirror: string, request: FastifyRequest, reply: FastifyReply) => {
     const script = scripts.get(mirror) ?? {};
@@ -93,11 +95,11 @@ export function registerSpeechModelMirror(app: FastifyInstance, options: { contr
     if (start !== null) reply.header('Content-Range', `bytes ${from}-${file.length - 1}/${file.length}`);
     const hold = script.holdAt;
     const speed = script.bytesPerSecond;
-    const held = generation;
+    const held = generationOf(mirror);
     async function* chunks() {
       for (let at = from; at < end; ) {
         if (hold !== undefined && at >= hold) {
-          while (generation === held) await new Promise((done) => setTimeout(done, 50));
+          while (generationOf(mirror) === held) await new Promise((done) => setTimeout(done, 50));
         }
         const stop = Math.min(end, at + chunkBytes, hold !== undefined && at < hold ? hold : end);
         const chunk = file.subarray(at, stop);
@@ -115,13 +117,13 @@ export function registerSpeechModelMirror(app: FastifyInstance, options: { contr
   const control: SpeechModelMirrorControl = {
     script: (mirror, script) => {
       scripts.set(mirror, script);
-      generation++;
+      generations.set(mirror, generationOf(mirror) + 1);
     },
     journal: () => [...journal],
     reset: () => {
       scripts.clear();
       journal = [];
-      generation++;
+      for (const mirror of generations.keys()) generations.set(mirror, generationOf(mirror) + 1);
     },
   };
   if (options.controls) {
