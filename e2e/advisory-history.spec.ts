@@ -1,57 +1,19 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { uiText } from '../src/core/texts/ui-text';
+import { call, registeredFarmer, serverFarm, type FarmerAccount } from './advisory-kit';
 
 // From a farm card's View Advisory to the advisory sheet against the stand-in: the history picker
 // when the farm has several advisories, the newest saved one at once when offline, and the error
 // when nothing is saved.
 
 type Language = 'en' | 'ur';
-type Hooks = { call(name: string, ...args: unknown[]): Promise<unknown> };
 
 const apiRoot = '/vorel/api/v1';
 const t = (language: Language, key: string) => uiText(key, language);
 test.use({ serviceWorkers: 'block' });
 
-const call = (page: Page, name: string, ...args: unknown[]) =>
-  page.evaluate(
-    ([hook, hookArgs]) => (window as unknown as { tamselDevHooks: Hooks }).tamselDevHooks.call(hook as string, ...(hookArgs as unknown[])),
-    [name, args] as const,
-  );
-
-interface Farmer {
-  phone: string;
-  userId: string;
-  token: string;
-}
-
-async function farmer(request: APIRequestContext, language: Language): Promise<Farmer> {
-  const phone = `+923${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
-  const reply = await request.post(`${apiRoot}/auth/register`, { data: { name: 'Bilal Ahmed', phone, password: 'harvest-2026', preferredLanguage: language } });
-  expect(reply.status()).toBe(201);
-  const { user, tokens } = (await reply.json()).data as { user: { id: string }; tokens: { accessToken: string } };
-  return { phone, userId: user.id, token: tokens.accessToken };
-}
-
-async function serverFarm(request: APIRequestContext, owner: Farmer, name: string): Promise<string> {
-  const lat = 30.1 + Math.random() * 0.5;
-  const lng = 71.4 + Math.random() * 0.5;
-  const ring = [
-    { lat, lng },
-    { lat, lng: lng + 0.002 },
-    { lat: lat + 0.002, lng: lng + 0.002 },
-    { lat: lat + 0.002, lng },
-    { lat, lng },
-  ];
-  const farm = await request.post(`${apiRoot}/farms`, {
-    headers: { Authorization: `Bearer ${owner.token}` },
-    data: { name, crop: 'Wheat', sowingDate: '2025-11-15', polygonPoints: ring, mappingMode: 'plot' },
-  });
-  expect(farm.status()).toBe(201);
-  return (await farm.json()).data.farm.id as string;
-}
-
 /** An advisory of the farm made hoursAgo before now, in the language; its id. */
-async function seedAdvisory(request: APIRequestContext, owner: Farmer, farmId: string, language: Language, hoursAgo: number): Promise<string> {
+async function seedAdvisory(request: APIRequestContext, owner: FarmerAccount, farmId: string, language: Language, hoursAgo: number): Promise<string> {
   const created = Date.now() - hoursAgo * 3_600_000;
   const answer = await request.post(`${apiRoot}/standin/advisories/seed`, {
     data: {
@@ -68,7 +30,7 @@ async function seedAdvisory(request: APIRequestContext, owner: Farmer, farmId: s
   return ((await answer.json()) as { advisory: { advisoryId: string } }).advisory.advisoryId;
 }
 
-async function openHome(page: Page, owner: Farmer, language: Language): Promise<void> {
+async function openHome(page: Page, owner: FarmerAccount, language: Language): Promise<void> {
   await page.context().grantPermissions(['geolocation']);
   await page.route(`**${apiRoot}/remote-config`, (route) => route.fulfill({ json: {} }));
   await page.addInitScript((code) => localStorage.setItem('tamsel.language', code), language);
@@ -106,11 +68,11 @@ for (const language of ['en', 'ur'] as const) {
   const name = names[language];
 
   test(`View Advisory offers the saved advisories, opens the chosen one, and offline the newest saved (${language})`, async ({ page, request }) => {
-    const owner = await farmer(request, language);
-    const farmId = await serverFarm(request, owner, name.farm);
+    const owner = await registeredFarmer(request, language);
+    const farmId = (await serverFarm(request, owner, name.farm)).id;
     const older = await seedAdvisory(request, owner, farmId, 'ur', 30);
     const newer = await seedAdvisory(request, owner, farmId, 'en', 2);
-    const otherFarm = await serverFarm(request, owner, name.unsaved);
+    const otherFarm = (await serverFarm(request, owner, name.unsaved)).id;
     await seedAdvisory(request, owner, otherFarm, 'en', 1);
     await openHome(page, owner, language);
 
@@ -169,8 +131,8 @@ for (const language of ['en', 'ur'] as const) {
 }
 
 test('a saved Urdu advisory opens in an English app in English', async ({ page, request }) => {
-  const owner = await farmer(request, 'en');
-  const farmId = await serverFarm(request, owner, 'Canal field');
+  const owner = await registeredFarmer(request, 'en');
+  const farmId = (await serverFarm(request, owner, 'Canal field')).id;
   const urdu = await seedAdvisory(request, owner, farmId, 'ur', 3);
   await openHome(page, owner, 'en');
   await viewOn(page, 'Canal field', 'en').click();

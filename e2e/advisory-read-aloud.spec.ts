@@ -1,45 +1,21 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { uiText } from '../src/core/texts/ui-text';
+import { call, farmerWithFarm } from './advisory-kit';
 import { heard, recordSpeech } from './speech-recorder-kit';
 
 type Language = 'en' | 'ur';
-type Hooks = { call(name: string, ...args: unknown[]): Promise<unknown> };
 
 const apiRoot = '/vorel/api/v1';
 const t = (language: Language, key: string) => uiText(key, language);
 test.use({ serviceWorkers: 'block' });
 
-const call = (page: Page, name: string, ...args: unknown[]) =>
-  page.evaluate(
-    ([hook, hookArgs]) => (window as unknown as { tamselDevHooks: Hooks }).tamselDevHooks.call(hook as string, ...(hookArgs as unknown[])),
-    [name, args] as const,
-  );
-
 /** A farmer with one wheat farm and a ready advisory on the server. */
 async function farmerWithAdvisory(request: APIRequestContext, language: Language) {
-  const phone = `+923${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
-  const reply = await request.post(`${apiRoot}/auth/register`, { data: { name: 'Bilal Ahmed', phone, password: 'harvest-2026', preferredLanguage: 'en' } });
-  expect(reply.status()).toBe(201);
-  const { user, tokens } = (await reply.json()).data as { user: { id: string }; tokens: { accessToken: string } };
-  const lat = 30.1 + Math.random() * 0.5;
-  const lng = 71.4 + Math.random() * 0.5;
-  const corners: Array<[number, number]> = [
-    [lat, lng],
-    [lat, lng + 0.002],
-    [lat + 0.002, lng + 0.002],
-    [lat + 0.002, lng],
-  ];
-  const ring = [...corners, corners[0]].map(([a, b]) => ({ lat: a, lng: b }));
-  const farm = await request.post(`${apiRoot}/farms`, {
-    headers: { Authorization: `Bearer ${tokens.accessToken}` },
-    data: { name: 'Canal field', crop: 'Wheat', sowingDate: '2025-11-15', polygonPoints: ring, mappingMode: 'plot' },
-  });
-  expect(farm.status()).toBe(201);
-  const farmId = (await farm.json()).data.farm.id as string;
-  const seeded = await request.post(`${apiRoot}/standin/advisories/seed`, { data: { userId: user.id, farmId, cropName: 'Wheat', language, hasData: true } });
+  const farmer = await farmerWithFarm(request);
+  const seeded = await request.post(`${apiRoot}/standin/advisories/seed`, { data: { userId: farmer.userId, farmId: farmer.farmId, cropName: 'Wheat', language, hasData: true } });
   expect(seeded.status()).toBe(200);
   const advisoryId = ((await seeded.json()) as { advisory: { advisoryId: string } }).advisory.advisoryId;
-  return { phone, farmId, corners, advisoryId };
+  return { ...farmer, advisoryId };
 }
 
 const shot = async (page: Page, name: string) => {

@@ -1,63 +1,24 @@
 import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
 import { uiText } from '../src/core/texts/ui-text';
+import { call, registeredFarmer, serverFarm, type FarmerAccount } from './advisory-kit';
 
 // The advisory block of a farm card against the stand-in: asking for an advisory in either
 // language, the preparing card, the ready message and the countdown chip, and the ways a request
 // stops before it reaches the server.
 
 type Language = 'en' | 'ur';
-type Hooks = { call(name: string, ...args: unknown[]): Promise<unknown> };
 
 const apiRoot = '/vorel/api/v1';
 const t = (language: Language, key: string, args?: readonly (string | number)[]) => uiText(key, language, args);
 test.use({ serviceWorkers: 'block' });
 
-const call = (page: Page, name: string, ...args: unknown[]) =>
-  page.evaluate(
-    ([hook, hookArgs]) => (window as unknown as { tamselDevHooks: Hooks }).tamselDevHooks.call(hook as string, ...(hookArgs as unknown[])),
-    [name, args] as const,
-  );
-
-interface Farmer {
-  phone: string;
-  userId: string;
-  token: string;
-}
-
-async function farmer(request: APIRequestContext, language: Language): Promise<Farmer> {
-  const phone = `+923${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
-  const reply = await request.post(`${apiRoot}/auth/register`, { data: { name: 'Bilal Ahmed', phone, password: 'harvest-2026', preferredLanguage: language } });
-  expect(reply.status()).toBe(201);
-  const { user, tokens } = (await reply.json()).data as { user: { id: string }; tokens: { accessToken: string } };
-  return { phone, userId: user.id, token: tokens.accessToken };
-}
-
-/** A farm of the farmer on the server, as if uploaded before; its id. */
-async function serverFarm(request: APIRequestContext, owner: Farmer, name: string, sowingDate = '2025-11-15'): Promise<string> {
-  const lat = 30.1 + Math.random() * 0.5;
-  const lng = 71.4 + Math.random() * 0.5;
-  const ring = [
-    { lat, lng },
-    { lat, lng: lng + 0.002 },
-    { lat: lat + 0.002, lng: lng + 0.002 },
-    { lat: lat + 0.002, lng },
-    { lat, lng },
-  ];
-  const farm = await request.post(`${apiRoot}/farms`, {
-    headers: { Authorization: `Bearer ${owner.token}` },
-    data: { name, crop: 'Wheat', sowingDate, polygonPoints: ring, mappingMode: 'plot' },
-  });
-  expect(farm.status()).toBe(201);
-  return (await farm.json()).data.farm.id as string;
-}
-
-async function journal(request: APIRequestContext, owner: Farmer): Promise<Array<{ method: string; path: string }>> {
+async function journal(request: APIRequestContext, owner: FarmerAccount): Promise<Array<{ method: string; path: string }>> {
   const answer = await request.get(`${apiRoot}/standin/advisories/journal?userId=${encodeURIComponent(owner.userId)}`);
   return ((await answer.json()) as { requests: Array<{ method: string; path: string }> }).requests;
 }
-const advisoryPosts = async (request: APIRequestContext, owner: Farmer) => (await journal(request, owner)).filter((r) => r.method === 'POST').length;
+const advisoryPosts = async (request: APIRequestContext, owner: FarmerAccount) => (await journal(request, owner)).filter((r) => r.method === 'POST').length;
 
-async function openHome(page: Page, owner: Farmer, language: Language): Promise<void> {
+async function openHome(page: Page, owner: FarmerAccount, language: Language): Promise<void> {
   await page.context().grantPermissions(['geolocation']);
   await page.route(`**${apiRoot}/remote-config`, (route) => route.fulfill({ json: {} }));
   await page.addInitScript((code) => localStorage.setItem('tamsel.language', code), language);
@@ -96,7 +57,7 @@ for (const language of ['en', 'ur'] as const) {
   const name = names[language];
 
   test(`Get Advisory asks the language, sends the request and follows it to the countdown (${language})`, async ({ page, request }) => {
-    const owner = await farmer(request, language);
+    const owner = await registeredFarmer(request, language);
     await serverFarm(request, owner, name.farm);
     await openHome(page, owner, language);
     await showHome(page);
@@ -139,7 +100,7 @@ for (const language of ['en', 'ur'] as const) {
   });
 
   test(`a tap outside the dialog sends nothing; a farm without corners says so after the dialog (${language})`, async ({ page, request }) => {
-    const owner = await farmer(request, language);
+    const owner = await registeredFarmer(request, language);
     await serverFarm(request, owner, name.farm);
     await openHome(page, owner, language);
     await call(page, 'storeFarm', { name: name.bare, crop: 'Wheat', sowingDate: '2025-11-20', corners: [] });
@@ -166,8 +127,8 @@ for (const language of ['en', 'ur'] as const) {
   });
 
   test(`an expiry moved to now makes the chip check once and offer a new advisory; a sowing ahead shows its note (${language})`, async ({ page, request }) => {
-    const owner = await farmer(request, language);
-    const farmId = await serverFarm(request, owner, name.farm);
+    const owner = await registeredFarmer(request, language);
+    const farmId = (await serverFarm(request, owner, name.farm)).id;
     await serverFarm(request, owner, name.ahead, '2031-03-01');
     const expiresAtUtc = new Date(Date.now() + 45_000).toISOString();
     await request.post(`${apiRoot}/standin/advisories/seed`, { data: { userId: owner.userId, farmId, cropName: 'Wheat', expiresAtUtc } });

@@ -1,61 +1,17 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { uiText } from '../src/core/texts/ui-text';
+import { call, registeredFarmer, serverFarm, type FarmerAccount } from './advisory-kit';
 
 // The offline centre on the settings screen against the stand-in: two farms prepared for the
 // field, then, without a connection, their maps drawn from the tile cache and their advice opened.
 
 type Language = 'en' | 'ur';
-type Hooks = { call(name: string, ...args: unknown[]): Promise<unknown> };
 
 const apiRoot = '/vorel/api/v1';
 const t = (language: Language, key: string) => uiText(key, language);
 test.use({ serviceWorkers: 'block' });
 
-const call = <T>(page: Page, name: string, ...args: unknown[]) =>
-  page.evaluate(
-    ([hook, hookArgs]) => (window as unknown as { tamselDevHooks: Hooks }).tamselDevHooks.call(hook as string, ...(hookArgs as unknown[])),
-    [name, args] as const,
-  ) as Promise<T>;
-
-interface Farmer {
-  phone: string;
-  userId: string;
-  token: string;
-}
-
-async function farmer(request: APIRequestContext, language: Language): Promise<Farmer> {
-  const phone = `+923${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
-  const reply = await request.post(`${apiRoot}/auth/register`, { data: { name: 'Bilal Ahmed', phone, password: 'harvest-2026', preferredLanguage: language } });
-  expect(reply.status()).toBe(201);
-  const { user, tokens } = (await reply.json()).data as { user: { id: string }; tokens: { accessToken: string } };
-  return { phone, userId: user.id, token: tokens.accessToken };
-}
-
-interface ServerFarm {
-  id: string;
-  lat: number;
-  lng: number;
-}
-
-async function serverFarm(request: APIRequestContext, owner: Farmer, name: string): Promise<ServerFarm> {
-  const lat = 30.1 + Math.random() * 0.5;
-  const lng = 71.4 + Math.random() * 0.5;
-  const ring = [
-    { lat, lng },
-    { lat, lng: lng + 0.002 },
-    { lat: lat + 0.002, lng: lng + 0.002 },
-    { lat: lat + 0.002, lng },
-    { lat, lng },
-  ];
-  const farm = await request.post(`${apiRoot}/farms`, {
-    headers: { Authorization: `Bearer ${owner.token}` },
-    data: { name, crop: 'Wheat', sowingDate: '2025-11-15', polygonPoints: ring, mappingMode: 'plot' },
-  });
-  expect(farm.status()).toBe(201);
-  return { id: (await farm.json()).data.farm.id as string, lat: lat + 0.001, lng: lng + 0.001 };
-}
-
-async function seedAdvisory(request: APIRequestContext, owner: Farmer, farmId: string, language: Language): Promise<string> {
+async function seedAdvisory(request: APIRequestContext, owner: FarmerAccount, farmId: string, language: Language): Promise<string> {
   const created = Date.now() - 3_600_000;
   const answer = await request.post(`${apiRoot}/standin/advisories/seed`, {
     data: {
@@ -102,7 +58,7 @@ const names = {
 
 for (const language of ['en', 'ur'] as const) {
   test(`two farms prepared for the field draw their maps and open their advice offline (${language})`, async ({ page, request, context }) => {
-    const owner = await farmer(request, language);
+    const owner = await registeredFarmer(request, language);
     const farms = [await serverFarm(request, owner, names[language][0]), await serverFarm(request, owner, names[language][1])];
     const advisories = [await seedAdvisory(request, owner, farms[0].id, language), await seedAdvisory(request, owner, farms[1].id, language)];
     // A third farm whose advice is opened online first: the sheet's code comes with the first
@@ -207,7 +163,7 @@ test.describe('the questions waiting to upload', () => {
 
   for (const language of ['en', 'ur'] as const) {
     test(`two refused questions: one back to its draft, the other retried and sent (${language})`, async ({ page, request }) => {
-      const owner = await farmer(request, language);
+      const owner = await registeredFarmer(request, language);
       await context(page, language);
       await call(page, 'signIn', owner.phone, 'harvest-2026');
       await call(page, 'openHome');
