@@ -1,45 +1,11 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { call, field, registerByApi, type Account } from './farmer-kit';
 import { closeMappingGuide } from './mapping-guide-kit';
 
 const apiRoot = '/vorel/api/v1';
 
-type Hooks = { call(name: string, ...args: unknown[]): Promise<unknown> };
-
 // Requests are held and answered per page here; a service worker would take them out of reach.
 test.use({ serviceWorkers: 'block' });
-
-function call<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([hook, hookArgs]) => (window as unknown as { tamselDevHooks: Hooks }).tamselDevHooks.call(hook as string, ...(hookArgs as unknown[])),
-    [name, args] as const,
-  ) as Promise<T>;
-}
-
-interface Account {
-  phone: string;
-  password: string;
-}
-
-async function registerByApi(request: APIRequestContext): Promise<Account> {
-  const account = { phone: `+923${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`, password: 'harvest-2026' };
-  const reply = await request.post(`${apiRoot}/auth/register`, {
-    data: { name: 'Bilal Ahmed', phone: account.phone, password: account.password, preferredLanguage: 'en' },
-  });
-  expect(reply.status()).toBe(201);
-  return account;
-}
-
-/** A field near Lahore; each shift gives another, so the server sees no duplicate. */
-function field(shift: number): Array<[number, number]> {
-  const lat = 31.45 + shift * 0.004 + Math.random() * 0.5;
-  const lng = 74.2 + Math.random() * 0.5;
-  return [
-    [lat, lng],
-    [lat, lng + 0.0012],
-    [lat + 0.0009, lng + 0.0014],
-    [lat + 0.001, lng],
-  ];
-}
 
 interface Started {
   account: Account;
