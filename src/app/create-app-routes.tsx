@@ -50,13 +50,12 @@ function boundaryEditorRoute(farm: FarmRecord): RouteSpec {
 }
 
 type BlockProps = Parameters<NonNullable<FarmCardPlaces['advisoryActions']>>[0];
-let appServices: AppServices | null = null;
-function advisoryActionsWith(places: AdvisorySheetPlaces) {
+function advisoryActionsWith(services: AppServices, places: AdvisorySheetPlaces) {
   let AdvisoryBlock: ComponentType<BlockProps> | null = null;
   return function advisoryActions(props: BlockProps) {
     return lazyScreens.advisoryBlock.render((m) =>
       lazyScreens.advisoryReports.render((reports) => {
-        AdvisoryBlock ??= m.appFarmAdvisoryBlock({ ...(appServices === null ? undefined : reports.appReportPlaces(appServices)), ...places });
+        AdvisoryBlock ??= m.appFarmAdvisoryBlock({ ...reports.appReportPlaces(services), ...places });
         return <AdvisoryBlock {...props} />;
       }),
     );
@@ -82,7 +81,6 @@ const prefetched = Object.values(lazyScreens);
 
 /** The app's full-screen destinations, and the screens one area opens from another's. */
 export function createAppRoutes(services: AppServices): AppRoutes {
-  appServices = services;
   // One line per destination, each provided by the part of the app that owns the screen.
   const splash = () => {
     // While the splash plays: the next screens' code, and the farmer's farms read from the store,
@@ -111,7 +109,7 @@ export function createAppRoutes(services: AppServices): AppRoutes {
   const settingsRoute = () => fadeRoute('settings', (route) => lazyScreens.settings.render((m) => m.settingsRoute(settingsPlacesOf(route)).build(route)));
   const voice = voicePlaces(services);
   const cardPlaces: FarmCardPlaces = Object.freeze({
-    advisoryActions: advisoryActionsWith(voice.advisorySheet),
+    advisoryActions: advisoryActionsWith(services, voice.advisorySheet),
     boundaryEditor: boundaryEditorRoute,
     voiceTarget: voice.voiceTarget,
   });

@@ -219,8 +219,6 @@ export class ProviderTree {
 
   /** The voice of the hub and of the screens' short replies; the shared speech service unless set. */
   voiceSpeech: HubSpeech | null = null;
-  /** Replays the current screen's guided tour; true when one started. */
-  replayTour: () => boolean | Promise<boolean> = () => this.deps.container.guidedTour.replayCurrentScreen();
 
   get speech(): HubSpeech {
     return this.voiceSpeech ?? SpeechService.instance;
@@ -242,7 +240,8 @@ export class ProviderTree {
           language: () => language.language,
           setLanguage: (code) => language.setLanguage(code),
           navigator: () => appNavigatorKey.current,
-          replayTour: () => this.replayTour(),
+          // "Explain this screen": the current screen's guided tour, when it has one.
+          replayTour: () => this.deps.container.guidedTour.replayCurrentScreen(),
         });
       },
       (hub) => hub.dispose(),

@@ -146,7 +146,14 @@ function channelsOver(services: ChannelServices): NativeChannels {
 function lazyWebOfflineRecognizer(channels: NativeChannels, clock: Clock): OfflineRecognizerEngine {
   let engine: Promise<OfflineRecognizerEngine> | null = null;
   const made = () =>
-    (engine ??= import('./offline-recognizer/web-offline-speech-engine').then((m) => m.createWebOfflineSpeechEngine(channels, clock)));
+    (engine ??= import('./offline-recognizer/web-offline-speech-engine').then(
+      (m) => m.createWebOfflineSpeechEngine(channels, clock),
+      (error: unknown) => {
+        // A failed fetch (offline before the code was cached) is tried again on the next call.
+        engine = null;
+        throw error;
+      },
+    ));
   return {
     handle: async (method, args) => (await made()).handle(method, args),
     // Also without a session this run: the recogniser's own copy of the model goes too.

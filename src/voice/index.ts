@@ -79,7 +79,6 @@ export { newRecognizerHub } from './recognizers/new-recognizer-hub';
 export { LazyRecognizerChoice } from './recognizers/lazy-recognizer-choice';
 export { VoiceTargetScope } from './voice-target-scope';
 export { homeVoiceCommands, registerVoiceHandlers, replyOnlyCommands, type HomeVoiceOpeners } from './hub/screen-voice-commands';
-export { unavailableRecognizer } from './hub/unavailable-recognizer';
 export { RecordingRecognizer } from './hub/recording-recognizer';
 export { RecordingSpeech } from './hub/recording-speech';
 export { VoiceAssistantOverlay, type VoiceAssistantOverlayProps } from './overlay/voice-assistant-overlay';

@@ -22,6 +22,16 @@ export function localiseDigits(text: string, language: string): string {
 /** Halves away from zero, as the spoken numbers are rounded. */
 const roundHalfAway = (value: number) => Math.sign(value) * Math.round(Math.abs(value));
 
+/** A share of the field as the farmer reads it: whole, halves away from zero, in the language's digits. */
+export function wholePercentText(percent: number, language: string): string {
+  return localiseDigits(String(roundHalfAway(percent)), language);
+}
+
+/** "{}% of the field" with that share. */
+export function zonePercentText(percent: number, language: string): string {
+  return uiText('zone_pct', language, [wholePercentText(percent, language)]);
+}
+
 /** "5 m" in steps of 5 below 100 m, of 10 below a kilometre; "1.3 km" below 10 km, "12 km" from there. */
 export function formatWalkDistance(language: string, metres: number): string {
   if (metres >= 1000) {

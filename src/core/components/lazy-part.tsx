@@ -1,4 +1,5 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
+import { LazyScreen } from '../navigator/lazy-screen';
 
 /**
  * A small part of a screen whose code is fetched when it is first shown. Until it has come, and
@@ -6,22 +7,13 @@ import { createElement, useEffect, useState, type ComponentType } from 'react';
  * around it carries on; the next time it is shown it tries again.
  */
 export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-  const fetch = () =>
-    (loading ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    ));
+  const code = new LazyScreen(load);
   return function LazyPart(props: P) {
     const [, setArrived] = useState(false);
     useEffect(() => {
-      if (loaded !== null) return;
+      if (code.loaded !== null) return;
       let live = true;
-      fetch().then(
+      code.fetch().then(
         () => live && setArrived(true),
         () => undefined,
       );
@@ -29,6 +21,7 @@ export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>
         live = false;
       };
     }, []);
+    const loaded = code.loaded;
     return loaded === null ? null : createElement(loaded, props);
   };
 }

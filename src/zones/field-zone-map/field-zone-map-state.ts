@@ -5,6 +5,7 @@ import { zonePicturePayload } from '../zone-picture-payload';
 import type { ZoneGrid } from '../zone-grid';
 import { ZoneField } from '../zone-field';
 import type { GeoBox } from '../zone-map-screen/zone-camera';
+import { boxOfPoints } from '../zone-map-screen/zone-camera';
 import type { ZonePin } from '../zone-map-screen/zone-map-input';
 
 /** What the field zone map is given by the advisory sheet. */
@@ -114,15 +115,12 @@ export class FieldZoneMapState extends ChangeNotifier {
       let misfit = false;
       const points = inputs.points;
       if (points.length > 2) {
-        const north = Math.max(...points.map((p) => p.lat));
-        const south = Math.min(...points.map((p) => p.lat));
-        const east = Math.max(...points.map((p) => p.lng));
-        const west = Math.min(...points.map((p) => p.lng));
-        const frame = grid.frame(north, south, east, west);
+        const box = boxOfPoints(points)!;
+        const frame = grid.frame(box.north, box.south, box.east, box.west);
         misfit = frame !== null && !inputs.fromAdvisory && grid.misfit(frame, points) > this.deps.misfitLimit();
         if (frame !== null && !misfit) {
           pictureBounds = { south: frame.pictureSouth, west: frame.pictureWest, north: frame.pictureNorth, east: frame.pictureEast };
-          boundaryBox = { south, west, north, east };
+          boundaryBox = box;
           zoneField = new ZoneField(grid, frame);
           pins = frame.hotspotPositions.map((h, i) => ({ number: i + 1, position: new GeoPoint(h.latitude, h.longitude), percent: h.percent }));
           overlay = result.overlay && result.overlay.length > 0 ? result.overlay : null;

@@ -10,7 +10,7 @@ import { GeoPoint } from '../../map';
 import type { BackgroundWorkers } from '../../platform/background-jobs';
 import { VoiceCommandScope, type VoiceCommandMap } from '../../voice';
 import { fieldZoneVoiceHandlers } from './field-zone-voice';
-import { localiseDigits } from '../guide-texts';
+import { localiseDigits, zonePercentText } from '../guide-texts';
 import { ZonePinBadge } from '../scout-mode/map-markers';
 import type { ZoneColour } from '../zone-colour';
 import type { ZoneMapInput } from '../zone-map-screen/zone-map-input';
@@ -19,6 +19,7 @@ import { useZonesServices, type ZonesServices } from '../zones-services';
 import { FieldZoneMapState, mapAvailable, type FieldZoneMapInputs } from './field-zone-map-state';
 import { ZoneLegend } from './zone-legend';
 import { zoneMetricKey } from './zone-metric-key';
+import { useBytesAddress } from '../../core/components/use-bytes-address';
 import './field-zone-map.css';
 
 const loadModule = () => import('../zone-map-screen/zone-map-module');
@@ -43,7 +44,6 @@ export interface FieldZoneMapProps {
   route?: { readonly isCurrent: boolean };
 }
 
-const wholePercent = (percent: number) => String(Math.sign(percent) * Math.round(Math.abs(percent)));
 
 function makeState(services: ZonesServices, inputs: FieldZoneMapInputs): FieldZoneMapState {
   return new FieldZoneMapState(inputs, {
@@ -94,8 +94,7 @@ function FieldZoneMapView({ state, services, tourAnchor, route }: { state: Field
   const guide = available && FeatureAccess.isEnabled(features, 'geo_guide');
   const family = zoneMetricKey(zoneKey);
   const bytes = state.pictureBytes;
-  const pictureUrl = useMemo(() => (bytes ? URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/png' })) : null), [bytes]);
-  useEffect(() => () => void (pictureUrl && URL.revokeObjectURL(pictureUrl)), [pictureUrl]);
+  const pictureUrl = useBytesAddress(bytes, 'image/png');
   const { overlay, pictureBounds, boundaryBox, pins, zoneField } = state;
   const input = useMemo<ZoneMapInput | null>(
     () =>
@@ -152,7 +151,7 @@ function FieldZoneMapView({ state, services, tourAnchor, route }: { state: Field
               <ZonePinBadge number={pin.number} />
               <span style={{ flex: 1, minWidth: 0 }}>
                 <span style={{ ...appTextStyle(14, { weight: 800, color: '#0B1F17' }), display: 'block' }}>{uiText('zone_pin_title', language, [localiseDigits(String(pin.number), language)])}</span>
-                <span style={appTextStyle(12, { color: '#475569' })}>{uiText('zone_pct', language, [localiseDigits(wholePercent(pin.percent), language)])}</span>
+                <span style={appTextStyle(12, { color: '#475569' })}>{zonePercentText(pin.percent, language)}</span>
               </span>
               {guide && (
                 <button type="button" className="zone-where__go" data-pin={pin.number} onClick={() => open(pin.position, null)}>

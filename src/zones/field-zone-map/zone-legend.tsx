@@ -1,7 +1,7 @@
 import { uiText } from '../../core/texts/ui-text';
 import { textDirection } from '../../core/texts/text-direction';
 import { appTextStyle } from '../../core/theme/app-theme';
-import { localiseDigits } from '../guide-texts';
+import { zonePercentText } from '../guide-texts';
 import { ZoneColour } from '../zone-colour';
 import type { ZoneGrid } from '../zone-grid';
 import { zoneFill } from '../scout-mode/zone-colour-style';
@@ -11,7 +11,6 @@ type LegendGrid = Pick<ZoneGrid, 'redPercent' | 'yellowPercent' | 'greenPercent'
 const percentOf = (grid: LegendGrid, colour: ZoneColour) =>
   ({ red: grid.redPercent, yellow: grid.yellowPercent, green: grid.greenPercent, darkGreen: grid.darkGreenPercent })[colour];
 
-const wholePercent = (percent: number) => String(Math.sign(percent) * Math.round(Math.abs(percent)));
 
 /** The legend rows in their order: dark green only when the picture has some. */
 export function legendColours(grid: Pick<ZoneGrid, 'darkGreenPercent'>): ZoneColour[] {
@@ -31,7 +30,7 @@ export function ZoneLegend({ language, grid, family }: { language: string; grid:
             <strong style={{ fontWeight: 900 }}>{uiText(`zone_color_${colour}`, language)}</strong>
             {`: ${uiText(`zone_${family}_${colour}`, language)}`}
           </span>
-          <span style={appTextStyle(12, { weight: 700, color: '#475569' })}>{uiText('zone_pct', language, [localiseDigits(wholePercent(percentOf(grid, colour)), language)])}</span>
+          <span style={appTextStyle(12, { weight: 700, color: '#475569' })}>{zonePercentText(percentOf(grid, colour), language)}</span>
         </div>
       ))}
       <p style={{ ...appTextStyle(12, { color: '#475569', height: urdu ? 1.9 : 1.4 }), margin: 0 }}>{uiText('zone_hint', language)}</p>

@@ -3,7 +3,7 @@ import type { AppNavigator } from '../../core/navigator/navigator';
 import { textDirection } from '../../core/texts/text-direction';
 import { uiText } from '../../core/texts/ui-text';
 import { appTextStyle, buildAppTheme } from '../../core/theme/app-theme';
-import { directionText, formatWalkDistance, localiseDigits, zoneColourName } from '../guide-texts';
+import { directionText, formatWalkDistance, localiseDigits, zoneColourName, zonePercentText } from '../guide-texts';
 import type { ScoutGuide } from '../scout-guide';
 import { bearingDegrees } from '../walk-geometry';
 import { ZoneColour } from '../zone-colour';
@@ -11,7 +11,6 @@ import { ZoneNumberBadge } from './map-markers';
 import { ScoutColourRow } from './scout-colour-row';
 import { zoneTextColour } from './zone-colour-style';
 
-const wholePercent = (percent: number) => String(Math.sign(percent) * Math.round(Math.abs(percent)));
 
 function SheetFrame({ language, children, maxHeight }: { language: string; children: React.ReactNode; maxHeight?: string }) {
   return (
@@ -82,7 +81,7 @@ export async function showPatchPicker(navigator: AppNavigator, guide: ScoutGuide
           const second = [
             inside ? uiText('guide_here', language) : formatWalkDistance(language, choice.target.distance),
             position !== null && !inside ? directionText(language, bearingDegrees(position, { lat: choice.target.latitude, lng: choice.target.longitude })) : null,
-            uiText('zone_pct', language, [localiseDigits(wholePercent(choice.patch.percent), language)]),
+            zonePercentText(choice.patch.percent, language),
           ].filter(Boolean);
           return (
             <button key={choice.number} type="button" className="scout-patch-row" data-number={choice.number} onClick={() => route.close(index)}>

@@ -12,7 +12,8 @@ export interface GeoBox {
   readonly east: number;
 }
 
-export function boxOfPoints(points: readonly GeoPoint[]): GeoBox | null {
+/** The smallest rectangle holding every point; none without points. */
+export function boxOfPoints(points: readonly Pick<GeoPoint, 'lat' | 'lng'>[]): GeoBox | null {
   if (points.length === 0) return null;
   let south = Infinity;
   let north = -Infinity;

@@ -3,7 +3,7 @@ import { MaterialIcon } from '../../core/components/material-icon';
 import { textDirection } from '../../core/texts/text-direction';
 import { uiText } from '../../core/texts/ui-text';
 import { appTextStyle } from '../../core/theme/app-theme';
-import { localiseDigits } from '../guide-texts';
+import { zonePercentText } from '../guide-texts';
 import { ZonePinBadge } from '../scout-mode/map-markers';
 import { MapRoundButton } from './map-round-button';
 import type { ZonePin } from './zone-map-input';
@@ -28,7 +28,6 @@ export function ZoneCompass({ rotation, language, onTap, buttonRef }: { rotation
   );
 }
 
-const wholePercent = (percent: number) => String(Math.sign(percent) * Math.round(Math.abs(percent)));
 
 export function ZonePinChips({ pins, language, bottom, onPin, listRef }: { pins: readonly ZonePin[]; language: string; bottom: string; onPin: (pin: ZonePin) => void; listRef?: Ref<HTMLDivElement> }) {
   return (
@@ -36,7 +35,7 @@ export function ZonePinChips({ pins, language, bottom, onPin, listRef }: { pins:
       {pins.map((pin) => (
         <button key={pin.number} type="button" className="zone-pin-chip" data-pin={pin.number} lang={language} dir={textDirection(language)} onClick={() => onPin(pin)}>
           <ZonePinBadge number={pin.number} />
-          <span style={appTextStyle(13, { weight: 700, color: '#0B1F17' })}>{uiText('zone_pct', language, [localiseDigits(wholePercent(pin.percent), language)])}</span>
+          <span style={appTextStyle(13, { weight: 700, color: '#0B1F17' })}>{zonePercentText(pin.percent, language)}</span>
         </button>
       ))}
     </div>

@@ -22,6 +22,7 @@ import { zoneMapTourSteps, type ZoneMapParts, type ZoneTourAnchors } from './zon
 import { ZoneOlMap, type LatLngLike } from './zone-ol-map';
 import { zoneVoiceHandlers } from './zone-voice-handlers';
 import { mapShown } from './zone-map-probe';
+import { textDirection } from '../../core/texts/text-direction';
 import './zone-map.css';
 
 export interface ZoneMapScreenProps {
@@ -222,7 +223,7 @@ function ZoneMapView({ state, services, parts, snacks, onOpenFullScreen }: ZoneM
       {active ? (
         phase === GuidePhase.navigating &&
         guide && (
-          <div lang={language} dir={language === 'ur' ? 'rtl' : 'ltr'}>
+          <div lang={language} dir={textDirection(language)}>
             <NextTurnBanner guide={guide} />
           </div>
         )
@@ -239,7 +240,7 @@ function ZoneMapView({ state, services, parts, snacks, onOpenFullScreen }: ZoneM
         columnRef={(el) => void (anchors.zoomButtons.current = el)}
       />
       {active && guide && (
-        <div lang={language} dir={language === 'ur' ? 'rtl' : 'ltr'}>
+        <div lang={language} dir={textDirection(language)}>
           <ScoutGuidePanel
             guide={guide}
             metricFamily={input.metricFamily}
@@ -254,7 +255,7 @@ function ZoneMapView({ state, services, parts, snacks, onOpenFullScreen }: ZoneM
         </div>
       )}
       {fullScreen && guide && !active && (
-        <div lang={language} dir={language === 'ur' ? 'rtl' : 'ltr'}>
+        <div lang={language} dir={textDirection(language)}>
           <ScoutModeButton
             language={language}
             locating={phase === GuidePhase.locating}

@@ -17,6 +17,7 @@ import type { TileImages } from '../../map';
 import type { ZoneCamera, GeoBox } from './zone-camera';
 import type { MapEventSource } from './two-finger-race';
 import { TwoFingerInteraction } from './two-finger-interaction';
+import { addressOfBytes, releaseAddress } from '../../platform/object-address';
 import { zoneMinZoom } from './zone-camera';
 
 export interface LatLngLike {
@@ -114,14 +115,14 @@ export class ZoneOlMap {
 
   private async loadTile(z: number, x: number, y: number): Promise<HTMLImageElement> {
     const image = await this.options.tiles.load(z, x, y, true);
-    const url = URL.createObjectURL(new Blob([image.bytes as BlobPart], { type: 'image/png' }));
+    const url = addressOfBytes(image.bytes, 'image/png');
     const tile = new Image();
     try {
       tile.src = url;
       await tile.decode();
       return tile;
     } finally {
-      URL.revokeObjectURL(url);
+      releaseAddress(url);
     }
   }
 
@@ -139,13 +140,13 @@ export class ZoneOlMap {
 
   /** The zone picture stretched over its bounds; null takes it away. */
   setOverlay(png: Uint8Array | null, bounds: GeoBox | null): void {
-    if (this.overlayUrl) URL.revokeObjectURL(this.overlayUrl);
+    if (this.overlayUrl) releaseAddress(this.overlayUrl);
     this.overlayUrl = null;
     if (png === null || bounds === null) {
       this.overlayLayer.setSource(null);
       return;
     }
-    this.overlayUrl = URL.createObjectURL(new Blob([png as BlobPart], { type: 'image/png' }));
+    this.overlayUrl = addressOfBytes(png, 'image/png');
     const extent = transformExtent([bounds.west, bounds.south, bounds.east, bounds.north], 'EPSG:4326', 'EPSG:3857');
     this.overlayLayer.setSource(new Static({ url: this.overlayUrl, imageExtent: extent, interpolate: false }));
   }
@@ -256,7 +257,7 @@ export class ZoneOlMap {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    if (this.overlayUrl) URL.revokeObjectURL(this.overlayUrl);
+    if (this.overlayUrl) releaseAddress(this.overlayUrl);
     this.map.setTarget(undefined);
     this.map.dispose();
   }

@@ -1,7 +1,7 @@
 import { uiText } from '../../core/texts/ui-text';
 import { matchVoiceCommand, VoiceCommand, type VoiceCommandMap, type VoiceReply } from '../../voice';
 import { GuidePhase } from '../guide-phase';
-import { formatWalkDistance, localiseDigits, walkMinutesText, zoneColourName } from '../guide-texts';
+import { formatWalkDistance, localiseDigits, walkMinutesText, wholePercentText, zoneColourName } from '../guide-texts';
 import { ZoneColour, zoneColours } from '../zone-colour';
 import { patchIndexFromSpeech } from './patch-index-from-speech';
 import type { ZoneMapScreenState } from './zone-map-screen-state';
@@ -16,7 +16,6 @@ const colourCommandSet: ReadonlySet<VoiceCommand> = new Set(colourCommands.keys(
 
 const reply = (text: string, followUp?: VoiceReply['followUp']): VoiceReply => (followUp ? { text, followUp } : { text });
 const joiner = (language: string, english: string) => (language === 'ur' ? '، ' : english);
-const wholePercent = (percent: number) => String(Math.sign(percent) * Math.round(Math.abs(percent)));
 
 export function notRunningReply(state: ZoneMapScreenState, language: string): VoiceReply {
   const guide = state.guide;
@@ -70,7 +69,7 @@ export async function guideByVoice(state: ZoneMapScreenState, colour: ZoneColour
         localiseDigits(String(choice.number), language),
         choice.target.inside ? uiText('guide_here', language) : formatWalkDistance(language, choice.target.distance),
         // The item's own words already say "of the field": only the share goes in.
-        localiseDigits(wholePercent(choice.patch.percent), language) + (language === 'ur' ? '٪' : '%'),
+        wholePercentText(choice.patch.percent, language) + (language === 'ur' ? '٪' : '%'),
       ]),
     );
     return reply(
