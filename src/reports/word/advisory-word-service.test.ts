@@ -53,7 +53,16 @@ describe('the Word package', () => {
     const rels = docx.text('word/_rels/document.xml.rels');
     expect(rels).toContain('Id="rIdHdr1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/header" Target="header1.xml"');
     const header = docx.text('word/header1.xml');
-    expect(header.match(/<a:alphaModFix amt="11000"\/>/g)).toHaveLength(2);
+    // Each logo twice, both faded: a picture-filled shape first, the plain picture as its fall-back.
+    const choices = [...header.matchAll(/<mc:Choice Requires="wps">(.*?)<\/mc:Choice><mc:Fallback>(.*?)<\/mc:Fallback>/g)];
+    expect(choices.map(([, shape, picture]) => [shape.match(/r:embed="(\w+)"/)?.[1], picture.match(/r:embed="(\w+)"/)?.[1]])).toEqual([
+      ['rIdWm1', 'rIdWm1'],
+      ['rIdWm2', 'rIdWm2'],
+    ]);
+    for (const [, shape, picture] of choices) {
+      expect(shape).toMatch(/<wps:wsp>.*<a:blipFill><a:blip r:embed="\w+"><a:alphaModFix amt="11000"\/><\/a:blip>/);
+      expect(picture).toMatch(/<pic:pic .*<pic:blipFill><a:blip r:embed="\w+"><a:alphaModFix amt="11000"\/><\/a:blip>/);
+    }
     expect(header).toContain('<wp:posOffset>3606660</wp:posOffset></wp:positionV><wp:extent cx="1828800" cy="1828800"/>');
     expect(header).toContain('<wp:posOffset>5735460</wp:posOffset></wp:positionV><wp:extent cx="4754880" cy="1347216"/>');
     expect(header).toContain('behindDoc="1"');

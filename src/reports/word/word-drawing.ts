@@ -2,6 +2,7 @@ import type { ReportPngImage } from './word-report-picture';
 
 const drawingMl = 'http://schemas.openxmlformats.org/drawingml/2006/main';
 const pictureMl = 'http://schemas.openxmlformats.org/drawingml/2006/picture';
+export const shapeMl = 'http://schemas.microsoft.com/office/word/2010/wordprocessingShape';
 
 const pageWidthEmu = 6_096_000;
 const tallestEmu = 3_200_400;
@@ -15,6 +16,19 @@ export function wordGraphic(id: number, name: string, relationship: string, cx: 
     `<pic:blipFill><a:blip r:embed="${relationship}">${fade}</a:blip><a:stretch><a:fillRect/></a:stretch></pic:blipFill>` +
     `<pic:spPr><a:xfrm><a:off x="0" y="0"/><a:ext cx="${cx}" cy="${cy}"/></a:xfrm><a:prstGeom prst="rect"><a:avLst/></a:prstGeom></pic:spPr>` +
     '</pic:pic></a:graphicData></a:graphic>'
+  );
+}
+
+/**
+ * A borderless rectangle filled with the picture, faded by the same alpha. Readers that ignore a
+ * picture's own alpha (LibreOffice) honour it on a shape's fill.
+ */
+export function wordPictureShape(relationship: string, cx: number, cy: number, alpha: number): string {
+  return (
+    `<a:graphic xmlns:a="${drawingMl}"><a:graphicData uri="${shapeMl}"><wps:wsp><wps:cNvSpPr/>` +
+    `<wps:spPr><a:xfrm><a:off x="0" y="0"/><a:ext cx="${cx}" cy="${cy}"/></a:xfrm><a:prstGeom prst="rect"><a:avLst/></a:prstGeom>` +
+    `<a:blipFill><a:blip r:embed="${relationship}"><a:alphaModFix amt="${alpha}"/></a:blip><a:stretch><a:fillRect/></a:stretch></a:blipFill>` +
+    '<a:ln><a:noFill/></a:ln></wps:spPr><wps:bodyPr/></wps:wsp></a:graphicData></a:graphic>'
   );
 }
 
