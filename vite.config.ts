@@ -133,6 +133,9 @@ export default defineConfig(({ mode }) => {
           // The first visit's worker takes the page at once, so the app opens offline from then on.
           clientsClaim: true,
           globPatterns: ['**/*.{js,css,html,wasm,woff,woff2,ttf,png,svg,json}'],
+          // The offline recogniser's worker is a third of the install: it is kept only for farmers
+          // who install the offline voice model (offlineSpeechEngineCache), by the route below.
+          globIgnores: ['**/_virtual_vosk-worker-*.js'],
           maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
           navigateFallback: 'index.html',
           navigateFallbackDenylist: [/^\/vorel\//, /^\/standin\//],
@@ -143,6 +146,12 @@ export default defineConfig(({ mode }) => {
               urlPattern: /\/offline-voice\/model\.zip$/,
               handler: 'CacheOnly',
               options: { cacheName: 'offline-voice-model' },
+            },
+            {
+              urlPattern: /\/assets\/_virtual_vosk-worker-[^/]+\.js$/,
+              handler: 'CacheFirst',
+              // A new build's engine replaces the last one.
+              options: { cacheName: 'offline-voice-engine', expiration: { maxEntries: 1 } },
             },
           ],
         },

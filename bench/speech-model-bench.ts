@@ -82,6 +82,9 @@ const drainingStore: ModelArchiveStore & { bytes: number } = {
   async delete() {
     // Nothing is kept.
   },
+  async has() {
+    return false;
+  },
 };
 const side = new OfflineSpeechSide(files, new MemoryStorageSpace(), drainingStore);
 const stream = async () => (await files.readStream())!;

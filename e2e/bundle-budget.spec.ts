@@ -51,11 +51,13 @@ test('the first route loads at most 200 KB of JavaScript gzip; the screens and t
   }
 });
 
-test('the service worker precaches every chunk of the build', () => {
+test('the service worker precaches every chunk of the build but the offline recogniser\'s worker', () => {
   const manifest = JSON.parse(readFileSync(resolve(dist, '.vite/manifest.json'), 'utf8')) as Manifest;
   const worker = readFileSync(resolve(dist, 'sw.js'), 'utf8');
   const precached = new Set([...worker.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]));
   const scripts = [...new Set(Object.values(manifest).map((chunk) => chunk.file))].filter((file) => file.endsWith('.js'));
   expect(scripts.length).toBeGreaterThan(3);
-  expect(scripts.filter((file) => !precached.has(file))).toEqual([]);
+  // That one is kept with the offline voice model instead (a third of the install otherwise).
+  expect(scripts.filter((file) => !precached.has(file))).toEqual([expect.stringMatching(/^assets\/_virtual_vosk-worker-[^/]+\.js$/)]);
+  expect(worker).toContain('offline-voice-engine');
 });

@@ -71,9 +71,13 @@ test.describe('the offline recogniser in the built app', () => {
     const errors = await openControlled(page);
     const modelResponses: Response[] = [];
     const voskChunks: string[] = [];
+    const engineScripts: string[] = [];
     page.on('response', (response) => {
       if (response.url().endsWith('/offline-voice/model.zip')) modelResponses.push(response);
       if (/\/assets\/vosk-[^/]+\.js$/.test(response.url())) voskChunks.push(response.url());
+    });
+    context.on('response', (response) => {
+      if (/\/assets\/_virtual_vosk-worker-[^/]+\.js$/.test(response.url())) engineScripts.push(response.url());
     });
     await page.evaluate(async (bytes) => {
       const cache = await caches.open('offline-voice-model');
@@ -90,20 +94,32 @@ test.describe('the offline recogniser in the built app', () => {
     expect(await stores()).toContain('/vosk');
     expect(await call(page, 'offlineEngineCall', 'release', null)).toBeNull();
     expect(await stores()).not.toContain('/vosk');
+    // The removal also dropped the engine's worker, which the app does not precache.
+    expect(engineScripts.length).toBeGreaterThanOrEqual(1);
+    expect(await page.evaluate(() => caches.has('offline-voice-engine'))).toBe(false);
 
-    await context.setOffline(true);
-    await page.reload();
-    await page.waitForFunction(() => 'tamselDevHooks' in window);
-    await call(page, 'offlineEngineUse', 'vosk');
-    // Through the recogniser hub: the model's failure is the offline language being unavailable.
-    const turn = await call<{ ready: boolean; seen: unknown[] }>(page, 'recognizerHubHear', 'vosk_hi', 4000);
-    expect(turn.seen).toContainEqual({ error: 'error_language_unavailable', permanent: false });
+    const hearOffline = async () => {
+      await context.setOffline(true);
+      await page.reload();
+      await page.waitForFunction(() => 'tamselDevHooks' in window);
+      await call(page, 'offlineEngineUse', 'vosk');
+      // Through the recogniser hub: a model that cannot load is the offline language being unavailable.
+      const turn = await call<{ ready: boolean; seen: unknown[] }>(page, 'recognizerHubHear', 'vosk_hi', 4000);
+      await context.setOffline(false);
+      return turn;
+    };
+    // Offline without the worker: it fails at once, rather than waiting for a worker that never starts.
+    expect((await hearOffline()).seen).toContainEqual({ error: 'error_language_unavailable', permanent: false });
+    // Fetched online once, the service worker keeps it; offline the bad model is then what fails.
+    const answered = modelResponses.length;
+    expect(await page.evaluate((address) => fetch(address).then((answer) => answer.status), engineScripts[0])).toBe(200);
+    expect((await hearOffline()).seen).toContainEqual({ error: 'error_language_unavailable', permanent: false });
+    expect(modelResponses.length).toBeGreaterThan(answered);
     expect(modelResponses.length).toBeGreaterThanOrEqual(2);
     for (const response of modelResponses) {
       expect(response.fromServiceWorker()).toBe(true);
       expect(response.status()).toBe(200);
     }
-    await context.setOffline(false);
     expect(errors).toEqual([]);
   });
 

@@ -120,6 +120,14 @@ for (const language of ['en', 'ur'] as const) {
     await openSettings(page, language);
     await expect(card(page)).toHaveAttribute('data-status', 'ready');
     await context.setOffline(true);
+    const engine = await page.evaluate(async () => {
+      const urls = async (name: string) => (await (await caches.open(name)).keys()).map((request) => request.url);
+      const precache = (await caches.keys()).filter((name) => name.includes('precache'));
+      const precached = (await Promise.all(precache.map(urls))).flat().filter((url) => url.includes('_virtual_vosk-worker-'));
+      const kept = await urls('offline-voice-engine');
+      const offlineStatus = kept[0] ? (await fetch(kept[0])).status : 0;
+      return { precached, kept, offlineStatus };
+    });
     const served = await page.evaluate(async (address) => {
       const answer = await fetch(address);
       const bytes = new Uint8Array(await answer.arrayBuffer());
@@ -129,6 +137,10 @@ for (const language of ['en', 'ur'] as const) {
     expect(served.status).toBe(200);
     expect(served.head).toBe('PK');
     expect(served.length).toBeGreaterThan(6_000_000);
+    // The recogniser's worker is not installed with the app but was kept with the model.
+    expect(engine.precached).toEqual([]);
+    expect(engine.kept).toEqual([expect.stringMatching(/\/assets\/_virtual_vosk-worker-[^/]+\.js$/)]);
+    expect(engine.offlineStatus).toBe(200);
 
     await card(page).getByRole('button', { name: t(language, 'offline_voice_remove') }).click();
     await expect(page.locator('.floating-message')).toHaveText(t(language, 'offline_voice_removed'));
@@ -137,6 +149,7 @@ for (const language of ['en', 'ur'] as const) {
     // The worker answers from the cache only: with the archive gone, nothing at all.
     const gone = await page.evaluate(async (address) => fetch(address).then((a) => a.status, () => 'refused'), offlineSpeechModelAddress);
     expect(gone).toBe('refused');
+    expect(await page.evaluate(() => caches.has('offline-voice-engine'))).toBe(false);
   });
 }
 

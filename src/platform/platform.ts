@@ -30,7 +30,7 @@ import { KmlExportSide } from './channels/kml-export-side';
 import { ApkUpdateSide } from './channels/apk-update-side';
 import { OfflineSpeechSide } from './channels/offline-speech-side';
 import { channelNames } from './channels/channel-names';
-import { CacheModelArchiveStore, MemoryModelArchiveStore, MemoryStorageSpace, WebStorageSpace, type ModelArchiveStore, type StorageSpace } from './channels/model-archive-store';
+import { CacheModelArchiveStore, keepEngineReady, MemoryModelArchiveStore, MemoryStorageSpace, WebStorageSpace, type ModelArchiveStore, type StorageSpace } from './channels/model-archive-store';
 import type { OfflineRecognizerEngine } from './channels/offline-recognizer-engine';
 import { MemoryAppWorker, WebAppWorker, type AppWorker } from './app-worker';
 import { MemorySqlDriver } from './sql/memory-sql-driver';
@@ -135,6 +135,7 @@ function channelsOver(services: ChannelServices): NativeChannels {
     lazyNativeSide(async () => new (await import('./channels/apk-update-side')).ApkUpdateSide(services.files, services.appWorker, services.clock)),
   );
   const recognizer = services.offlineRecognizer?.(channels) ?? null;
+  if (recognizer) services.clock.setTimeout(() => void keepEngineReady(services.modelArchives, recognizer), engineCheckDelayMs);
   channels.register(
     channelNames.offlineSpeech,
     lazyNativeSide(async () => new (await import('./channels/offline-speech-side')).OfflineSpeechSide(services.files, services.storageSpace, services.modelArchives, recognizer)),
@@ -143,6 +144,9 @@ function channelsOver(services: ChannelServices): NativeChannels {
 }
 
 /** The browser's offline recogniser, its code fetched when the channel first needs it. */
+/** Well after the first screen: the check is for later use, not for this start. */
+const engineCheckDelayMs = 20_000;
+
 function lazyWebOfflineRecognizer(channels: NativeChannels, clock: Clock): OfflineRecognizerEngine {
   let engine: Promise<OfflineRecognizerEngine> | null = null;
   const made = () =>
@@ -158,6 +162,7 @@ function lazyWebOfflineRecognizer(channels: NativeChannels, clock: Clock): Offli
     handle: async (method, args) => (await made()).handle(method, args),
     // Also without a session this run: the recogniser's own copy of the model goes too.
     release: async () => (await made()).release(),
+    keepReady: async () => (await made()).keepReady(),
   };
 }
 

@@ -16,6 +16,8 @@ export const offlineSpeechModelAddress = '/offline-voice/model.zip';
 
 /** The Cache Storage cache that holds that archive. */
 export const offlineSpeechModelCache = 'offline-voice-model';
+/** The recogniser's own code, kept by the service worker once fetched (the app does not precache it). */
+export const offlineSpeechEngineCache = 'offline-voice-engine';
 
 export const kmlExportMethods = {
   /** {title, body[, fileName, mimeType]} -> bool */

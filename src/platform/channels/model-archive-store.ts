@@ -1,10 +1,12 @@
-import { offlineSpeechModelCache } from './channel-names';
+import { offlineSpeechModelAddress, offlineSpeechModelCache } from './channel-names';
+import type { OfflineRecognizerEngine } from './offline-recognizer-engine';
 
 /** Where the installed speech model's archive is kept for the recogniser, by its address. */
 export interface ModelArchiveStore {
   /** Stores the archive as it streams in; nothing is kept when the stream fails. */
   put(address: string, body: ReadableStream<Uint8Array>): Promise<void>;
   delete(address: string): Promise<void>;
+  has(address: string): Promise<boolean>;
 }
 
 /** Cache Storage, which the service worker answers the address from. */
@@ -20,6 +22,11 @@ export class CacheModelArchiveStore implements ModelArchiveStore {
     const cache = await this.storage.open(offlineSpeechModelCache);
     await cache.delete(address);
   }
+
+  async has(address: string): Promise<boolean> {
+    const cache = await this.storage.open(offlineSpeechModelCache);
+    return (await cache.match(address)) !== undefined;
+  }
 }
 
 export class MemoryModelArchiveStore implements ModelArchiveStore {
@@ -32,6 +39,10 @@ export class MemoryModelArchiveStore implements ModelArchiveStore {
 
   async delete(address: string): Promise<void> {
     this.archives.delete(address);
+  }
+
+  async has(address: string): Promise<boolean> {
+    return this.archives.has(address);
   }
 }
 
@@ -61,3 +72,10 @@ CacheModelArchiveStore satisfies new (...args: never[]) => ModelArchiveStore;
 MemoryModelArchiveStore satisfies new (...args: never[]) => ModelArchiveStore;
 WebStorageSpace satisfies new (...args: never[]) => StorageSpace;
 MemoryStorageSpace satisfies new (...args: never[]) => StorageSpace;
+
+// A model installed by an earlier build may have lost the engine's code with an update (or
+// never had it kept, when the install ran without a connection): it is fetched again online.
+export async function keepEngineReady(archives: ModelArchiveStore, recognizer: OfflineRecognizerEngine): Promise<void> {
+  if (!(await archives.has(offlineSpeechModelAddress).catch(() => false))) return;
+  await recognizer.keepReady().catch(() => undefined);
+}

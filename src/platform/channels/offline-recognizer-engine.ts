@@ -7,4 +7,6 @@ export interface OfflineRecognizerEngine {
   handle(method: string, args: unknown): Promise<unknown>;
   /** Drops the loaded model and ends the engine's worker; the next start loads it again. */
   release(): Promise<void>;
+  /** Fetches the engine's own code while a connection is there, so it starts offline later. */
+  keepReady(): Promise<void>;
 }

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryFiles } from '../files';
 import { offlineSpeechModelAddress } from './channel-names';
 import { MissingHandlerError, PlatformChannelError } from './method-channel';
-import { MemoryModelArchiveStore, MemoryStorageSpace } from './model-archive-store';
+import { keepEngineReady, MemoryModelArchiveStore, MemoryStorageSpace } from './model-archive-store';
 import { OfflineSpeechSide } from './offline-speech-side';
 import type { OfflineRecognizerEngine } from './offline-recognizer-engine';
 
@@ -81,7 +81,7 @@ describe('OfflineSpeechSide install', () => {
 });
 
 describe('OfflineSpeechSide other methods', () => {
-  it('answers the free space, and hands the recogniser methods to the engine', async () => {
+  it('answers the free space, readies the engine on install, and hands the recogniser methods to it', async () => {
     const calls: string[] = [];
     const engine: OfflineRecognizerEngine = {
       handle: async (method) => {
@@ -91,14 +91,30 @@ describe('OfflineSpeechSide other methods', () => {
       release: async () => {
         calls.push('engine release');
       },
+      keepReady: async () => {
+        calls.push('engine ready');
+      },
     };
     const { side, archives, install } = rig(zipSync(goodEntries), engine);
     expect(await side.handle('freeSpace', { path: 'voice' })).toBe(123_456);
     await install();
     await side.handle('start', { dir: 'voice/model-x' });
     await side.handle('release', null);
-    expect(calls).toEqual(['start', 'engine release']);
+    expect(calls).toEqual(['engine ready', 'start', 'engine release']);
     expect(archives.archives.size).toBe(0);
+  });
+
+  it('installs the model even when the engine cannot be fetched now', async () => {
+    const engine: OfflineRecognizerEngine = {
+      handle: async () => null,
+      release: async () => undefined,
+      keepReady: async () => {
+        throw new TypeError('Failed to fetch');
+      },
+    };
+    const { archives, install } = rig(zipSync(goodEntries), engine);
+    await expect(install()).resolves.toBeNull();
+    expect(archives.archives.size).toBe(1);
   });
 
   it('without an engine the recogniser methods are missing, and release still drops the archive', async () => {
@@ -107,5 +123,28 @@ describe('OfflineSpeechSide other methods', () => {
     await expect(side.handle('start', {})).rejects.toBeInstanceOf(MissingHandlerError);
     await expect(side.handle('release', null)).resolves.toBeNull();
     expect(archives.archives.size).toBe(0);
+  });
+});
+
+describe('keepEngineReady', () => {
+  it.each([
+    { installed: false, fails: false, readied: 0 },
+    { installed: true, fails: false, readied: 1 },
+    // Offline at start: nothing comes of it, and nothing is thrown at the caller.
+    { installed: true, fails: true, readied: 1 },
+  ])('with a model installed $installed and a fetch failing $fails readies the engine $readied times', async ({ installed, fails, readied }) => {
+    const archives = new MemoryModelArchiveStore();
+    if (installed) archives.archives.set(offlineSpeechModelAddress, new Uint8Array([80, 75]));
+    let calls = 0;
+    const engine: OfflineRecognizerEngine = {
+      handle: async () => null,
+      release: async () => undefined,
+      keepReady: async () => {
+        calls++;
+        if (fails) throw new TypeError('Failed to fetch');
+      },
+    };
+    await expect(keepEngineReady(archives, engine)).resolves.toBeUndefined();
+    expect(calls).toBe(readied);
   });
 });

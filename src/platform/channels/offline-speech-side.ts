@@ -51,6 +51,9 @@ export class OfflineSpeechSide implements NativeSide {
       case offlineSpeechMethods.install: {
         const map = mapArgs(args);
         await this.install(supportPath(map.zip, 'zip'), supportPath(map.dir, 'dir'));
+        // Right after the download the connection is likely there; when it is not, the engine is
+        // kept on its first use online, or at a later start (keepEngineReady).
+        await this.engine?.keepReady().catch(() => undefined);
         return null;
       }
       case offlineSpeechMethods.release:

@@ -71,6 +71,10 @@ export class OfflineSpeechEngine implements OfflineRecognizerEngine {
     }
   }
 
+  keepReady(): Promise<void> {
+    return this.deps.loader.keepReady();
+  }
+
   async release(): Promise<void> {
     this.drop();
     const loading = this.loading;

@@ -65,6 +65,12 @@ export class ScriptedSpeechModelLoader implements SpeechModelLoader {
     this.discarded++;
   }
 
+  readied = 0;
+
+  async keepReady(): Promise<void> {
+    this.readied++;
+  }
+
   get current(): ScriptedDecoder | undefined {
     return this.decoders.at(-1);
   }

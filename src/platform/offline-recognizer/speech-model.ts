@@ -29,4 +29,6 @@ export interface SpeechModelLoader {
   load(address: string): Promise<LoadedSpeechModel>;
   /** Deletes whatever the loader keeps of models it unpacked, so a removed model leaves nothing. */
   discardStored(): Promise<void>;
+  /** Fetches the loader's own code while a connection is there, so a later load works offline. */
+  keepReady(): Promise<void>;
 }

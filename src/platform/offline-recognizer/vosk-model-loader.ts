@@ -1,3 +1,4 @@
+import { offlineSpeechEngineCache } from '../channels/channel-names';
 import type { DecoderReports, LoadedSpeechModel, SpeechDecoder, SpeechModelLoader } from './speech-model';
 
 /** The rate the model's decoders are made for; the microphone is resampled to it. */
@@ -19,9 +20,9 @@ export function heardWords(text: unknown): string {
 }
 
 // The worker is the model's own: a failed load leaves it running, and only ending it frees it.
-function workerOf(model: VoskModel): { terminate(): void } | null {
-  const worker = (model as unknown as { worker?: { terminate?: unknown } }).worker;
-  return worker && typeof worker.terminate === 'function' ? (worker as { terminate(): void }) : null;
+function workerOf(model: VoskModel): Pick<Worker, 'terminate' | 'addEventListener'> | null {
+  const worker = (model as unknown as { worker?: { terminate?: unknown; addEventListener?: unknown } }).worker;
+  return worker && typeof worker.terminate === 'function' && typeof worker.addEventListener === 'function' ? (worker as Worker) : null;
 }
 
 class VoskDecoder implements SpeechDecoder {
@@ -94,7 +95,18 @@ export class VoskModelLoader implements SpeechModelLoader {
       const [vosk, worker] = await Promise.all([import('vosk-browser'), import('virtual:vosk-worker?worker&url')]);
       return { vosk, workerUrl: worker.default };
     },
+    private readonly workerAddress: () => Promise<string> = async () => (await import('virtual:vosk-worker?worker&url')).default,
   ) {}
+
+  // The worker script is large and only farmers with the model need it, so it is not precached
+  // with the app: fetching it through the service worker keeps it for offline use.
+  async keepReady(): Promise<void> {
+    const address = await this.workerAddress();
+    if (await globalThis.caches?.match(address)) return;
+    const answer = await fetch(address);
+    if (!answer.ok) throw new Error(`The speech engine could not be fetched (${answer.status}).`);
+    await answer.arrayBuffer();
+  }
 
   async load(address: string): Promise<LoadedSpeechModel> {
     const { vosk, workerUrl } = await this.importVosk();
@@ -106,6 +118,8 @@ export class VoskModelLoader implements SpeechModelLoader {
           else reject(new Error('The speech model did not load.'));
         });
         model.on('error', (message) => reject(new Error(message.event === 'error' ? message.error : 'The speech model failed.')));
+        // A worker whose script cannot be fetched (offline, not kept yet) never answers at all.
+        workerOf(model)?.addEventListener('error', () => reject(new Error('The speech engine could not start.')));
       });
     } catch (error) {
       workerOf(model)?.terminate();
@@ -114,8 +128,9 @@ export class VoskModelLoader implements SpeechModelLoader {
     return new LoadedVoskModel(model);
   }
 
-  discardStored(): Promise<void> {
-    return new Promise((resolve) => {
+  async discardStored(): Promise<void> {
+    await globalThis.caches?.delete(offlineSpeechEngineCache).catch(() => undefined);
+    await new Promise<void>((resolve) => {
       let request: IDBOpenDBRequest;
       try {
         request = globalThis.indexedDB.deleteDatabase(voskStoreName);
