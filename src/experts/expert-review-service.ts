@@ -1,8 +1,20 @@
 import { debugLog, errorText } from '../core/debug-log';
+import { ApiException } from '../core/errors/api-exception';
 import { ExpertReviewException, ExpertReviewStage } from './expert-review-exception';
 import { expertReviewFields, type ExpertQuestion } from './expert-review-fields';
 import type { ExpertOutbox } from './expert-outbox';
 import type { AttachmentPaths } from './store-attachments';
+import { OutboxStateError } from './outbox-errors';
+
+/**
+ * Queuing sends nothing, so only the outbox's own refusals keep the composer's save text; any
+ * other failure is the phone's storage, said as such (or the other tab that holds it).
+ */
+function queueFailureKey(error: unknown): string {
+  if (error instanceof OutboxStateError) return 'expert_review_error_save';
+  if (error instanceof ApiException && error.messageKey !== null) return error.messageKey;
+  return 'local_save_failed';
+}
 
 export interface ExpertReviewSubmission extends ExpertQuestion {
   /** Paths of the documents directory; each optional. */
@@ -38,7 +50,7 @@ export class ExpertReviewService {
       await this.outbox.enqueue(owner, fields, attachments);
     } catch (error) {
       debugLog(`[ExpertReview] submit failed: ${errorText(error)}`);
-      throw new ExpertReviewException('expert_review_error_save', errorText(error));
+      throw new ExpertReviewException(queueFailureKey(error), errorText(error));
     }
     this.outbox.flush().catch((error: unknown) => debugLog(`[ExpertOutbox] deferred: ${errorText(error)}`));
     return { queued: true };
