@@ -340,3 +340,33 @@ describe('the photo', () => {
     expect(t.messages).toEqual(['expert_review_error_camera']);
   });
 });
+
+describe('a phone with no space left', () => {
+  // The camera and the microphone worked: what failed is keeping their file, and the farmer can free space.
+  it.each<[string, (t: ReturnType<typeof composer>) => Promise<void>]>([
+    [
+      'a picked photo',
+      async (t) => {
+        t.picker.answers.push([new Uint8Array([0xff, 0xd8])]);
+        await t.controller.pickPhoto('gallery');
+      },
+    ],
+    [
+      'a recorded voice note',
+      async (t) => {
+        await t.controller.startRecording();
+        await t.controller.finishRecording();
+      },
+    ],
+  ])('says so when %s cannot be kept, and keeps the draft as it was', async (_case, act) => {
+    const t = composer();
+    t.outbox.drafts.set('farm-7:adv-2', { question: 'Yellow leaves', duration: 0, files: {} });
+    t.controller.open();
+    await settle();
+    t.files.spaceLeft = 0;
+    await act(t);
+    expect(t.messages).toEqual(['local_save_failed']);
+    expect([t.controller.photo, t.controller.voicePath, t.controller.question]).toEqual([null, null, 'Yellow leaves']);
+    expect(t.outbox.drafts.get('farm-7:adv-2')).toEqual({ question: 'Yellow leaves', duration: 0, files: {} });
+  });
+});

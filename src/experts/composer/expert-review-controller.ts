@@ -62,6 +62,11 @@ export function expertPhotoEncoding(lowData: boolean): PhotoEncoding {
 
 type SaveOutcome = 'written' | 'skipped' | 'failed';
 
+/** The phone refused to keep a file for want of space: the farmer can free some and try again. */
+function isStorageFull(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'QuotaExceededError';
+}
+
 /**
  * The question composer's state and operations: the draft kept as the farmer works, the photo,
  * the voice note and the send. Every step after a wait checks that the sheet still shows.
@@ -257,7 +262,13 @@ export class ExpertReviewController extends ChangeNotifier {
       const bytes = await this.deps.picker.pickImage(source, expertPhotoEncoding(this.deps.lowData()));
       if (bytes === null || !this.shownFlag) return;
       const path = `expert_photo_${this.deps.clock.nowMs()}.jpg`;
-      await this.deps.files.writeFile('documents', path, bytes);
+      try {
+        await this.deps.files.writeFile('documents', path, bytes);
+      } catch (error) {
+        debugLog(`[ExpertReview] photo not kept: ${errorText(error)}`);
+        if (this.shownFlag) this.deps.showMessage('local_save_failed');
+        return;
+      }
       this.ownPhotos.add(path);
       if (!this.shownFlag) return;
       this.photo = path;
@@ -373,7 +384,7 @@ export class ExpertReviewController extends ChangeNotifier {
       this.voiceState = VoiceState.idle;
       this.voicePath = null;
       this.changed();
-      this.deps.showMessage('expert_review_error_record');
+      this.deps.showMessage(isStorageFull(error) ? 'local_save_failed' : 'expert_review_error_record');
     }
   }
 
