@@ -16,7 +16,7 @@ import { MemoryFiles } from '../platform/files';
 import { MemoryPreferences } from '../platform/preferences';
 import { MemorySecureStorage } from '../platform/secure-storage';
 import { MemorySqlDriver } from '../platform/sql/memory-sql-driver';
-import type { SqlDriver } from '../platform/sql/sql-driver';
+import { SqlError, type SqlDriver } from '../platform/sql/sql-driver';
 import { FarmRepository } from './farm-repository';
 import { farmsBucket, FarmStoreScope } from './farm-store-scope';
 import { GeoPoint } from '../map';
@@ -125,6 +125,12 @@ export class Phone {
   async storedFarms(owner?: string): Promise<JsonMap[]> {
     const farms = (await this.document(owner))?.farms;
     return Array.isArray(farms) ? (farms as JsonMap[]) : [];
+  }
+
+  /** From now on every document write fails as the engine fails on a phone with no space left. */
+  async fillDatabase(): Promise<void> {
+    const db = await this.documents.open();
+    db.transaction = () => Promise.reject(new SqlError('database or disk is full', 'SQLITE_FULL', 13));
   }
 
   async writePhoto(path: string, bytes: Uint8Array = photo()): Promise<string> {

@@ -7,6 +7,7 @@ import type { VoiceRecorder } from '../../platform/voice-recorder';
 import type { DateTime } from '../../core/date-time';
 import { debugLog, errorText } from '../../core/debug-log';
 import { ChangeNotifier } from '../../core/state/change-notifier';
+import { isStorageFailure } from '../../core/store/storage-failure';
 import { ExpertReviewException, ExpertReviewStage } from '../expert-review-exception';
 import type { ExpertReviewSubmission } from '../expert-review-service';
 import { draftKey, type ExpertDraft } from '../outbox-document';
@@ -61,11 +62,6 @@ export function expertPhotoEncoding(lowData: boolean): PhotoEncoding {
 }
 
 type SaveOutcome = 'written' | 'skipped' | 'failed';
-
-/** The phone refused to keep a file for want of space: the farmer can free some and try again. */
-function isStorageFull(error: unknown): boolean {
-  return error instanceof DOMException && error.name === 'QuotaExceededError';
-}
 
 /**
  * The question composer's state and operations: the draft kept as the farmer works, the photo,
@@ -384,7 +380,7 @@ export class ExpertReviewController extends ChangeNotifier {
       this.voiceState = VoiceState.idle;
       this.voicePath = null;
       this.changed();
-      this.deps.showMessage(isStorageFull(error) ? 'local_save_failed' : 'expert_review_error_record');
+      this.deps.showMessage(isStorageFailure(error) ? 'local_save_failed' : 'expert_review_error_record');
     }
   }
 

@@ -171,6 +171,17 @@ describe('the make-plot sheet', () => {
     expect(rig.snacks).toEqual([{ text: uiText('local_save_failed', 'en'), isError: true }]);
   });
 
+  it('says the phone could not keep the plot when storing the conversion fails', async () => {
+    const rig = await openSheet();
+    const { controller } = rig;
+    controller.chooseCrop(wheat(rig).id);
+    controller.pickSowingDate('2025-11-20');
+    await rig.phone.fillDatabase();
+    await controller.save();
+    expect(rig.snacks).toEqual([{ text: uiText('local_save_failed', 'en'), isError: true }]);
+    expect([rig.converted, controller.saving]).toEqual([0, false]);
+  });
+
   it('offers a retry after the catalogue failed, and waits on an empty one', async () => {
     const answers: Array<() => Promise<readonly CropInfo[]>> = [() => Promise.reject(new Error('offline')), () => Promise.resolve([])];
     const rig = await openSheet({ crops: () => answers.shift()!() });

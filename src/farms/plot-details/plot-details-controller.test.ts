@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/errors/api-exception';
+import { uiText } from '../../core/texts/ui-text';
 import { CropRepository } from '../crops/crop-repository';
 import { canEditBoundary } from '../farm-card/boundary-editor-gate';
 import type { FarmRecord } from '../farm-record';
@@ -128,6 +129,18 @@ describe('the plot details sheet', () => {
     expect(rig.closed).toEqual([true]);
     const [stored] = await rig.phone.repository.localFarms();
     expect(stored).toMatchObject({ name: 'Canal plot', isPendingUpdate: true, crop: 'Wheat' });
+  });
+
+  it('says the phone could not keep a rename when its storage is full, and keeps the farm as it was', async () => {
+    const rig = await opened(await openScreen());
+    rig.phone.network.online = false;
+    await rig.phone.fillDatabase();
+    rig.controller.setName('Canal plot');
+    await rig.controller.save();
+    expect(rig.errors).toEqual([uiText('local_save_failed', 'en')]);
+    expect([rig.closed, rig.controller.saving, rig.controller.name]).toEqual([[], false, 'Canal plot']);
+    const [stored] = await rig.phone.storedFarms();
+    expect(stored).toMatchObject({ name: 'North field', isPendingUpdate: false });
   });
 
   it.each([

@@ -4,6 +4,8 @@ import { ApiException } from '../../core/errors/api-exception';
 import { FarmRecord } from '../../farms';
 import { FakeClock } from '../../platform/clock';
 import { MemoryHaptics } from '../../platform/haptics';
+import { SqlError } from '../../platform/sql/sql-driver';
+import { uiText } from '../../core/texts/ui-text';
 import { GeoPoint } from '../geo/geo-point';
 import { BoundaryEditorState, maxUndoSteps, type BoundaryStore } from './boundary-editor-state';
 import { BoundaryPointerInput, longPressMs, touchSlopPx } from './boundary-pointer-input';
@@ -249,6 +251,8 @@ describe('saving the boundary', () => {
     ['offline', ApiException.offline(), 'No internet connection. Your work is saved on this device.'],
     ['refused by the server', new ApiException(ApiErrorCode.advisoryLocked, 'The boundary is locked.'), 'The boundary is locked.'],
     ['failing otherwise', new Error('disk full'), 'Something went wrong. Please try again.'],
+    ['the database is full', new SqlError('database or disk is full', 'SQLITE_FULL', 13), uiText('local_save_failed', 'en')],
+    ['the database is locked', new SqlError('database is locked', 'SQLITE_BUSY', 5), uiText('local_save_failed', 'en')],
   ])('stays open with the edits when %s', async (_case, failure, text) => {
     const e = editor();
     drag(e, 0, new GeoPoint(31.5198, 74.3498));
