@@ -157,4 +157,17 @@ describe('a new photo for a farm', () => {
     await phone.scope.hide(farm.toJson());
     await expect(changeFarmPhoto(photoDeps(phone, picker), farm)).rejects.toThrow('Farm no longer exists');
   });
+
+  // A phone short of space must not fill up further with photos that no farm names.
+  it.each<[string, (phone: Phone, farm: FarmRecord) => Promise<unknown>, string]>([
+    ['the farm was deleted while the picker was open', (phone, farm) => phone.scope.hide(farm.toJson()), 'Farm no longer exists'],
+    ['the database is full', (phone) => phone.fillDatabase(), 'database or disk is full'],
+  ])('keeps no photo file when %s', async (_case, breakIt, message) => {
+    const { phone, farm } = await phoneWithFarm(false);
+    const picker = new MemoryPhotoPicker();
+    picker.answers.push([photo()]);
+    await breakIt(phone, farm);
+    await expect(changeFarmPhoto(photoDeps(phone, picker), farm)).rejects.toThrow(message);
+    expect(await phone.files.list('documents', 'farm_photos')).toEqual([]);
+  });
 });

@@ -37,6 +37,12 @@ export async function changeFarmPhoto(deps: PhotoChangeDeps, farm: FarmRecord): 
   if (deps.signedInOwner() !== scope.ownerId) return false;
   const path = `${farmPhotoFolder}/${DateTime.now(deps.clock).microsecondsSinceEpoch}.jpg`;
   await deps.files.writeFile(photoDirectory, path, bytes);
-  await scope.setLocalImage(farm.syncKey, path);
+  try {
+    await scope.setLocalImage(farm.syncKey, path);
+  } catch (error) {
+    // No farm names the file: left behind it would only take up the space the phone lacks.
+    await deps.files.deleteFile(photoDirectory, path).catch(() => undefined);
+    throw error;
+  }
   return true;
 }
