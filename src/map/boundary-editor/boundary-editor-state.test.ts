@@ -224,6 +224,26 @@ describe('saving the boundary', () => {
     expect(e.state.saving).toBe(false);
   });
 
+  const triangle = [
+    [31.52, 74.35],
+    [31.52, 74.351],
+    [31.521, 74.35],
+  ] as const;
+
+  // The server refuses such a ring; a farm not yet uploaded would keep it and never upload.
+  it.each([
+    ['a corner dragged onto another', 1, new GeoPoint(31.52, 74.35)],
+    ['a corner dragged onto the line of the other two', 2, new GeoPoint(31.52, 74.3505)],
+  ])('refuses a boundary with %s and sends nothing', async (_case, corner, to) => {
+    const e = editor(triangle);
+    drag(e, corner, to);
+    expect(e.state.hasChanges).toBe(true);
+    await e.state.save();
+    expect(e.store.saved).toEqual([]);
+    expect(e.errors).toEqual(['A field needs at least 3 corners.']);
+    expect(e.state.saving).toBe(false);
+  });
+
   it('saves the working corners, blocks every edit while it runs, and closes with the saved farm', async () => {
     const e = editor();
     drag(e, 2, new GeoPoint(31.5212, 74.3512));

@@ -5,7 +5,7 @@ import { ChangeNotifier } from '../../core/state/change-notifier';
 import { uiText } from '../../core/texts/ui-text';
 import { normaliseRing, type FarmRecord } from '../../farms';
 import type { Haptics } from '../../platform/haptics';
-import { GeoPoint } from '../geo/geo-point';
+import { GeoPoint, pointKey } from '../geo/geo-point';
 import { areaAcres } from '../geo/polygon';
 import { ringCrosses } from './ring-crossing';
 
@@ -241,6 +241,11 @@ export class BoundaryEditorState extends ChangeNotifier {
     const language = this.deps.language();
     if (this.crossing) {
       this.deps.showError(uiText('boundary_crossing', language));
+      return;
+    }
+    // A corner dragged onto another, or all onto one line: the server refuses such a ring.
+    if (new Set(this.working.map(pointKey)).size < 3 || !(this.areaNow > 0)) {
+      this.deps.showError(uiText('boundary_min_corners', language));
       return;
     }
     this.beforeListChange();

@@ -46,6 +46,8 @@ export class PositionFilter {
     this.last = fix;
     const accuracy = fix.accuracyMeters;
     if (!(accuracy > 0 && accuracy <= MAX_FIX_ACCURACY_METRES)) return null;
+    // A point that is no place would stay in the median and the smoothing for good.
+    if (!Number.isFinite(fix.latitude) || !Number.isFinite(fix.longitude)) return null;
     let m = this.medianOfRecent(new GeoPoint(fix.latitude, fix.longitude));
     if (this.point === null || this.timeMs === null) return this.take(m, fix.timeMs);
     const d = distanceMetres(this.point, m);

@@ -41,6 +41,25 @@ describe('tracking the position', () => {
     expect(kit.notifications).toBe(accepted ? 1 : 0);
   });
 
+  // One such fix must not leave the marker at no place for the rest of the walk.
+  it.each([
+    ['no latitude', Number.NaN, 74.35],
+    ['no longitude', 31.52, Number.NaN],
+    ['an infinite latitude', Number.POSITIVE_INFINITY, 74.35],
+  ])('drops a fix with %s, and the shown position stays a place', async (_case, latitude, longitude) => {
+    const kit = tracking();
+    kit.emitNow(origin);
+    await kit.clock.advance(1000);
+    kit.location.emit({ latitude, longitude, timeMs: kit.clock.nowMs(), accuracyMeters: 5 });
+    for (let i = 1; i <= 6; i++) {
+      await kit.clock.advance(1000);
+      kit.emitNow(offset(origin, i), 30);
+    }
+    for (const p of [kit.session.currentPosition, kit.session.displayPosition]) {
+      expect(Number.isFinite(p?.lat) && Number.isFinite(p?.lng)).toBe(true);
+    }
+  });
+
   it.each([
     ['40 m in 1 s at 30 m accuracy', 'rejected', 40, 1000, 30],
     ['40 m in 1 s at 20 m accuracy', 'unsmoothed', 40, 1000, 20],

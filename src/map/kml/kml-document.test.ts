@@ -75,6 +75,17 @@ describe('the written KML document', () => {
   });
 
   it.each([
+    ['a backspace', 'Ali\u0008s field', 'Alis field'],
+    ['a vertical tab and a form feed', 'North\u000B\u000Cfield', 'Northfield'],
+    ['a null and U+FFFE', '\u0000Plot\uFFFE', 'Plot'],
+  ])('leaves out %s, which XML 1.0 forbids, and keeps the rest of the name', (_case, title, written) => {
+    const corners = [p(31.5, 74.3), p(31.5, 74.301), p(31.501, 74.301)];
+    const text = buildKmlDocument(title, corners);
+    expect(text).toContain(`<name>${written}</name>`);
+    expect(text).not.toMatch(/[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/);
+  });
+
+  it.each([
     ['North', 'Wheat', 'North'],
     ['', 'Wheat', 'Wheat'],
     ['', '', ''],

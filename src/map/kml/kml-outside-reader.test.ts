@@ -41,6 +41,17 @@ describe('a KML file written by the app', () => {
   if (!hasOgrinfo && !onCi) {
     it.skip(`is read by GDAL with the same corners: skipped, ${missing}`, () => undefined);
   } else {
+    // A name pasted from another app may carry control characters; the file must still open.
+    it.each([
+      ['Ali\u0008s field', 'Alis field'],
+      ['North\u000Bfield\uFFFE', 'Northfield'],
+    ])('is read by GDAL when the name %j holds characters XML forbids', (name, shown) => {
+      if (!hasOgrinfo) throw new Error(missing);
+      const path = join(folder, 'control.kml');
+      writeFileSync(path, buildKmlDocument(name, corners), 'utf8');
+      expect(ogrFeature(path).name).toBe(shown);
+    });
+
     it('is read by GDAL with the same corners and name', () => {
       if (!hasOgrinfo) throw new Error(missing);
       const path = join(folder, 'field.kml');

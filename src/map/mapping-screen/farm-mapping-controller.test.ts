@@ -5,6 +5,7 @@ import { LocationPermission } from '../../platform/location';
 import { MemoryPreferences } from '../../platform/preferences';
 import { watch } from '../drawing/drawing-test-kit';
 import { PointPlacementResult } from '../drawing/point-placement-result';
+import type { GeoPoint } from '../geo/geo-point';
 import { distanceMetres } from '../geo/geodesy';
 import { MappingMode } from './mapping-mode';
 import { makeKit, offset, origin, type Kit } from './mapping-screen-test-kit';
@@ -331,6 +332,25 @@ describe('accepting a boundary', () => {
     await kit.controller.acceptBoundary();
     expect(kit.dialogs.modeDialogs).toHaveLength(0);
     expect(kit.messages.at(-1)).toEqual({ text: en('map_close_boundary_first'), isError: true });
+  });
+
+  // The server refuses such a ring; accepted here, the farmer would be told it is saved and uploading.
+  const unfit: Array<[string, () => GeoPoint[], string]> = [
+    ['two distinct corners, one tapped twice', () => [origin, origin, offset(origin, 40)], 'boundary_min_corners'],
+    ['three corners on one line', () => [origin, offset(origin, 20), offset(origin, 40)], 'boundary_min_corners'],
+    ['a bow-tie whose edges cross', () => [origin, offset(origin, 0, 40), offset(origin, 40), offset(origin, 40, 40)], 'boundary_crossing'],
+  ];
+
+  it.each(unfit)('on a ring of %s says why, and opens no dialog and stores nothing', async (_case, corners, key) => {
+    const kit = await walking();
+    kit.controller.setDrawMode(true);
+    for (const p of corners()) kit.controller.onMapTap(p);
+    kit.controller.closeBoundary();
+    await kit.clock.advance(0);
+    expect(kit.session.isClosed).toBe(true);
+    expect(kit.dialogs.modeDialogs).toHaveLength(0);
+    expect(kit.farms.stored).toEqual([]);
+    expect(kit.messages.at(-1)).toEqual({ text: en(key), isError: true });
   });
 
   it('a ring closed by a tap asks for the mode once, however often Accept is pressed meanwhile', async () => {

@@ -9,8 +9,10 @@ import { LocationPermission, type LocationService } from '../../platform/locatio
 import type { PointQualityEntry } from '../drawing/drawing-draft';
 import type { MapDrawingSession } from '../drawing/map-drawing-session';
 import { PointPlacementResult } from '../drawing/point-placement-result';
-import { GeoPoint } from '../geo/geo-point';
+import { ringCrosses } from '../boundary-editor/ring-crossing';
+import { GeoPoint, pointKey } from '../geo/geo-point';
 import { densifyPath, distanceMetres } from '../geo/geodesy';
+import { ringAreaSquareMetres } from '../geo/polygon';
 import { importKmlInto, type KmlImportDeps } from '../kml/kml-import-flow';
 import { MapCameraController, type FitPadding, type MapCamera } from '../mapping-view/map-camera-controller';
 import { PlaceKind } from '../places/place-kind';
@@ -85,6 +87,18 @@ function placeZoom(kind: PlaceKind): number {
   if (kind === PlaceKind.settlement) return 16;
   if (kind === PlaceKind.area) return 12;
   return 17;
+}
+
+/**
+ * The text key of why a closed ring cannot be a field, or null. The server refuses these rings,
+ * so accepting one would tell the farmer a farm is saved that can never upload.
+ */
+function unfitRingKey(ring: readonly GeoPoint[]): string | null {
+  const corners = ring.slice(0, -1);
+  if (new Set(corners.map(pointKey)).size < 3) return 'boundary_min_corners';
+  // Before the area: the two halves of a bow-tie can cancel out to none.
+  if (ringCrosses(corners)) return 'boundary_crossing';
+  return ringAreaSquareMetres(ring) > 0 ? null : 'boundary_min_corners';
 }
 
 function lerp(from: GeoPoint, to: GeoPoint, t: number): GeoPoint {
@@ -684,6 +698,11 @@ export class FarmMappingController extends ChangeNotifier implements MappingScre
     const s = this.session;
     if (!(s.isClosed && s.points.length >= 4)) {
       this.showMessage(this.text('map_close_boundary_first'));
+      return;
+    }
+    const unfit = unfitRingKey(s.points);
+    if (unfit !== null) {
+      this.showMessage(this.text(unfit));
       return;
     }
     const language = this.language();
