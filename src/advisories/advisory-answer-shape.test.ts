@@ -45,4 +45,14 @@ describe('an advisory answer that holds no advisory', () => {
     expect(outcome).toBeInstanceOf(ApiException);
     expect(await phone.repository.loadCacheItems()).toEqual([]);
   });
+
+  it.each([
+    ['"data": null', { body: { data: null } }],
+    ['"data" a list', { body: { data: [{ canGenerate: false }] } }],
+    ['an empty body', { body: '', contentType: 'application/json' }],
+  ])('is no eligibility: a farm with nothing cached stays open, not locked for 0 s: %s', async (_name, answer) => {
+    const { phone, farmId } = await signedIn();
+    server.standIn.addFault({ path: api('/advisories/eligibility'), status: 200, ...answer });
+    expect(await phone.drive(phone.repository.eligibility(farmId, 'Wheat'))).toMatchObject({ canGenerate: true, secondsRemaining: 0 });
+  });
 });

@@ -103,7 +103,8 @@ export class AdvisoryRepository {
       try {
         return await p.api.get('/advisories/eligibility', {
           query: { farmId, cropName },
-          parser: (data) => AdvisoryEligibility.fromJson(jsonMapOrEmpty(data)),
+          // Read as {} it would lock the farm for 0 s: a chip that spins for good.
+          parser: (data) => AdvisoryEligibility.fromJson(mapAnswer(data)),
         });
       } catch (error) {
         if (!(error instanceof ApiException)) throw error;
