@@ -55,4 +55,17 @@ describe('an advisory answer that holds no advisory', () => {
     server.standIn.addFault({ path: api('/advisories/eligibility'), status: 200, ...answer });
     expect(await phone.drive(phone.repository.eligibility(farmId, 'Wheat'))).toMatchObject({ canGenerate: true, secondsRemaining: 0 });
   });
+
+  it('leaves the history\'s records without an advisory id out, and out of the cache', async () => {
+    const { phone, farmId } = await signedIn();
+    const made = await phone.serverAdvisory({ farmId, cropName: 'Wheat' });
+    server.standIn.addFault({
+      path: api('/advisories/history'),
+      status: 200,
+      body: { data: [made, {}, { farmId, cropName: 'Wheat', advisory: { headline: 'No id' } }] },
+    });
+    const history = await phone.drive(phone.repository.history(farmId, 'Wheat'));
+    expect(history.map((a) => a.advisoryId)).toEqual([made.advisoryId]);
+    expect((await phone.repository.loadCacheItems()).map((item) => item.advisoryId)).toEqual([made.advisoryId]);
+  });
 });

@@ -161,7 +161,10 @@ export class AdvisoryRepository {
           query: { farmId, cropName },
           timeoutMs,
           retry: timeoutMs === undefined,
-          parser: (data) => jsonMapList(data).map((item) => Advisory.fromJson(item, this.clock)),
+          parser: (data) =>
+            jsonMapList(data)
+              .filter((item) => jsonNonEmptyString(item.advisoryId) !== null)
+              .map((item) => Advisory.fromJson(item, this.clock)),
         });
         await this.cacheMany(list, p);
         return list;
