@@ -27,12 +27,18 @@ export const advisoryErrors = {
     new ApiException(ApiErrorCode.notFound, 'The advisory could not be loaded. Please try again.', {
       messageKey: 'error_advisory_load',
     }),
+  // The server's own words when it gave some; else the app's, in the farmer's language.
   jobFailed: (message: string | null) =>
-    new ApiException(ApiErrorCode.externalServiceError, message ?? 'The advisory could not be generated. Please try again.'),
+    message !== null
+      ? new ApiException(ApiErrorCode.externalServiceError, message)
+      : new ApiException(ApiErrorCode.externalServiceError, 'The advisory could not be generated. Please try again.', {
+          messageKey: 'error_advisory_failed',
+        }),
   cancelled: () => new ApiException(ApiErrorCode.unknown, 'The request was cancelled.', { messageKey: 'error_cancelled' }),
   tookTooLong: () =>
     new ApiException(
       ApiErrorCode.timeout,
       'The advisory is taking longer than expected. It will be ready shortly — please check again in a few minutes.',
+      { messageKey: 'error_advisory_slow' },
     ),
 };

@@ -1,4 +1,4 @@
-import { runPinnedToOwner, type Api } from '../core/api/api-client';
+import { mapAnswer, runPinnedToOwner, WrongAnswerShape, type Api } from '../core/api/api-client';
 import { apiPath } from '../core/api/api-path';
 import { DateTime } from '../core/date-time';
 import { debugLog, errorText } from '../core/debug-log';
@@ -41,7 +41,12 @@ export interface AdvisoryRepositoryOptions {
 }
 
 const ownerOf = (userId: string | null | undefined) => (userId === null || userId === undefined || userId === '' ? guestOwner : userId);
-const readAdvisory = (clock: Clock) => (data: unknown) => Advisory.fromJson(jsonMapOrEmpty(data), clock);
+// A "data" without an advisory id is no advisory: read leniently it would show as an empty one.
+const readAdvisory = (clock: Clock) => (data: unknown) => {
+  const map = mapAnswer(data);
+  if (jsonNonEmptyString(map.advisoryId) === null) throw new WrongAnswerShape('the answer holds no advisory');
+  return Advisory.fromJson(map, clock);
+};
 const newestFirst = (a: Advisory, b: Advisory) => b.createdAtUtc.compareTo(a.createdAtUtc);
 const messageOf = (error: ApiException) => error.message;
 
@@ -98,7 +103,8 @@ export class AdvisoryRepository {
       try {
         return await p.api.get('/advisories/eligibility', {
           query: { farmId, cropName },
-          parser: (data) => AdvisoryEligibility.fromJson(jsonMapOrEmpty(data)),
+          // Read as {} it would lock the farm for 0 s: a chip that spins for good.
+          parser: (data) => AdvisoryEligibility.fromJson(mapAnswer(data)),
         });
       } catch (error) {
         if (!(error instanceof ApiException)) throw error;
@@ -155,7 +161,10 @@ export class AdvisoryRepository {
           query: { farmId, cropName },
           timeoutMs,
           retry: timeoutMs === undefined,
-          parser: (data) => jsonMapList(data).map((item) => Advisory.fromJson(item, this.clock)),
+          parser: (data) =>
+            jsonMapList(data)
+              .filter((item) => jsonNonEmptyString(item.advisoryId) !== null)
+              .map((item) => Advisory.fromJson(item, this.clock)),
         });
         await this.cacheMany(list, p);
         return list;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setDebugLogSink } from '../core/debug-log';
 import { ApiErrorCode } from '../core/errors/api-error-code';
-import { ApiException } from '../core/errors/api-exception';
+import { ApiException, apiErrorText } from '../core/errors/api-exception';
 import { AdvisoryPhone, control, registerAccount, useStandIn } from './advisory-test-kit';
 import type { JobStatus } from './job-status';
 
@@ -63,12 +63,22 @@ describe('following a job', () => {
   });
 
   it.each([
-    ['with its message', { polls: ['queued', 'failed'] }, 'Satellite imagery is not available for this field yet.'],
-    ['without one', { polls: ['failed'], errorMessage: null }, 'The advisory could not be generated. Please try again.'],
-  ])('ends with the server’s failure %s', async (_name, script, message) => {
+    ['with its message', { polls: ['queued', 'failed'] }, 'Satellite imagery is not available for this field yet.', null],
+    ['without one', { polls: ['failed'], errorMessage: null }, 'The advisory could not be generated. Please try again.', 'error_advisory_failed'],
+  ])('ends with the server’s failure %s', async (_name, script, message, key) => {
     const { phone, jobId } = await phoneWithJob(script);
     const error = await failure(phone.drive(phone.jobs.waitForJob(jobId, watch())));
-    expect([error.kind, error.message, error.messageKey]).toEqual([ApiErrorCode.externalServiceError, message, null]);
+    expect([error.kind, error.message, error.messageKey]).toEqual([ApiErrorCode.externalServiceError, message, key]);
+  });
+
+  it.each([
+    ['a failed job without a message', { polls: ['failed'], errorMessage: null }],
+    ['a job past the 480-second limit', { polls: [{ fault: 'hang', times: 50 }, 'completed'] }],
+  ])('tells an Urdu farmer of %s in Urdu', async (_name, script) => {
+    const { phone, jobId } = await phoneWithJob(script);
+    const error = await failure(phone.drive(phone.jobs.waitForJob(jobId, watch())));
+    expect(apiErrorText(error, 'ur')).not.toBe(apiErrorText(error, 'en'));
+    expect(apiErrorText(error, 'ur')).toMatch(/[\u0600-\u06FF]/);
   });
 
   it('counts failed polls: five in a row end the job, and an answer starts the count again', async () => {
@@ -92,7 +102,7 @@ describe('following a job', () => {
     const start = phone.clock.nowMs();
     const error = await failure(phone.drive(phone.jobs.waitForJob(jobId, watch())));
 
-    expect([error.kind, error.messageKey]).toEqual([ApiErrorCode.timeout, null]);
+    expect([error.kind, error.messageKey]).toEqual([ApiErrorCode.timeout, 'error_advisory_slow']);
     expect(error.message).toBe('The advisory is taking longer than expected. It will be ready shortly — please check again in a few minutes.');
     // Each poll: three tries of 45 s with 400 and 800 ms between, then 3 s; the fourth ends past 480 s.
     const tries = statusPolls(phone).map((s) => (s.atMs - start) / 1000);

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { sampleJpeg } from '../../server/images/sample-images';
 import type { Fault } from '../../server/faults';
+import { uiText } from '../core/texts/ui-text';
+import { outboxEntryErrorText } from './outbox-document';
 import { ExpertPhone, control, receivedBy, registerAccount, useStandIn, voiceNote } from './expert-test-kit';
 
 const running = useStandIn();
@@ -175,6 +177,27 @@ describe('the answers a flush meets', () => {
 
     expect((await phone.outbox.loadQueue(phone.owner))[gone]).toMatchObject({ error: 'A selected file could not be read.' });
     expect((await receivedBy(running.root, phone.owner)).map((r) => new Map(r.fields).get('questionText'))).toEqual(['Next']);
+  });
+
+  it.each([
+    ['en', 'The selected file could not be read.'],
+    ['ur', uiText('error_file_unreadable', 'ur')],
+  ])('shows a vanished copy\'s mark in the farmer\'s language (%s), and a server refusal in its own words', async (language, text) => {
+    const phone = await signedInPhone();
+    const photo = await phone.write('picked/a.jpg', sampleJpeg(8, 8));
+    const gone = await phone.queue({ photo, questionText: 'Gone' });
+    const refused = await phone.queue({ questionText: 'Refused' });
+    const entry = (await phone.outbox.loadQueue(phone.owner))[gone] as { files: { image: string } };
+    await phone.files.deleteFile('documents', entry.files.image);
+    running.standIn.addFault(refusal('VALIDATION_ERROR', 422));
+
+    await phone.outbox.flush();
+
+    const queue = await phone.outbox.loadQueue(phone.owner);
+    expect([outboxEntryErrorText(queue[gone], language), outboxEntryErrorText(queue[refused], language)]).toEqual([
+      text,
+      'Refused as VALIDATION_ERROR.',
+    ]);
   });
 
   it('skips a marked question until a retry clears its mark', async () => {

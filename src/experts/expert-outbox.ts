@@ -7,7 +7,7 @@ import { isJsonObject, jsonInt, type JsonMap } from '../core/json/json-values';
 import type { DocumentStore, JsonDocument } from '../core/store/document-store';
 import { newLocalFarmKey } from '../farms';
 import { draftExists } from './outbox-errors';
-import { draftKey, expertWorkBucket, namedFiles, queueEntryOf, section, textMap, type ExpertDraft, type QueueEntry } from './outbox-document';
+import { draftKey, errorKeyMember, expertWorkBucket, namedFiles, outboxEntryErrorText, queueEntryOf, section, textMap, type ExpertDraft, type QueueEntry } from './outbox-document';
 import { ownerFolder } from './outbox-paths';
 import { postExpertReview } from './post-expert-review';
 import { storeAttachments, type AttachmentPaths } from './store-attachments';
@@ -113,10 +113,19 @@ export class ExpertOutbox {
     return isJsonObject(queue) ? queue : {};
   }
 
+  /** Why a queued question was refused, in the farmer's language where the app made the refusal. */
+  entryErrorText(entry: unknown, language: string): string {
+    return outboxEntryErrorText(entry, language);
+  }
+
   retryAll(ownerId: string): Promise<void> {
     return this.transaction(ownerId, (document) => {
       if (!isJsonObject(document.queue)) return;
-      for (const entry of Object.values(document.queue)) if (isJsonObject(entry)) delete entry.error;
+      for (const entry of Object.values(document.queue)) {
+        if (!isJsonObject(entry)) continue;
+        delete entry.error;
+        delete entry[errorKeyMember];
+      }
     });
   }
 
@@ -170,17 +179,21 @@ export class ExpertOutbox {
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (!contentRefusals.has(error.kind)) return false;
-      await this.markFailed(owner, requestKey, error.message);
+      await this.markFailed(owner, requestKey, error);
       return true;
     }
     await this.removeUploaded(owner, requestKey);
     return true;
   }
 
-  private markFailed(ownerId: string, requestKey: string, message: string): Promise<void> {
+  private markFailed(ownerId: string, requestKey: string, error: ApiException): Promise<void> {
     return this.transaction(ownerId, (document) => {
       const queue = document.queue;
-      if (isJsonObject(queue) && isJsonObject(queue[requestKey])) (queue[requestKey] as JsonMap).error = message;
+      if (!isJsonObject(queue) || !isJsonObject(queue[requestKey])) return;
+      const entry = queue[requestKey] as JsonMap;
+      entry.error = error.message;
+      if (error.messageKey !== null) entry[errorKeyMember] = error.messageKey;
+      else delete entry[errorKeyMember];
     });
   }
 

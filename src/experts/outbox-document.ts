@@ -1,5 +1,6 @@
 import { isJsonObject, jsonString, type JsonMap } from '../core/json/json-values';
 import type { JsonDocument } from '../core/store/document-store';
+import { uiText } from '../core/texts/ui-text';
 
 /** The document store bucket of the drafts and the queue. */
 export const expertWorkBucket = 'expert_work';
@@ -57,6 +58,18 @@ export function queueEntryOf(value: unknown): QueueEntry | null {
     files: textMap(value.files),
     ...(error === undefined || error === null ? {} : { error: jsonString(error) }),
   };
+}
+
+/** Beside "error": the UI-text key of an app-made refusal, so the mark reads in the farmer's language. */
+export const errorKeyMember = 'errorKey';
+
+/** What a marked queue entry tells the farmer: its key's text, else the message it was refused with. */
+export function outboxEntryErrorText(entry: unknown, language: string): string {
+  if (!isJsonObject(entry)) return '';
+  const key = entry[errorKeyMember];
+  if (typeof key === 'string' && key !== '') return uiText(key, language);
+  const error = entry.error;
+  return typeof error === 'string' ? error : JSON.stringify(error) ?? '';
 }
 
 /** Every path the drafts and the queue name. */

@@ -402,6 +402,7 @@ describe('answers of the wrong shape', () => {
   const cases: Array<[string, string, string, unknown, Call]> = [
     ['a farm list that is not a list', 'GET', '/farms', { data: { farms: [] } }, (phone) => phone.repository.fetchFarms()],
     ['a farm list of null', 'GET', '/farms', { data: null }, (phone) => phone.repository.fetchFarms()],
+    ['a farm list whose farm has no id', 'GET', '/farms', { data: [{ name: 'x', polygonPoints: [] }] }, (phone) => phone.repository.fetchFarms()],
     ['a moved boundary read back without an id', 'GET', '/farms/', { data: { name: 'x', polygonPoints: [] } },
       (phone, farm) => phone.repository.updateBoundary(farm, fieldRing(shift++, 0.002))],
     ['a new crop answered with another farm', 'PATCH', '/farms/', { data: { id: '999999', name: 'Someone else' } },

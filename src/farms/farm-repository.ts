@@ -7,7 +7,7 @@ import { ApiException } from '../core/errors/api-exception';
 import type { Clock } from '../platform/clock';
 import type { AppFiles } from '../platform/files';
 import { cornerMaps, findDuplicateBoundary } from './duplicate-boundary';
-import { farmAnswer } from './farm-answers';
+import { farmAnswer, farmOfAnswer } from './farm-answers';
 import type { FarmNetwork, FarmOperation } from './farm-operation';
 import { FarmRecord } from './farm-record';
 import { BoundaryDuplicateCheck, CropCycleStatus, FarmSaveResult } from './farm-replies';
@@ -112,10 +112,11 @@ export class FarmRepository {
     return this.withStore(({ scope }) => scope.readListedFarms((m) => FarmRecord.fromJson(m, this.clock)));
   }
 
-  /** The server's list merged into the phone's. A failure, or an answer that is no list, stores nothing. */
+  /** The server's list merged into the phone's. A failure, or an answer that is no list of farms with ids, stores nothing. */
   fetchFarms(): Promise<FarmRecord[]> {
     return this.withStore(async ({ scope, api }) => {
-      const server = await api.get('/farms', { parser: mapListAnswer });
+      // A listed farm without its id would be merged as another farm, and the phone's own dropped.
+      const server = await api.get('/farms', { parser: (value) => mapListAnswer(value).map((farm) => farmOfAnswer(farm)) });
       const merged = await scope.mergeServerFarms(server);
       return merged.map((m) => FarmRecord.fromJson(m, this.clock));
     });

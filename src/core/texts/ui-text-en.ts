@@ -88,6 +88,8 @@ export const uiTextEn: Record<string, string> = {
   error_cancelled: 'The request was cancelled.',
   error_advisory_reopen: 'The advisory was generated but could not be loaded. Please reopen it.',
   error_advisory_load: 'The advisory could not be loaded. Please try again.',
+  error_advisory_failed: 'The advisory could not be generated. Please try again.',
+  error_advisory_slow: 'The advisory is taking longer than expected. It will be ready shortly — please check again in a few minutes.',
   please_enter_name: 'Please enter your name',
   name_too_short: 'Name must be at least 3 letters',
   please_enter_phone: 'Please enter your phone number',

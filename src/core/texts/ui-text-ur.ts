@@ -88,6 +88,8 @@ export const uiTextUr: Record<string, string> = {
   error_cancelled: 'درخواست روک دی گئی۔',
   error_advisory_reopen: 'مشورہ تیار ہو گیا ہے مگر کھل نہیں سکا۔ اسے دوبارہ کھولیں۔',
   error_advisory_load: 'مشورہ نہیں کھل سکا۔ دوبارہ کوشش کریں۔',
+  error_advisory_failed: 'مشورہ تیار نہیں ہو سکا۔ دوبارہ کوشش کریں۔',
+  error_advisory_slow: 'مشورہ تیار ہونے میں معمول سے زیادہ وقت لگ رہا ہے۔ یہ جلد تیار ہو جائے گا — چند منٹ بعد دوبارہ دیکھیں۔',
   please_enter_name: 'اپنا نام لکھیں',
   name_too_short: 'نام کم از کم 3 حروف کا ہو',
   please_enter_phone: 'اپنا فون نمبر لکھیں',

@@ -42,6 +42,9 @@ class Outbox implements OfflineCentreOutbox {
     if (this.refuseDraft) throw new Error('This farm already has a draft');
     this.calls.push(`draft ${owner} ${key}`);
   }
+  entryErrorText(entry: unknown) {
+    return String((entry as { error?: unknown }).error);
+  }
 }
 
 function centre(farms: FarmRecord[], options: { tiles?: (radius: number, report: (d: number, t: number) => void) => Promise<number>; speech?: OfflineSpeechModel | null } = {}) {

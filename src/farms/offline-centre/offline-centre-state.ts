@@ -16,6 +16,8 @@ export interface OfflineCentreOutbox extends OutboxFlush {
   loadQueue(ownerId: string): Promise<JsonMap>;
   retryAll(ownerId: string): Promise<void>;
   backToDraft(ownerId: string, requestKey: string): Promise<void>;
+  /** Why a queued question was refused, in the language given. */
+  entryErrorText(entry: unknown, language: string): string;
 }
 
 /** The offline speech model, when the app has one: downloaded after the farms. */
@@ -168,6 +170,10 @@ export class OfflineCentreState extends ChangeNotifier {
     } catch {
       return false;
     }
+  }
+
+  outboxErrorText(entry: unknown, language: string): string {
+    return this.deps.outbox.entryErrorText(entry, language);
   }
 
   async retryUploads(): Promise<void> {

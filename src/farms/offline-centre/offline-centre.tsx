@@ -59,8 +59,6 @@ function MessageText({ message, language }: { message: OfflineCentreMessage; lan
   );
 }
 
-const errorText = (value: unknown) => (typeof value === 'string' ? value : JSON.stringify(value));
-
 function OfflineCentreCardBody({ state, language }: { state: OfflineCentreState; language: string }) {
   useNotifier(state);
   const lowData = useNotifier(lowDataMode).value;
@@ -146,7 +144,7 @@ function OfflineCentreCardBody({ state, language }: { state: OfflineCentreState;
             .map(([key, entry]) => (
               <div className="offline-centre__attention" key={key} data-testid="offline-attention">
                 <div>{t('expert_attention', ['1'])}</div>
-                <div className="offline-centre__error" dir="auto">{errorText((entry as { error: unknown }).error)}</div>
+                <div className="offline-centre__error" dir="auto">{state.outboxErrorText(entry, language)}</div>
                 <button type="button" className="offline-centre__text-button" onClick={() => void state.editQuestion(key)}>
                   {t('expert_edit_draft')}
                 </button>
