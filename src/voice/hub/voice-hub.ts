@@ -49,6 +49,8 @@ export class VoiceHub extends VoiceTurn implements VoiceRegistry {
   private replyLanguageOverride: string | null = null;
   private overrideAppLanguage: string | null = null;
   private readonly builtIns: VoiceCommandMap;
+  /** Whether the screen whose command asked the pending follow-up is still the current one. */
+  private askingScreen: () => boolean = () => true;
 
   constructor(private readonly deps: VoiceHubDeps) {
     super(deps);
@@ -169,12 +171,17 @@ export class VoiceHub extends VoiceTurn implements VoiceRegistry {
 
   /** The newest current screen's handler of the command, else the hub's own. */
   handlerFor(command: VoiceCommand): VoiceHandler | null {
+    return this.handlerEntryFor(command)?.handler ?? null;
+  }
+
+  private handlerEntryFor(command: VoiceCommand): { handler: VoiceHandler; isCurrent: () => boolean } | null {
     for (let i = this.handlers.length - 1; i >= 0; i--) {
       const entry = this.handlers[i];
       const handler = entry.commands[command];
-      if (handler && entry.isCurrent()) return handler;
+      if (handler && entry.isCurrent()) return { handler, isCurrent: entry.isCurrent };
     }
-    return this.builtIns[command] ?? null;
+    const builtIn = this.builtIns[command];
+    return builtIn ? { handler: builtIn, isCurrent: () => true } : null;
   }
 
   exampleTexts(language: string, count: number): string[] {
@@ -203,8 +210,9 @@ export class VoiceHub extends VoiceTurn implements VoiceRegistry {
     const { detectReplyLanguage, matchVoiceCommand, stripTargetWords } = understanding;
     const replyLanguage = detectReplyLanguage(alternatives[0] ?? '', language);
     const followUp = this.pendingFollowUp;
-    if (followUp) {
-      this.pendingFollowUp = null;
+    this.pendingFollowUp = null;
+    // A question of a screen that is no longer shown is not answered: what was heard is a new command.
+    if (followUp && this.askingScreen()) {
       let reply: VoiceReply | null = null;
       try {
         reply = (await followUp(alternatives, replyLanguage)) ?? null;
@@ -244,11 +252,13 @@ export class VoiceHub extends VoiceTurn implements VoiceRegistry {
   }
 
   async runCommand(match: VoiceMatch, language: string): Promise<void> {
-    const handler = this.handlerFor(match.command);
-    if (!handler) {
+    const entry = this.handlerEntryFor(match.command);
+    if (!entry) {
       await this.deliverReply({ text: uiText('voice_cannot_here', language) }, language);
       return;
     }
+    const { handler } = entry;
+    this.askingScreen = entry.isCurrent;
     let reply: VoiceReply | null = null;
     try {
       reply = (await handler(match, language)) ?? null;
