@@ -52,6 +52,10 @@ export class OfflineSpeechEngine implements OfflineRecognizerEngine {
   private model: LoadedSpeechModel | null = null;
   private loading: Promise<LoadedSpeechModel | null> | null = null;
   private session: Session | null = null;
+  /** Counts starts and their ends, so one still waiting for the model knows it was called off. */
+  private startGeneration = 0;
+  /** The generation of the start that waits for the model, if one does. */
+  private waitingStart: number | null = null;
 
   constructor(private readonly deps: OfflineSpeechEngineDeps) {}
 
@@ -87,7 +91,12 @@ export class OfflineSpeechEngine implements OfflineRecognizerEngine {
 
   private async start({ grammar, timeoutMs }: StartArguments): Promise<void> {
     this.drop();
+    const generation = this.startGeneration;
+    this.waitingStart = generation;
     const model = await this.loadedModel();
+    if (this.waitingStart === generation) this.waitingStart = null;
+    // Stopped, cancelled or released while the model loaded: the microphone stays shut.
+    if (generation !== this.startGeneration) return;
     if (model === null) {
       this.deps.emit({ event: 'error', code: 'error_model' });
       return;
@@ -123,6 +132,13 @@ export class OfflineSpeechEngine implements OfflineRecognizerEngine {
 
   private stop(): void {
     const session = this.session;
+    if (session === null && this.waitingStart === this.startGeneration) {
+      // A start still waits for the model: the session ends before it began, with nothing heard.
+      this.startGeneration++;
+      this.deps.emit({ event: 'result', alternatives: [] });
+      this.deps.emit({ event: 'status', status: 'done' });
+      return;
+    }
     if (session === null || session.stopping) return;
     session.stopping = true;
     session.microphone?.close();
@@ -140,6 +156,7 @@ export class OfflineSpeechEngine implements OfflineRecognizerEngine {
 
   /** Ends the session without a word. */
   private drop(): void {
+    this.startGeneration++;
     const session = this.session;
     if (session !== null) this.close(session);
   }
