@@ -18,6 +18,8 @@ export const offlineSpeechModelAddress = '/offline-voice/model.zip';
 export const offlineSpeechModelCache = 'offline-voice-model';
 /** The recogniser's own code, kept by the service worker once fetched (the app does not precache it). */
 export const offlineSpeechEngineCache = 'offline-voice-engine';
+/** The code of an "install" refused because the phone's storage is full. */
+export const offlineSpeechNoSpaceCode = 'no_space';
 
 export const kmlExportMethods = {
   /** {title, body[, fileName, mimeType]} -> bool */

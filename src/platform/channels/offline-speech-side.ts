@@ -1,5 +1,5 @@
 import { pathSegments, type AppFiles } from '../files';
-import { channelNames, offlineSpeechMethods, offlineSpeechModelAddress } from './channel-names';
+import { channelNames, offlineSpeechMethods, offlineSpeechModelAddress, offlineSpeechNoSpaceCode } from './channel-names';
 import { MissingHandlerError, PlatformChannelError, type NativeSide } from './method-channel';
 import type { ModelArchiveStore, StorageSpace } from './model-archive-store';
 import type { OfflineRecognizerEngine } from './offline-recognizer-engine';
@@ -103,6 +103,8 @@ export class OfflineSpeechSide implements NativeSide {
       await this.archives.delete(offlineSpeechModelAddress).catch(() => undefined);
       await this.files.deleteFolder('support', dir).catch(() => undefined);
       if (error instanceof PlatformChannelError) throw error;
+      // A full disk is the farmer's to fix, not a model this phone cannot take.
+      if (error instanceof DOMException && error.name === 'QuotaExceededError') throw new PlatformChannelError(offlineSpeechNoSpaceCode, message(error));
       throw new PlatformChannelError('install_failed', message(error));
     }
   }

@@ -1,7 +1,7 @@
 import { debugLog, errorText } from '../../core/debug-log';
 import { ChangeNotifier } from '../../core/state/change-notifier';
-import { channelNames, offlineSpeechMethods } from '../../platform/channels/channel-names';
-import { MethodChannel, type NativeChannels } from '../../platform/channels/method-channel';
+import { channelNames, offlineSpeechMethods, offlineSpeechNoSpaceCode } from '../../platform/channels/channel-names';
+import { MethodChannel, PlatformChannelError, type NativeChannels } from '../../platform/channels/method-channel';
 import type { Clock } from '../../platform/clock';
 import type { AppFiles } from '../../platform/files';
 import { mirrorList, type OfflineVoiceModelSpec } from './offline-voice-spec';
@@ -161,7 +161,7 @@ export class OfflineVoiceModel extends ChangeNotifier {
       await this.channel.invokeMethod(offlineSpeechMethods.install, { zip: this.partPath, dir: this.directoryPath });
     } catch (error) {
       this.log(`[OfflineVoiceModel] unpack failed: ${error instanceof Error ? error.message : String(error)}`);
-      throw new OfflineVoiceFailure('install');
+      throw new OfflineVoiceFailure(error instanceof PlatformChannelError && error.code === offlineSpeechNoSpaceCode ? 'space' : 'install');
     }
     await files.writeFile('support', `${this.directoryPath}/${readyMarker}`, encoder.encode(spec.modelName));
     await files.deleteFile('support', this.partPath);
