@@ -310,7 +310,9 @@ export abstract class VoiceTurn extends ChangeNotifier {
       void this.announceOfflineMode(this.listenLanguage);
       return;
     }
-    if (languageErrors.has(message) && this.listenLocale !== null && this.markLanguageFailed(this.listenLocale)) {
+    // Offline, a recogniser that still needs the network cannot serve that language on this phone.
+    const cannotServe = languageErrors.has(message) || (this.offline && this.alternatives.length === 0 && networkErrors.has(message));
+    if (cannotServe && this.listenLocale !== null && this.markLanguageFailed(this.listenLocale)) {
       this.endTurn();
       void this.listen(this.listenLanguage);
       return;
