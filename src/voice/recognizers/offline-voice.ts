@@ -46,6 +46,9 @@ export class OfflineVoice implements Recognizer {
   private onError: RecognizerErrorCallback | null = null;
   private onStatus: RecognizerStatusCallback | null = null;
   private onResult: RecognizerResultCallback | null = null;
+  /** Counts listens and their ends, so one still building its grammar knows it was called off. */
+  private turn = 0;
+  private buildingTurn: number | null = null;
 
   constructor(private readonly deps: OfflineVoiceDeps) {}
 
@@ -70,12 +73,20 @@ export class OfflineVoice implements Recognizer {
     const dir = this.deps.model.modelDirectory;
     if (!this.ready || dir === null) throw new Error('The offline voice model is missing.');
     this.onResult = onResult;
+    const turn = ++this.turn;
     let grammar = this.grammar;
     if (grammar === null) {
       const names = this.names;
-      grammar = await this.buildGrammar(dir);
+      this.buildingTurn = turn;
+      try {
+        grammar = await this.buildGrammar(dir);
+      } finally {
+        if (this.buildingTurn === turn) this.buildingTurn = null;
+      }
       // Names that changed meanwhile get a grammar of their own next time.
       if (this.names === names) this.grammar = grammar;
+      // Stopped or cancelled meanwhile: the microphone stays shut.
+      if (turn !== this.turn) return;
     }
     try {
       await this.deps.channel.invokeMethod(offlineSpeechMethods.start, {
@@ -94,10 +105,17 @@ export class OfflineVoice implements Recognizer {
   }
 
   async stop(): Promise<void> {
+    if (this.buildingTurn !== null && this.buildingTurn === this.turn) {
+      // Nothing listens yet: the turn ends here, with nothing heard.
+      this.turn++;
+      this.onStatus?.('done');
+      return;
+    }
     await this.deps.channel.invokeMethod(offlineSpeechMethods.stop);
   }
 
   async cancel(): Promise<void> {
+    this.turn++;
     await this.deps.channel.invokeMethod(offlineSpeechMethods.cancel);
   }
 
