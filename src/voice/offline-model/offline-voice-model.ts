@@ -192,6 +192,8 @@ export class OfflineVoiceModel extends ChangeNotifier {
     const { files } = this.deps;
     try {
       await this.channel.invokeMethod(offlineSpeechMethods.release).catch(() => undefined);
+      // The release let go of the model: a folder left behind must not be found ready at the next start.
+      await files.deleteFile('support', `${this.directoryPath}/${readyMarker}`);
       await files.deleteFolder('support', this.directoryPath);
       await files.deleteFile('support', this.partPath);
       await this.setAutoOff(true);
