@@ -586,3 +586,28 @@ describe('isTransientError', () => {
     expect(isTransientError(new TypeError('timeout'))).toBe(false);
   });
 });
+
+describe('a farm deleted on the phone before its create was confirmed', () => {
+  it.each([
+    ['a sync, then a merge of the server list', false],
+    ['a merge of the server list before any sync', true],
+  ])('is deleted on the server too, after %s', async (_, mergeFirst) => {
+    const phone = await offlinePhone();
+    await phone.repository.storeNewFarm(newFarm({ name: 'Deleted unconfirmed' }));
+    await online(phone);
+    // The create reaches the server; its answer never reaches the phone (the tab was closed).
+    server.standIn.addFault({ path: '/vorel/api/v1/farms', method: 'POST', dropAnswer: true, times: 1 });
+    expect(await phone.repository.syncPending()).toBe(0);
+    const [farm] = await phone.repository.localFarms();
+    expect(farm.id).toBe('');
+    await phone.repository.delete(farm);
+    expect(await phone.repository.localFarms()).toEqual([]);
+
+    if (mergeFirst) expect(await phone.repository.fetchFarms()).toEqual([]);
+    await phone.repository.syncPending();
+    await phone.repository.fetchFarms();
+    await phone.repository.syncPending();
+    expect(await serverFarms(phone)).toEqual([]);
+    expect(await phone.scope.countPending()).toBe(0);
+  });
+});
