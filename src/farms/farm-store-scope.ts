@@ -284,6 +284,11 @@ export class FarmStoreScope {
     return this.read(farmPhotoPaths);
   }
 
+  /** The photo files that the stored farms name, leaving out those of queued deletes. */
+  farmPhotoFiles(): Promise<string[]> {
+    return this.read((document) => farmPhotoPaths({ farms: farmsOf(document) }));
+  }
+
   /**
    * The action on the owner's document, in one transaction; it may change the document in place.
    * The farms the store keeps frozen are handed over as copies of their own for that.
