@@ -356,6 +356,27 @@ describe('deleting', () => {
     expect(await phone.document()).toMatchObject({ deletes: [] });
     expect(await serverFarms(phone)).toEqual([]);
   });
+
+  it.each([
+    ['never uploaded', false],
+    ['on the server', true],
+  ])('removes the photo files of a farm %s, and keeps those another farm names', async (_, uploaded) => {
+    const phone = await signedInPhone();
+    phone.network.online = uploaded;
+    await phone.writePhoto('farm_images/kept.jpg');
+    await phone.repository.storeNewFarm(newFarm({ name: 'Kept', localImagePath: 'farm_images/kept.jpg' }));
+    for (const path of ['farm_images/gone.jpg', 'farm_images/gone_1.jpg']) await phone.writePhoto(path);
+    await phone.repository.storeNewFarm(
+      newFarm({ name: 'Gone', localImagePath: 'farm_images/gone.jpg', localExtraImagePaths: ['farm_images/gone_1.jpg'] }),
+    );
+    await phone.repository.settled();
+    const farm = (await phone.repository.localFarms()).find((f) => f.name === 'Gone')!;
+    expect(farm.id !== '').toBe(uploaded);
+
+    await phone.repository.delete(farm);
+    const photos = [...phone.files.files.keys()].filter((key) => key.includes('farm_images/')).sort();
+    expect(photos).toEqual(['documents/farm_images/kept.jpg']);
+  });
 });
 
 describe('the duplicate check', () => {

@@ -12,7 +12,7 @@ import type { FarmNetwork, FarmOperation } from './farm-operation';
 import { FarmRecord } from './farm-record';
 import { BoundaryDuplicateCheck, CropCycleStatus, FarmSaveResult } from './farm-replies';
 import type { FarmStoreScope } from './farm-store-scope';
-import { FarmSync } from './farm-sync';
+import { FarmSync, photoDirectory } from './farm-sync';
 import type { GeoPoint } from '../map';
 import { newLocalFarmKey } from './local-farm-key';
 
@@ -72,6 +72,7 @@ export class FarmRepository {
   readonly scope: FarmStoreScope;
   private readonly network: FarmNetwork;
   private readonly clock: Clock;
+  private readonly files: AppFiles;
   private readonly sync: FarmSync;
   private readonly outbox: OutboxFlush | null;
   private readonly background = new Set<Promise<unknown>>();
@@ -81,6 +82,7 @@ export class FarmRepository {
     this.scope = options.scope;
     this.network = options.network;
     this.clock = options.clock;
+    this.files = options.files;
     this.outbox = options.outbox ?? null;
     this.sync = new FarmSync(options.network, options.files, options.clock);
   }
@@ -242,7 +244,9 @@ export class FarmRepository {
   /** Gone from the phone at once; true when the server confirmed it or had nothing to delete. */
   delete(farm: FarmRecord): Promise<boolean> {
     return this.withStore(async ({ scope, api }) => {
+      const photos = await scope.farmPhotoFiles();
       const ids = await scope.hide(farm.toJson());
+      await this.removeUnnamedPhotos(scope, photos);
       for (const id of ids) {
         try {
           await api.apiDelete(apiPath`/farms/${id}`);
@@ -255,6 +259,16 @@ export class FarmRepository {
       }
       return true;
     });
+  }
+
+  /** Removes those of the photos that no stored farm names any more; a file left over costs space only. */
+  private async removeUnnamedPhotos(scope: FarmStoreScope, photos: readonly string[]): Promise<void> {
+    try {
+      const named = new Set(await scope.farmPhotoFiles());
+      for (const path of photos) if (!named.has(path)) await this.files.deleteFile(photoDirectory, path);
+    } catch (error) {
+      debugLog(`[FarmRepository] photo of a deleted farm left: ${errorText(error)}`);
+    }
   }
 
   /** Whether the crop may change; null when the server cannot say. */

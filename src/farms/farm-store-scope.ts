@@ -284,6 +284,11 @@ export class FarmStoreScope {
     return this.read(farmPhotoPaths);
   }
 
+  /** The photo files that the stored farms name, leaving out those of queued deletes. */
+  farmPhotoFiles(): Promise<string[]> {
+    return this.read((document) => farmPhotoPaths({ farms: farmsOf(document) }));
+  }
+
   /**
    * The action on the owner's document, in one transaction; it may change the document in place.
    * The farms the store keeps frozen are handed over as copies of their own for that.
@@ -477,8 +482,18 @@ export class FarmStoreScope {
       const hidden = new Set(hiddenOf(document));
       const merged: JsonMap[] = [];
       const storedIndex = new FarmIndex(stored);
+      const deletes = deletesOf(document);
+      const hiddenList = hiddenOf(document);
       for (const listedServer of serverFarms) {
-        if (isHiddenFarm(listedServer, hidden)) continue;
+        if (isHiddenFarm(listedServer, hidden)) {
+          // Deleted on the phone before its create was confirmed: the phone never had its id to delete it by.
+          const id = jsonString(listedServer.id);
+          if (id !== '' && !hidden.has(`id:${id}`) && !hasDeleteFor(deletes, id)) {
+            deletes.push(copy(listedServer));
+            hiddenList.push(`id:${id}`);
+          }
+          continue;
+        }
         const server = copy(listedServer);
         const index = storedIndex.indexOf(server);
         const local = index < 0 ? {} : stored[index];
@@ -510,6 +525,8 @@ export class FarmStoreScope {
         if (unsynced && mergedIndex.indexOf(local) < 0 && !isHiddenFarm(local, hidden)) mergedIndex.push(local);
       }
       putFarms(document, merged);
+      putDeletes(document, deletes);
+      putHidden(document, hiddenList);
       // Listed as the phone lists them, not in the server's order.
       return newestFirst(merged).map(copy);
     });

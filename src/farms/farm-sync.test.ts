@@ -212,6 +212,22 @@ describe('one sync run', () => {
     expect(logLines.filter((l) => l.startsWith('[FarmRepository] photo left out: '))).toHaveLength(2);
   });
 
+  it.each([
+    ['a rate limit', { status: 429, body: { code: 'RATE_LIMITED', message: 'Slow down' } }],
+    ['a gateway fault with a code the app does not know', { status: 502, body: { code: 'BAD_GATEWAY', message: 'Upstream down' } }],
+  ])('keeps the farm waiting when a further photo meets %s, and sends it with the create later', async (_, fault) => {
+    const phone = await offlinePhone();
+    await phone.writePhoto('farm_images/second.jpg');
+    await phone.repository.storeNewFarm(newFarm({ name: 'Two photos', localExtraImagePaths: ['farm_images/second.jpg'] }));
+    await online(phone);
+    server.standIn.addFault({ path: '/vorel/api/v1/files/images', method: 'POST', times: 1, ...fault });
+
+    await phone.repository.syncPending();
+    await phone.repository.syncPending();
+    const create = (await serverRequests(server.root)).find((r) => r.path === '/farms')!.body as JsonMap;
+    expect(create.imageUrls).toEqual([expect.stringContaining('/files/images/')]);
+  });
+
   it('marks a farm whose main photo is refused, or whose photo file has gone, for a new photo', async () => {
     const phone = await offlinePhone();
     const pictured = await syncedFarm(phone, { name: 'Lost photo' });
@@ -584,5 +600,30 @@ describe('isTransientError', () => {
 
   it('is false for failures that are not error records', () => {
     expect(isTransientError(new TypeError('timeout'))).toBe(false);
+  });
+});
+
+describe('a farm deleted on the phone before its create was confirmed', () => {
+  it.each([
+    ['a sync, then a merge of the server list', false],
+    ['a merge of the server list before any sync', true],
+  ])('is deleted on the server too, after %s', async (_, mergeFirst) => {
+    const phone = await offlinePhone();
+    await phone.repository.storeNewFarm(newFarm({ name: 'Deleted unconfirmed' }));
+    await online(phone);
+    // The create reaches the server; its answer never reaches the phone (the tab was closed).
+    server.standIn.addFault({ path: '/vorel/api/v1/farms', method: 'POST', dropAnswer: true, times: 1 });
+    expect(await phone.repository.syncPending()).toBe(0);
+    const [farm] = await phone.repository.localFarms();
+    expect(farm.id).toBe('');
+    await phone.repository.delete(farm);
+    expect(await phone.repository.localFarms()).toEqual([]);
+
+    if (mergeFirst) expect(await phone.repository.fetchFarms()).toEqual([]);
+    await phone.repository.syncPending();
+    await phone.repository.fetchFarms();
+    await phone.repository.syncPending();
+    expect(await serverFarms(phone)).toEqual([]);
+    expect(await phone.scope.countPending()).toBe(0);
   });
 });

@@ -4,7 +4,7 @@ import { uploadImage } from '../core/api/upload-image';
 import type { NowSource } from '../core/date-time';
 import { debugLog } from '../core/debug-log';
 import { ApiErrorCode } from '../core/errors/api-error-code';
-import { ApiException, isBadResponse } from '../core/errors/api-exception';
+import { ApiException } from '../core/errors/api-exception';
 import type { AppFiles } from '../platform/files';
 import { createAnswer, farmAnswer } from './farm-answers';
 import {
@@ -12,7 +12,6 @@ import {
   createCorrectionKinds,
   isKindIn,
   isPermanentRefusal,
-  isTransientError,
   photoRetryKey,
   refusedPhotoKinds,
   updateCorrectionKinds,
@@ -270,8 +269,9 @@ export class FarmSync {
   }
 
   /**
-   * The further photos' addresses. A passing failure (transient, or an answer without an
-   * address) fails the whole call, so the create waits; any other leaves that photo out.
+   * The further photos' addresses. A passing failure (transient, the session, a rate limit, an
+   * answer without an address) fails the whole call, so the create waits; a refusal of the photo
+   * leaves it out.
    */
   async uploadExtraPhotos(op: FarmOperation, farm: FarmRecord): Promise<string[]> {
     const urls: string[] = [];
@@ -280,7 +280,11 @@ export class FarmSync {
       try {
         urls.push(await this.uploadedAddress(op, farm, path));
       } catch (error) {
-        if (!(error instanceof ApiException) || isTransientError(error) || isBadResponse(error)) throw error;
+        if (!(error instanceof ApiException)) throw error;
+        // Nothing attaches a further photo after the create: only a refusal of the photo itself,
+        // or a file the phone cannot read, may leave it out; a passing answer makes the create wait.
+        const unreadable = error.kind === ApiErrorCode.unknown && error.statusCode === null;
+        if (!isPermanentRefusal(error) && !unreadable) throw error;
         debugLog(`[FarmRepository] photo left out: ${error.message}`);
       }
     }

@@ -420,6 +420,26 @@ describe('deleting the account', () => {
     expect(h.preferences.getString('account_cleanup_pending_v1')).toBeNull();
   });
 
+  it('finishes a deletion whose answer was lost when the retry hears the account is gone', async () => {
+    const h = harness();
+    const { session } = await h.signUp();
+    await ownerData(h, session.userId, 'alpha');
+    apiFault({ path: '/users/profile', method: 'DELETE', dropAnswer: true, times: 1 });
+    expect(await h.provider.deleteAccount()).toBe(false);
+    expect(h.provider.errorKey).toBe('error_offline');
+
+    // The server deleted it: the farmer tries again.
+    expect(await h.provider.deleteAccount()).toBe(true);
+    expect(await ownerLeft(h, session.userId, 'alpha')).toEqual({
+      farms: {},
+      advisories: {},
+      expertWork: {},
+      files: ['documents/picked/alpha.jpg'],
+      preferences: [],
+    });
+    expect([h.repository.session, h.farms.ownerId, h.accounts.at(-1)]).toEqual([null, 'guest', null]);
+  });
+
   it('is refused when another farmer signs in meanwhile, and changes nothing on the phone', async () => {
     const h = harness();
     const { session } = await h.signUp();

@@ -44,6 +44,8 @@ export class AuthRepository {
   private readonly farmStore: AccountFarmStore;
   private readonly ownerData: OwnerDataCleanup;
   private readonly clock: Clock;
+  /** The owner whose deletion request went out and got no answer; a retry may find it done. */
+  private unconfirmedDeletion: string | null = null;
 
   constructor(options: AuthRepositoryOptions) {
     this.api = options.api;
@@ -141,11 +143,23 @@ export class AuthRepository {
    */
   async deleteAccount(): Promise<void> {
     const owner = this.farmStore.snapshot().ownerId;
-    await this.api.runPinnedToOwner(owner, (pinned) =>
-      pinned.apiDelete('/users/profile', { body: { reason: 'user_requested', confirmation: 'permanent_delete' } }),
-    );
+    try {
+      await this.api.runPinnedToOwner(owner, (pinned) =>
+        pinned.apiDelete('/users/profile', { body: { reason: 'user_requested', confirmation: 'permanent_delete' } }),
+      );
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      const lostAnswer = error.kind === ApiErrorCode.networkUnavailable || error.kind === ApiErrorCode.timeout;
+      // An earlier request may have deleted it with its answer lost: the server then refuses the account.
+      const refused = error.kind === ApiErrorCode.accountDisabled || error.kind === ApiErrorCode.tokenRevoked || error.messageKey === 'error_session_ended';
+      const goneSinceLostAnswer = this.unconfirmedDeletion === owner && refused;
+      this.unconfirmedDeletion = lostAnswer ? owner : null;
+      if (!goneSinceLostAnswer) throw error;
+    }
+    this.unconfirmedDeletion = null;
     this.ownerData.markForCleanup(owner);
-    if (this.tokenStore.cachedSession?.userId === owner) await this.signOutLocally();
+    // Nobody signed in (the refused session was cleared already) counts as the owner.
+    if ((this.tokenStore.cachedSession?.userId ?? owner) === owner) await this.signOutLocally();
   }
 
   /**
