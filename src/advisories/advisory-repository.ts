@@ -184,6 +184,14 @@ export class AdvisoryRepository {
     }, pin);
   }
 
+  /** The crop's cached advisories only, newest first: what may be shown as that crop's advisory. */
+  cachedCropHistory(farmId: string, cropName: string, pin?: AdvisoryPin): Promise<Advisory[]> {
+    return this.runAsOwner(async (p) => {
+      const ofCrop = (await this.cache.entries(p.owner)).filter((entry) => matchesFarmCrop(entry, farmId, cropName));
+      return ofCrop.map((entry) => entry.advisory).sort(newestFirst);
+    }, pin);
+  }
+
   /** None when the server has no such advisory. */
   fetchAdvisory(advisoryId: string, pin?: AdvisoryPin): Promise<Advisory | null> {
     return this.runAsOwner(async (p) => {
