@@ -110,7 +110,10 @@ export class AdvisoryRepository {
         if (!(error instanceof ApiException)) throw error;
         debugLog(`[AdvisoryRepository] eligibility check failed: ${messageOf(error)}`);
         const cached = await this.newestValidCached(farmId, cropName, p);
-        return cached === null ? AdvisoryEligibility.open() : AdvisoryEligibility.fromAdvisory(cached, this.clock);
+        if (cached !== null) return AdvisoryEligibility.fromAdvisory(cached, this.clock);
+        // An expired one on the phone stays known, so the card still offers to view it.
+        const expired = await this.cachedLatest(farmId, cropName, p);
+        return expired === null ? AdvisoryEligibility.open() : new AdvisoryEligibility(true, 0, null, expired.advisoryId);
       }
     }, pin);
   }
