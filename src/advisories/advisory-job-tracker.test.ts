@@ -281,3 +281,21 @@ describe('the app language changed while a job runs', () => {
     expect(app.tracker.jobFor(farmId, 'Wheat')?.error ?? expected).toBe(expected);
   });
 });
+
+describe('a job followed after a restart that the server no longer knows', () => {
+  it.each<[string, boolean, string[]]>([
+    ['with an advisory made meanwhile: it is the farmer’s, without a failure', true, []],
+    ['without one: the failure is told', false, ['No job has this id.']],
+  ])('%s', async (_name, made, expected) => {
+    const { phone, session, farmId, app } = await signedIn();
+    if (made) await phone.serverAdvisory({ farmId, cropName: 'Wheat' });
+    phone.preferences.setString(
+      pendingJobsKey,
+      JSON.stringify([{ userId: session.userId, farmId, cropName: 'Wheat', farmName: 'Canal field', language: 'en', jobId: 'job_gone' }]),
+    );
+    app.resume();
+    await phone.drive(app.tracker.settled());
+    expect(app.shown.map((notice) => notice.text)).toEqual(expected);
+    expect([app.status.hasAdvisory(farmId, 'Wheat'), stored(phone)]).toEqual([made, []]);
+  });
+});

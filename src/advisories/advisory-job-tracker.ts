@@ -174,7 +174,7 @@ export class AdvisoryJobTracker extends ChangeNotifier {
           this.deps.notices.ready(job, language());
         } catch (error) {
           if (stale()) return;
-          await this.failed(job, error, language, pin, stale, finished, userId);
+          await this.failed(job, error, language, pin, stale, finished, userId, jobId !== undefined);
         }
       });
     } catch (error) {
@@ -223,12 +223,14 @@ export class AdvisoryJobTracker extends ChangeNotifier {
     stale: () => boolean,
     finished: (advisory: Advisory) => void,
     userId: string | null,
+    resumed: boolean,
   ): Promise<void> {
     if (!(error instanceof ApiException)) {
       this.unexpectedFailure(job, error, language(), userId);
       return;
     }
-    if (error.kind === ApiErrorCode.advisoryLocked) {
+    // A job followed again after a restart may be gone from the server once done: its advisory is the latest.
+    if (error.kind === ApiErrorCode.advisoryLocked || (resumed && error.kind === ApiErrorCode.notFound)) {
       const latest = await this.deps.repository.latest(job.farmId, job.cropName, {}, pin);
       if (stale()) return;
       if (latest !== null) {
