@@ -273,10 +273,13 @@ describe('the app language changed while a job runs', () => {
     let language = 'en';
     const app = appOn(phone, () => language);
     await control(server.root, 'advisories/next-job', script);
+    // Turned as the first answer is heard, before the job ends.
+    app.tracker.addListener(() => {
+      if (app.tracker.jobFor(farmId, 'Wheat')?.progress === 10) language = 'ur';
+    });
     app.request(farmId);
-    await phone.drive(until(app.tracker, () => app.tracker.jobFor(farmId, 'Wheat')?.progress === 10));
-    language = 'ur';
     await phone.drive(app.tracker.settled());
+    expect(language).toBe('ur');
     expect(app.shown.map((notice) => notice.text)).toEqual([expected]);
     expect(app.tracker.jobFor(farmId, 'Wheat')?.error ?? expected).toBe(expected);
   });

@@ -229,8 +229,10 @@ export class AdvisoryJobTracker extends ChangeNotifier {
       this.unexpectedFailure(job, error, language(), userId);
       return;
     }
-    // A job followed again after a restart may be gone from the server once done: its advisory is the latest.
-    if (error.kind === ApiErrorCode.advisoryLocked || (resumed && error.kind === ApiErrorCode.notFound)) {
+    // A job followed again after a restart may be gone from the server once done (the server's own
+    // 404, not the app's advisory-not-loaded): its advisory is the latest.
+    const jobGone = resumed && error.kind === ApiErrorCode.notFound && error.messageKey === null;
+    if (error.kind === ApiErrorCode.advisoryLocked || jobGone) {
       const latest = await this.deps.repository.latest(job.farmId, job.cropName, {}, pin);
       if (stale()) return;
       if (latest !== null) {
