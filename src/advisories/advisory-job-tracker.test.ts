@@ -9,6 +9,7 @@ import { AdvisoryNotices, reviewMomentDelayMs } from './advisory-notices';
 import { AdvisoryStatusProvider } from './advisory-status-provider';
 import { AdvisoryPhone, control, registerAccount, useStandIn } from './advisory-test-kit';
 import { pendingJobsKey } from './pending-job-store';
+import { uiText } from '../core/texts/ui-text';
 
 const server = useStandIn();
 let logLines: string[] = [];
@@ -25,7 +26,7 @@ const readyText = 'The advisory for Canal field is ready. Tap View Advisory on t
 const tookTooLong = 'The advisory is taking longer than expected. It will be ready shortly — please check again in a few minutes.';
 
 /** One start of the app on the phone: a status provider and a tracker, with what the farmer would see. */
-function appOn(phone: AdvisoryPhone) {
+function appOn(phone: AdvisoryPhone, appLanguage?: () => string) {
   const platform = createMemoryPlatform({ clock: phone.clock, preferences: phone.preferences });
   let observers = 0;
   const lifecycle: AppLifecycle = {
@@ -58,7 +59,7 @@ function appOn(phone: AdvisoryPhone) {
     messages,
     recordPositiveMoment: () => void (moments.count += 1),
   });
-  const tracker = new AdvisoryJobTracker({ repository: phone.repository, preferences: phone.preferences, lifecycle, notices, currentUserId });
+  const tracker = new AdvisoryJobTracker({ repository: phone.repository, preferences: phone.preferences, lifecycle, notices, currentUserId, appLanguage });
   // The progress of the last farm asked for, each value as the farm card would see it change.
   const progress: number[] = [];
   let lastFarm = '';
@@ -257,5 +258,47 @@ describe('a job across restarts and accounts', () => {
     await phone.drive(app.tracker.settled());
     expect([told, app.shown, app.platform.notifications.posted, logLines]).toEqual([before, [], [], []]);
     expect(stored(phone)).toHaveLength(0);
+  });
+});
+
+describe('the app language changed while a job runs', () => {
+  // Asked for in English, then the farmer turns the app to Urdu: what the job tells comes in Urdu.
+  it.each<[string, Record<string, unknown>, string]>([
+    ['ready', { polls: [{ status: 'processing', progress: 10 }, 'completed'] }, uiText('adv_ready_body', 'ur', ['Canal field'])],
+    ['failed without the server’s words', { polls: [{ status: 'processing', progress: 10 }, 'failed'], errorMessage: null }, uiText('error_advisory_failed', 'ur')],
+  ])('%s: the notice is in the language of now', async (_name, script, expected) => {
+    const phone = new AdvisoryPhone(server.root);
+    await phone.signUp();
+    const farmId = await phone.serverFarm();
+    let language = 'en';
+    const app = appOn(phone, () => language);
+    await control(server.root, 'advisories/next-job', script);
+    // Turned as the first answer is heard, before the job ends.
+    app.tracker.addListener(() => {
+      if (app.tracker.jobFor(farmId, 'Wheat')?.progress === 10) language = 'ur';
+    });
+    app.request(farmId);
+    await phone.drive(app.tracker.settled());
+    expect(language).toBe('ur');
+    expect(app.shown.map((notice) => notice.text)).toEqual([expected]);
+    expect(app.tracker.jobFor(farmId, 'Wheat')?.error ?? expected).toBe(expected);
+  });
+});
+
+describe('a job followed after a restart that the server no longer knows', () => {
+  it.each<[string, boolean, string[]]>([
+    ['with an advisory made meanwhile: it is the farmer’s, without a failure', true, []],
+    ['without one: the failure is told', false, ['No job has this id.']],
+  ])('%s', async (_name, made, expected) => {
+    const { phone, session, farmId, app } = await signedIn();
+    if (made) await phone.serverAdvisory({ farmId, cropName: 'Wheat' });
+    phone.preferences.setString(
+      pendingJobsKey,
+      JSON.stringify([{ userId: session.userId, farmId, cropName: 'Wheat', farmName: 'Canal field', language: 'en', jobId: 'job_gone' }]),
+    );
+    app.resume();
+    await phone.drive(app.tracker.settled());
+    expect(app.shown.map((notice) => notice.text)).toEqual(expected);
+    expect([app.status.hasAdvisory(farmId, 'Wheat'), stored(phone)]).toEqual([made, []]);
   });
 });

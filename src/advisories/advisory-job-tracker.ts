@@ -22,6 +22,8 @@ export interface AdvisoryJobTrackerDeps {
   notices: AdvisoryNotices;
   /** The signed-in farmer's user id, null when nobody is signed in. */
   currentUserId: () => string | null;
+  /** The app language of now; a job outlasts the screen that asked for it and a language switch. */
+  appLanguage?: () => string;
 }
 
 export interface AdvisoryRequest {
@@ -140,7 +142,8 @@ export class AdvisoryJobTracker extends ChangeNotifier {
     while (this.running.size > 0) await Promise.allSettled([...this.running]);
   }
 
-  private async follow(job: PendingAdvisoryJob, marks: StatusMarks, appLanguage: string, jobId: string | undefined): Promise<void> {
+  private async follow(job: PendingAdvisoryJob, marks: StatusMarks, askedIn: string, jobId: string | undefined): Promise<void> {
+    const language = () => this.deps.appLanguage?.() ?? askedIn;
     const key = farmCropKey(job.farmId, job.cropName);
     const gen = this.generation;
     const userId = this.userNow();
@@ -168,15 +171,15 @@ export class AdvisoryJobTracker extends ChangeNotifier {
           const advisory = await this.advisoryOf(job, jobId, watch, pin, stale, finished, userId);
           if (advisory === null || stale()) return;
           finished(advisory);
-          this.deps.notices.ready(job, appLanguage);
+          this.deps.notices.ready(job, language());
         } catch (error) {
           if (stale()) return;
-          await this.failed(job, error, appLanguage, pin, stale, finished, userId);
+          await this.failed(job, error, language, pin, stale, finished, userId, jobId !== undefined);
         }
       });
     } catch (error) {
       // The handling of a failure failed in turn (the lookup of the latest advisory, say).
-      if (!stale()) this.unexpectedFailure(job, error, appLanguage, userId);
+      if (!stale()) this.unexpectedFailure(job, error, language(), userId);
     } finally {
       if (this.generation === gen) this.trackedKeys.delete(key);
       this.notifyIfNotDisposed();
@@ -215,17 +218,21 @@ export class AdvisoryJobTracker extends ChangeNotifier {
   private async failed(
     job: PendingAdvisoryJob,
     error: unknown,
-    appLanguage: string,
+    language: () => string,
     pin: AdvisoryPin,
     stale: () => boolean,
     finished: (advisory: Advisory) => void,
     userId: string | null,
+    resumed: boolean,
   ): Promise<void> {
     if (!(error instanceof ApiException)) {
-      this.unexpectedFailure(job, error, appLanguage, userId);
+      this.unexpectedFailure(job, error, language(), userId);
       return;
     }
-    if (error.kind === ApiErrorCode.advisoryLocked) {
+    // A job followed again after a restart may be gone from the server once done (the server's own
+    // 404, not the app's advisory-not-loaded): its advisory is the latest.
+    const jobGone = resumed && error.kind === ApiErrorCode.notFound && error.messageKey === null;
+    if (error.kind === ApiErrorCode.advisoryLocked || jobGone) {
       const latest = await this.deps.repository.latest(job.farmId, job.cropName, {}, pin);
       if (stale()) return;
       if (latest !== null) {
@@ -235,6 +242,7 @@ export class AdvisoryJobTracker extends ChangeNotifier {
     }
     // After a time-out the job may still end on the server: it is followed again after the next start.
     if (error.kind !== ApiErrorCode.timeout && userId !== null) this.stored.remove(userId, job);
+    const appLanguage = language();
     job.error = apiErrorText(error, appLanguage);
     this.deps.notices.failed(job, appLanguage);
   }

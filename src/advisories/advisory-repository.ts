@@ -110,7 +110,10 @@ export class AdvisoryRepository {
         if (!(error instanceof ApiException)) throw error;
         debugLog(`[AdvisoryRepository] eligibility check failed: ${messageOf(error)}`);
         const cached = await this.newestValidCached(farmId, cropName, p);
-        return cached === null ? AdvisoryEligibility.open() : AdvisoryEligibility.fromAdvisory(cached, this.clock);
+        if (cached !== null) return AdvisoryEligibility.fromAdvisory(cached, this.clock);
+        // An expired one on the phone stays known, so the card still offers to view it.
+        const expired = await this.cachedLatest(farmId, cropName, p);
+        return expired === null ? AdvisoryEligibility.open() : new AdvisoryEligibility(true, 0, null, expired.advisoryId);
       }
     }, pin);
   }
@@ -181,6 +184,14 @@ export class AdvisoryRepository {
       const ofFarm = (await this.cache.entries(p.owner)).filter((entry) => entry.advisory.farmId === farmId);
       const ofCrop = ofFarm.filter((entry) => matchesFarmCrop(entry, farmId, cropName));
       return (ofCrop.length > 0 ? ofCrop : ofFarm).map((entry) => entry.advisory).sort(newestFirst);
+    }, pin);
+  }
+
+  /** The crop's cached advisories only, newest first: what may be shown as that crop's advisory. */
+  cachedCropHistory(farmId: string, cropName: string, pin?: AdvisoryPin): Promise<Advisory[]> {
+    return this.runAsOwner(async (p) => {
+      const ofCrop = (await this.cache.entries(p.owner)).filter((entry) => matchesFarmCrop(entry, farmId, cropName));
+      return ofCrop.map((entry) => entry.advisory).sort(newestFirst);
     }, pin);
   }
 

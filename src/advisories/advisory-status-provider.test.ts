@@ -3,7 +3,7 @@ import { setDebugLogSink } from '../core/debug-log';
 import { Advisory } from './advisory';
 import { AdvisoryStatusProvider } from './advisory-status-provider';
 import { advisoryStatusPrefix, AdvisoryStatusStore } from './advisory-status-store';
-import { AdvisoryPhone, control, registerAccount, useStandIn } from './advisory-test-kit';
+import { AdvisoryPhone, cachedAdvisory, control, registerAccount, useStandIn } from './advisory-test-kit';
 
 const server = useStandIn();
 let logLines: string[] = [];
@@ -11,6 +11,7 @@ let restoreSink = () => undefined as void;
 
 beforeEach(async () => {
   await control(server.root, 'advisories/reset', {});
+  server.standIn.clearFaults();
   logLines = [];
   restoreSink = setDebugLogSink((line) => logLines.push(line));
 });
@@ -100,6 +101,27 @@ describe('the eligibility check of a farm and crop', () => {
     // The stand-in counts from its own clock, not from the phone's.
     expect(server.secondsRemaining).not.toBe(toExpiry);
     expect(provider.statusFor(farmId, 'Wheat')).toMatchObject({ hasAdvisory: true, advisoryId: advisory.advisoryId });
+  });
+});
+
+describe('an eligibility check the server cannot answer', () => {
+  // The farmer's advisory is on the phone, past its week: the card must still offer to view it.
+  it('keeps a saved advisory that has expired known, and lets a new one be asked for', async () => {
+    const { phone, session, farmId, provider } = await signedIn();
+    const key = `${farmId}|wheat`;
+    phone.preferences.setString(advisoryStatusPrefix + session.userId, JSON.stringify({ [key]: statusJson({ advisoryId: 'adv_saved' }) }));
+    const weekAgo = new Date(phone.clock.nowMs() - 8 * 24 * 3600 * 1000).toISOString();
+    await phone.repository.cacheAdvisory(
+      cachedAdvisory({ advisoryId: 'adv_saved', farmId, cropName: 'Wheat', createdAtUtc: weekAgo, expiresAtUtc: new Date(phone.clock.nowMs() - 1000).toISOString() }, phone.clock),
+      'Wheat',
+    );
+    await control(new URL(server.root).origin, 'faults', { path: '/vorel/api/v1/advisories/eligibility', status: 503, body: { success: false }, times: 10 });
+    const checked = until(provider, () => provider.freshEligibility(farmId, 'Wheat') !== null);
+    provider.ensureChecked(farmId, 'Wheat');
+    await phone.drive(checked);
+
+    expect(provider.statusFor(farmId, 'Wheat')).toMatchObject({ hasAdvisory: true, canGenerate: true, advisoryId: 'adv_saved' });
+    expect(storedOf(phone, session.userId)[key]).toMatchObject({ hasAdvisory: true, canGenerate: true });
   });
 });
 

@@ -187,6 +187,7 @@ export class ProviderTree {
           lifecycle: platform.lifecycle,
           notices,
           currentUserId: () => this.currentUserId(),
+          appLanguage: () => this.language.language,
         });
       },
       (t) => t.dispose(),

@@ -75,3 +75,22 @@ describe('the history a farm card opens', () => {
     }
   });
 });
+
+describe('the history a card of a farm that grew another crop before opens', () => {
+  // The phone holds last season's wheat advisory only; the farm now grows rice.
+  it.each<[string, { online: boolean }]>([
+    ['offline', { online: false }],
+    ['online, the server has none of rice', { online: true }],
+  ])('%s: no wheat advisory is offered as the rice one', async (_name, given) => {
+    const phone = new AdvisoryPhone(server.root);
+    await phone.signUp();
+    const farmId = await phone.serverFarm();
+    await phone.repository.cacheMany([cachedAdvisory({ advisoryId: 'wheat-1', farmId, cropName: 'Wheat', createdAtUtc: '2025-12-01T08:00:00Z' }, phone.clock)]);
+    const deps = { repository: phone.repository, network: { hasConnection: async () => given.online }, clock: phone.clock };
+    const offered = await loadAdvisoryHistory(deps, farmId, 'Rice').then(
+      (history) => history.advisories.map((a) => a.cropName),
+      () => [],
+    );
+    expect(offered).toEqual([]);
+  });
+});

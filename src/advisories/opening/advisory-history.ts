@@ -14,7 +14,7 @@ export interface AdvisoryHistory {
 }
 
 export interface AdvisoryHistoryDeps {
-  repository: Pick<AdvisoryRepository, 'cachedHistory' | 'history' | 'runAsOwner'>;
+  repository: Pick<AdvisoryRepository, 'cachedCropHistory' | 'history' | 'runAsOwner'>;
   network: { hasConnection(): Promise<boolean> };
   clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
 }
@@ -34,7 +34,8 @@ export class NothingSavedOffline extends Error {
 export function loadAdvisoryHistory(deps: AdvisoryHistoryDeps, farmKey: string, cropName: string): Promise<AdvisoryHistory> {
   const { repository, network, clock } = deps;
   return repository.runAsOwner(async (pin) => {
-    const cached = await repository.cachedHistory(farmKey, cropName, pin);
+    // Another crop's advisories would be shown as this crop's: the farm-wide fallback is not for here.
+    const cached = await repository.cachedCropHistory(farmKey, cropName, pin);
     if (!(await network.hasConnection())) {
       if (cached.length === 0) throw new NothingSavedOffline();
       return { fromCache: true, advisories: cached };

@@ -14,9 +14,10 @@ function setUp(options: { script?: string; language?: string; online?: boolean; 
   ];
   const notices: string[] = [];
   let changes = 0;
+  const tts = new MemoryTextToSpeech(speaker);
   const state = new AdvisoryTTSState(
     {
-      tts: new MemoryTextToSpeech(speaker),
+      tts,
       clock,
       network: { hasConnection: async () => options.online ?? true },
       showUnavailable: (language) => notices.push(language),
@@ -27,7 +28,7 @@ function setUp(options: { script?: string; language?: string; online?: boolean; 
   );
   state.attach();
   const settle = () => clock.advance(0);
-  return { clock, speaker, state, notices, settle, changes: () => changes };
+  return { clock, speaker, tts, state, notices, settle, changes: () => changes };
 }
 
 describe('reading an advisory aloud', () => {
@@ -164,5 +165,15 @@ describe('reading an advisory aloud', () => {
     expect(speaker.spoken).toHaveLength(1);
     expect(changes()).toBe(before);
     expect(notices).toEqual([]);
+  });
+
+  it('a first chunk cut off by another voice of the app (the voice hub answering) ends the read without the internet notice', async () => {
+    const { clock, tts, state, notices, settle } = setUp({ language: 'ur' });
+    const reading = state.speak();
+    await settle();
+    void tts.createEngine().speak('جی');
+    await clock.advance(1_000);
+    await reading;
+    expect([notices, state.playing]).toEqual([[], false]);
   });
 });

@@ -85,13 +85,19 @@ export class AdvisoryTTSState {
     const language = this.languageNow;
     this.setPlaying(true);
     let spoken = 0;
+    // A chunk cut off (another voice of the app took the speaker) ends the read, but is no failure.
+    let cut = false;
     try {
       if (await this.configure(language)) {
         for (const chunk of splitIntoChunks(text)) {
           if (!this.shown || generation !== this.generation) break;
           this.speechFailed = false;
           const answer: unknown = await this.engine.speak(chunk);
-          if (this.speechFailed || (answer !== 1 && answer !== '1')) break;
+          if (this.speechFailed) break;
+          if (answer !== 1 && answer !== '1') {
+            cut = true;
+            break;
+          }
           await this.deps.clock.delay(chunkPauseMs);
           spoken += 1;
         }
@@ -100,7 +106,7 @@ export class AdvisoryTTSState {
       debugLog(`[AdvisoryTTS] ${errorText(error)}`);
     }
     const current = this.shown && generation === this.generation;
-    if (current && spoken === 0) this.deps.showUnavailable(language);
+    if (current && spoken === 0 && !cut) this.deps.showUnavailable(language);
     if (current) this.setPlaying(false);
   }
 
