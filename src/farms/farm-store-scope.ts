@@ -138,10 +138,24 @@ function changeFarms(document: JsonDocument, picks: (farm: JsonMap) => boolean, 
   );
 }
 
-/** As changeFarms, for the first farm with the sync key only; false when there is none. */
-function changeFirstFarm(document: JsonDocument, syncKey: string, change: (farm: JsonMap) => void): boolean {
+/**
+ * The stored farm an operation names by its sync key; a farm without one (made elsewhere, or by an
+ * older version) by its server id, else the first farm that has neither. -1 when there is none.
+ */
+function indexOfKey(farms: readonly JsonMap[], syncKey: string, id = ''): number {
+  if (syncKey !== '') return farms.findIndex((f) => jsonString(f.syncKey) === syncKey);
+  const withoutKey = (f: JsonMap) => jsonString(f.syncKey) === '';
+  if (id !== '') {
+    const byId = farms.findIndex((f) => withoutKey(f) && jsonString(f.id) === id);
+    if (byId >= 0) return byId;
+  }
+  return farms.findIndex((f) => withoutKey(f) && jsonString(f.id) === '');
+}
+
+/** As changeFarms, for the first farm with the key only; false when there is none. */
+function changeFirstFarm(document: JsonDocument, syncKey: string, change: (farm: JsonMap) => void, id = ''): boolean {
   const farms = farmsOf(document);
-  const index = farms.findIndex((f) => jsonString(f.syncKey) === syncKey);
+  const index = indexOfKey(farms, syncKey, id);
   if (index < 0) return false;
   const next = { ...farms[index] };
   change(next);
@@ -430,7 +444,7 @@ export class FarmStoreScope {
       const sentContent = isSet(options.sentContent) ? copy(options.sentContent) : null;
       const farms = farmsOf(document);
       const hidden = new Set(hiddenOf(document));
-      const index = farms.findIndex((f) => jsonString(f.syncKey) === syncKey);
+      const index = indexOfKey(farms, syncKey, jsonString(server.id));
       if ((syncKey !== '' && hidden.has(`sk:${syncKey}`)) || isHiddenFarm(server, hidden)) {
         // Deleted on the phone while the request ran: the server's farm goes too.
         const id = jsonString(server.id);
@@ -592,7 +606,7 @@ export class FarmStoreScope {
     });
   }
 
-  setLocalImage(syncKey: string, path: string): Promise<void> {
+  setLocalImage(syncKey: string, path: string, id = ''): Promise<void> {
     return this.change((document) => {
       const changed = changeFirstFarm(document, syncKey, (farm) => {
         farm.localImagePath = path;
@@ -602,14 +616,18 @@ export class FarmStoreScope {
         farm.isPendingImage = true;
         farm.syncError = null;
         farm._revision = revision(farm) + 1;
-      });
+      }, id);
       if (!changed) throw new FarmGoneError();
     });
   }
 
   /** null clears it. */
-  setSyncError(syncKey: string, value: string | null): Promise<void> {
+  setSyncError(syncKey: string, value: string | null, id = ''): Promise<void> {
     return this.change((document) => {
+      if (syncKey === '') {
+        changeFirstFarm(document, syncKey, (farm) => void (farm.syncError = value), id);
+        return;
+      }
       changeFarms(document, (farm) => jsonString(farm.syncKey) === syncKey, (farm) => void (farm.syncError = value));
     });
   }
@@ -631,9 +649,9 @@ export class FarmStoreScope {
     });
   }
 
-  revisionOf(syncKey: string): Promise<number | null> {
+  revisionOf(syncKey: string, id = ''): Promise<number | null> {
     return this.read((document) => {
-      const farm = farmsOf(document).find((f) => jsonString(f.syncKey) === syncKey);
+      const farm = farmsOf(document)[indexOfKey(farmsOf(document), syncKey, id)];
       return farm === undefined || !isSet(farm._revision) ? null : jsonInt(farm._revision, 0);
     });
   }

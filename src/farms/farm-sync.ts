@@ -130,7 +130,7 @@ export class FarmSync {
       if (id === '') continue;
       const syncKey = jsonString(listed.syncKey);
       if (!(await photoExists(this.files, jsonString(listed.localImagePath)))) {
-        await op.scope.setSyncError(syncKey, photoRetryKey);
+        await op.scope.setSyncError(syncKey, photoRetryKey, id);
         continue;
       }
       const counted = await this.claimedStep(op, `image:${id}`, async () => {
@@ -138,7 +138,7 @@ export class FarmSync {
         if (current === null || jsonString(current.id) === '') return 0;
         const farm = FarmRecord.fromJson(current, this.clock);
         if (farm.localImagePath !== jsonString(listed.localImagePath) && !(await photoExists(this.files, farm.localImagePath))) {
-          await op.scope.setSyncError(syncKey, photoRetryKey);
+          await op.scope.setSyncError(syncKey, photoRetryKey, id);
           return 0;
         }
         const address = await this.uploadPrimaryPhoto(op, farm);
@@ -205,7 +205,7 @@ export class FarmSync {
           return 1;
         } catch (error) {
           if (!isKindIn(error, updateCorrectionKinds)) throw error;
-          await op.scope.setSyncError(syncKey, correctionText(error));
+          await op.scope.setSyncError(syncKey, correctionText(error), id);
           return 0;
         }
       });
@@ -217,7 +217,7 @@ export class FarmSync {
 
   /** Creates the farm on the server with its photos and stores the answer. */
   async createOnServer(op: FarmOperation, farm: FarmRecord, expectedRevision: number | null = null): Promise<FarmSaveResult> {
-    const revision = expectedRevision ?? (await op.scope.revisionOf(farm.syncKey));
+    const revision = expectedRevision ?? (await op.scope.revisionOf(farm.syncKey, farm.id));
     const main = await this.uploadPrimaryPhoto(op, farm);
     const extras = await this.uploadExtraPhotos(op, farm);
     const body: JsonMap = { name: farm.name };
@@ -263,7 +263,7 @@ export class FarmSync {
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       debugLog(`[FarmRepository] image upload deferred: ${error.message}`);
-      if (refusedPhotoKinds.has(error.kind)) await op.scope.setSyncError(farm.syncKey, photoRetryKey);
+      if (refusedPhotoKinds.has(error.kind)) await op.scope.setSyncError(farm.syncKey, photoRetryKey, farm.id);
       return null;
     }
   }

@@ -38,7 +38,7 @@ export async function changeFarmPhoto(deps: PhotoChangeDeps, farm: FarmRecord): 
   const path = `${farmPhotoFolder}/${DateTime.now(deps.clock).microsecondsSinceEpoch}.jpg`;
   await deps.files.writeFile(photoDirectory, path, bytes);
   try {
-    await scope.setLocalImage(farm.syncKey, path);
+    await scope.setLocalImage(farm.syncKey, path, farm.id);
   } catch (error) {
     // No farm names the file: left behind it would only take up the space the phone lacks.
     await deps.files.deleteFile(photoDirectory, path).catch(() => undefined);

@@ -104,7 +104,7 @@ export function useFarmCardActions(view: FarmCardView) {
 
     const retryUploads = async () => {
       try {
-        await container.farmScope.setSyncError(latest.current.farm.syncKey, null);
+        await container.farmScope.setSyncError(latest.current.farm.syncKey, null, latest.current.farm.id);
       } catch (error) {
         debugLog(`[FarmCard] retry not stored: ${errorText(error)}`);
         failed('local_save_failed');
