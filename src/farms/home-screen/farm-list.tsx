@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { CropNamePair } from '../farm-card/farm-naming';
 import type { FarmRecord } from '../farm-record';
+import { identityOf } from '../home/farm-list';
 import { FarmListItem } from './farm-list-item';
 import type { FirstCardTourAnchors } from './home-places';
 
@@ -23,7 +24,7 @@ function anchoredIndex(farms: readonly FarmRecord[]): number {
 
 /** The phone's own key stays when the server gives the farm its id, so the card is not made anew. */
 function farmKey(farm: FarmRecord): string {
-  return farm.syncKey !== '' ? `sk:${farm.syncKey}` : `id:${farm.id}`;
+  return farm.syncKey !== '' ? `sk:${farm.syncKey}` : identityOf(farm);
 }
 
 /** The farm cards, built a few at a time as the farmer scrolls towards them. */

@@ -1,8 +1,13 @@
+import { farmContentKey } from '../farm-identity';
 import type { FarmRecord } from '../farm-record';
 
-/** A farm's identity on the home list: its server id, or its local key while it has none. */
-function identityOf(farm: FarmRecord): string {
-  return farm.id !== '' ? `id:${farm.id}` : `sk:${farm.syncKey}`;
+/**
+ * A farm's identity on the home list: its server id, or its local key while it has none; a farm
+ * of an older version with neither is known by its content, as the store knows it.
+ */
+export function identityOf(farm: FarmRecord): string {
+  if (farm.id !== '') return `id:${farm.id}`;
+  return farm.syncKey !== '' ? `sk:${farm.syncKey}` : `ik:${farmContentKey(farm.toJson())}`;
 }
 
 /** The first farm of each identity, in list order. */

@@ -220,6 +220,8 @@ describe('the list of farms shown', () => {
     ['two farms with one id: the first stays', [farm('7', 'a', 'first'), farm('7', 'b', 'second')], ['first']],
     ['two farms without id and one key: the first stays', [farm('', 'k', 'first'), farm('', 'k', 'second')], ['first']],
     ['a farm with an id and one without, same key: both stay', [farm('7', 'k', 'server'), farm('', 'k', 'phone')], ['server', 'phone']],
+    ['two farms of an older version with neither id nor key: both stay', [farm('', '', 'North'), farm('', '', 'South')], ['North', 'South']],
+    ['one such farm listed twice: the first stays', [farm('', '', 'North'), farm('', '', 'North')], ['North']],
   ])('%s', (_case, list, names) => {
     expect(uniqueFarms(list).map((f) => f.name)).toEqual(names);
   });
