@@ -4,7 +4,7 @@ import { DateTime } from '../core/date-time';
 import { debugLog, errorText } from '../core/debug-log';
 import type { DocumentReader, DocumentStore, JsonDocument } from '../core/store/document-store';
 import type { Preferences } from '../platform/preferences';
-import { FarmIndex, farmIdentityKeys, indexOfFarm, isHiddenFarm, polygonSignature } from './farm-identity';
+import { FarmIndex, farmContentKey, farmIdentityKeys, indexOfFarm, isHiddenFarm, polygonSignature } from './farm-identity';
 import { farmPhotoPaths } from './farm-owner-data';
 
 export const farmsBucket = 'farms';
@@ -213,6 +213,12 @@ function isSameFarm(a: JsonMap, b: JsonMap): boolean {
   const syncKey = jsonString(b.syncKey);
   const id = jsonString(b.id);
   return (syncKey !== '' && jsonString(a.syncKey) === syncKey) || (id !== '' && jsonString(a.id) === id);
+}
+
+/** Two farms of an older version with neither id nor sync key are one when their content is. */
+function isSameKeylessFarm(a: JsonMap, b: JsonMap): boolean {
+  const keyless = (f: JsonMap) => jsonString(f.id) === '' && jsonString(f.syncKey) === '';
+  return keyless(a) && keyless(b) && farmContentKey(a) === farmContentKey(b);
 }
 
 /**
@@ -582,7 +588,7 @@ export class FarmStoreScope {
   editLocally(farm: JsonMap, changes: JsonMap, options: { boundary?: boolean } = {}): Promise<JsonMap | null> {
     return this.change((document) => {
       const farms = farmsOf(document);
-      const index = farms.findIndex((stored) => isSameFarm(stored, farm));
+      const index = farms.findIndex((stored) => isSameFarm(stored, farm) || isSameKeylessFarm(stored, farm));
       if (index < 0) return null;
       const stored = farms[index];
       const onServer = jsonString(stored.id) !== '';

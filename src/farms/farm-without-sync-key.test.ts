@@ -3,6 +3,7 @@ import type { FarmRecord } from './farm-record';
 import { jsonString, type JsonMap } from '../core/json/json-values';
 import { MemoryPhotoPicker } from '../platform/photo-picker';
 import { changeFarmPhoto } from './farm-card/farm-photo-change';
+import { legacyFarmCachePrefix } from './farm-store-scope';
 import { control, fieldRing, Phone, photo, useStandIn } from './farm-test-kit';
 
 const server = useStandIn();
@@ -80,5 +81,21 @@ describe('a farm the server holds without a sync key', () => {
     const stored = await phone.storedFarms();
     expect(byId(stored, targetId)[0].localImagePath).not.toBe('');
     expect(byId(stored, otherId)[0].localImagePath).toBe('');
+  });
+});
+
+describe('a farm an older version kept on the phone with neither id nor sync key', () => {
+  it('is renamed in place, not stored a second time under the new name', async () => {
+    const phone = new Phone(server.root);
+    await phone.signUp();
+    phone.network.online = false;
+    const corners = fieldRing(7).map((p) => ({ lat: p.lat, lng: p.lng }));
+    const legacy = { name: 'Old field', crop: 'Wheat', polygonPoints: corners, isPendingUpload: true, savedLocallyAt: '2025-07-01T10:00:00.000' };
+    phone.preferences.setString(`${legacyFarmCachePrefix}${phone.scope.ownerId}`, JSON.stringify([legacy]));
+    const [farm] = await phone.repository.localFarms();
+    expect(farm).toMatchObject({ id: '', syncKey: '', name: 'Old field' });
+
+    await phone.repository.updateDetails(farm, { name: 'New name' });
+    expect((await phone.repository.localFarms()).map((f) => f.name)).toEqual(['New name']);
   });
 });
