@@ -44,8 +44,7 @@ export function PhotoArea({ language, photos, locked, onAdd, onRemove }: PhotoAr
   const hint = t('farm_photos_hint', [maxFarmPhotos, maxPhotoMb]);
   if (photos.length === 0) {
     return (
-      // Stays tappable while a save runs, as the box asks for nothing that is being saved.
-      // Named by what it shows: the ask, then the limits.
+      // Named by what it shows: the ask, then the limits. A tap while a save runs does nothing.
       <PressableScale className="photo-area__empty" onTap={onAdd}>
         <span className="photo-area__empty-icon">
           <MaterialIcon name="add_a_photo" size={28} />

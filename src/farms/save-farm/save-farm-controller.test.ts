@@ -332,6 +332,18 @@ describe('adding photos', () => {
     const [farm] = await rig.phone.storedFarms('guest');
     expect(farm.localExtraImagePaths).toHaveLength(1);
   });
+
+  it('takes no photo while a save runs, so none is picked only to be left out of the farm', async () => {
+    const rig = makeRig();
+    fill(rig);
+    const saving = rig.controller.save();
+    rig.sources.push('gallery');
+    rig.picker.answers.push([bytes(100)]);
+    await rig.controller.addPhotos();
+    await saving;
+    const [farm] = await rig.phone.storedFarms('guest');
+    expect({ pickerOpened: rig.picker.requests.length, cover: farm.localImagePath }).toEqual({ pickerOpened: 0, cover: '' });
+  });
 });
 
 describe('a save that the server took at once', () => {

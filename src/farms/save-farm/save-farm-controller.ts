@@ -294,6 +294,8 @@ export class SaveFarmController extends ChangeNotifier {
   // ---- photos
 
   async addPhotos(): Promise<void> {
+    // A photo picked now would miss the farm being saved and go with the form.
+    if (this.locked) return;
     if (this.photoList.length >= maxFarmPhotos) {
       this.deps.showToast(this.text('photos_limit_reached', [String(maxFarmPhotos)]), true);
       return;
