@@ -246,6 +246,28 @@ describe('starting Scout Mode', () => {
   });
 });
 
+describe('stopped while it looks for the farmer', () => {
+  it.each<[string, 'permission' | 'fix']>([
+    ['while the permission is asked', 'permission'],
+    ['while the first fix is awaited', 'fix'],
+  ])('stays stopped %s, with no stream left running', async (_name, during) => {
+    const h = harness();
+    const permission = deferred<LocationPermission>();
+    const fix = deferred<PositionFix>();
+    if (during === 'permission') h.location.checkPermission = () => permission.promise;
+    else h.location.currentPosition = () => fix.promise;
+    const starting = h.guide.start();
+    await h.clock.advance(0);
+    expect(h.guide.phase).toBe(GuidePhase.locating);
+    h.guide.stop();
+    permission.resolve(LocationPermission.whileInUse);
+    fix.resolve(h.fixAt(at(0, 0)));
+    h.location.current = h.fixAt(at(0, 0));
+    expect(await starting).toBe(false);
+    expect([h.guide.phase, h.location.activeWatchCount]).toEqual([GuidePhase.off, 0]);
+  });
+});
+
 describe('following the fixes', () => {
   it('keeps the heading of movement at 0.5 m/s, measured again only after 4 m', async () => {
     const h = harness();
