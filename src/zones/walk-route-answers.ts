@@ -1,7 +1,7 @@
 import { isJsonObject } from '../core/json/json-values';
 import { GeoPoint } from '../map';
 import { decodePolyline6 } from './polyline6';
-import { routeManeuver, WalkManeuver, type RouteManeuver } from './walk-maneuver';
+import { routeManeuver, turnModifiers, WalkManeuver, type RouteManeuver } from './walk-maneuver';
 import type { RawWalkRoute } from './walk-route';
 
 /** An answer that names a route but cannot be read: logged as the service being unavailable. */
@@ -51,7 +51,9 @@ export function parseOsrmAnswer(body: Json): RawWalkRoute | null {
     } else if ((type === 'new name' || type === 'continue') && (modifier === 'straight' || modifier === '')) {
       continue;
     } else {
-      maneuvers.push(routeManeuver(WalkManeuver.turn, position, modifier === '' ? 'straight' : modifier));
+      // A modifier the guide has no words for would be spoken as a raw text key.
+      const known = (turnModifiers as readonly string[]).includes(modifier);
+      maneuvers.push(routeManeuver(WalkManeuver.turn, position, known ? modifier : 'straight'));
     }
   }
   return { points, maneuvers };
