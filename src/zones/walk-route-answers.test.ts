@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { encodePolyline6 } from '../../server/routes/walk-route-making';
+import { GeoPoint } from '../map';
 import { maneuverInstruction } from './guide-texts';
-import { parseOsrmAnswer } from './walk-route-answers';
+import { parseOsrmAnswer, parseValhallaAnswer, RouteAnswerError } from './walk-route-answers';
+import type { RawWalkRoute } from './walk-route';
 
 /** An OSRM answer of two points whose one turn carries this modifier. */
 const osrmWithTurn = (modifier: unknown) => ({
@@ -24,5 +27,30 @@ describe('an OSRM turn the guide speaks', () => {
     const text = maneuverInstruction(turn, 'Red', language);
     expect(text).not.toMatch(/^guide_/);
     expect(text).toBe(expected);
+  });
+});
+
+describe('a routing answer whose points are not on the earth', () => {
+  const near = [73.1, 31.4];
+  const osrmOf = (coordinates: unknown) => ({ code: 'Ok', routes: [{ geometry: { coordinates }, legs: [] }] });
+  const valhallaOf = (shape: string) => ({ trip: { status: 0, legs: [{ shape, maneuvers: [] }] } });
+  // Seven decimals read as six: every degree ten times too large.
+  const sevenDecimals = encodePolyline6([new GeoPoint(314, 731), new GeoPoint(314.01, 731)]);
+  // A value that never ends until its number overflows.
+  const overflowing = `${'~'.repeat(210)}?${encodePolyline6([new GeoPoint(31.4, 73.1), new GeoPoint(31.401, 73.1)])}`;
+
+  it.each<[string, () => RawWalkRoute | null]>([
+    ['OSRM, a coordinate too large for a number', () => parseOsrmAnswer(osrmOf(JSON.parse(`[[1e999, 31.4], [${near}]]`)))],
+    ['OSRM, a latitude past the pole', () => parseOsrmAnswer(osrmOf([[73.1, 314], near]))],
+    ['Valhalla, a shape of the wrong precision', () => parseValhallaAnswer(valhallaOf(sevenDecimals))],
+    ['Valhalla, a shape whose number overflows', () => parseValhallaAnswer(valhallaOf(overflowing))],
+  ])('%s gives no route to walk', (_name, parse) => {
+    let route: RawWalkRoute | null = null;
+    try {
+      route = parse();
+    } catch (error) {
+      expect(error).toBeInstanceOf(RouteAnswerError);
+    }
+    expect(route).toBeNull();
   });
 });
