@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { encodePolyline6 } from '../../server/routes/walk-route-making';
-import { GeoPoint } from '../map';
 import { maneuverInstruction } from './guide-texts';
 import { parseOsrmAnswer, parseValhallaAnswer, RouteAnswerError } from './walk-route-answers';
 import type { RawWalkRoute } from './walk-route';
@@ -35,9 +34,9 @@ describe('a routing answer whose points are not on the earth', () => {
   const osrmOf = (coordinates: unknown) => ({ code: 'Ok', routes: [{ geometry: { coordinates }, legs: [] }] });
   const valhallaOf = (shape: string) => ({ trip: { status: 0, legs: [{ shape, maneuvers: [] }] } });
   // Seven decimals read as six: every degree ten times too large.
-  const sevenDecimals = encodePolyline6([new GeoPoint(314, 731), new GeoPoint(314.01, 731)]);
+  const sevenDecimals = encodePolyline6([{ lat: 314, lon: 731 }, { lat: 314.01, lon: 731 }]);
   // A value that never ends until its number overflows.
-  const overflowing = `${'~'.repeat(210)}?${encodePolyline6([new GeoPoint(31.4, 73.1), new GeoPoint(31.401, 73.1)])}`;
+  const overflowing = `${'~'.repeat(210)}?${encodePolyline6([{ lat: 31.4, lon: 73.1 }, { lat: 31.401, lon: 73.1 }])}`;
 
   it.each<[string, () => RawWalkRoute | null]>([
     ['OSRM, a coordinate too large for a number', () => parseOsrmAnswer(osrmOf(JSON.parse(`[[1e999, 31.4], [${near}]]`)))],
