@@ -268,6 +268,22 @@ describe('stopped while it looks for the farmer', () => {
   });
 });
 
+describe('started again after a stop while it looked for the farmer', () => {
+  it('the new start is the one that counts, and the old one ends without touching it', async () => {
+    const h = harness();
+    const late = deferred<PositionFix>();
+    h.location.currentPosition = () => late.promise;
+    const first = h.guide.start();
+    await h.clock.advance(0);
+    h.guide.stop();
+    h.location.currentPosition = async () => h.fixAt(at(0, 0));
+    expect(await h.guide.start()).toBe(true);
+    late.resolve(h.fixAt(at(5000, 5000)));
+    expect(await first).toBe(false);
+    expect([h.guide.phase, h.guide.position, h.location.activeWatchCount]).toEqual([GuidePhase.choosing, at(0, 0), 1]);
+  });
+});
+
 describe('following the fixes', () => {
   it('keeps the heading of movement at 0.5 m/s, measured again only after 4 m', async () => {
     const h = harness();
