@@ -400,6 +400,20 @@ describe('rerouting', () => {
     expect(h.guide.route!.points[0]).toEqual(beside);
   });
 
+  it('says nothing of a slow reroute that answers after the farmer has arrived', async () => {
+    const h = await walking();
+    const pending = deferred<WalkRoute>();
+    h.router.queued.push(pending.promise);
+    for (let i = 0; i < 3; i++) await h.walk(off);
+    expect(h.guide.rerouting).toBe(true);
+    await h.walk(target);
+    expect(h.guide.phase).toBe(GuidePhase.arrived);
+    h.said.length = 0;
+    pending.resolve(road(off, target, [off, target]));
+    await h.clock.advance(0);
+    expect([h.guide.phase, h.guide.rerouting, h.said]).toEqual([GuidePhase.arrived, false, []]);
+  });
+
   it('drops the route of a reroute when another colour is chosen meanwhile', async () => {
     const field = zoneField();
     const h = harness({ field });

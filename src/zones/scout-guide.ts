@@ -433,7 +433,8 @@ export class ScoutGuide extends ChangeNotifier {
         : await this.deps.router.route(from, target, this.isInField(from));
     if (this.disposed) return;
     this.reroutingValue = false;
-    if (!this.stillWalking(colour, generation)) {
+    // Arrived while the route was asked for: new directions would send the farmer on past the area.
+    if (!this.stillWalking(colour, generation) || this.phaseValue !== GuidePhase.navigating) {
       this.notifyListeners();
       return;
     }
