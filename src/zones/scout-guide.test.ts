@@ -246,6 +246,44 @@ describe('starting Scout Mode', () => {
   });
 });
 
+describe('stopped while it looks for the farmer', () => {
+  it.each<[string, 'permission' | 'fix']>([
+    ['while the permission is asked', 'permission'],
+    ['while the first fix is awaited', 'fix'],
+  ])('stays stopped %s, with no stream left running', async (_name, during) => {
+    const h = harness();
+    const permission = deferred<LocationPermission>();
+    const fix = deferred<PositionFix>();
+    if (during === 'permission') h.location.checkPermission = () => permission.promise;
+    else h.location.currentPosition = () => fix.promise;
+    const starting = h.guide.start();
+    await h.clock.advance(0);
+    expect(h.guide.phase).toBe(GuidePhase.locating);
+    h.guide.stop();
+    permission.resolve(LocationPermission.whileInUse);
+    fix.resolve(h.fixAt(at(0, 0)));
+    h.location.current = h.fixAt(at(0, 0));
+    expect(await starting).toBe(false);
+    expect([h.guide.phase, h.location.activeWatchCount]).toEqual([GuidePhase.off, 0]);
+  });
+});
+
+describe('started again after a stop while it looked for the farmer', () => {
+  it('the new start is the one that counts, and the old one ends without touching it', async () => {
+    const h = harness();
+    const late = deferred<PositionFix>();
+    h.location.currentPosition = () => late.promise;
+    const first = h.guide.start();
+    await h.clock.advance(0);
+    h.guide.stop();
+    h.location.currentPosition = async () => h.fixAt(at(0, 0));
+    expect(await h.guide.start()).toBe(true);
+    late.resolve(h.fixAt(at(5000, 5000)));
+    expect(await first).toBe(false);
+    expect([h.guide.phase, h.guide.position, h.location.activeWatchCount]).toEqual([GuidePhase.choosing, at(0, 0), 1]);
+  });
+});
+
 describe('following the fixes', () => {
   it('keeps the heading of movement at 0.5 m/s, measured again only after 4 m', async () => {
     const h = harness();
@@ -360,6 +398,20 @@ describe('rerouting', () => {
     expect(h.router.calls.length).toBe(3);
     expect(h.guide.route!.straightReason).toBe(WalkStraightReason.inField);
     expect(h.guide.route!.points[0]).toEqual(beside);
+  });
+
+  it('says nothing of a slow reroute that answers after the farmer has arrived', async () => {
+    const h = await walking();
+    const pending = deferred<WalkRoute>();
+    h.router.queued.push(pending.promise);
+    for (let i = 0; i < 3; i++) await h.walk(off);
+    expect(h.guide.rerouting).toBe(true);
+    await h.walk(target);
+    expect(h.guide.phase).toBe(GuidePhase.arrived);
+    h.said.length = 0;
+    pending.resolve(road(off, target, [off, target]));
+    await h.clock.advance(0);
+    expect([h.guide.phase, h.guide.rerouting, h.said]).toEqual([GuidePhase.arrived, false, []]);
   });
 
   it('drops the route of a reroute when another colour is chosen meanwhile', async () => {

@@ -86,6 +86,8 @@ export class ScoutGuide extends ChangeNotifier {
    * dropped even when the colour is the same (another patch of it, or the same colour picked again).
    */
   private walkGeneration = 0;
+  /** Raised by every start and stop: a start stopped while it waits ends there. */
+  private startGeneration = 0;
 
   constructor(
     readonly zoneField: ZoneField | null,
@@ -121,11 +123,13 @@ export class ScoutGuide extends ChangeNotifier {
   /** True when the farmer is found near enough and may choose where to go. */
   async start(): Promise<boolean> {
     if (this.disposed) return false;
+    const run = ++this.startGeneration;
+    const stopped = () => this.disposed || run !== this.startGeneration;
     this.errorKeyValue = null;
     this.phaseValue = GuidePhase.locating;
     this.notifyListeners();
     const blocked = await guideLocationBlock(this.deps.location);
-    if (this.disposed) return false;
+    if (stopped()) return false;
     if (blocked !== null) {
       this.errorKeyValue = blocked;
       this.phaseValue = GuidePhase.off;
@@ -134,7 +138,7 @@ export class ScoutGuide extends ChangeNotifier {
     }
     this.startPositionStream();
     const fix = await this.firstFix();
-    if (this.disposed) return false;
+    if (stopped()) return false;
     if (fix === null) {
       this.errorKeyValue = 'guide_no_fix';
       this.stop();
@@ -158,6 +162,7 @@ export class ScoutGuide extends ChangeNotifier {
 
   /** Ends Scout Mode; the error key and the too-far distance stay for the screen's message. */
   stop(): void {
+    this.startGeneration++;
     this.subscription?.cancel();
     this.subscription = null;
     this.clearWalk();
@@ -428,7 +433,8 @@ export class ScoutGuide extends ChangeNotifier {
         : await this.deps.router.route(from, target, this.isInField(from));
     if (this.disposed) return;
     this.reroutingValue = false;
-    if (!this.stillWalking(colour, generation)) {
+    // Arrived while the route was asked for: new directions would send the farmer on past the area.
+    if (!this.stillWalking(colour, generation) || this.phaseValue !== GuidePhase.navigating) {
       this.notifyListeners();
       return;
     }

@@ -1,7 +1,7 @@
 import { isJsonObject } from '../core/json/json-values';
 import { GeoPoint } from '../map';
 import { decodePolyline6 } from './polyline6';
-import { routeManeuver, WalkManeuver, type RouteManeuver } from './walk-maneuver';
+import { routeManeuver, turnModifiers, WalkManeuver, type RouteManeuver } from './walk-maneuver';
 import type { RawWalkRoute } from './walk-route';
 
 /** An answer that names a route but cannot be read: logged as the service being unavailable. */
@@ -16,12 +16,18 @@ const listOrEmpty = (value: unknown): unknown[] => (Array.isArray(value) ? value
 const textOrEmpty = (value: unknown): string => (typeof value === 'string' ? value : '');
 const firstObject = (value: unknown): Json | null => (Array.isArray(value) && value.length > 0 ? objectOrNull(value[0]) : null);
 
+/** A point off the earth (past a pole, or a number too large) would be walked to as "NaN m" or thousands of km. */
+function onEarth(point: GeoPoint, what: string): GeoPoint {
+  if (!(Math.abs(point.lat) <= 90 && Math.abs(point.lng) <= 180)) throw new RouteAnswerError(`${what} is not on the earth`);
+  return point;
+}
+
 /** [longitude, latitude, ...] as a point; null for anything that is not a list of two or more. */
 function lonLatPoint(value: unknown, what: string): GeoPoint | null {
   if (!Array.isArray(value) || value.length < 2) return null;
   const [lng, lat] = value;
   if (typeof lng !== 'number' || typeof lat !== 'number') throw new RouteAnswerError(`${what} is not a number`);
-  return new GeoPoint(lat, lng);
+  return onEarth(new GeoPoint(lat, lng), what);
 }
 
 /** The first route of an OSRM answer; null when it names none that can be walked. */
@@ -51,7 +57,9 @@ export function parseOsrmAnswer(body: Json): RawWalkRoute | null {
     } else if ((type === 'new name' || type === 'continue') && (modifier === 'straight' || modifier === '')) {
       continue;
     } else {
-      maneuvers.push(routeManeuver(WalkManeuver.turn, position, modifier === '' ? 'straight' : modifier));
+      // A modifier the guide has no words for would be spoken as a raw text key.
+      const known = (turnModifiers as readonly string[]).includes(modifier);
+      maneuvers.push(routeManeuver(WalkManeuver.turn, position, known ? modifier : 'straight'));
     }
   }
   return { points, maneuvers };
@@ -89,6 +97,7 @@ export function parseValhallaAnswer(body: Json): RawWalkRoute | null {
   if (leg === null || typeof leg.shape !== 'string') return null;
   const points = decodePolyline6(leg.shape);
   if (points.length < 2) return null;
+  for (const point of points) onEarth(point, 'a shape point');
   const maneuvers: RouteManeuver[] = [];
   for (const element of listOrEmpty(leg.maneuvers)) {
     const maneuver = objectOrNull(element);

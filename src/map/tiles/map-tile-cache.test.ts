@@ -130,6 +130,12 @@ describe('area downloads', () => {
     expect(progress.length).toBe(10);
   });
 
+  it('counts a tile another download is still fetching, once it is there: the warm-up and the offline centre at once', async () => {
+    const both = [cache.downloadArea(tenTiles.centre, tenTiles.radius), cache.downloadArea(tenTiles.centre, tenTiles.radius)];
+    expect(await Promise.all(both)).toEqual([10, 10]);
+    expect((await server.requests()).length).toBe(10);
+  });
+
   it.each([0, -1, 1.5, Number.NaN])('refuses a concurrency of %d before touching anything', async (concurrency) => {
     await expect(cache.downloadArea(tenTiles.centre, tenTiles.radius, undefined, concurrency)).rejects.toThrow(/concurrency/);
     expect(await server.requests()).toEqual([]);

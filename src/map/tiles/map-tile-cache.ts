@@ -24,7 +24,8 @@ export class MapTileCache {
   readonly clock: Clock;
   readonly fetchFn: typeof globalThis.fetch;
   private readonly template: () => string;
-  private readonly inFlight = new Set<string>();
+  /** Fetches under way; a second caller waits for the running one instead of counting the tile missing. */
+  private readonly inFlight = new Map<string, Promise<void>>();
   private directory: string | null = null;
 
   constructor(deps: MapTileCacheDeps) {
@@ -82,12 +83,20 @@ export class MapTileCache {
   /** Downloads one tile into the cache unless it is there or already on its way; never fails. */
   async fetchTile(directory: string, z: number, x: number, y: number): Promise<void> {
     const key = tileKey(z, x, y);
-    if (this.inFlight.has(key) || !isTileCoords(z, x, y)) return;
+    if (!isTileCoords(z, x, y)) return;
+    const running = this.inFlight.get(key);
+    if (running) return running;
     const path = tilePath(directory, z, x, y);
     if ((await this.readCachedTile(path)) !== null) return;
     // The read above waited, so another fetch of the key may have started meanwhile.
-    if (this.inFlight.has(key)) return;
-    this.inFlight.add(key);
+    const started = this.inFlight.get(key);
+    if (started) return started;
+    const fetching = this.downloadTile(path, z, x, y).finally(() => this.inFlight.delete(key));
+    this.inFlight.set(key, fetching);
+    return fetching;
+  }
+
+  private async downloadTile(path: string, z: number, x: number, y: number): Promise<void> {
     try {
       const answer = await getTile(this.fetchFn, this.clock, this.tileUrlFor(z, x, y), tileRequestTimeoutMs);
       if (answer.status === 200 && !(await isPlaceholderTile(answer.body)) && (await this.decoder.canDecode(answer.body))) {
@@ -95,8 +104,6 @@ export class MapTileCache {
       }
     } catch {
       // Background downloads carry on; the area count tells what is missing.
-    } finally {
-      this.inFlight.delete(key);
     }
   }
 

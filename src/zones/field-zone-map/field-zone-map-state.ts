@@ -79,8 +79,11 @@ export class FieldZoneMapState extends ChangeNotifier {
   /** New inputs from the sheet: loads again unless the picture, the flag and the points are the same. */
   update(inputs: FieldZoneMapInputs): void {
     const same = sameInputs(this.inputsValue, inputs);
+    const changed = inputs !== this.inputsValue;
     this.inputsValue = inputs;
     if (!same) void this.loadZonePicture();
+    // The view was drawn from the inputs before these (a new language, a boundary notice): draw again.
+    else if (changed && !this.disposed) this.notifyListeners();
   }
 
   setShowMap(show: boolean): void {

@@ -171,7 +171,8 @@ export class ZoneMapScreenState extends ChangeNotifier {
     const guide = this.deps.guide;
     if (!guide) return Promise.resolve(false);
     if (guide.phase !== GuidePhase.off && guide.phase !== GuidePhase.locating) return Promise.resolve(true);
-    if (this.pendingStart) return this.pendingStart;
+    // A start stopped while it looked for the farmer ends on its own; a new tap starts afresh.
+    if (this.pendingStart && guide.phase === GuidePhase.locating) return this.pendingStart;
     const start = guide.start().finally(() => {
       if (this.pendingStart === start) this.pendingStart = null;
     });
