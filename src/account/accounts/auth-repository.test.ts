@@ -12,6 +12,7 @@ import { MemorySecureStorage } from '../../platform/secure-storage';
 import { MemorySqlDriver } from '../../platform/sql/memory-sql-driver';
 import { ApiClient } from '../../core/api/api-client';
 import { setDebugLogSink } from '../../core/debug-log';
+import { setSessionEndedHandler } from '../../core/errors/api-exception';
 import { AuthSession } from '../../core/session/auth-session';
 import { SecureTokenStore, sessionStorageKey } from '../../core/session/secure-token-store';
 import { DocumentStore } from '../../core/store/document-store';
@@ -268,6 +269,23 @@ describe('the session check at start', () => {
     expect(await h.repository.restoreSession()).toBe(staysSignedIn);
     expect(h.storage.values.has(sessionStorageKey)).toBe(staysSignedIn);
     expect(h.farms.ownerId).toBe(staysSignedIn ? session.userId : 'guest');
+  });
+
+  it.each<[string, (phone: string) => Promise<void>]>([
+    ['its refresh is refused', (phone) => control('revoke', { phone: toServer(phone) })],
+    ['the server answers "TOKEN_REVOKED" with 403', async () => apiFault({ path: '/users/profile', status: 403, body: { code: 'TOKEN_REVOKED', message: 'Signed out' } })],
+  ])('a session refused at the start-up check (%s) hands the app to sign-in once, not leaving the farmer on home signed out', async (_what, arrange) => {
+    const h = harness();
+    // As the app wires it: the API client and the error records share one session-end handling.
+    setSessionEndedHandler(h.onSessionEnded);
+    try {
+      const { phone } = await h.signUp();
+      await arrange(phone);
+      expect(await h.repository.restoreSession()).toBe(false);
+      expect(h.onSessionEnded).toHaveBeenCalledTimes(1);
+    } finally {
+      setSessionEndedHandler(() => undefined);
+    }
   });
 
   it('leaves alone a farmer who signed in while the check ran', async () => {

@@ -2,7 +2,7 @@ import type { Clock } from '../../platform/clock';
 import type { Api } from '../../core/api/api-client';
 import { debugLog, errorText } from '../../core/debug-log';
 import { ApiErrorCode } from '../../core/errors/api-error-code';
-import { ApiException } from '../../core/errors/api-exception';
+import { ApiException, sessionEndedError } from '../../core/errors/api-exception';
 import { normalizePhoneForServer } from '../phone/phone-digits';
 import { AuthSession } from '../../core/session/auth-session';
 import type { SecureTokenStore } from '../../core/session/secure-token-store';
@@ -112,6 +112,9 @@ export class AuthRepository {
       // Someone who signed in meanwhile keeps their own session.
       if (this.tokenStore.cachedSession !== null && this.tokenStore.cachedSession.userId !== session.userId) return true;
       await this.signOutLocally();
+      // The farmer is on home by now: the whole app follows to sign-in, unless the API client's
+      // refused refresh has already led it there.
+      if (error.messageKey !== 'error_session_ended') sessionEndedError();
       return false;
     }
   }

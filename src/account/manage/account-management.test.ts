@@ -7,10 +7,12 @@ import { ApiErrorCode } from '../../core/errors/api-error-code';
 import { ApiException } from '../../core/errors/api-exception';
 import { AppNavigator } from '../../core/navigator/navigator';
 import { AuthProvider, type AccountActions } from '../accounts/auth-provider';
+import { uiText } from '../../core/texts/ui-text';
 import { accountManagement } from './account-management';
 
-function setUp(options: { deletion?: 'accepted' | 'refused'; logout?: 'ok' | 'offline' } = {}) {
+function setUp(options: { deletion?: 'accepted' | 'refused'; logout?: 'ok' | 'offline'; held?: Promise<void> } = {}) {
   const steps: string[] = [];
+  const language = { now: 'en' };
   const repository = {
     async logout() {
       steps.push('logout request');
@@ -18,6 +20,7 @@ function setUp(options: { deletion?: 'accepted' | 'refused'; logout?: 'ok' | 'of
     },
     async deleteAccount() {
       steps.push('delete request');
+      await options.held;
       if (options.deletion === 'refused') throw new ApiException(ApiErrorCode.internalError, 'no', { messageKey: 'error_server' });
     },
     async cleanUpDeletedAccounts() {},
@@ -34,7 +37,7 @@ function setUp(options: { deletion?: 'accepted' | 'refused'; logout?: 'ok' | 'of
     haptics,
     messages,
     auth,
-    appLanguage: () => 'en',
+    appLanguage: () => language.now,
     signInRoute: () => ({ name: 'sign-in', build: () => null }),
     isShown: () => navigator.routes.includes(settings),
     resetAdvisoryJobs: () => void steps.push('jobs reset'),
@@ -45,7 +48,7 @@ function setUp(options: { deletion?: 'accepted' | 'refused'; logout?: 'ok' | 'of
     navigator.current!.close(result);
   };
   const names = () => navigator.routes.map((r) => r.spec.name);
-  return { steps, navigator, messages, haptics, actions, answer, names };
+  return { steps, navigator, messages, haptics, actions, answer, names, language };
 }
 
 describe('accountManagement', () => {
@@ -89,6 +92,22 @@ describe('accountManagement', () => {
     expect(steps).toEqual(['delete request']);
     expect(names()).toEqual(['home', 'settings']);
     expect(messages.current).toMatchObject({ text: expect.stringMatching(/^Your deletion request could not be completed/), colour: '#E11D48' });
+  });
+
+  it.each([
+    ['accepted', 'delete_account_success'],
+    ['refused', 'delete_account_error'],
+  ] as const)('a deletion %s after the farmer turned the app to Urdu meanwhile is told in Urdu', async (deletion, key) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { actions, answer, messages, language } = setUp({ deletion, held });
+    const done = actions.deleteAccount('en');
+    await answer('delete-account', true);
+    // The request is slow on a poor line, and the language card stays usable meanwhile.
+    language.now = 'ur';
+    release();
+    await done;
+    expect(messages.current?.text).toBe(uiText(key, 'ur'));
   });
 
   it('the dialogs close on a tap outside only for the logout', async () => {

@@ -40,8 +40,10 @@ const successColour = palette.raisedButton;
 export function accountManagement(deps: AccountManagementDeps): AccountManagement {
   const { navigator, haptics, messages, auth } = deps;
   const dir = () => textDirection(deps.appLanguage());
-  const snack = (text: string, language: string, colour: string) => {
-    if (deps.isShown()) messages.show(text, '', { colour, language, durationMs: 4000, placement: 'bottom' });
+  // In the language of the moment it shows: the farmer may switch it while a slow request runs.
+  const snack = (key: string, colour: string) => {
+    const language = deps.appLanguage();
+    if (deps.isShown()) messages.show(uiText(key, language), '', { colour, language, durationMs: 4000, placement: 'bottom' });
   };
   // The session has ended by now: whether or not the screen is still there, nothing signed-in may stay.
   const toSignIn = () => void navigator.pushAndRemoveUntil(deps.signInRoute());
@@ -63,7 +65,7 @@ export function accountManagement(deps: AccountManagementDeps): AccountManagemen
         build: (route) => <ChangePasswordDialog language={language} dir={dir()} auth={auth} close={(result) => route.close(result)} />,
       });
       if (changed !== true) return;
-      snack(uiText('password_changed', language), language, successColour);
+      snack('password_changed', successColour);
       toSignIn();
     },
 
@@ -97,10 +99,10 @@ export function accountManagement(deps: AccountManagementDeps): AccountManagemen
       if (confirmed !== true || !deps.isShown()) return;
       const deleted = await auth.deleteAccount();
       if (!deleted) {
-        snack(uiText('delete_account_error', language), language, palette.error);
+        snack('delete_account_error', palette.error);
         return;
       }
-      snack(uiText('delete_account_success', language), language, successColour);
+      snack('delete_account_success', successColour);
       await resetJobs();
       toSignIn();
     },

@@ -1,4 +1,5 @@
 import { getCountries, getCountryCallingCode, type CountryCode } from 'libphonenumber-js/max';
+import { toLatinDigits } from '../../core/texts/urdu-digits';
 
 /** One country of the phone field: dial code as digits without "+", two-letter code, name. */
 export interface CountryEntry {
@@ -59,10 +60,11 @@ export function sheetCountries(): readonly CountryEntry[] {
 
 /**
  * The countries matching a search: the query trimmed, lower-cased and without its first "+", found
- * in the name, at the start of the dial code, or equal to the code. An empty query matches all.
+ * in the name, at the start of the dial code, or equal to the code. Urdu and Eastern Arabic
+ * digits count as 0-9. An empty query matches all.
  */
 export function filterCountries(countries: readonly CountryEntry[], query: string): CountryEntry[] {
-  const q = query.trim().toLowerCase().replace('+', '');
+  const q = toLatinDigits(query).trim().toLowerCase().replace('+', '');
   if (q === '') return [...countries];
   return countries.filter(
     (entry) => entry.name.toLowerCase().includes(q) || entry.dialCode.startsWith(q) || entry.code.toLowerCase() === q,

@@ -58,6 +58,18 @@ describe('the country of the phone field', () => {
     expect([phone.country.code, phone.countryPickedByUser, haptics.events]).toEqual(['IN', true, ['selectionClick']]);
   });
 
+  it.each([
+    ['near the border, placed in India', 'IN'],
+    ['abroad for work', 'AE'],
+  ])('keeps the country a number was typed for when a late position (%s) comes', async (_where, answer) => {
+    const { phone, position } = field('en-PK');
+    const detecting = phone.detectDefaultCountry();
+    for (const digit of '03001234567') phone.edit(phone.text + digit);
+    position.resolve(answer);
+    await detecting;
+    expect([phone.country.code, phone.text, phone.e164, phone.isValid(false)]).toEqual(['PK', '0300 1234567', '+923001234567', true]);
+  });
+
   it('keeps the country when the sheet is closed without a choice', async () => {
     const { phone } = field('en-GB');
     void phone.detectDefaultCountry();

@@ -53,9 +53,12 @@ export class PhoneCountryField extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** A country from the locale or the position gives way to one the farmer chose. */
+  /**
+   * A country from the locale or the position gives way to one the farmer chose, and to a number
+   * already typed: it was typed for the flag on screen, and a late position must not re-read it.
+   */
   applyCountry(country: PhoneCountry, manual: boolean): void {
-    if (this.disposed || (!manual && this.pickedByUser)) return;
+    if (this.disposed || (!manual && (this.pickedByUser || this.currentText !== ''))) return;
     this.currentCountry = country;
     if (manual) this.pickedByUser = true;
     this.currentText = formatPhoneAsYouType(country, this.currentText);

@@ -133,6 +133,10 @@ describe('countries', () => {
     ['pak', ['PK']],
     [' PAK ', ['PK']],
     ['+44', ['GB', 'GG', 'IM', 'JE']],
+    // The Urdu keyboard types its own digits, as the phone field reads them too.
+    ['+۹۲', ['PK']],
+    ['٩٢', ['PK']],
+    ['+۴۴', ['GB', 'GG', 'IM', 'JE']],
     ['ghana', ['GH']],
     ['zzzz', []],
   ])('the sheet search %j', (query, codes) => {

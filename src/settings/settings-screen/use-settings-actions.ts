@@ -46,15 +46,19 @@ export function useSettingsActions(services: SettingsServices, route: ActiveRout
     const setAppGuide = async (on: boolean) => {
       platform.haptics.selectionClick();
       ownNow.current.showGuide(on);
+      let stored = true;
       try {
         await container.guidedTour.setEnabled(on);
       } catch (error) {
         debugLog(`[SettingsScreen] app guide not stored: ${errorText(error)}`);
+        // Nothing changed on the phone: the switch goes back, and the farmer hears why.
+        stored = false;
+        if (isShown()) ownNow.current.showGuide(!on);
       }
       if (!isShown()) return;
       const language = ownNow.current.language();
-      messages.show(uiText(on ? 'app_guide_reset' : 'app_guide_off', language), '', {
-        colour: palette.raisedButton,
+      messages.show(uiText(!stored ? 'local_save_failed' : on ? 'app_guide_reset' : 'app_guide_off', language), '', {
+        colour: stored ? palette.raisedButton : palette.error,
         language,
         durationMs: 4000,
         placement: 'bottom',

@@ -9,6 +9,9 @@ export function UpdateCheckTile({ language }: { language: string }) {
   const { container, messages } = useSettingsServices();
   const controller = useNotifier(container.updates.apk);
   const shown = useRef(false);
+  // The check can take half a minute: its word comes in the language of that moment.
+  const languageNow = useRef(language);
+  languageNow.current = language;
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -20,9 +23,10 @@ export function UpdateCheckTile({ language }: { language: string }) {
   const check = async () => {
     const done = await controller.check();
     if (!shown.current) return;
+    const now = languageNow.current;
     // A release on offer speaks for itself: the gate's card shows.
-    if (!done) messages.snackBar(t.checkFailed, language);
-    else if (controller.release === null) messages.snackBar(t.upToDate, language);
+    if (!done) messages.snackBar(updateTexts(now).checkFailed, now);
+    else if (controller.release === null) messages.snackBar(updateTexts(now).upToDate, now);
   };
 
   return (
