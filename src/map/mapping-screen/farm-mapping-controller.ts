@@ -246,8 +246,13 @@ export class FarmMappingController extends ChangeNotifier implements MappingScre
     this.stopSession?.();
     this.stopLifecycle = null;
     this.stopSession = null;
-    // Deferred, so the session's notification does not reach a screen being taken down.
-    if (this.started) this.session.stopTracking(true);
+    if (this.started) {
+      // Closed by the system back, or under another route: the drawing stays in the session,
+      // and its draft outlives a tab the phone kills afterwards.
+      this.saveDraft();
+      // Deferred, so the session's notification does not reach a screen being taken down.
+      this.session.stopTracking(true);
+    }
     const { clock } = this.deps;
     clock.clearInterval(this.onlineTimer);
     clock.clearTimeout(this.followTimer);
