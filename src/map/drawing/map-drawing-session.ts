@@ -1,11 +1,13 @@
 import { debugLog, errorText } from '../../core/debug-log';
 import { ChangeNotifier } from '../../core/state/change-notifier';
 import type { Clock, TimerHandle } from '../../platform/clock';
-import type {
-  LocationService,
-  PositionFix,
-  PositionStreamSettings,
-  PositionSubscription,
+import {
+  LocationErrorKind,
+  type LocationError,
+  type LocationService,
+  type PositionFix,
+  type PositionStreamSettings,
+  type PositionSubscription,
 } from '../../platform/location';
 import type { Preferences } from '../../platform/preferences';
 import { GeoPoint, pointKey } from '../geo/geo-point';
@@ -79,6 +81,7 @@ export class MapDrawingSession extends ChangeNotifier {
   private subscription: PositionSubscription | null = null;
   /** Bumped per subscription, so a fix from a cancelled stream is dropped. */
   private subscriptionGeneration = 0;
+  private refused = false;
   private readonly filter = new PositionFilter();
   private camLat: number | null = null;
   private camLng: number | null = null;
@@ -131,6 +134,10 @@ export class MapDrawingSession extends ChangeNotifier {
   get isTracking(): boolean {
     return this.subscription !== null;
   }
+  /** The last position stream ended because the location access was taken away. */
+  get locationRefused(): boolean {
+    return this.refused;
+  }
   get cameraLat(): number | null {
     return this.camLat;
   }
@@ -182,14 +189,28 @@ export class MapDrawingSession extends ChangeNotifier {
     if (this.disposed) return;
     this.cancelSubscription();
     const generation = ++this.subscriptionGeneration;
+    this.refused = false;
     this.subscription = this.location.watchPosition(
       POSITION_STREAM_SETTINGS,
       (fix) => {
         if (generation === this.subscriptionGeneration && !this.disposed) this.onPosition(fix);
       },
-      // A failing fix leaves the stream open; the next one may be fine.
-      () => undefined,
+      (error) => {
+        if (generation === this.subscriptionGeneration && !this.disposed) this.onStreamError(error);
+      },
     );
+  }
+
+  /**
+   * A failing fix leaves the stream open; the next one may be fine. A refusal does not: the
+   * browser has ended the watch, so tracking is over and no capture can steady any more.
+   */
+  private onStreamError(error: LocationError): void {
+    if (error?.kind !== LocationErrorKind.permissionDenied) return;
+    this.cancelCapture(false);
+    this.cancelSubscription();
+    this.refused = true;
+    this.notifyListeners();
   }
 
   stopTracking(notifyLater = false): void {

@@ -505,6 +505,10 @@ export class FarmMappingController extends ChangeNotifier implements MappingScre
       case PointPlacementResult.rejectedUnstable:
         this.showMessage(this.text('map_capture_retry'));
         break;
+      case PointPlacementResult.cancelled:
+        // The access was taken away during the capture: the farmer is told why at once.
+        if (this.session.locationRefused) await this.ensureLocationAccess();
+        break;
       default:
         break;
     }

@@ -30,3 +30,40 @@ describe('a drawing left by another way than the back button', () => {
     expect(reopened.session.points).toEqual([origin, offset(origin, 40), offset(origin, 40, 40)]);
   });
 });
+
+describe('the location permission taken away during a walk', () => {
+  it('Drop Point says the permission is needed instead of asking to stand under open sky', async () => {
+    const kit = await walking();
+    // The browser ends the position stream with a refusal when the site loses its permission.
+    kit.location.permission = LocationPermission.deniedForever;
+    kit.location.emitError(new LocationError(LocationErrorKind.permissionDenied, 'User denied Geolocation'));
+    await kit.clock.advance(0);
+
+    const result = watch(kit.controller.dropPoint());
+    await kit.clock.advance(16_000);
+    expect(result.value).toBe(PointPlacementResult.cancelled);
+    expect(kit.dialogs.prompts).toEqual(['permission']);
+    expect(kit.messages.map((m) => m.text)).not.toContain(uiText('map_capture_retry', 'en'));
+  });
+
+  it('a capture running when the permission goes ends there and says why', async () => {
+    const kit = await walking();
+    const result = watch(kit.controller.dropPoint());
+    kit.location.permission = LocationPermission.deniedForever;
+    kit.location.emitError(new LocationError(LocationErrorKind.permissionDenied, 'User denied Geolocation'));
+    await kit.clock.advance(0);
+    expect(result.value).toBe(PointPlacementResult.cancelled);
+    expect(kit.session.isCapturing).toBe(false);
+    expect(kit.dialogs.prompts).toEqual(['permission']);
+    await kit.clock.advance(16_000);
+    expect(kit.messages.map((m) => m.text)).not.toContain(uiText('map_capture_retry', 'en'));
+  });
+
+  it('a weak or missing fix leaves the stream open, as before', async () => {
+    const kit = await walking();
+    kit.location.emitError(new LocationError(LocationErrorKind.timeout, 'Timeout expired'));
+    kit.location.emitError(new LocationError(LocationErrorKind.unavailable, 'Position unavailable'));
+    expect(kit.session.isTracking).toBe(true);
+    expect(kit.location.activeWatchCount).toBe(1);
+  });
+});
