@@ -148,6 +148,8 @@ export class FarmMappingController extends ChangeNotifier implements MappingScre
   private place: GeoPoint | null = null;
   private focused = false;
   private userMovedMap = false;
+  /** Back from the background under a route of its own: tracking waits until the screen is on top. */
+  private resumeWhenOnTop = false;
 
   private onlineTimer: TimerHandle | null = null;
   private followTimer: TimerHandle | null = null;
@@ -296,6 +298,7 @@ export class FarmMappingController extends ChangeNotifier implements MappingScre
   }
 
   async resumeTracking(): Promise<void> {
+    this.resumeWhenOnTop = false;
     if (!(await this.ensureLocationAccess()) || !this.shown) return;
     await this.session.restartTracking();
   }
@@ -320,7 +323,15 @@ export class FarmMappingController extends ChangeNotifier implements MappingScre
   }
 
   private showDialog(closed: Promise<unknown>): void {
-    closed.catch((error: unknown) => debugLog(`${tag} dialog failed: ${errorText(error)}`));
+    closed
+      .catch((error: unknown) => debugLog(`${tag} dialog failed: ${errorText(error)}`))
+      .finally(() => this.resumeAfterDialog());
+  }
+
+  /** A dialog of the screen has closed: tracking stopped by a trip to the background starts again. */
+  private resumeAfterDialog(): void {
+    if (!this.resumeWhenOnTop || !this.shown || !this.deps.isCurrentRoute()) return;
+    void this.resumeTracking();
   }
 
   private async refreshOnlineStatus(): Promise<void> {
@@ -339,6 +350,7 @@ export class FarmMappingController extends ChangeNotifier implements MappingScre
     if (!this.shown) return;
     if (state === 'foreground') {
       if (this.deps.isCurrentRoute()) void this.resumeTracking();
+      else this.resumeWhenOnTop = true;
       return;
     }
     this.session.cancelCapture();
@@ -587,9 +599,12 @@ export class FarmMappingController extends ChangeNotifier implements MappingScre
   }
 
   showMappingGuide(): Promise<void> {
-    return this.deps.dialogs.mappingGuide(this.language()).catch((error: unknown) => {
-      debugLog(`${tag} guide failed: ${errorText(error)}`);
-    });
+    return this.deps.dialogs
+      .mappingGuide(this.language())
+      .catch((error: unknown) => {
+        debugLog(`${tag} guide failed: ${errorText(error)}`);
+      })
+      .finally(() => this.resumeAfterDialog());
   }
 
   private startMapTour(): void {
@@ -723,10 +738,14 @@ export class FarmMappingController extends ChangeNotifier implements MappingScre
     } finally {
       this.modeSheetOpen = false;
     }
-    if (!this.shown || mode === null) return;
+    if (!this.shown || mode === null) {
+      this.resumeAfterDialog();
+      return;
+    }
     const points = s.points;
     if (mode === MappingMode.general) {
       await this.saveGeneralMap(points, language);
+      this.resumeAfterDialog();
       return;
     }
     s.stopTracking();

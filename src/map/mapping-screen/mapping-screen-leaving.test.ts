@@ -67,3 +67,32 @@ describe('the location permission taken away during a walk', () => {
     expect(kit.location.activeWatchCount).toBe(1);
   });
 });
+
+describe('a trip to the background while one of the screen’s dialogs is open', () => {
+  it.each(['the mapping guide', 'the mode choice dismissed'] as const)('tracks again once %s closes', async (which) => {
+    const kit = await walking();
+    const dialog = new OpenDialog<void>();
+    let closed: Promise<unknown>;
+    if (which === 'the mapping guide') {
+      kit.dialogs.mappingGuide = () => dialog.closed;
+      closed = kit.controller.showMappingGuide();
+    } else {
+      kit.tapTriangle();
+      closed = Promise.resolve();
+    }
+    kit.screen.current = false;
+    // The phone's screen locks while the dialog is read, and is unlocked again.
+    kit.lifecycle.set('background');
+    kit.lifecycle.set('foreground');
+    await kit.clock.advance(0);
+    expect(kit.session.isTracking).toBe(false);
+
+    kit.screen.current = true;
+    if (which === 'the mapping guide') dialog.answer();
+    else kit.dialogs.openMode.answer(null);
+    await closed;
+    await kit.clock.advance(0);
+    expect(kit.session.isTracking).toBe(true);
+    expect(kit.location.activeWatchCount).toBe(1);
+  });
+});
