@@ -194,6 +194,27 @@ describe('the composer send', () => {
     expect(t.closed).toEqual([true]);
   });
 
+  it.each<[string, (t: ReturnType<typeof composer>) => Promise<void>]>([
+    ['a typed question', async () => undefined],
+    [
+      'a running recording',
+      async (t) => {
+        await t.controller.startRecording();
+        await t.clock.advance(1200);
+      },
+    ],
+  ])('queues %s once when Send is tapped twice before the sheet shows the send under way', async (_case, arrange) => {
+    const t = composer();
+    t.controller.open();
+    await settle();
+    t.controller.setQuestion('Why are the leaves yellow?');
+    await arrange(t);
+    // Both taps land before the first one's waits are over: the button still shows enabled.
+    await Promise.all([t.controller.submit(), t.controller.submit()]);
+    expect(t.submitted).toHaveLength(1);
+    expect(t.controller.sent).toBe(true);
+  });
+
   it('finishes a running recording first and sends a note under a second as 0', async () => {
     const t = composer();
     t.controller.open();

@@ -99,6 +99,7 @@ export class ExpertReviewController extends ChangeNotifier {
   /** Photos this composer picked, deleted once the outbox holds its own copy. */
   private readonly ownPhotos = new Set<string>();
   private unsubscribers: Array<() => void> = [];
+  private sendTaken = false;
 
   constructor(private readonly deps: ExpertReviewDeps) {
     super();
@@ -448,7 +449,17 @@ export class ExpertReviewController extends ChangeNotifier {
   // ---- send and the ways out ----
 
   async submit(): Promise<void> {
-    if (this.submitting || !this.canSend) return;
+    // Taken before the first wait: a second tap lands before the sheet shows the send under way.
+    if (this.sendTaken || this.submitting || !this.canSend) return;
+    this.sendTaken = true;
+    try {
+      await this.send();
+    } finally {
+      this.sendTaken = false;
+    }
+  }
+
+  private async send(): Promise<void> {
     if (this.voiceState === VoiceState.recording) await this.finishRecording();
     await this.deps.player.stop().catch(() => undefined);
     if (!this.shownFlag) return;
