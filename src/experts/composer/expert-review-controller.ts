@@ -100,6 +100,8 @@ export class ExpertReviewController extends ChangeNotifier {
   private readonly ownPhotos = new Set<string>();
   private unsubscribers: Array<() => void> = [];
   private sendTaken = false;
+  /** The question is being queued: the outbox drops its draft, so no save may bring it back. */
+  private queueing = false;
 
   constructor(private readonly deps: ExpertReviewDeps) {
     super();
@@ -188,7 +190,7 @@ export class ExpertReviewController extends ChangeNotifier {
 
   private async writeDraft(): Promise<SaveOutcome> {
     const owner = this.owner;
-    if (this.restoring || this.sent || owner === null) return 'skipped';
+    if (this.restoring || this.sent || this.queueing || owner === null) return 'skipped';
     if (this.restoreFailed && !this.changedSinceRestore) return 'skipped';
     try {
       await this.deps.outbox.saveDraft(owner, this.key, this.draftObject());
@@ -472,6 +474,7 @@ export class ExpertReviewController extends ChangeNotifier {
     this.draftTimer = null;
     await this.saveDraft();
     const { input } = this.deps;
+    this.queueing = true;
     try {
       await this.deps.service.submit({
         farmId: input.farmId,
@@ -493,6 +496,8 @@ export class ExpertReviewController extends ChangeNotifier {
         },
       });
     } catch (error) {
+      // The draft saved just before is still there.
+      this.queueing = false;
       if (!this.shownFlag) return;
       this.submitting = false;
       this.changed();
