@@ -3,7 +3,7 @@ import { sampleJpeg } from '../../server/images/sample-images';
 import type { Fault } from '../../server/faults';
 import { uiText } from '../core/texts/ui-text';
 import { outboxEntryErrorText } from './outbox-document';
-import { ExpertPhone, control, receivedBy, registerAccount, useStandIn, voiceNote } from './expert-test-kit';
+import { ExpertPhone, control, question, receivedBy, registerAccount, useStandIn, voiceNote } from './expert-test-kit';
 
 const running = useStandIn();
 const reviewsPath = '/vorel/api/v1/expert-reviews';
@@ -241,6 +241,22 @@ describe('one flush at a time, on the queue as it now stands', () => {
     await phone.queue({ questionText: 'Two' });
     await Promise.all([phone.outbox.flush(), phone.outbox.flush(), phone.outbox.flush()]);
     expect((await receivedBy(running.root, phone.owner)).length).toBe(2);
+  });
+
+  it('sends a question queued while a flush is on its way, whose own flush found that one running', async () => {
+    const phone = await signedInPhone();
+    await phone.queue({ questionText: 'One' });
+    phone.onSend = async () => {
+      phone.onSend = null;
+      // The farmer sends another while the first is still uploading.
+      await phone.reviews.submit(question({ questionText: 'Two', farmId: 'farm-2' }));
+    };
+
+    await phone.outbox.flush();
+    await phone.idle();
+
+    expect((await receivedBy(running.root, phone.owner)).map((r) => new Map(r.fields).get('questionText'))).toEqual(['One', 'Two']);
+    expect(await phone.outbox.loadQueue(phone.owner)).toEqual({});
   });
 
   it('does not send a question taken back into a draft while the flush was on its way', async () => {

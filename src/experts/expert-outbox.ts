@@ -160,10 +160,16 @@ export class ExpertOutbox {
     this.flushingOwners.add(owner);
     try {
       if (!(await this.network.hasConnection())) return;
-      for (const requestKey of Object.keys(await this.loadQueue(owner))) {
+      // The queue is read afresh for each entry: one queued meanwhile goes too, as its own flush
+      // found this one running; one retried, taken back or removed is seen as it now stands.
+      const tried = new Set<string>();
+      for (;;) {
         if (this.currentOwner() !== owner) return;
-        // As it stands now: retried, taken back into a draft or removed meanwhile.
-        const entry = queueEntryOf((await this.loadQueue(owner))[requestKey]);
+        const queue = await this.loadQueue(owner);
+        const requestKey = Object.keys(queue).find((key) => !tried.has(key));
+        if (requestKey === undefined) return;
+        tried.add(requestKey);
+        const entry = queueEntryOf(queue[requestKey]);
         if (entry === null || entry.error !== undefined) continue;
         if (!(await this.upload(owner, requestKey, entry))) return;
       }
