@@ -309,6 +309,39 @@ describe('the voice note', () => {
     expect(t.messages).toEqual([key]);
   });
 
+  it.each<[string, (t: ReturnType<typeof composer>) => Promise<void> | void]>([
+    ['the farmer closes it', (t) => t.controller.close()],
+    [
+      'the feature goes off',
+      async (t) => {
+        t.controller.featureSwitch(false);
+        await t.clock.advance(0);
+        await settle();
+      },
+    ],
+  ])('lets go of a microphone that starts only after the sheet went (%s)', async (_case, leave) => {
+    const t = composer();
+    t.controller.open();
+    await settle();
+    // The microphone takes its time to open, as it does while the browser asks for it.
+    let open!: () => void;
+    const opened = new Promise<void>((r) => (open = r));
+    const start = t.recorder.start.bind(t.recorder);
+    t.recorder.start = async (path) => {
+      await opened;
+      await start(path);
+    };
+    const starting = t.controller.startRecording();
+    await settle();
+    await leave(t);
+    expect(t.closed).toEqual([false]);
+    t.controller.dispose();
+    open();
+    await starting;
+    await settle();
+    expect(t.recorder.isRecording).toBe(false);
+  });
+
   it('a stop without a file goes back to idle', async () => {
     const t = composer();
     t.controller.open();

@@ -312,6 +312,11 @@ export class ExpertReviewController extends ChangeNotifier {
       }
       const path = `expert_voice_${this.deps.clock.nowMs()}.${this.deps.recorder.fileExtension()}`;
       await this.deps.recorder.start(path);
+      if (!this.shownFlag) {
+        // The sheet went while the microphone opened; its release found nothing to let go yet.
+        await this.deps.recorder.release().catch(() => undefined);
+        return;
+      }
       this.recorderActive = true;
       await this.deleteOwnRecording();
       if (!this.shownFlag) return;
