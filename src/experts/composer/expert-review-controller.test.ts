@@ -342,6 +342,21 @@ describe('the voice note', () => {
     expect(t.recorder.isRecording).toBe(false);
   });
 
+  it('a double tap on record opens one recording, and a double tap on stop keeps it without an error', async () => {
+    const t = composer();
+    t.controller.open();
+    await settle();
+    await Promise.all([t.controller.toggleRecording(), t.controller.toggleRecording()]);
+    expect(t.recorder.starts).toHaveLength(1);
+    await t.clock.advance(1500);
+    await Promise.all([t.controller.toggleRecording(), t.controller.toggleRecording()]);
+    await t.clock.advance(600);
+    expect([t.controller.voiceState, t.controller.voicePath]).toEqual([VoiceState.ready, t.recorder.starts[0]]);
+    expect(t.messages).toEqual([]);
+    // No meter of a second recording goes on ticking.
+    expect(t.clock.pendingCount).toBe(0);
+  });
+
   it('a stop without a file goes back to idle', async () => {
     const t = composer();
     t.controller.open();

@@ -100,6 +100,7 @@ export class ExpertReviewController extends ChangeNotifier {
   private readonly ownPhotos = new Set<string>();
   private unsubscribers: Array<() => void> = [];
   private sendTaken = false;
+  private voiceToggling = false;
   /** The question is being queued: the outbox drops its draft, so no save may bring it back. */
   private queueing = false;
 
@@ -298,8 +299,16 @@ export class ExpertReviewController extends ChangeNotifier {
 
   // ---- voice ----
 
-  toggleRecording(): Promise<void> {
-    return this.voiceState === VoiceState.recording ? this.finishRecording() : this.startRecording();
+  /** The record button; a tap while its last start or stop is still under way is ignored. */
+  async toggleRecording(): Promise<void> {
+    // A second start would open a second microphone, a second stop would find none and report a failure.
+    if (this.voiceToggling) return;
+    this.voiceToggling = true;
+    try {
+      await (this.voiceState === VoiceState.recording ? this.finishRecording() : this.startRecording());
+    } finally {
+      this.voiceToggling = false;
+    }
   }
 
   async startRecording(): Promise<void> {
