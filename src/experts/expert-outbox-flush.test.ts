@@ -274,6 +274,26 @@ describe('one flush at a time, on the queue as it now stands', () => {
     expect(await phone.outbox.loadDraft(phone.owner, 'farm-2')).toEqual({ question: 'Taken back', duration: 0, files: {} });
   });
 
+  it('refuses to take back into a draft the question that is on its way, so it is not asked twice', async () => {
+    const phone = await signedInPhone();
+    const key = await phone.queue({ questionText: 'On its way', farmId: 'farm-2', advisoryId: null });
+    running.standIn.addFault(refusal('VALIDATION_ERROR', 422));
+    await phone.outbox.flush();
+    // The offline centre still shows the mark, and its edit button, while the retry uploads it.
+    await phone.outbox.retryAll(phone.owner);
+    let takenBack: Promise<string> | null = null;
+    phone.onSend = () => {
+      phone.onSend = null;
+      takenBack = phone.outbox.backToDraft(phone.owner, key).then(() => 'taken back', () => 'refused');
+    };
+
+    await phone.outbox.flush();
+
+    expect(await takenBack).toBe('refused');
+    expect((await receivedBy(running.root, phone.owner)).filter((r) => r.status === 201)).toHaveLength(1);
+    expect(await phone.outbox.loadDraft(phone.owner, 'farm-2')).toBeNull();
+  });
+
   it('stops when the farmer signs out, and does nothing for nobody', async () => {
     const phone = await signedInPhone();
     const owner = phone.owner;
