@@ -253,6 +253,27 @@ describe('the composer send', () => {
     expect(t.messages).toEqual([key]);
   });
 
+  it.each<[string, (r: MemoryVoiceRecorder) => void, boolean]>([
+    ['keeps a recording under way', () => undefined, true],
+    ['keeps the text of a recording that gives no file', (r) => (r.stopGivesNothing = true), false],
+    ['keeps the text of a recording that fails to stop', (r) => (r.failStop = new Error('busy')), false],
+  ])('%s when the sheet is taken away (the session ended, sign-in shown)', async (_case, arrange, kept) => {
+    const t = composer();
+    t.controller.open();
+    await settle();
+    t.controller.setQuestion('Listen to this');
+    await t.controller.startRecording();
+    await t.clock.advance(2400);
+    arrange(t.recorder);
+    t.controller.dispose();
+    await settle();
+    await settle();
+    const draft = t.outbox.drafts.get('farm-7:adv-2')!;
+    expect([draft.question, draft.files?.voice]).toEqual(['Listen to this', kept ? t.recorder.starts[0] : undefined]);
+    if (kept) expect([draft.duration, await t.files.exists('documents', t.recorder.starts[0])]).toEqual([2, true]);
+    expect(t.recorder.isRecording).toBe(false);
+  });
+
   it('saves a stopped recording and leaves once when the feature goes off', async () => {
     const t = composer();
     t.controller.open();

@@ -169,7 +169,25 @@ export class ExpertReviewController extends ChangeNotifier {
     this.shownFlag = false;
     this.deps.clock.clearTimeout(this.draftTimer);
     this.draftTimer = null;
-    void this.writeDraft().then((outcome) => {
+    // A recording under way is stopped, which writes its file, so the draft keeps it.
+    const startedAt = this.recordingStartedAt;
+    const recorded = this.recorderActive
+      ? this.deps.recorder.stop().then(
+          (path) => {
+            this.recorderActive = false;
+            // Without a file the draft must not name one: the outbox would refuse the whole draft.
+            this.voicePath = path;
+            if (path === null) return;
+            if (startedAt !== null) this.lengthMs = this.deps.clock.nowMs() - startedAt;
+          },
+          (error: unknown) => {
+            this.recorderActive = false;
+            this.voicePath = null;
+            debugLog(`[ExpertReview] recording failed to stop: ${errorText(error)}`);
+          },
+        )
+      : Promise.resolve();
+    void recorded.then(() => this.writeDraft()).then((outcome) => {
       if (outcome === 'written' || this.sent) void this.deleteOwnPhotos();
     });
     this.stopTimers();
