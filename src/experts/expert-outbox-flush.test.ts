@@ -3,7 +3,7 @@ import { sampleJpeg } from '../../server/images/sample-images';
 import type { Fault } from '../../server/faults';
 import { uiText } from '../core/texts/ui-text';
 import { outboxEntryErrorText } from './outbox-document';
-import { ExpertPhone, control, receivedBy, registerAccount, useStandIn, voiceNote } from './expert-test-kit';
+import { ExpertPhone, control, question, receivedBy, registerAccount, useStandIn, voiceNote } from './expert-test-kit';
 
 const running = useStandIn();
 const reviewsPath = '/vorel/api/v1/expert-reviews';
@@ -243,6 +243,22 @@ describe('one flush at a time, on the queue as it now stands', () => {
     expect((await receivedBy(running.root, phone.owner)).length).toBe(2);
   });
 
+  it('sends a question queued while a flush is on its way, whose own flush found that one running', async () => {
+    const phone = await signedInPhone();
+    await phone.queue({ questionText: 'One' });
+    phone.onSend = async () => {
+      phone.onSend = null;
+      // The farmer sends another while the first is still uploading.
+      await phone.reviews.submit(question({ questionText: 'Two', farmId: 'farm-2' }));
+    };
+
+    await phone.outbox.flush();
+    await phone.idle();
+
+    expect((await receivedBy(running.root, phone.owner)).map((r) => new Map(r.fields).get('questionText'))).toEqual(['One', 'Two']);
+    expect(await phone.outbox.loadQueue(phone.owner)).toEqual({});
+  });
+
   it('does not send a question taken back into a draft while the flush was on its way', async () => {
     const phone = await signedInPhone();
     await phone.queue({ questionText: 'Sent', farmId: 'farm-1' });
@@ -256,6 +272,26 @@ describe('one flush at a time, on the queue as it now stands', () => {
 
     expect((await receivedBy(running.root, phone.owner)).map((r) => new Map(r.fields).get('questionText'))).toEqual(['Sent']);
     expect(await phone.outbox.loadDraft(phone.owner, 'farm-2')).toEqual({ question: 'Taken back', duration: 0, files: {} });
+  });
+
+  it('refuses to take back into a draft the question that is on its way, so it is not asked twice', async () => {
+    const phone = await signedInPhone();
+    const key = await phone.queue({ questionText: 'On its way', farmId: 'farm-2', advisoryId: null });
+    running.standIn.addFault(refusal('VALIDATION_ERROR', 422));
+    await phone.outbox.flush();
+    // The offline centre still shows the mark, and its edit button, while the retry uploads it.
+    await phone.outbox.retryAll(phone.owner);
+    let takenBack: Promise<string> | null = null;
+    phone.onSend = () => {
+      phone.onSend = null;
+      takenBack = phone.outbox.backToDraft(phone.owner, key).then(() => 'taken back', () => 'refused');
+    };
+
+    await phone.outbox.flush();
+
+    expect(await takenBack).toBe('refused');
+    expect((await receivedBy(running.root, phone.owner)).filter((r) => r.status === 201)).toHaveLength(1);
+    expect(await phone.outbox.loadDraft(phone.owner, 'farm-2')).toBeNull();
   });
 
   it('stops when the farmer signs out, and does nothing for nobody', async () => {

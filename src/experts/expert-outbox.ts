@@ -6,7 +6,7 @@ import { ApiException } from '../core/errors/api-exception';
 import { isJsonObject, jsonInt, type JsonMap } from '../core/json/json-values';
 import type { DocumentStore, JsonDocument } from '../core/store/document-store';
 import { newLocalFarmKey } from '../farms';
-import { draftExists } from './outbox-errors';
+import { draftExists, entryUploading } from './outbox-errors';
 import { draftKey, errorKeyMember, expertWorkBucket, namedFiles, outboxEntryErrorText, queueEntryOf, section, textMap, type ExpertDraft, type QueueEntry } from './outbox-document';
 import { ownerFolder } from './outbox-paths';
 import { postExpertReview } from './post-expert-review';
@@ -46,6 +46,8 @@ export class ExpertOutbox {
   private readonly signedInOwner: () => string | null;
   /** Owners whose flush is running; a second flush for one of them returns at once. */
   readonly flushingOwners = new Set<string>();
+  /** Owner and request key of each question on its way to the server. */
+  private readonly uploading = new Set<string>();
 
   constructor(options: ExpertOutboxOptions) {
     this.documents = options.documents;
@@ -129,9 +131,18 @@ export class ExpertOutbox {
     });
   }
 
-  /** Turns a queued question back into its farm's draft; refused while that farm has a draft. */
+  /** Whether that question is on its way to the server now. */
+  isUploading(ownerId: string, requestKey: string): boolean {
+    return this.uploading.has(uploadingKey(ownerId, requestKey));
+  }
+
+  /**
+   * Turns a queued question back into its farm's draft; refused while that farm has a draft, and
+   * while the question is on its way, as the server may take it and the draft would ask it again.
+   */
   backToDraft(ownerId: string, requestKey: string): Promise<void> {
     return this.transaction(ownerId, (document) => {
+      if (this.isUploading(ownerId, requestKey)) throw entryUploading();
       const queue = document.queue;
       if (!isJsonObject(queue) || !isJsonObject(queue[requestKey])) return;
       const entry = queue[requestKey] as JsonMap;
@@ -160,10 +171,16 @@ export class ExpertOutbox {
     this.flushingOwners.add(owner);
     try {
       if (!(await this.network.hasConnection())) return;
-      for (const requestKey of Object.keys(await this.loadQueue(owner))) {
+      // The queue is read afresh for each entry: one queued meanwhile goes too, as its own flush
+      // found this one running; one retried, taken back or removed is seen as it now stands.
+      const tried = new Set<string>();
+      for (;;) {
         if (this.currentOwner() !== owner) return;
-        // As it stands now: retried, taken back into a draft or removed meanwhile.
-        const entry = queueEntryOf((await this.loadQueue(owner))[requestKey]);
+        const queue = await this.loadQueue(owner);
+        const requestKey = Object.keys(queue).find((key) => !tried.has(key));
+        if (requestKey === undefined) return;
+        tried.add(requestKey);
+        const entry = queueEntryOf(queue[requestKey]);
         if (entry === null || entry.error !== undefined) continue;
         if (!(await this.upload(owner, requestKey, entry))) return;
       }
@@ -174,16 +191,22 @@ export class ExpertOutbox {
 
   /** False when the flush must end here. */
   private async upload(owner: string, requestKey: string, entry: QueueEntry): Promise<boolean> {
+    const key = uploadingKey(owner, requestKey);
+    this.uploading.add(key);
     try {
-      await this.api.runPinnedToOwner(owner, (api) => postExpertReview(api, this.files, entry.fields, entry.files, (data) => data));
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (!contentRefusals.has(error.kind)) return false;
-      await this.markFailed(owner, requestKey, error);
+      try {
+        await this.api.runPinnedToOwner(owner, (api) => postExpertReview(api, this.files, entry.fields, entry.files, (data) => data));
+      } catch (error) {
+        if (!(error instanceof ApiException)) throw error;
+        if (!contentRefusals.has(error.kind)) return false;
+        await this.markFailed(owner, requestKey, error);
+        return true;
+      }
+      await this.removeUploaded(owner, requestKey);
       return true;
+    } finally {
+      this.uploading.delete(key);
     }
-    await this.removeUploaded(owner, requestKey);
-    return true;
   }
 
   private markFailed(ownerId: string, requestKey: string, error: ApiException): Promise<void> {
@@ -225,3 +248,5 @@ export class ExpertOutbox {
     return { files: namedFiles(await this.readDocument(ownerId)), folders: [await ownerFolder(ownerId)] };
   }
 }
+
+const uploadingKey = (ownerId: string, requestKey: string) => `${ownerId}\n${requestKey}`;

@@ -5,3 +5,4 @@ export class OutboxStateError extends Error {
 
 export const missingAttachment = () => new OutboxStateError('Missing expert attachment');
 export const draftExists = () => new OutboxStateError('An unsent draft already exists for this farm');
+export const entryUploading = () => new OutboxStateError('The question is being uploaded');

@@ -38,6 +38,7 @@ export const uiTextEn: Record<string, string> = {
   offline_missing: 'Unavailable / retry',
   expert_draft_restored: 'Draft restored. Open this farm’s expert question to edit it.',
   expert_draft_conflict: 'This farm already has a draft. Open and send or clear that draft first.',
+  expert_entry_uploading: 'This question is uploading now. If it is refused, you can edit it then.',
   offline_none: 'Save and upload a farm first.',
   expert_queued_title: 'Saved on this phone',
   expert_queued_body: 'Your question is queued. It uploads automatically when the app has a connection.',

@@ -1,15 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryAudioPlayer } from '../../platform/audio-player';
+import { FakeClock } from '../../platform/clock';
 import { MemoryHaptics } from '../../platform/haptics';
-import { AnswerPlayerState } from './answer-player-state';
+import { AnswerPlayerState, answerPlayLimitMs } from './answer-player-state';
 
 const url = 'http://127.0.0.1/media/video/upload/answer.m4a';
 
 function playerOf(givenSeconds: number | null) {
   const player = new MemoryAudioPlayer();
   const haptics = new MemoryHaptics();
-  const state = new AnswerPlayerState({ player, haptics, url, givenSeconds });
-  return { player, haptics, state };
+  const clock = new FakeClock();
+  const state = new AnswerPlayerState({ player, haptics, clock, url, givenSeconds });
+  return { player, haptics, clock, state };
 }
 
 describe('AnswerPlayerState', () => {
@@ -64,6 +66,25 @@ describe('AnswerPlayerState', () => {
     await retry;
     expect(state.playing).toBe(true);
     expect(player.calls).toEqual([`play ${url}`, `play ${url}`]);
+  });
+
+  it('a play that never starts (a stalled connection) ends as failed, so the spinner stops and a tap tries again', async () => {
+    const { player, clock, state } = playerOf(40);
+    const play = player.play.bind(player);
+    let start!: () => void;
+    player.play = (source) => new Promise<void>((resolve) => (start = () => void play(source).then(resolve)));
+    void state.togglePlay();
+    await clock.advance(answerPlayLimitMs);
+    expect({ failed: state.failed, loading: state.loading }).toEqual({ failed: true, loading: false });
+    expect(player.calls.at(-1)).toBe('stop');
+    // The stalled request that starts after all is not left playing behind the error.
+    start();
+    await clock.advance(0);
+    expect(player.calls.at(-1)).toBe('stop');
+    expect({ failed: state.failed, playing: state.playing }).toEqual({ failed: true, playing: false });
+    player.play = play;
+    await state.togglePlay();
+    expect({ failed: state.failed, playing: state.playing }).toEqual({ failed: false, playing: true });
   });
 
   it('once gone it releases the player and hears no more of it', async () => {

@@ -1,12 +1,17 @@
 import type { AudioPlayer } from '../../platform/audio-player';
+import type { Clock, TimerHandle } from '../../platform/clock';
 import type { Haptics } from '../../platform/haptics';
 import { debugLog, errorText } from '../../core/debug-log';
 import { ChangeNotifier } from '../../core/state/change-notifier';
 import { formatMinutesSeconds } from '../composer/voice-levels';
 
+/** How long a play may take to start before it counts as failed: a stalled connection never ends it. */
+export const answerPlayLimitMs = 30_000;
+
 export interface AnswerPlayerDeps {
   player: AudioPlayer;
   haptics: Haptics;
+  clock: Clock;
   /** The voice answer's address, already resolved for the media host. */
   url: string;
   /** Whole seconds the server gave for the recording, or null. */
@@ -24,6 +29,9 @@ export class AnswerPlayerState extends ChangeNotifier {
   loading = false;
   failed = false;
   private readonly stops: Array<() => void>;
+  /** Counts the play requests; one given up on, or superseded, is told by its number. */
+  private attempt = 0;
+  private limitTimer: TimerHandle | null = null;
 
   constructor(private readonly deps: AnswerPlayerDeps) {
     super();
@@ -75,7 +83,15 @@ export class AnswerPlayerState extends ChangeNotifier {
         this.loading = true;
         this.failed = false;
       });
-      await this.deps.player.play({ url: this.deps.url });
+      const attempt = ++this.attempt;
+      this.limitTimer = this.deps.clock.setTimeout(() => this.giveUp(attempt), answerPlayLimitMs);
+      try {
+        await this.deps.player.play({ url: this.deps.url });
+      } finally {
+        if (attempt === this.attempt) this.clearLimit();
+      }
+      // Given up on meanwhile: what starts this late is stopped, the failure stays shown.
+      if (attempt !== this.attempt) return void this.deps.player.stop().catch(() => undefined);
       this.change(() => (this.loading = false));
     } catch (error) {
       debugLog(`[ExpertAnswerPlayer] play failed: ${errorText(error)}`);
@@ -86,8 +102,26 @@ export class AnswerPlayerState extends ChangeNotifier {
     }
   }
 
+  private giveUp(attempt: number): void {
+    if (attempt !== this.attempt || this.disposed) return;
+    this.limitTimer = null;
+    this.attempt++;
+    debugLog('[ExpertAnswerPlayer] play failed: no start in time');
+    void this.deps.player.stop().catch(() => undefined);
+    this.change(() => {
+      this.failed = true;
+      this.loading = false;
+    });
+  }
+
+  private clearLimit(): void {
+    this.deps.clock.clearTimeout(this.limitTimer);
+    this.limitTimer = null;
+  }
+
   override dispose(): void {
     if (this.disposed) return;
+    this.clearLimit();
     for (const stop of this.stops) stop();
     super.dispose();
     void this.deps.player.release().catch(() => undefined);

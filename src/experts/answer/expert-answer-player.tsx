@@ -29,7 +29,7 @@ export function ExpertAnswerPlayer({ url, language, givenSeconds }: ExpertAnswer
   const { platform } = useExpertsServices();
   const [state, setState] = useState<AnswerPlayerState | null>(null);
   useEffect(() => {
-    const made = new AnswerPlayerState({ player: platform.createAudioPlayer(), haptics: platform.haptics, url, givenSeconds });
+    const made = new AnswerPlayerState({ player: platform.createAudioPlayer(), haptics: platform.haptics, clock: platform.clock, url, givenSeconds });
     setState(made);
     return () => made.dispose();
   }, [platform, url, givenSeconds]);

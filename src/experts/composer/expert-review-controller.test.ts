@@ -194,6 +194,27 @@ describe('the composer send', () => {
     expect(t.closed).toEqual([true]);
   });
 
+  it.each<[string, (t: ReturnType<typeof composer>) => Promise<void>]>([
+    ['a typed question', async () => undefined],
+    [
+      'a running recording',
+      async (t) => {
+        await t.controller.startRecording();
+        await t.clock.advance(1200);
+      },
+    ],
+  ])('queues %s once when Send is tapped twice before the sheet shows the send under way', async (_case, arrange) => {
+    const t = composer();
+    t.controller.open();
+    await settle();
+    t.controller.setQuestion('Why are the leaves yellow?');
+    await arrange(t);
+    // Both taps land before the first one's waits are over: the button still shows enabled.
+    await Promise.all([t.controller.submit(), t.controller.submit()]);
+    expect(t.submitted).toHaveLength(1);
+    expect(t.controller.sent).toBe(true);
+  });
+
   it('finishes a running recording first and sends a note under a second as 0', async () => {
     const t = composer();
     t.controller.open();
@@ -230,6 +251,27 @@ describe('the composer send', () => {
     expect(t.controller.submitting).toBe(false);
     expect(t.controller.sent).toBe(false);
     expect(t.messages).toEqual([key]);
+  });
+
+  it.each<[string, (r: MemoryVoiceRecorder) => void, boolean]>([
+    ['keeps a recording under way', () => undefined, true],
+    ['keeps the text of a recording that gives no file', (r) => (r.stopGivesNothing = true), false],
+    ['keeps the text of a recording that fails to stop', (r) => (r.failStop = new Error('busy')), false],
+  ])('%s when the sheet is taken away (the session ended, sign-in shown)', async (_case, arrange, kept) => {
+    const t = composer();
+    t.controller.open();
+    await settle();
+    t.controller.setQuestion('Listen to this');
+    await t.controller.startRecording();
+    await t.clock.advance(2400);
+    arrange(t.recorder);
+    t.controller.dispose();
+    await settle();
+    await settle();
+    const draft = t.outbox.drafts.get('farm-7:adv-2')!;
+    expect([draft.question, draft.files?.voice]).toEqual(['Listen to this', kept ? t.recorder.starts[0] : undefined]);
+    if (kept) expect([draft.duration, await t.files.exists('documents', t.recorder.starts[0])]).toEqual([2, true]);
+    expect(t.recorder.isRecording).toBe(false);
   });
 
   it('saves a stopped recording and leaves once when the feature goes off', async () => {
@@ -286,6 +328,54 @@ describe('the voice note', () => {
     await t.controller.startRecording();
     expect(t.controller.voiceState).toBe(VoiceState.idle);
     expect(t.messages).toEqual([key]);
+  });
+
+  it.each<[string, (t: ReturnType<typeof composer>) => Promise<void> | void]>([
+    ['the farmer closes it', (t) => t.controller.close()],
+    [
+      'the feature goes off',
+      async (t) => {
+        t.controller.featureSwitch(false);
+        await t.clock.advance(0);
+        await settle();
+      },
+    ],
+  ])('lets go of a microphone that starts only after the sheet went (%s)', async (_case, leave) => {
+    const t = composer();
+    t.controller.open();
+    await settle();
+    // The microphone takes its time to open, as it does while the browser asks for it.
+    let open!: () => void;
+    const opened = new Promise<void>((r) => (open = r));
+    const start = t.recorder.start.bind(t.recorder);
+    t.recorder.start = async (path) => {
+      await opened;
+      await start(path);
+    };
+    const starting = t.controller.startRecording();
+    await settle();
+    await leave(t);
+    expect(t.closed).toEqual([false]);
+    t.controller.dispose();
+    open();
+    await starting;
+    await settle();
+    expect(t.recorder.isRecording).toBe(false);
+  });
+
+  it('a double tap on record opens one recording, and a double tap on stop keeps it without an error', async () => {
+    const t = composer();
+    t.controller.open();
+    await settle();
+    await Promise.all([t.controller.toggleRecording(), t.controller.toggleRecording()]);
+    expect(t.recorder.starts).toHaveLength(1);
+    await t.clock.advance(1500);
+    await Promise.all([t.controller.toggleRecording(), t.controller.toggleRecording()]);
+    await t.clock.advance(600);
+    expect([t.controller.voiceState, t.controller.voicePath]).toEqual([VoiceState.ready, t.recorder.starts[0]]);
+    expect(t.messages).toEqual([]);
+    // No meter of a second recording goes on ticking.
+    expect(t.clock.pendingCount).toBe(0);
   });
 
   it('a stop without a file goes back to idle', async () => {

@@ -99,6 +99,10 @@ export class ExpertReviewController extends ChangeNotifier {
   /** Photos this composer picked, deleted once the outbox holds its own copy. */
   private readonly ownPhotos = new Set<string>();
   private unsubscribers: Array<() => void> = [];
+  private sendTaken = false;
+  private voiceToggling = false;
+  /** The question is being queued: the outbox drops its draft, so no save may bring it back. */
+  private queueing = false;
 
   constructor(private readonly deps: ExpertReviewDeps) {
     super();
@@ -165,7 +169,25 @@ export class ExpertReviewController extends ChangeNotifier {
     this.shownFlag = false;
     this.deps.clock.clearTimeout(this.draftTimer);
     this.draftTimer = null;
-    void this.writeDraft().then((outcome) => {
+    // A recording under way is stopped, which writes its file, so the draft keeps it.
+    const startedAt = this.recordingStartedAt;
+    const recorded = this.recorderActive
+      ? this.deps.recorder.stop().then(
+          (path) => {
+            this.recorderActive = false;
+            // Without a file the draft must not name one: the outbox would refuse the whole draft.
+            this.voicePath = path;
+            if (path === null) return;
+            if (startedAt !== null) this.lengthMs = this.deps.clock.nowMs() - startedAt;
+          },
+          (error: unknown) => {
+            this.recorderActive = false;
+            this.voicePath = null;
+            debugLog(`[ExpertReview] recording failed to stop: ${errorText(error)}`);
+          },
+        )
+      : Promise.resolve();
+    void recorded.then(() => this.writeDraft()).then((outcome) => {
       if (outcome === 'written' || this.sent) void this.deleteOwnPhotos();
     });
     this.stopTimers();
@@ -187,7 +209,7 @@ export class ExpertReviewController extends ChangeNotifier {
 
   private async writeDraft(): Promise<SaveOutcome> {
     const owner = this.owner;
-    if (this.restoring || this.sent || owner === null) return 'skipped';
+    if (this.restoring || this.sent || this.queueing || owner === null) return 'skipped';
     if (this.restoreFailed && !this.changedSinceRestore) return 'skipped';
     try {
       await this.deps.outbox.saveDraft(owner, this.key, this.draftObject());
@@ -295,8 +317,16 @@ export class ExpertReviewController extends ChangeNotifier {
 
   // ---- voice ----
 
-  toggleRecording(): Promise<void> {
-    return this.voiceState === VoiceState.recording ? this.finishRecording() : this.startRecording();
+  /** The record button; a tap while its last start or stop is still under way is ignored. */
+  async toggleRecording(): Promise<void> {
+    // A second start would open a second microphone, a second stop would find none and report a failure.
+    if (this.voiceToggling) return;
+    this.voiceToggling = true;
+    try {
+      await (this.voiceState === VoiceState.recording ? this.finishRecording() : this.startRecording());
+    } finally {
+      this.voiceToggling = false;
+    }
   }
 
   async startRecording(): Promise<void> {
@@ -309,6 +339,11 @@ export class ExpertReviewController extends ChangeNotifier {
       }
       const path = `expert_voice_${this.deps.clock.nowMs()}.${this.deps.recorder.fileExtension()}`;
       await this.deps.recorder.start(path);
+      if (!this.shownFlag) {
+        // The sheet went while the microphone opened; its release found nothing to let go yet.
+        await this.deps.recorder.release().catch(() => undefined);
+        return;
+      }
       this.recorderActive = true;
       await this.deleteOwnRecording();
       if (!this.shownFlag) return;
@@ -448,7 +483,17 @@ export class ExpertReviewController extends ChangeNotifier {
   // ---- send and the ways out ----
 
   async submit(): Promise<void> {
-    if (this.submitting || !this.canSend) return;
+    // Taken before the first wait: a second tap lands before the sheet shows the send under way.
+    if (this.sendTaken || this.submitting || !this.canSend) return;
+    this.sendTaken = true;
+    try {
+      await this.send();
+    } finally {
+      this.sendTaken = false;
+    }
+  }
+
+  private async send(): Promise<void> {
     if (this.voiceState === VoiceState.recording) await this.finishRecording();
     await this.deps.player.stop().catch(() => undefined);
     if (!this.shownFlag) return;
@@ -461,6 +506,7 @@ export class ExpertReviewController extends ChangeNotifier {
     this.draftTimer = null;
     await this.saveDraft();
     const { input } = this.deps;
+    this.queueing = true;
     try {
       await this.deps.service.submit({
         farmId: input.farmId,
@@ -482,6 +528,8 @@ export class ExpertReviewController extends ChangeNotifier {
         },
       });
     } catch (error) {
+      // The draft saved just before is still there.
+      this.queueing = false;
       if (!this.shownFlag) return;
       this.submitting = false;
       this.changed();

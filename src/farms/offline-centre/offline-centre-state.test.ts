@@ -40,10 +40,15 @@ class Outbox implements OfflineCentreOutbox {
   }
   async backToDraft(owner: string, key: string) {
     if (this.refuseDraft) throw new Error('This farm already has a draft');
+    if (this.uploading.has(key)) throw new Error('The question is being uploaded');
     this.calls.push(`draft ${owner} ${key}`);
   }
   entryErrorText(entry: unknown) {
     return String((entry as { error?: unknown }).error);
+  }
+  uploading = new Set<string>();
+  isUploading(_owner: string, key: string) {
+    return this.uploading.has(key);
   }
 }
 
@@ -187,6 +192,11 @@ describe('the outbox summary and low-data mode', () => {
     made.outbox.refuseDraft = true;
     await made.state.editQuestion('q2');
     expect([made.state.statusMessage, made.state.statusOk]).toEqual([{ key: 'expert_draft_conflict' }, false]);
+    // A retry is uploading it: taken back, the server could still take it and the draft ask it again.
+    made.outbox.refuseDraft = false;
+    made.outbox.uploading.add('q2');
+    await made.state.editQuestion('q2');
+    expect([made.state.statusMessage, made.outbox.calls.filter((c) => c.includes('q2'))]).toEqual([{ key: 'expert_entry_uploading' }, []]);
   });
 
   it('nobody signed in: an empty queue, and a retry fails with the local save message', async () => {

@@ -16,6 +16,8 @@ export interface OfflineCentreOutbox extends OutboxFlush {
   loadQueue(ownerId: string): Promise<JsonMap>;
   retryAll(ownerId: string): Promise<void>;
   backToDraft(ownerId: string, requestKey: string): Promise<void>;
+  /** Whether that question is on its way to the server now, which refuses taking it back. */
+  isUploading(ownerId: string, requestKey: string): boolean;
   /** Why a queued question was refused, in the language given. */
   entryErrorText(entry: unknown, language: string): string;
 }
@@ -189,8 +191,8 @@ export class OfflineCentreState extends ChangeNotifier {
   }
 
   async editQuestion(entryKey: string): Promise<void> {
+    const ownerId = this.ownerId;
     try {
-      const ownerId = this.ownerId;
       if (ownerId === null) throw new Error('Nobody is signed in');
       await this.deps.outbox.backToDraft(ownerId, entryKey);
       await this.load();
@@ -199,7 +201,7 @@ export class OfflineCentreState extends ChangeNotifier {
       this.statusOk = true;
       this.changed();
     } catch {
-      this.fail('expert_draft_conflict');
+      this.fail(ownerId !== null && this.deps.outbox.isUploading(ownerId, entryKey) ? 'expert_entry_uploading' : 'expert_draft_conflict');
     }
   }
 
