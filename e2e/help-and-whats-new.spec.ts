@@ -16,6 +16,10 @@ const test = base.extend<object, { standInUrl: string }>({
     { scope: 'worker' },
   ],
   baseURL: async ({ standInUrl }, use) => use(standInUrl),
+  // The run's stored app guide switch belongs to the shared stand-in's address: this one needs its own,
+  // or the screens' tours come up over the pages these tests drive.
+  storageState: async ({ standInUrl }, use) =>
+    use({ cookies: [], origins: [{ origin: standInUrl, localStorage: [{ name: 'tamsel.guided_tour_enabled', value: 'false' }] }] }),
 });
 
 // The stand-in's own configuration reaches the page: no service worker answers for it.

@@ -161,12 +161,19 @@ test.describe('home screen', () => {
     await expect(repair).toContainText('already saved');
   });
 
-  test('a refused photo is chosen again from the gallery, re-encoded, kept on the phone and uploaded', async ({ page, request }) => {
+  test('a refused photo is chosen again from the gallery, re-encoded, kept on the phone and uploaded', async ({ page, context, request }) => {
     const { userId } = await startHome(page, request);
-    // A photo whose file is gone: the farm uploads without it, then asks for it again.
+    // A photo whose file is gone: the farm uploads without it, then asks for it again. Stored
+    // offline, so that no run can ask for the photo before the pending badge is seen.
+    await context.setOffline(true);
     await call(page, 'storeFarm', { name: 'Photo field', crop: 'Maize', localImagePath: 'farm_photos/gone.jpg', corners: field(8) });
     await call(page, 'openHome');
     await expect(card(page, 'Photo field').locator('.farm-sync-badge .farm-pill__text')).toHaveText('Saved on this phone · upload pending');
+    await context.setOffline(false);
+    // The run after the create is the one that finds the file gone.
+    await expect
+      .poll(async () => (await storedFarmsDocument(page, userId)).farms?.map((f) => [f.id !== '', f.isPendingUpload, f.isPendingImage]))
+      .toEqual([[true, false, true]]);
     await call(page, 'openHome');
     const photoCard = card(page, 'Photo field');
     const repair = photoCard.locator('.farm-repair-box');

@@ -629,12 +629,24 @@ export class FarmStoreScope {
 
   /** null clears it. */
   setSyncError(syncKey: string, value: string | null, id = ''): Promise<void> {
+    return this.setSyncErrorWhere(syncKey, value, id, () => true);
+  }
+
+  /** Sets the error only while the farm's photo is still the given file: a photo chosen since is another upload. */
+  setPhotoError(syncKey: string, value: string, photoPath: string, id = ''): Promise<void> {
+    return this.setSyncErrorWhere(syncKey, value, id, (farm) => jsonString(farm.localImagePath) === photoPath);
+  }
+
+  private setSyncErrorWhere(syncKey: string, value: string | null, id: string, still: (farm: JsonMap) => boolean): Promise<void> {
+    const set = (farm: JsonMap) => {
+      if (still(farm)) farm.syncError = value;
+    };
     return this.change((document) => {
       if (syncKey === '') {
-        changeFirstFarm(document, syncKey, (farm) => void (farm.syncError = value), id);
+        changeFirstFarm(document, syncKey, set, id);
         return;
       }
-      changeFarms(document, (farm) => jsonString(farm.syncKey) === syncKey, (farm) => void (farm.syncError = value));
+      changeFarms(document, (farm) => jsonString(farm.syncKey) === syncKey, set);
     });
   }
 

@@ -246,6 +246,29 @@ describe('one sync run', () => {
     expect(await stored(phone, 'Bad photo')).toMatchObject({ syncError: 'sync_photo_retry' });
     expect(await phone.scope.countPending()).toBe(0);
   });
+  it('a photo the farmer chooses again while a run is looking for the old, gone file is uploaded, not marked for another choice', async () => {
+    const phone = await offlinePhone();
+    const farm = await syncedFarm(phone, { name: 'Chosen again' });
+    await phone.scope.setLocalImage(farm.syncKey, 'farm_photos/gone.jpg');
+    await online(phone);
+    const exists = phone.files.exists.bind(phone.files);
+    let choseAgain = false;
+    phone.files.exists = async (directory, path) => {
+      const found = await exists(directory, path);
+      if (path === 'farm_photos/gone.jpg' && !choseAgain) {
+        // The run has listed the farm with its old path; the farmer's new photo is stored now.
+        choseAgain = true;
+        await phone.writePhoto('farm_photos/again.jpg');
+        await phone.scope.setLocalImage(farm.syncKey, 'farm_photos/again.jpg', farm.id);
+      }
+      return found;
+    };
+    await phone.repository.syncPending();
+    await phone.repository.syncPending();
+    expect(choseAgain).toBe(true);
+    expect(await stored(phone, 'Chosen again')).toMatchObject({ syncError: null, isPendingImage: false, localImagePath: 'farm_photos/again.jpg' });
+    expect(String((await serverFarms(phone))[0].imageUrl)).not.toBe('');
+  });
 });
 
 describe('refusals', () => {

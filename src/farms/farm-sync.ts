@@ -130,15 +130,16 @@ export class FarmSync {
       if (id === '') continue;
       const syncKey = jsonString(listed.syncKey);
       if (!(await photoExists(this.files, jsonString(listed.localImagePath)))) {
-        await op.scope.setSyncError(syncKey, photoRetryKey, id);
-        continue;
+        // The farmer may have chosen another photo while the file was looked for.
+        await op.scope.setPhotoError(syncKey, photoRetryKey, jsonString(listed.localImagePath), id);
+        if ((await op.scope.stillFlagged(listed, 'isPendingImage')) === null) continue;
       }
       const counted = await this.claimedStep(op, `image:${id}`, async () => {
         const current = await op.scope.stillFlagged(listed, 'isPendingImage');
         if (current === null || jsonString(current.id) === '') return 0;
         const farm = FarmRecord.fromJson(current, this.clock);
         if (farm.localImagePath !== jsonString(listed.localImagePath) && !(await photoExists(this.files, farm.localImagePath))) {
-          await op.scope.setSyncError(syncKey, photoRetryKey, id);
+          await op.scope.setPhotoError(syncKey, photoRetryKey, farm.localImagePath, id);
           return 0;
         }
         const address = await this.uploadPrimaryPhoto(op, farm);

@@ -127,6 +127,40 @@ describe('GuidedTour automatic start', () => {
     expect(await w.attempt(w.tour)).toBe(true);
   });
 
+  it.each([
+    ['the automatic start', 'start'],
+    ['a replay', 'replay'],
+  ] as const)('%s whose overlay code is still loading when the farmer opens another page does not cover that page', async (_, way) => {
+    const w = world();
+    let overlayCame = () => undefined as void;
+    const tour = new GuidedTour(w.preferences, {
+      clock: w.clock,
+      overlayRoute: () => new Promise((resolve) => (overlayCame = () => resolve({ name: 'guided-tour', kind: 'overlay', build: () => null }))),
+    });
+    const done = way === 'start' ? tour.maybeStart(w.home, 'home_empty', steps, 350) : (tour.registerScreen(w.home, steps), tour.replayCurrentScreen());
+    await w.clock.advance(350);
+    void w.navigator.push({ name: 'help-faq', build: () => null });
+    overlayCame();
+    await w.clock.advance(0);
+    const inFront = w.navigator.current?.spec.name;
+    if (w.overlay()) w.navigator.pop();
+    await done;
+    expect([inFront, tour.running]).toEqual(['help-faq', false]);
+    if (way === 'start') {
+      // Not shown, so it is neither marked nor stored and the next start shows it.
+      expect([tour.shownThisRun.size, w.preferences.getBool('guided_tour_seen_home_empty')]).toEqual([0, null]);
+      w.navigator.pop();
+      const again = tour.maybeStart(w.home, 'home_empty', steps, 0);
+      await w.clock.advance(0);
+      overlayCame();
+      await w.clock.advance(0);
+      expect(w.navigator.current?.spec.name).toBe('guided-tour');
+      w.navigator.pop();
+      await again;
+      expect(w.preferences.getBool('guided_tour_seen_home_empty')).toBe(true);
+    }
+  });
+
   it('a tour none of whose targets is present shows nothing and still stores its flag', async () => {
     const w = world();
     const done = w.tour.maybeStart(w.home, 'settings', [newTourStep(gone, 'tour_settings_logout_title', 'tour_settings_logout_body')], 460);

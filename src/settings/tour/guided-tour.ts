@@ -134,10 +134,12 @@ export class GuidedTour extends ChangeNotifier {
       const route = routeOfScreen(screen, steps);
       if (route !== null && !route.isCurrent) return;
       this.shownThisRun.add(screenId);
+      let covered = false;
       try {
-        await this.run(screen, steps);
+        covered = (await this.run(screen, steps)) === 'covered';
       } finally {
-        this.preferences.setBool(seenKey, true);
+        if (covered) this.shownThisRun.delete(screenId);
+        else this.preferences.setBool(seenKey, true);
       }
     } catch (error) {
       debugLog(`[GuidedTour] ${screenId} failed: ${errorText(error)}`);
@@ -170,15 +172,22 @@ export class GuidedTour extends ChangeNotifier {
     return false;
   }
 
-  /** Shows the steps whose elements are there and waits until the overlay has closed. */
-  async run(screen: TourScreen, steps: readonly TourStep[]): Promise<void> {
+  /**
+   * Shows the steps whose elements are there and waits until the overlay has closed; "covered"
+   * when the screen left the front while the overlay's code was loading.
+   */
+  async run(screen: TourScreen, steps: readonly TourStep[]): Promise<'shown' | 'nothing' | 'covered'> {
     const shown = stepsToShow(steps);
-    if (shown.length === 0 || this.running) return;
+    if (shown.length === 0 || this.running) return 'nothing';
     this.running = true;
     try {
       this.loadVoicePreference();
       const page = await this.overlayRoute(shown, this);
+      // A page opened meanwhile would get this screen's tour over it.
+      const route = routeOfScreen(screen, steps);
+      if (!screen.isShown() || (route !== null && !route.isCurrent)) return 'covered';
       await screen.navigator.push(page);
+      return 'shown';
     } finally {
       this.running = false;
       this.speech.stop();
