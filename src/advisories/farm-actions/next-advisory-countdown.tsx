@@ -27,7 +27,8 @@ export function NextAdvisoryCountdown({ secondsRemaining, farmKey, cropName, lan
   const [given, setGiven] = useState(secondsRemaining);
   const [elapsed, setElapsed] = useState(0);
   const [tooltipShown, setTooltipShown] = useState(false);
-  // The seconds remaining for which the fresh answer was asked: once per value.
+  // What the fresh answer was asked for: once per value of the seconds remaining. A server that
+  // answers "locked, 0 s" (its last second, or a clock behind the phone's) is asked again each tick.
   const refreshedFor = useRef<number | null>(null);
   const latest = useRef({ farmKey, cropName });
   latest.current = { farmKey, cropName };
@@ -39,6 +40,7 @@ export function NextAdvisoryCountdown({ secondsRemaining, farmKey, cropName, lan
     refreshedFor.current = null;
   }
   const left = given - elapsed;
+  const askedFor = given > 0 ? given : left;
 
   useEffect(() => {
     const timer = clock.setInterval(() => setElapsed((value) => value + tickSeconds), countdownTickMs);
@@ -46,10 +48,10 @@ export function NextAdvisoryCountdown({ secondsRemaining, farmKey, cropName, lan
   }, [clock]);
 
   useEffect(() => {
-    if (left > 0 || refreshedFor.current === given) return;
-    refreshedFor.current = given;
+    if (left > 0 || refreshedFor.current === askedFor) return;
+    refreshedFor.current = askedFor;
     void status.refresh(latest.current.farmKey, latest.current.cropName);
-  }, [left, given, status]);
+  }, [left, askedFor, status]);
 
   useEffect(() => {
     if (!tooltipShown) return;
