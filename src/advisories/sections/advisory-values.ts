@@ -17,10 +17,14 @@ export function advisoryStringList(value: unknown): string[] {
   return Array.isArray(value) ? value.map((entry) => advisoryText(entry).trim()).filter((entry) => entry !== '') : [];
 }
 
-/** A value's text form, empty when it is missing or null. */
+/**
+ * A value's text form, empty when it is missing or null. A list reads as its texts, one a line,
+ * and an object as nothing: the farmer never sees JSON brackets and keys.
+ */
 export function advisoryText(value: unknown): string {
   if (value === undefined || value === null) return '';
-  if (typeof value === 'object') return JSON.stringify(value);
+  if (Array.isArray(value)) return advisoryStringList(value).join('\n');
+  if (typeof value === 'object') return '';
   return String(value);
 }
 
