@@ -1,9 +1,9 @@
 import { MaterialIcon } from '../../core/components/material-icon';
 import { appTextStyle } from '../../core/theme/app-theme';
-import { uiText } from '../../core/texts/ui-text';
 import type { ActionStepFacts, AdvisorySection } from './advisory-sections';
 import { AdvisoryCard, Chip, SectionHeader, tint } from './card-look';
 import { cardLineHeight } from './card-line-heights';
+import { levelLabel } from './risk-palette';
 
 type Plan = Extract<AdvisorySection, { kind: 'actionPlan' }>;
 
@@ -24,7 +24,7 @@ function ActionStep({ step, language }: { step: ActionStepFacts; language: strin
           <h4 dir="auto" style={appTextStyle(14.5, { weight: 900, color: '#0B1F17', height: cardLineHeight('actionTitle', language) })}>
             {step.title}
           </h4>
-          <Chip text={uiText(step.labelKey, language)} background={palette.background} border={palette.border} colour={palette.accent} />
+          <Chip text={levelLabel(step.labelKey, 'priority_monitor', language)} background={palette.background} border={palette.border} colour={palette.accent} />
         </div>
         <p dir="auto" style={appTextStyle(13, { weight: 600, color: '#566962', height: cardLineHeight('actionDetail', language) })}>
           {step.detail}

@@ -4,7 +4,7 @@ import { uiText } from '../../core/texts/ui-text';
 import type { AdvisorySection, DiseaseRisk } from './advisory-sections';
 import { AdvisoryCard, Chip, SectionHeader } from './card-look';
 import { cardLineHeight } from './card-line-heights';
-import { riskStep, riskStepColours } from './risk-palette';
+import { levelLabel, riskStep, riskStepColours } from './risk-palette';
 
 type Risks = Extract<AdvisorySection, { kind: 'diseaseRisks' }>;
 
@@ -27,7 +27,7 @@ function DiseaseRiskItem({ risk, language }: { risk: DiseaseRisk; language: stri
         <h4 dir="auto" style={appTextStyle(15, { weight: 900, color: '#0B1F17', height: cardLineHeight('riskName', language) })}>
           {risk.name}
         </h4>
-        <Chip text={uiText(risk.labelKey, language)} background="rgba(255, 255, 255, 0.7)" border={palette.border} colour={palette.accent} />
+        <Chip text={levelLabel(risk.labelKey, 'risk_medium', language)} background="rgba(255, 255, 255, 0.7)" border={palette.border} colour={palette.accent} />
       </div>
       <RiskLevelBar level={risk.level} />
       <p dir="auto" style={appTextStyle(13, { weight: 600, color: '#2B3F37', height: cardLineHeight('riskWhy', language) })}>

@@ -1,10 +1,9 @@
 import { MaterialIcon } from '../../core/components/material-icon';
 import { appTextStyle } from '../../core/theme/app-theme';
-import { uiText } from '../../core/texts/ui-text';
 import type { AdvisorySection } from './advisory-sections';
 import { CardIcon, tint } from './card-look';
 import { cardLineHeight } from './card-line-heights';
-import { riskIconFor, riskStep, riskStepColours, type RiskPalette } from './risk-palette';
+import { levelLabel, riskIconFor, riskStep, riskStepColours, type RiskPalette } from './risk-palette';
 
 type Overview = Extract<AdvisorySection, { kind: 'riskOverview' }>;
 
@@ -12,7 +11,7 @@ function RiskBadge({ level, palette, labelKey, language }: { level: string; pale
   return (
     <span className="risk-badge" style={{ background: tint(palette.accent, 0.18), border: `1px solid ${tint(palette.accent, 0.34)}` }}>
       <CardIcon icon={riskIconFor(level)} size={15} colour={palette.accent} />
-      <span style={appTextStyle(11, { weight: 900, color: '#FFFFFF' })}>{uiText(labelKey, language).toUpperCase()}</span>
+      <span style={appTextStyle(11, { weight: 900, color: '#FFFFFF' })}>{levelLabel(labelKey, 'risk_medium', language).toUpperCase()}</span>
     </span>
   );
 }

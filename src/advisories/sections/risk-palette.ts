@@ -1,3 +1,5 @@
+import { uiText } from '../../core/texts/ui-text';
+
 export interface RiskPalette {
   accent: string;
   background: string;
@@ -50,4 +52,10 @@ export function priorityIcon(priority: string): string {
   if (priority === 'now') return 'flash_on';
   if (priority === 'today') return 'today';
   return 'visibility';
+}
+
+/** A chip's text; a level or priority with no text of its own reads as the one it is drawn as. */
+export function levelLabel(labelKey: string, drawnAsKey: string, language: string): string {
+  const text = uiText(labelKey, language);
+  return text === labelKey ? uiText(drawnAsKey, language) : text;
 }
