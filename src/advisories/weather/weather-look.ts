@@ -78,13 +78,16 @@ export function placeText(weather: AdvisoryWeather, language: string): string {
 
 /** Rounds half away from zero, which Math.round does not do for negatives; digits 0-9 always. */
 export function roundedFigure(value: number, decimals = 0): string {
+  // An overflowing or absurd figure from the server is no reading: a dash, never "Infinity" or "1e+21".
+  if (!Number.isFinite(value) || Math.abs(value) >= 1e21) return '—';
   const scale = 10 ** decimals;
   const rounded = (Math.sign(value) * Math.round(Math.abs(value) * scale + Number.EPSILON * scale)) / scale;
   return (Object.is(rounded, -0) ? 0 : rounded).toFixed(decimals);
 }
 
 export function temperatureText(value: number): string {
-  return `${roundedFigure(value)}°`;
+  const figure = roundedFigure(value);
+  return figure === '—' ? figure : `${figure}°`;
 }
 
 export function weatherFigures(weather: AdvisoryWeather, language: string): WeatherFigure[] {
