@@ -3,7 +3,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppServicesContext } from '../../core/services/app-services';
-import { FakeClock } from '../../platform/clock';
+import { FakeClock, type TimerHandle } from '../../platform/clock';
 import { createMemoryPlatform } from '../../platform/platform';
 import type { AdvisoriesServices } from '../advisories-services';
 import { AdvisoryEligibility } from '../advisory-eligibility';
@@ -21,8 +21,7 @@ afterEach(() => {
 });
 
 /** The chip over a real status provider whose server answers the given seconds, locked, in turn. */
-function chip(answers: number[]) {
-  const clock = new FakeClock();
+function chip(answers: number[], clock = new FakeClock()) {
   const platform = createMemoryPlatform({ clock });
   let asked = 0;
   const status = new AdvisoryStatusProvider({
@@ -43,7 +42,7 @@ function chip(answers: number[]) {
         </AppServicesContext.Provider>,
       ),
     );
-  return { show, asks: () => asked, advance: (ms: number) => act(() => clock.advance(ms)) };
+  return { show, asks: () => asked, advance: (ms: number) => act(() => clock.advance(ms)), host: () => host!, clock };
 }
 
 describe('the next-advisory countdown at zero', () => {
@@ -60,5 +59,38 @@ describe('the next-advisory countdown at zero', () => {
     expect(first).toBe(1);
     for (let i = 0; i < 3; i++) await view.advance(countdownTickMs);
     expect(view.asks()).toBeGreaterThan(first);
+  });
+});
+
+/** A phone's clock whose interval ticks come only when the test gives them, as after a sleep: one, however long it was. */
+class SleepingClock extends FakeClock {
+  private readonly ticks = new Map<number, () => void>();
+  override setInterval(callback: () => void): TimerHandle {
+    const handle = super.setTimeout(() => undefined, 1e12);
+    this.ticks.set(handle.id, callback);
+    return handle;
+  }
+  override clearInterval(handle: TimerHandle | null | undefined): void {
+    if (handle) this.ticks.delete(handle.id);
+    super.clearInterval(handle);
+  }
+  /** Time passes; then one tick comes. */
+  async wake(ms: number): Promise<void> {
+    this.setNow(this.nowMs() + ms);
+    for (const tick of this.ticks.values()) tick();
+    await this.advance(0);
+  }
+}
+
+describe('the next-advisory countdown after the phone slept', () => {
+  it('counts the time that passed, not the ticks, and asks the server once the wait is over', async () => {
+    const clock = new SleepingClock();
+    const view = chip([0], clock);
+    view.show(2 * 3600);
+    await act(() => clock.wake(countdownTickMs));
+    expect(view.host().textContent).toContain('1h 59m');
+    await act(() => clock.wake(3 * 3600 * 1000));
+    expect(view.host().querySelector<HTMLElement>('.farm-advisory-countdown')!.dataset.checking).toBe('true');
+    expect(view.asks()).toBe(1);
   });
 });

@@ -6,7 +6,6 @@ import { useAdvisoriesServices } from '../advisories-services';
 import { formatAdvisoryWait } from './advisory-wait';
 
 export const countdownTickMs = 30_000;
-const tickSeconds = countdownTickMs / 1000;
 const tooltipMs = 3000;
 
 export interface NextAdvisoryCountdownProps {
@@ -25,7 +24,10 @@ export function NextAdvisoryCountdown({ secondsRemaining, farmKey, cropName, lan
   const clock = platform.clock;
   const status = providers.advisoryStatus;
   const [given, setGiven] = useState(secondsRemaining);
-  const [elapsed, setElapsed] = useState(0);
+  // Elapsed time is read off the clock at each tick, not counted in ticks: a sleeping phone fires
+  // no timers, and on waking the chip must know the wait may be over.
+  const [since, setSince] = useState(() => clock.nowMs());
+  const [now, setNow] = useState(() => clock.nowMs());
   const [tooltipShown, setTooltipShown] = useState(false);
   // What the fresh answer was asked for: once per value of the seconds remaining. A server that
   // answers "locked, 0 s" (its last second, or a clock behind the phone's) is asked again each tick.
@@ -36,14 +38,15 @@ export function NextAdvisoryCountdown({ secondsRemaining, farmKey, cropName, lan
 
   if (given !== secondsRemaining) {
     setGiven(secondsRemaining);
-    setElapsed(0);
+    setSince(clock.nowMs());
+    setNow(clock.nowMs());
     refreshedFor.current = null;
   }
-  const left = given - elapsed;
+  const left = given - Math.max(0, Math.floor((now - since) / 1000));
   const askedFor = given > 0 ? given : left;
 
   useEffect(() => {
-    const timer = clock.setInterval(() => setElapsed((value) => value + tickSeconds), countdownTickMs);
+    const timer = clock.setInterval(() => setNow(clock.nowMs()), countdownTickMs);
     return () => clock.clearInterval(timer);
   }, [clock]);
 
