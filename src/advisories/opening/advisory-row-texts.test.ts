@@ -24,6 +24,8 @@ describe('a history row’s preview', () => {
     ['neither: the summary', { headline: '', detailedAdvisory: { overallCondition: ' ' }, summary: ' Summary ' }, 'en', 'Summary'],
     ['a blank headline and nothing else: no line', { headline: '   ' }, 'en', ''],
     ['a headline that is not text is written as text', { headline: 42 }, 'en', '42'],
+    ['a headline that is an object: the next text, never "[object Object]"', { headline: { en: 'Water' }, summary: 'Summary' }, 'en', 'Summary'],
+    ['a headline that is a list: its texts', { headline: ['Water', 'Spray'] }, 'en', 'Water\nSpray'],
     ['the body in the row’s language', { headline: 'English', localizations: { ur: { headline: 'مشرقی حصے کو پانی دیں' } } }, 'ur', 'مشرقی حصے کو پانی دیں'],
   ])('%s', (_name, body, language, preview) => {
     expect(advisoryPreviewText({ advisory: body }, language)).toBe(preview);
