@@ -62,6 +62,8 @@ export class HomeProvider extends ChangeNotifier {
   private cropList: readonly CropInfo[] = [];
   private loading = true;
   private offlineEmpty = false;
+  /** The list shown was read with no connection, so the server's has yet to be asked for. */
+  private serverListMissed = false;
   private syncing = false;
   /** A run is under way, also while it only counts; isSyncing shows only a replay. */
   private running = false;
@@ -159,6 +161,7 @@ export class HomeProvider extends ChangeNotifier {
       if (!current()) return;
       this.online = online;
       if (!online) {
+        this.serverListMissed = true;
         this.offlineEmpty = local.length === 0;
         this.loading = false;
         this.notify();
@@ -170,6 +173,7 @@ export class HomeProvider extends ChangeNotifier {
         const server = await this.farmsRepo.fetchFarms();
         if (current()) {
           this.setFarms(server);
+          this.serverListMissed = false;
           this.offlineEmpty = false;
         }
       } catch (error) {
@@ -303,7 +307,8 @@ export class HomeProvider extends ChangeNotifier {
   private onConnectivityChanged(online: boolean): void {
     this.online = online;
     this.notify();
-    if (online) this.track(this.sync());
+    // A list read offline is loaded again, so the farms the notice promised do show.
+    if (online) this.track(this.serverListMissed ? this.loadFarms({ showLoading: false }) : this.sync());
   }
 
   private onTimerTick(): void {

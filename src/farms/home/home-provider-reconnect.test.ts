@@ -1,0 +1,52 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MemoryConnectivity } from '../../platform/connectivity';
+import { MemoryLifecycle } from '../../platform/lifecycle';
+import { CropRepository } from '../crops/crop-repository';
+import { control, fieldRing, Phone, useStandIn } from '../farm-test-kit';
+import { HomeProvider } from './home-provider';
+
+const server = useStandIn();
+const providers: HomeProvider[] = [];
+
+beforeEach(async () => {
+  server.standIn.clearFaults();
+  await control(server.root, 'farms/reset', {});
+});
+afterEach(async () => {
+  for (const provider of providers.splice(0)) {
+    provider.dispose();
+    await provider.settled();
+  }
+});
+
+describe('a home opened offline on a phone that holds none of the farms', () => {
+  it('shows the server\'s farms, and no slow-network notice, once the connection returns', async () => {
+    // The farms were saved from another phone of the same account.
+    const other = new Phone(server.root);
+    const session = await other.signUp();
+    await other.repository.storeNewFarm({ name: 'North field', crop: 'Wheat', cropId: 'c-wheat', sowingDate: '2025-11-20', mappingMode: 'plot', points: fieldRing(40), gpsQuality: [] });
+    await other.repository.settled();
+
+    const phone = new Phone(server.root);
+    await phone.signIn(session);
+    phone.network.online = false;
+    const connectivity = new MemoryConnectivity(false);
+    const provider = new HomeProvider({
+      farms: phone.repository,
+      crops: new CropRepository(phone.client, phone.preferences, phone.clock),
+      network: phone.network,
+      connectivity,
+      lifecycle: new MemoryLifecycle(),
+      clock: phone.clock,
+      lowData: { value: false },
+    });
+    providers.push(provider);
+    await provider.settled();
+    expect([provider.isOfflineEmpty, provider.farms.length]).toEqual([true, 0]);
+
+    phone.network.online = true;
+    connectivity.set(true);
+    await provider.settled();
+    expect([provider.isOfflineEmpty, provider.farms.map((f) => f.name)]).toEqual([false, ['North field']]);
+  });
+});
