@@ -49,4 +49,32 @@ describe('a home opened offline on a phone that holds none of the farms', () => 
     await provider.settled();
     expect([provider.isOfflineEmpty, provider.farms.map((f) => f.name)]).toEqual([false, ['North field']]);
   });
+
+  it('uploads a waiting farm once, and lists once, when the connection flaps on its return', async () => {
+    const phone = new Phone(server.root);
+    await phone.signUp();
+    phone.network.online = false;
+    await phone.repository.storeNewFarm({ name: 'South field', crop: 'Wheat', cropId: 'c-wheat', sowingDate: '2025-11-20', mappingMode: 'plot', points: fieldRing(41), gpsQuality: [] });
+    await phone.repository.settled();
+    const connectivity = new MemoryConnectivity(false);
+    const provider = new HomeProvider({
+      farms: phone.repository,
+      crops: new CropRepository(phone.client, phone.preferences, phone.clock),
+      network: phone.network,
+      connectivity,
+      lifecycle: new MemoryLifecycle(),
+      clock: phone.clock,
+      lowData: { value: false },
+    });
+    providers.push(provider);
+    await provider.settled();
+    expect(provider.pendingCount).toBe(1);
+    phone.network.online = true;
+    for (const online of [true, false, true, false, true]) connectivity.set(online);
+    await provider.settled();
+    const farmCalls = phone.exchanges.filter((e) => e.path.endsWith('/farms'));
+    expect(farmCalls.filter((e) => e.method === 'POST')).toHaveLength(1);
+    expect(farmCalls.filter((e) => e.method === 'GET')).toHaveLength(1);
+    expect([provider.pendingCount, provider.isSyncing, provider.farms.map((f) => f.name)]).toEqual([0, false, ['South field']]);
+  });
 });
