@@ -78,3 +78,35 @@ describe('a home opened offline on a phone that holds none of the farms', () => 
     expect([provider.pendingCount, provider.isSyncing, provider.farms.map((f) => f.name)]).toEqual([0, false, ['South field']]);
   });
 });
+
+describe('the upload announcement', () => {
+  it('is not made when a farm of the run was refused and waits for its correction', async () => {
+    const phone = new Phone(server.root);
+    await phone.signUp();
+    phone.network.online = false;
+    for (const shift of [42, 43]) {
+      await phone.repository.storeNewFarm({ name: `Field ${shift}`, crop: 'Wheat', cropId: 'c-wheat', sowingDate: '2025-11-20', mappingMode: 'plot', points: fieldRing(shift), gpsQuality: [] });
+    }
+    await phone.repository.settled();
+    phone.network.online = true;
+    let posts = 0;
+    phone.beforeSend = (exchange) => {
+      if (exchange.method === 'POST' && ++posts === 2) {
+        server.standIn.addFault({ method: 'POST', path: '/vorel/api/v1/farms', status: 422, body: { code: 'VALIDATION_ERROR', message: 'Bad boundary' }, times: 1 });
+      }
+    };
+    const provider = new HomeProvider({
+      farms: phone.repository,
+      crops: new CropRepository(phone.client, phone.preferences, phone.clock),
+      network: phone.network,
+      connectivity: new MemoryConnectivity(true),
+      lifecycle: new MemoryLifecycle(),
+      clock: phone.clock,
+      lowData: { value: false },
+    });
+    providers.push(provider);
+    await provider.settled();
+    expect(provider.farms.filter((f) => f.syncError !== null)).toHaveLength(1);
+    expect(provider.syncCompletedCount).toBe(0);
+  });
+});

@@ -255,7 +255,9 @@ export class HomeProvider extends ChangeNotifier {
       this.offlineEmpty = false;
       const after = await scope.countPending();
       this.pending = after;
-      if (done > 0 && before > 0 && after === 0) this.completed += 1;
+      // A farm refused for correction has not uploaded: "all farms uploaded" would not be true.
+      const refused = local.some((farm) => farm.syncError !== null);
+      if (done > 0 && before > 0 && after === 0 && !refused) this.completed += 1;
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       debugLog(`[HomeProvider] sync deferred: ${error.message}`);
