@@ -3,7 +3,7 @@ import { MemoryConnectivity } from '../../platform/connectivity';
 import { MemoryLifecycle } from '../../platform/lifecycle';
 import { CropRepository } from '../crops/crop-repository';
 import { control, fieldRing, Phone, useStandIn } from '../farm-test-kit';
-import { HomeProvider } from './home-provider';
+import { HomeProvider, homeSyncPeriodMs } from './home-provider';
 
 const server = useStandIn();
 const providers: HomeProvider[] = [];
@@ -19,16 +19,20 @@ afterEach(async () => {
   }
 });
 
-describe('a home opened offline on a phone that holds none of the farms', () => {
-  it('shows the server\'s farms, and no slow-network notice, once the connection returns', async () => {
-    // The farms were saved from another phone of the same account.
-    const other = new Phone(server.root);
-    const session = await other.signUp();
-    await other.repository.storeNewFarm({ name: 'North field', crop: 'Wheat', cropId: 'c-wheat', sowingDate: '2025-11-20', mappingMode: 'plot', points: fieldRing(40), gpsQuality: [] });
-    await other.repository.settled();
+/** A phone of an account whose one farm was saved from another phone. */
+async function phoneOfAccountWithFarm(): Promise<Phone> {
+  const other = new Phone(server.root);
+  const session = await other.signUp();
+  await other.repository.storeNewFarm({ name: 'North field', crop: 'Wheat', cropId: 'c-wheat', sowingDate: '2025-11-20', mappingMode: 'plot', points: fieldRing(40), gpsQuality: [] });
+  await other.repository.settled();
+  const phone = new Phone(server.root);
+  await phone.signIn(session);
+  return phone;
+}
 
-    const phone = new Phone(server.root);
-    await phone.signIn(session);
+describe('a home opened on a phone that holds none of the farms', () => {
+  it('shows the server\'s farms, and no slow-network notice, once the connection returns', async () => {
+    const phone = await phoneOfAccountWithFarm();
     phone.network.online = false;
     const connectivity = new MemoryConnectivity(false);
     const provider = new HomeProvider({
@@ -46,6 +50,26 @@ describe('a home opened offline on a phone that holds none of the farms', () => 
 
     phone.network.online = true;
     connectivity.set(true);
+    await provider.settled();
+    expect([provider.isOfflineEmpty, provider.farms.map((f) => f.name)]).toEqual([false, ['North field']]);
+  });
+
+  it('shows the server\'s farms at the next timer run after a server list that failed', async () => {
+    const phone = await phoneOfAccountWithFarm();
+    server.standIn.addFault({ method: 'GET', path: '/vorel/api/v1/farms', status: 503, body: { code: 'SERVICE_UNAVAILABLE', message: 'x' }, times: 1 });
+    const provider = new HomeProvider({
+      farms: phone.repository,
+      crops: new CropRepository(phone.client, phone.preferences, phone.clock),
+      network: phone.network,
+      connectivity: new MemoryConnectivity(true),
+      lifecycle: new MemoryLifecycle(),
+      clock: phone.clock,
+      lowData: { value: false },
+    });
+    providers.push(provider);
+    await provider.settled();
+    expect([provider.isOfflineEmpty, provider.farms.length]).toEqual([true, 0]);
+    await phone.clock.advance(homeSyncPeriodMs);
     await provider.settled();
     expect([provider.isOfflineEmpty, provider.farms.map((f) => f.name)]).toEqual([false, ['North field']]);
   });

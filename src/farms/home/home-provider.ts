@@ -62,7 +62,7 @@ export class HomeProvider extends ChangeNotifier {
   private cropList: readonly CropInfo[] = [];
   private loading = true;
   private offlineEmpty = false;
-  /** The list shown was read with no connection, so the server's has yet to be asked for. */
+  /** The list shown was read with no connection or a failed server list: the server's is still to come. */
   private serverListMissed = false;
   private syncing = false;
   /** A run is under way, also while it only counts; isSyncing shows only a replay. */
@@ -179,6 +179,7 @@ export class HomeProvider extends ChangeNotifier {
       } catch (error) {
         if (!(error instanceof ApiException)) throw error;
         if (current()) {
+          this.serverListMissed = true;
           const again = await this.farmsRepo.localFarms();
           if (current()) {
             this.setFarms(again);
@@ -309,8 +310,12 @@ export class HomeProvider extends ChangeNotifier {
   private onConnectivityChanged(online: boolean): void {
     this.online = online;
     this.notify();
-    // A list read offline is loaded again, so the farms the notice promised do show.
-    if (online) this.track(this.serverListMissed ? this.loadFarms({ showLoading: false }) : this.sync());
+    if (online) this.track(this.syncOrReload());
+  }
+
+  /** A sync run; a whole load while the server's list is missing, so the farms the notice promised do show. */
+  private syncOrReload(): Promise<void> {
+    return this.serverListMissed ? this.loadFarms({ showLoading: false }) : this.sync();
   }
 
   private onTimerTick(): void {
@@ -318,12 +323,12 @@ export class HomeProvider extends ChangeNotifier {
     const now = this.clock.nowMs();
     if (this.lowData.value && this.lastTimerSyncMs !== null && now - this.lastTimerSyncMs < lowDataSyncGapMs) return;
     this.lastTimerSyncMs = now;
-    this.track(this.sync());
+    this.track(this.syncOrReload());
   }
 
   onAppLifecycle(state: LifecycleState): void {
     this.inForeground = state === 'foreground';
-    if (this.inForeground) this.track(this.sync());
+    if (this.inForeground) this.track(this.syncOrReload());
   }
 
   override dispose(): void {
