@@ -62,6 +62,8 @@ export class HomeProvider extends ChangeNotifier {
   private cropList: readonly CropInfo[] = [];
   private loading = true;
   private offlineEmpty = false;
+  /** The list shown was read with no connection or a failed server list: the server's is still to come. */
+  private serverListMissed = false;
   private syncing = false;
   /** A run is under way, also while it only counts; isSyncing shows only a replay. */
   private running = false;
@@ -159,6 +161,7 @@ export class HomeProvider extends ChangeNotifier {
       if (!current()) return;
       this.online = online;
       if (!online) {
+        this.serverListMissed = true;
         this.offlineEmpty = local.length === 0;
         this.loading = false;
         this.notify();
@@ -170,11 +173,13 @@ export class HomeProvider extends ChangeNotifier {
         const server = await this.farmsRepo.fetchFarms();
         if (current()) {
           this.setFarms(server);
+          this.serverListMissed = false;
           this.offlineEmpty = false;
         }
       } catch (error) {
         if (!(error instanceof ApiException)) throw error;
         if (current()) {
+          this.serverListMissed = true;
           const again = await this.farmsRepo.localFarms();
           if (current()) {
             this.setFarms(again);
@@ -251,7 +256,9 @@ export class HomeProvider extends ChangeNotifier {
       this.offlineEmpty = false;
       const after = await scope.countPending();
       this.pending = after;
-      if (done > 0 && before > 0 && after === 0) this.completed += 1;
+      // A farm refused for correction has not uploaded: "all farms uploaded" would not be true.
+      const refused = local.some((farm) => farm.syncError !== null);
+      if (done > 0 && before > 0 && after === 0 && !refused) this.completed += 1;
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       debugLog(`[HomeProvider] sync deferred: ${error.message}`);
@@ -303,7 +310,12 @@ export class HomeProvider extends ChangeNotifier {
   private onConnectivityChanged(online: boolean): void {
     this.online = online;
     this.notify();
-    if (online) this.track(this.sync());
+    if (online) this.track(this.syncOrReload());
+  }
+
+  /** A sync run; a whole load while the server's list is missing, so the farms the notice promised do show. */
+  private syncOrReload(): Promise<void> {
+    return this.serverListMissed ? this.loadFarms({ showLoading: false }) : this.sync();
   }
 
   private onTimerTick(): void {
@@ -311,12 +323,12 @@ export class HomeProvider extends ChangeNotifier {
     const now = this.clock.nowMs();
     if (this.lowData.value && this.lastTimerSyncMs !== null && now - this.lastTimerSyncMs < lowDataSyncGapMs) return;
     this.lastTimerSyncMs = now;
-    this.track(this.sync());
+    this.track(this.syncOrReload());
   }
 
   onAppLifecycle(state: LifecycleState): void {
     this.inForeground = state === 'foreground';
-    if (this.inForeground) this.track(this.sync());
+    if (this.inForeground) this.track(this.syncOrReload());
   }
 
   override dispose(): void {

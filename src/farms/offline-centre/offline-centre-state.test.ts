@@ -221,3 +221,18 @@ describe('the outbox summary and low-data mode', () => {
     expect([made.flag.value, made.state.statusMessage]).toEqual([false, { key: 'local_save_failed' }]);
   });
 });
+
+describe('a selection across a reload of the farms', () => {
+  it('keeps a farm selected that got its server id meanwhile, and prepares it instead of reporting an empty run as done', async () => {
+    const farms = [farm('New', { id: '' })];
+    const { state, downloads } = centre(farms);
+    await state.load();
+    state.toggleSelection(farms[0].syncKey);
+    // The home's sync uploads the farm while the card is open; the retry reloads the list.
+    farms[0] = farm('New');
+    await state.retryUploads();
+    await state.prepareSelected();
+    expect([state.selected.has('id-New'), downloads.length]).toEqual([true, 1]);
+    expect([...state.statusByFarm.keys()]).toEqual(['id-New']);
+  });
+});

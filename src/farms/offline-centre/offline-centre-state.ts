@@ -86,11 +86,19 @@ export class OfflineCentreState extends ChangeNotifier {
       const queue = ownerId === null ? {} : await this.deps.outbox.loadQueue(ownerId);
       if (this.disposed) return;
       this.farms = farms;
+      this.keepSelection(farms);
       this.outboxQueue = queue;
       this.changed();
     } catch {
       this.fail('local_save_failed');
     }
+  }
+
+  /** A farm uploaded since it was ticked changes its key from the sync key to its id: it stays ticked. */
+  private keepSelection(farms: readonly FarmRecord[]): void {
+    const kept = farms.filter((farm) => this.selected.has(farm.id) || this.selected.has(farm.syncKey)).map(farmKeyOf);
+    this.selected.clear();
+    for (const key of kept) this.selected.add(key);
   }
 
   toggleSelection(farmKey: string): void {

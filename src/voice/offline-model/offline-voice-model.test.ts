@@ -177,6 +177,16 @@ describe('OfflineVoiceModel download pass', () => {
     expect(ranges()).toEqual([['main', `bytes=${kept}-`, 206]]);
   });
 
+  it('a download asked for while an automatic pass runs ends with that pass, so its caller reads how it ended', async () => {
+    const rig = modelRig(host);
+    const automatic = rig.model.download({ automatic: true });
+    await rig.model.loaded;
+    await rig.model.download();
+    expect(rig.model.status).toBe('ready');
+    await automatic;
+    expect(host.journal()).toHaveLength(1);
+  });
+
   it('a download while ready or while a pass runs does nothing', async () => {
     const rig = modelRig(host);
     await Promise.all([rig.model.download(), rig.model.download()]);

@@ -40,6 +40,7 @@ export class OfflineVoiceModel extends ChangeNotifier {
   modelDirectory: string | null = null;
   private cancelRequested = false;
   private busyFlag = false;
+  private runningPass: Promise<void> | null = null;
   private suppressed = false;
   /** Completes once the start-up look at the disk is done, whatever it found. */
   readonly loaded: Promise<void>;
@@ -91,13 +92,27 @@ export class OfflineVoiceModel extends ChangeNotifier {
     this.changed();
   }
 
-  /** One download pass; does nothing while one runs or the model is ready. */
+  /**
+   * One download pass; nothing while the model is ready. A call while a pass runs starts none and
+   * ends with that pass, so a caller that then reads the status finds how it ended.
+   */
   async download(options: { automatic?: boolean; minimumSpeed?: number } = {}): Promise<void> {
-    const automatic = options.automatic ?? false;
     // An installed model is found first, so an early call does not fetch it again.
     await this.loaded;
-    if (this.busyFlag || this.status === OfflineVoiceStatus.ready) return;
+    if (this.status === OfflineVoiceStatus.ready) return;
+    if (this.busyFlag) return this.runningPass ?? undefined;
     this.busyFlag = true;
+    const pass = this.downloadPass(options);
+    this.runningPass = pass;
+    try {
+      await pass;
+    } finally {
+      this.runningPass = null;
+    }
+  }
+
+  private async downloadPass(options: { automatic?: boolean; minimumSpeed?: number }): Promise<void> {
+    const automatic = options.automatic ?? false;
     try {
       if (!automatic) {
         this.suppressed = false;
