@@ -170,9 +170,10 @@ test.describe('home screen', () => {
     await call(page, 'openHome');
     await expect(card(page, 'Photo field').locator('.farm-sync-badge .farm-pill__text')).toHaveText('Saved on this phone · upload pending');
     await context.setOffline(false);
-    // The run after the create is the one that finds the file gone.
+    // The run after the create is the one that finds the file gone (a flag the server's list
+    // leaves out reads as not set).
     await expect
-      .poll(async () => (await storedFarmsDocument(page, userId)).farms?.map((f) => [f.id !== '', f.isPendingUpload, f.isPendingImage]))
+      .poll(async () => (await storedFarmsDocument(page, userId)).farms?.map((f) => [f.id !== '', f.isPendingUpload === true, f.isPendingImage === true]))
       .toEqual([[true, false, true]]);
     await call(page, 'openHome');
     const photoCard = card(page, 'Photo field');
