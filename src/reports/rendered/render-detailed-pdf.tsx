@@ -93,6 +93,8 @@ export async function renderDetailedPdf(deps: RenderedReportDeps, request: Rende
       const at = now();
       try {
         const picture = await deps.capture.capture(report, rectangle, ratio);
+        // A sheet closed mid-draw takes the column away: what is drawn of it then is blank.
+        if (!report.isConnected) throw new ReportLayoutError('the report was taken off the screen');
         if (picture === null || picture.pixels.length === 0) throw new ReportLayoutError('no pixels for the report');
         return new RgbaRaster(picture.pixels, picture.width, picture.height);
       } finally {
