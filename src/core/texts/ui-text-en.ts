@@ -717,6 +717,8 @@ export const uiTextEn: Record<string, string> = {
   voice_example_undo: 'Undo',
   voice_ok_redo: 'Point put back.',
   voice_example_redo: 'Redo',
+  voice_nothing_to_undo: 'There is no point to remove.',
+  voice_nothing_to_redo: 'There is no point to put back.',
   voice_ok_closeShape: 'Boundary closed.',
   voice_example_closeShape: 'Close boundary',
   voice_ok_resetShape: 'Started over.',

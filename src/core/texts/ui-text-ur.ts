@@ -717,6 +717,8 @@ export const uiTextUr: Record<string, string> = {
   voice_example_undo: 'نشان ہٹاؤ',
   voice_ok_redo: 'نشان واپس آ گیا۔',
   voice_example_redo: 'نشان واپس',
+  voice_nothing_to_undo: 'ہٹانے کے لیے کوئی نشان نہیں۔',
+  voice_nothing_to_redo: 'واپس لانے کے لیے کوئی نشان نہیں۔',
   voice_ok_closeShape: 'حد بند ہو گئی۔',
   voice_example_closeShape: 'حد بند',
   voice_ok_resetShape: 'نئے سرے سے شروع کر دیا۔',
