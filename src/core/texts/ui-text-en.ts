@@ -726,6 +726,7 @@ export const uiTextEn: Record<string, string> = {
   voice_ok_saveField: 'Saving the field.',
   voice_example_saveField: 'Save farm',
   voice_ok_downloadPdf: 'Preparing the PDF.',
+  voice_pdf_needs_weather: 'A PDF cannot be made of this advisory because it has no weather. Say download Word instead.',
   voice_example_downloadPdf: 'Download PDF',
   voice_ok_downloadWord: 'Preparing the Word file.',
   voice_example_downloadWord: 'Word file',

@@ -726,6 +726,7 @@ export const uiTextUr: Record<string, string> = {
   voice_ok_saveField: 'کھیت محفوظ ہو رہا ہے۔',
   voice_example_saveField: 'محفوظ کرو',
   voice_ok_downloadPdf: 'PDF تیار ہو رہی ہے۔',
+  voice_pdf_needs_weather: 'اس مشورے میں موسم نہیں، اس لیے PDF نہیں بن سکتی۔ اس کی جگہ ورڈ ڈاؤن لوڈ کہیں۔',
   voice_example_downloadPdf: 'پی ڈی ایف بناؤ',
   voice_ok_downloadWord: 'ورڈ فائل تیار ہو رہی ہے۔',
   voice_example_downloadWord: 'ورڈ فائل',
