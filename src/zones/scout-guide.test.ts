@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { useStandIn } from '../../server/test-kit';
 import { RemoteConfig } from '../core/config/remote-config';
 import { setDebugLogSink } from '../core/debug-log';
+import { uiText } from '../core/texts/ui-text';
 import { GeoPoint } from '../map';
 import { FakeClock } from '../platform/clock';
 import { createMemoryPlatform } from '../platform/platform';
@@ -9,6 +10,7 @@ import { SpeechService } from '../voice';
 import { MemoryHaptics } from '../platform/haptics';
 import { LocationPermission, MemoryLocationService, type PositionFix } from '../platform/location';
 import { GuidePhase } from './guide-phase';
+import { formatWalkDistance } from './guide-texts';
 import { newScoutGuide } from './new-scout-guide';
 import { firstFixTimeoutMs, ScoutGuide, type GuideRouter } from './scout-guide';
 import { distanceToBoundary, groundDistance } from './walk-geometry';
@@ -225,6 +227,8 @@ describe('starting Scout Mode', () => {
     expect(far.guide.errorKey).toBe('guide_too_far');
     expect(far.guide.tooFarDistance).toBeCloseTo(1000.5, 6);
     expect(far.guide.tooFarText()).toBe('You are about 1.0 km from this field. Scout Mode works only near the field (within 1 km).');
+    // A spoken start answers in the language the farmer spoke, whatever the screen's.
+    expect(far.guide.tooFarText('ur')).toBe(uiText('guide_too_far', 'ur', [formatWalkDistance('ur', 1000.5)]));
     expect(far.location.activeWatchCount).toBe(0);
 
     const line = harness({ boundary: [at(200, 0), at(200, 100)] });

@@ -523,10 +523,10 @@ export class ScoutGuide extends ChangeNotifier {
   }
 
   /** The message of a failed start. */
-  tooFarText(): string {
+  tooFarText(language: string = this.language): string {
     const key = this.errorKeyValue ?? 'guide_no_fix';
-    if (key !== 'guide_too_far') return uiText(key, this.language);
+    if (key !== 'guide_too_far') return uiText(key, language);
     const metres = this.tooFarValue ?? this.deps.settings.scoutMaxDistanceMetres;
-    return uiText(key, this.language, [formatWalkDistance(this.language, metres)]);
+    return uiText(key, language, [formatWalkDistance(language, metres)]);
   }
 }

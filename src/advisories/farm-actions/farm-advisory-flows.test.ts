@@ -9,6 +9,7 @@ import { AdvisoryStatusProvider } from '../advisory-status-provider';
 import { AdvisoryPhone, control, useStandIn } from '../advisory-test-kit';
 import { NotificationService } from '../../core/services/notification-service';
 import { isWaitingFor, secondsRemainingFor } from './advisory-wait-selections';
+import { advisoryAfterSowingText } from './sowing-date';
 import { advisoryCropName, FarmAdvisoryFlows, type OpenFarmAdvisoryRequest } from './farm-advisory-flows';
 
 const server = useStandIn();
@@ -138,6 +139,15 @@ describe('the voice command for the farm’s advisory', () => {
     const { flows, sheets } = await block({}, null);
     expect(await flows.handleVoiceRequest('en')).toEqual({ text: 'Which language for the advisory: English or Urdu?', keepListening: true });
     expect(sheets).toEqual(['en']);
+  });
+
+  // The card shows only the sowing note: no language question may be asked, nor its answer heard
+  // as a command to switch the app's language.
+  it('says when the advisory comes for a sowing date ahead, asks nothing and keeps no ear open', async () => {
+    const { flows, sheets } = await block({ sowingDate: '2031-03-01T00:00:00Z' });
+    const reply = await flows.handleVoiceRequest('ur');
+    expect(reply).toEqual({ text: advisoryAfterSowingText({ sowingDate: '2031-03-01T00:00:00Z' }, 'ur'), keepListening: false });
+    expect(sheets).toEqual([]);
   });
 
   it('opens the saved advisory when there is one, with the farm’s corners and sowing date', async () => {

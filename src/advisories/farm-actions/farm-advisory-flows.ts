@@ -220,6 +220,8 @@ export class FarmAdvisoryFlows extends ChangeNotifier {
       return { text: uiText('voice_advisory_busy', replyLanguage, [title]), keepListening: false };
     }
     if (!this.deps.status.hasAdvisory(farmKey, cropName)) {
+      // No request can start before sowing: asking the language would hear the answer as a command.
+      if (this.sowingAhead) return { text: advisoryAfterSowingText(this.inputs.farm, replyLanguage), keepListening: false };
       void this.startRequest();
       // The language dialog hears the answer.
       return { text: uiText('voice_advisory_language_ask', replyLanguage), keepListening: true };

@@ -7,7 +7,10 @@ import { channelNames } from '../../platform/channels/channel-names';
 import { NativeChannels, RecordingNativeSide } from '../../platform/channels/method-channel';
 import { FakeClock } from '../../platform/clock';
 import { MemoryPermissions } from '../../platform/permissions';
+import { uiText } from '../../core/texts/ui-text';
+import { VoiceCommand } from '../../voice';
 import { sheetExportActions, type SheetActionDeps } from './advisory-export-actions';
+import { exportVoiceCommands } from './export-voice-commands';
 import { FarmAdvisoryProvider } from './farm-advisory-provider';
 import { RecordingReportOperations, type FakeReportScript } from './recording-report-operations';
 
@@ -121,5 +124,19 @@ describe('the export actions', () => {
     sheet.actions.share();
     await sheet.settle();
     expect([shown(sheet.messages), logged, sheet.reports.calls]).toEqual([null, [], [{ operation: 'shareReport', language: 'en' }]]);
+  });
+});
+
+describe('the spoken export commands', () => {
+  // The PDF needs the weather; the hub's "preparing the PDF" would promise a file that never comes.
+  it.each([
+    ['with weather', true, ['pdf'], null],
+    ['without weather', false, [], 'voice_pdf_needs_weather'],
+  ] as const)('download PDF %s', (_name, hasWeather, ran, replyKey) => {
+    const calls: string[] = [];
+    const actions = { pdf: () => void calls.push('pdf'), word: () => void calls.push('word'), share: () => void calls.push('share') };
+    const reply = exportVoiceCommands(actions, hasWeather)[VoiceCommand.downloadPdf]?.('ur');
+    expect(calls).toEqual(ran);
+    expect(reply ?? null).toEqual(replyKey === null ? null : { text: uiText(replyKey, 'ur') });
   });
 });

@@ -16,6 +16,7 @@ import { useAdvisorySheetScope } from './advisory-sheet-scope';
 import { advisorySheetTourDelayMs, advisorySheetTourId, advisoryTourKeysOf, advisoryTourSteps } from './advisory-tour-keys';
 import { FarmAdvisoryPhase, phaseView } from './farm-advisory-phase';
 import type { FarmAdvisoryProvider } from './farm-advisory-provider';
+import { exportVoiceCommands } from './export-voice-commands';
 import { startLoad } from './start-load';
 import { ViewSwitcher } from './view-switcher';
 import { zoneBoundaryContextOf } from './zone-boundary-context';
@@ -86,7 +87,7 @@ export function AdvisorySheetBody({ provider, language }: { provider: FarmAdviso
   const view = phaseView(phase);
   const { content: Content = AdvisoryContent, weatherCard: WeatherCard = AdvisoryWeatherCard, expertCard: ExpertCard, tourHost: TourHost } = places;
   const exportCommands: Partial<Record<VoiceCommand, AdvisoryVoiceHandler>> =
-    ready && exportOn ? { [VoiceCommand.downloadPdf]: actions.pdf, [VoiceCommand.downloadWord]: actions.word, [VoiceCommand.shareAdvisory]: actions.voiceShare ?? actions.share } : {};
+    ready && exportOn ? exportVoiceCommands(actions, weather !== null) : {};
   let shown: ReactNode = loadingView;
   if (view === 'error') shown = errorView;
   if (view === 'ready') {

@@ -52,7 +52,7 @@ export interface AdvisoryExpertCardProps {
 }
 
 /** A spoken command's handler; the hub speaks its own confirmation when the handler gives no reply. */
-export type AdvisoryVoiceHandler = () => unknown;
+export type AdvisoryVoiceHandler = (replyLanguage: string) => unknown;
 
 export interface AdvisoryVoiceScopeProps {
   commands: Partial<Record<VoiceCommand, AdvisoryVoiceHandler>>;

@@ -324,6 +324,28 @@ describe('voice commands', () => {
   });
 });
 
+describe('voice commands that find nothing to do', () => {
+  // A success reply here would tell a farmer who cannot see the screen that the boundary changed.
+  it.each([
+    ['undo with no corner', 'undo', 'voice_nothing_to_undo'],
+    ['redo with nothing undone', 'redo', 'voice_nothing_to_redo'],
+  ] as const)('%s says there is nothing to do', async (_name, command, key) => {
+    const kit = await walking();
+    expect(await kit.controller.voiceHandlers()[command]('ur')).toEqual({ text: uiText(key, 'ur') });
+    expect(kit.session.points).toHaveLength(0);
+  });
+
+  it('save field on a closed ring that cannot be a field says why, not that it is saving', async () => {
+    const kit = await walking();
+    kit.controller.setDrawMode(true);
+    for (const p of [origin, offset(origin, 0, 40), offset(origin, 40), offset(origin, 40, 40)]) kit.controller.onMapTap(p);
+    kit.controller.closeBoundary();
+    await kit.clock.advance(0);
+    expect(await kit.controller.voiceHandlers().saveField('ur')).toEqual({ text: uiText('boundary_crossing', 'ur') });
+    expect(kit.dialogs.modeDialogs).toHaveLength(0);
+  });
+});
+
 describe('accepting a boundary', () => {
   it('on an open ring asks to close it first', async () => {
     const kit = await walking();

@@ -716,17 +716,19 @@ export class FarmMappingController extends ChangeNotifier implements MappingScre
 
   // ---- accepting a closed boundary
 
+  boundaryProblem(): string | null {
+    const s = this.session;
+    if (!(s.isClosed && s.points.length >= 4)) return 'map_close_boundary_first';
+    return unfitRingKey(s.points);
+  }
+
   /** Asks what the ring is for, then saves a general map or opens the save-farm form. */
   async acceptBoundary(): Promise<void> {
     if (this.modeSheetOpen || this.savingMap) return;
     const s = this.session;
-    if (!(s.isClosed && s.points.length >= 4)) {
-      this.showMessage(this.text('map_close_boundary_first'));
-      return;
-    }
-    const unfit = unfitRingKey(s.points);
-    if (unfit !== null) {
-      this.showMessage(this.text(unfit));
+    const problem = this.boundaryProblem();
+    if (problem !== null) {
+      this.showMessage(this.text(problem));
       return;
     }
     const language = this.language();

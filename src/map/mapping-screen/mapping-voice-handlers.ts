@@ -12,6 +12,8 @@ export interface VoiceDrivenScreen {
   resetDrawing(): void;
   closeBoundary(): void;
   acceptBoundary(): Promise<void>;
+  /** The text key of why the drawing cannot be saved as it is, or null. */
+  boundaryProblem(): string | null;
 }
 
 /**
@@ -46,11 +48,13 @@ export function mappingVoiceHandlers(screen: VoiceDrivenScreen): MappingVoiceHan
       screen.setDrawMode(true);
       return null;
     },
-    undo: async () => {
+    undo: async (language) => {
+      if (!session.canUndo) return reply('voice_nothing_to_undo', language);
       session.undo();
       return null;
     },
-    redo: async () => {
+    redo: async (language) => {
+      if (!session.canRedo) return reply('voice_nothing_to_redo', language);
       session.redo();
       return null;
     },
@@ -66,11 +70,10 @@ export function mappingVoiceHandlers(screen: VoiceDrivenScreen): MappingVoiceHan
       return reply(session.isClosed ? 'map_boundary_already_closed' : 'map_close_boundary_first', language);
     },
     saveField: async (language) => {
-      if (session.isClosed && session.points.length >= 4) {
-        void screen.acceptBoundary();
-        return null;
-      }
-      return reply('map_close_boundary_first', language);
+      const problem = screen.boundaryProblem();
+      if (problem !== null) return reply(problem, language);
+      void screen.acceptBoundary();
+      return null;
     },
   };
 }

@@ -50,7 +50,7 @@ class FakeGuide extends ChangeNotifier {
   remainingDistance() { return 120; }
   nextManeuverIndex() { return 0; }
   instructionText() { return 'Walk straight.'; }
-  tooFarText() { return 'You are 3 km from the farm.'; }
+  tooFarText(language = 'en') { return language === 'ur' ? 'آپ کھیت سے 3 کلومیٹر دور ہیں۔' : 'You are 3 km from the farm.'; }
 }
 
 class FakeCamera implements ZoneMapCamera {
@@ -163,6 +163,13 @@ describe('zone map voice commands', () => {
     const far = screen();
     far.guide.startsReady = false;
     expect((await far.say(VoiceCommand.guideRed))?.text).toBe('You are 3 km from the farm.');
+  });
+
+  it('a failed start is told in the language the farmer spoke, not the screen\'s', async () => {
+    const far = screen();
+    far.guide.startsReady = false;
+    expect((await far.say(VoiceCommand.guideRed, 'ur'))?.text).toBe('آپ کھیت سے 3 کلومیٹر دور ہیں۔');
+    expect((await far.say(VoiceCommand.geoGuide, 'ur'))?.text).toBe('آپ کھیت سے 3 کلومیٹر دور ہیں۔');
   });
 
   it('stop: not running when off, the arrival after arriving, else stops quietly', async () => {

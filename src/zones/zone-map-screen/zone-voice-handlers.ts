@@ -46,7 +46,7 @@ export async function guideByVoice(state: ZoneMapScreenState, colour: ZoneColour
   if (colour === null && (guide.phase === GuidePhase.navigating || guide.phase === GuidePhase.routing)) return howFarReply(state, language);
   const ready = await state.startScoutMode();
   if (!state.shown) return null;
-  if (!ready) return reply(guide.tooFarText());
+  if (!ready) return reply(guide.tooFarText(language));
   const targets = guide.targetsByColour();
   if (colour === null) {
     const items: string[] = [];
