@@ -1,5 +1,6 @@
 import { ApiErrorCode } from '../core/errors/api-error-code';
 import { ApiException } from '../core/errors/api-exception';
+import { uiText } from '../core/texts/ui-text';
 export { isTransientError } from '../core/errors/transient-error';
 
 
@@ -18,27 +19,15 @@ export const pollFatalKinds: ReadonlySet<ApiErrorCode> = new Set([
   ApiErrorCode.notFound,
 ]);
 
+// The message is the English text of its key, as logs and callers without a language read it.
+const keyed = (kind: ApiErrorCode, messageKey: string) => new ApiException(kind, uiText(messageKey, 'en'), { messageKey });
+
 export const advisoryErrors = {
-  reopen: () =>
-    new ApiException(ApiErrorCode.unknown, 'The advisory was generated but could not be loaded. Please reopen it.', {
-      messageKey: 'error_advisory_reopen',
-    }),
-  notLoaded: () =>
-    new ApiException(ApiErrorCode.notFound, 'The advisory could not be loaded. Please try again.', {
-      messageKey: 'error_advisory_load',
-    }),
+  reopen: () => keyed(ApiErrorCode.unknown, 'error_advisory_reopen'),
+  notLoaded: () => keyed(ApiErrorCode.notFound, 'error_advisory_load'),
   // The server's own words when it gave some; else the app's, in the farmer's language.
   jobFailed: (message: string | null) =>
-    message !== null
-      ? new ApiException(ApiErrorCode.externalServiceError, message)
-      : new ApiException(ApiErrorCode.externalServiceError, 'The advisory could not be generated. Please try again.', {
-          messageKey: 'error_advisory_failed',
-        }),
-  cancelled: () => new ApiException(ApiErrorCode.unknown, 'The request was cancelled.', { messageKey: 'error_cancelled' }),
-  tookTooLong: () =>
-    new ApiException(
-      ApiErrorCode.timeout,
-      'The advisory is taking longer than expected. It will be ready shortly — please check again in a few minutes.',
-      { messageKey: 'error_advisory_slow' },
-    ),
+    message !== null ? new ApiException(ApiErrorCode.externalServiceError, message) : keyed(ApiErrorCode.externalServiceError, 'error_advisory_failed'),
+  cancelled: () => keyed(ApiErrorCode.unknown, 'error_cancelled'),
+  tookTooLong: () => keyed(ApiErrorCode.timeout, 'error_advisory_slow'),
 };

@@ -80,7 +80,7 @@ export class ApiException extends Error {
 
   static generic(message?: string | null): ApiException {
     if (message === undefined || message === null) {
-      return new ApiException(ApiErrorCode.unknown, 'Something went wrong. Please try again.', {
+      return new ApiException(ApiErrorCode.unknown, uiText('error_generic', 'en'), {
         messageKey: 'error_generic',
       });
     }
@@ -88,13 +88,13 @@ export class ApiException extends Error {
   }
 
   static offline(): ApiException {
-    return new ApiException(ApiErrorCode.networkUnavailable, 'No internet connection. Your work is saved on this device.', {
+    return new ApiException(ApiErrorCode.networkUnavailable, uiText('error_offline', 'en'), {
       messageKey: 'error_offline',
     });
   }
 
   static timeout(): ApiException {
-    return new ApiException(ApiErrorCode.timeout, 'The request took too long. Please try again.', {
+    return new ApiException(ApiErrorCode.timeout, uiText('error_timeout', 'en'), {
       messageKey: 'error_timeout',
     });
   }
@@ -103,7 +103,7 @@ export class ApiException extends Error {
   static badResponse(status: number): ApiException {
     return new ApiException(
       status >= 500 ? ApiErrorCode.serviceUnavailable : ApiErrorCode.unknown,
-      'The server returned an unexpected response.',
+      uiText('error_bad_response', 'en'),
       { messageKey: 'error_bad_response', statusCode: status },
     );
   }
