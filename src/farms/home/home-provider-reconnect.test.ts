@@ -30,21 +30,27 @@ async function phoneOfAccountWithFarm(): Promise<Phone> {
   return phone;
 }
 
+/** The home of the phone, followed until the test ends. */
+function homeOf(phone: Phone, connectivity: MemoryConnectivity): HomeProvider {
+  const provider = new HomeProvider({
+    farms: phone.repository,
+    crops: new CropRepository(phone.client, phone.preferences, phone.clock),
+    network: phone.network,
+    connectivity,
+    lifecycle: new MemoryLifecycle(),
+    clock: phone.clock,
+    lowData: { value: false },
+  });
+  providers.push(provider);
+  return provider;
+}
+
 describe('a home opened on a phone that holds none of the farms', () => {
   it('shows the server\'s farms, and no slow-network notice, once the connection returns', async () => {
     const phone = await phoneOfAccountWithFarm();
     phone.network.online = false;
     const connectivity = new MemoryConnectivity(false);
-    const provider = new HomeProvider({
-      farms: phone.repository,
-      crops: new CropRepository(phone.client, phone.preferences, phone.clock),
-      network: phone.network,
-      connectivity,
-      lifecycle: new MemoryLifecycle(),
-      clock: phone.clock,
-      lowData: { value: false },
-    });
-    providers.push(provider);
+    const provider = homeOf(phone, connectivity);
     await provider.settled();
     expect([provider.isOfflineEmpty, provider.farms.length]).toEqual([true, 0]);
 
@@ -57,16 +63,7 @@ describe('a home opened on a phone that holds none of the farms', () => {
   it('shows the server\'s farms at the next timer run after a server list that failed', async () => {
     const phone = await phoneOfAccountWithFarm();
     server.standIn.addFault({ method: 'GET', path: '/vorel/api/v1/farms', status: 503, body: { code: 'SERVICE_UNAVAILABLE', message: 'x' }, times: 1 });
-    const provider = new HomeProvider({
-      farms: phone.repository,
-      crops: new CropRepository(phone.client, phone.preferences, phone.clock),
-      network: phone.network,
-      connectivity: new MemoryConnectivity(true),
-      lifecycle: new MemoryLifecycle(),
-      clock: phone.clock,
-      lowData: { value: false },
-    });
-    providers.push(provider);
+    const provider = homeOf(phone, new MemoryConnectivity(true));
     await provider.settled();
     expect([provider.isOfflineEmpty, provider.farms.length]).toEqual([true, 0]);
     await phone.clock.advance(homeSyncPeriodMs);
@@ -81,16 +78,7 @@ describe('a home opened on a phone that holds none of the farms', () => {
     await phone.repository.storeNewFarm({ name: 'South field', crop: 'Wheat', cropId: 'c-wheat', sowingDate: '2025-11-20', mappingMode: 'plot', points: fieldRing(41), gpsQuality: [] });
     await phone.repository.settled();
     const connectivity = new MemoryConnectivity(false);
-    const provider = new HomeProvider({
-      farms: phone.repository,
-      crops: new CropRepository(phone.client, phone.preferences, phone.clock),
-      network: phone.network,
-      connectivity,
-      lifecycle: new MemoryLifecycle(),
-      clock: phone.clock,
-      lowData: { value: false },
-    });
-    providers.push(provider);
+    const provider = homeOf(phone, connectivity);
     await provider.settled();
     expect(provider.pendingCount).toBe(1);
     phone.network.online = true;
@@ -119,16 +107,7 @@ describe('the upload announcement', () => {
         server.standIn.addFault({ method: 'POST', path: '/vorel/api/v1/farms', status: 422, body: { code: 'VALIDATION_ERROR', message: 'Bad boundary' }, times: 1 });
       }
     };
-    const provider = new HomeProvider({
-      farms: phone.repository,
-      crops: new CropRepository(phone.client, phone.preferences, phone.clock),
-      network: phone.network,
-      connectivity: new MemoryConnectivity(true),
-      lifecycle: new MemoryLifecycle(),
-      clock: phone.clock,
-      lowData: { value: false },
-    });
-    providers.push(provider);
+    const provider = homeOf(phone, new MemoryConnectivity(true));
     await provider.settled();
     expect(provider.farms.filter((f) => f.syncError !== null)).toHaveLength(1);
     expect(provider.syncCompletedCount).toBe(0);
