@@ -351,6 +351,10 @@ describe('changing the password', () => {
   });
 });
 
+
+/** What an erased owner "alpha" leaves on the phone: only the picked photo the app does not own. */
+const erasedAlpha = { farms: {}, advisories: {}, expertWork: {}, files: ['documents/picked/alpha.jpg'], preferences: [] };
+
 describe('deleting the account', () => {
   const photo = new Uint8Array([0xff, 0xd8, 0xff]);
 
@@ -397,13 +401,7 @@ describe('deleting the account', () => {
     const before = await ownerLeft(h, other.userId, 'bravo');
 
     expect(await h.provider.deleteAccount()).toBe(true);
-    expect(await ownerLeft(h, session.userId, 'alpha')).toEqual({
-      farms: {},
-      advisories: {},
-      expertWork: {},
-      files: ['documents/picked/alpha.jpg'],
-      preferences: [],
-    });
+    expect(await ownerLeft(h, session.userId, 'alpha')).toEqual(erasedAlpha);
     expect(await ownerLeft(h, other.userId, 'bravo')).toEqual(before);
     expect([h.repository.session, h.farms.ownerId, h.accounts.at(-1), h.provider.busy]).toEqual([null, 'guest', null, false]);
     expect(await profileStatus(session.accessToken)).not.toBe(200);
@@ -428,13 +426,7 @@ describe('deleting the account', () => {
     const restarted = new AuthRepository({ ...h, tokenStore: new SecureTokenStore(h.storage), farmStore: new FarmStoreScope(h.documents, h.preferences), ownerData: h.eraser });
     await restarted.loadStoredSession();
     await restarted.cleanUpDeletedAccounts();
-    expect(await ownerLeft(h, session.userId, 'alpha')).toEqual({
-      farms: {},
-      advisories: {},
-      expertWork: {},
-      files: ['documents/picked/alpha.jpg'],
-      preferences: [],
-    });
+    expect(await ownerLeft(h, session.userId, 'alpha')).toEqual(erasedAlpha);
     expect(h.preferences.getString('account_cleanup_pending_v1')).toBeNull();
   });
 
@@ -448,13 +440,7 @@ describe('deleting the account', () => {
 
     // The server deleted it: the farmer tries again.
     expect(await h.provider.deleteAccount()).toBe(true);
-    expect(await ownerLeft(h, session.userId, 'alpha')).toEqual({
-      farms: {},
-      advisories: {},
-      expertWork: {},
-      files: ['documents/picked/alpha.jpg'],
-      preferences: [],
-    });
+    expect(await ownerLeft(h, session.userId, 'alpha')).toEqual(erasedAlpha);
     expect([h.repository.session, h.farms.ownerId, h.accounts.at(-1)]).toEqual([null, 'guest', null]);
   });
 
