@@ -1,13 +1,11 @@
+import { dropXmlForbidden } from '../../core/texts/xml-text';
 import type { KmlFarmPoint } from './kml-farm';
 
 export const kmlNamespace = 'http://www.opengis.net/kml/2.2';
 
-/** Characters XML 1.0 allows nowhere, not even escaped: one of them makes every reader refuse the file. */
-const forbiddenInXml = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/g;
-
 /** "&" first, so the entities of "<" and ">" are not escaped again; quotes may stand in text. */
 export function escapeKmlText(text: string): string {
-  return text.replace(forbiddenInXml, '').replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  return dropXmlForbidden(text).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
 /**

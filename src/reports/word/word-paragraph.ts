@@ -1,14 +1,9 @@
+import { dropXmlForbidden } from '../../core/texts/xml-text';
+
 /**
- * Characters XML 1.0 does not allow: Word refuses a part that holds one (and reports the file as
- * damaged), so they are dropped from server text. Tab and line feed stay.
+ * Text for an XML element or attribute value. Word refuses a part that holds a character XML
+ * forbids (and reports the file as damaged), so those are dropped from server text.
  */
-const forbiddenInXml = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
-export function dropXmlForbidden(text: string): string {
-  return text.replace(forbiddenInXml, '');
-}
-
-/** Text for an XML element or attribute value. */
 export function escapeXml(text: string): string {
   return dropXmlForbidden(text).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
