@@ -1,3 +1,5 @@
+import { ApiException, apiErrorText } from '../errors/api-exception';
+import { uiText } from '../texts/ui-text';
 import { SqlError } from '../../platform/sql/sql-driver';
 
 /** Engine results that mean the phone's storage refused the write, not that the app erred. */
@@ -10,4 +12,10 @@ const storageCodes = ['SQLITE_FULL', 'SQLITE_IOERR', 'SQLITE_CANTOPEN', 'SQLITE_
 export function isStorageFailure(error: unknown): boolean {
   if (error instanceof SqlError) return storageCodes.some((code) => error.code === code || error.code.startsWith(`${code}_`));
   return error instanceof DOMException && error.name === 'QuotaExceededError';
+}
+
+/** What a failed save tells the farmer: the server's answer, the phone's storage, or the app's fault. */
+export function saveFailureText(error: unknown, language: string): string {
+  if (error instanceof ApiException) return apiErrorText(error, language);
+  return uiText(isStorageFailure(error) ? 'local_save_failed' : 'error_generic', language);
 }

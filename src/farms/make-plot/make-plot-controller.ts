@@ -1,7 +1,6 @@
 import { DateTime } from '../../core/date-time';
 import { debugLog, errorText } from '../../core/debug-log';
-import { ApiException, apiErrorText } from '../../core/errors/api-exception';
-import { isStorageFailure } from '../../core/store/storage-failure';
+import { saveFailureText } from '../../core/store/storage-failure';
 import { ChangeNotifier } from '../../core/state/change-notifier';
 import { uiText } from '../../core/texts/ui-text';
 import type { Clock } from '../../platform/clock';
@@ -229,7 +228,7 @@ export class MakePlotController extends ChangeNotifier {
       this.isSaving = false;
       this.changed();
       const language = this.deps.language();
-      this.deps.showSnack(error instanceof ApiException ? apiErrorText(error, language) : this.text(isStorageFailure(error) ? 'local_save_failed' : 'error_generic'), true);
+      this.deps.showSnack(saveFailureText(error, language), true);
       return;
     }
     if (!this.isShown) return;

@@ -1,6 +1,5 @@
 import { debugLog, errorText } from '../../core/debug-log';
-import { ApiException, apiErrorText } from '../../core/errors/api-exception';
-import { isStorageFailure } from '../../core/store/storage-failure';
+import { saveFailureText } from '../../core/store/storage-failure';
 import { ChangeNotifier } from '../../core/state/change-notifier';
 import { uiText } from '../../core/texts/ui-text';
 import type { GeoPoint } from '../../map';
@@ -296,7 +295,7 @@ export class PlotDetailsController extends ChangeNotifier {
       this.isSaving = false;
       this.changed();
       const language = this.deps.language();
-      this.deps.showError(error instanceof ApiException ? apiErrorText(error, language) : uiText(isStorageFailure(error) ? 'local_save_failed' : 'error_generic', language));
+      this.deps.showError(saveFailureText(error, language));
       return;
     }
     if (this.isShown) this.deps.done(true);

@@ -1,5 +1,4 @@
-import { apiErrorText, ApiException } from '../../core/errors/api-exception';
-import { isStorageFailure } from '../../core/store/storage-failure';
+import { saveFailureText } from '../../core/store/storage-failure';
 import { debugLog, errorText } from '../../core/debug-log';
 import { ChangeNotifier } from '../../core/state/change-notifier';
 import { uiText } from '../../core/texts/ui-text';
@@ -260,7 +259,7 @@ export class BoundaryEditorState extends ChangeNotifier {
       if (!this.deps.isShown() || this.disposed) return;
       this.savingFlag = false;
       this.notifyListeners();
-      this.deps.showError(error instanceof ApiException ? apiErrorText(error, language) : uiText(isStorageFailure(error) ? 'local_save_failed' : 'error_generic', language));
+      this.deps.showError(saveFailureText(error, language));
       return;
     }
     if (this.deps.isShown()) this.deps.close(updated);
