@@ -206,12 +206,13 @@ export class OfflineVoiceModel extends ChangeNotifier {
     if (this.busyFlag) return;
     const { files } = this.deps;
     try {
-      await this.channel.invokeMethod(offlineSpeechMethods.release).catch(() => undefined);
-      // The release let go of the model: a folder left behind must not be found ready at the next start.
+      // The farmer's choice and the marker go first: a removal cut short at any step leaves a model
+      // that is not found ready at the next start, and is not fetched again by itself.
+      await this.setAutoOff(true);
       await files.deleteFile('support', `${this.directoryPath}/${readyMarker}`);
+      await this.channel.invokeMethod(offlineSpeechMethods.release).catch(() => undefined);
       await files.deleteFolder('support', this.directoryPath);
       await files.deleteFile('support', this.partPath);
-      await this.setAutoOff(true);
     } catch (error) {
       this.log(`[OfflineVoiceModel] remove failed: ${errorText(error)}`);
     }
