@@ -42,9 +42,12 @@ export interface AdvisoryRepositoryOptions {
 
 const ownerOf = (userId: string | null | undefined) => (userId === null || userId === undefined || userId === '' ? guestOwner : userId);
 // A "data" without an advisory id is no advisory: read leniently it would show as an empty one.
-const readAdvisory = (clock: Clock) => (data: unknown) => {
+// An answer to a request by id must hold that advisory, else another would be shown and cached.
+const readAdvisory = (clock: Clock, askedId?: string) => (data: unknown) => {
   const map = mapAnswer(data);
-  if (jsonNonEmptyString(map.advisoryId) === null) throw new WrongAnswerShape('the answer holds no advisory');
+  const id = jsonNonEmptyString(map.advisoryId);
+  if (id === null) throw new WrongAnswerShape('the answer holds no advisory');
+  if (askedId !== undefined && id !== askedId) throw new WrongAnswerShape('the answer holds another advisory');
   return Advisory.fromJson(map, clock);
 };
 const newestFirst = (a: Advisory, b: Advisory) => b.createdAtUtc.compareTo(a.createdAtUtc);
@@ -199,7 +202,7 @@ export class AdvisoryRepository {
   fetchAdvisory(advisoryId: string, pin?: AdvisoryPin): Promise<Advisory | null> {
     return this.runAsOwner(async (p) => {
       try {
-        const advisory = await p.api.get(apiPath`/advisories/${advisoryId}`, { parser: readAdvisory(this.clock) });
+        const advisory = await p.api.get(apiPath`/advisories/${advisoryId}`, { parser: readAdvisory(this.clock, advisoryId) });
         await this.cacheAdvisory(advisory, undefined, p);
         return advisory;
       } catch (error) {
@@ -256,7 +259,7 @@ export class AdvisoryRepository {
   refreshSatellite(advisoryId: string, pin?: AdvisoryPin): Promise<Advisory | null> {
     return this.runAsOwner(async (p) => {
       try {
-        const advisory = await p.api.post(apiPath`/advisories/${advisoryId}/refresh-satellite`, { parser: readAdvisory(this.clock) });
+        const advisory = await p.api.post(apiPath`/advisories/${advisoryId}/refresh-satellite`, { parser: readAdvisory(this.clock, advisoryId) });
         await this.cacheAdvisory(advisory, undefined, p);
         return advisory;
       } catch (error) {
