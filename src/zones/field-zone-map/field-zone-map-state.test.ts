@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { handmadePng } from '../../platform/png-test-kit';
 import { ZoneGrid } from '../zone-grid';
 import { FieldZoneMapState, mapAvailable, type FieldZoneMapInputs, type FieldZonePictureReader } from './field-zone-map-state';
 import { legendColours } from './zone-legend';
@@ -108,6 +109,15 @@ describe('the field zone map load', () => {
     expect(reader.waiting).toHaveLength(1);
     expect({ bytes: state.pictureBytes, grid: state.grid, pins: state.pins, overlay: state.overlay }).toEqual(before);
     expect(state.loading).toBe(false);
+    state.dispose();
+  });
+
+  it('leaves a picture that declares 16,000 x 16,000 pixels unread and unshown, the section without it', async () => {
+    const huge = Buffer.from(handmadePng(16_000, 16_000, 6, 8, new Uint8Array(5))).toString('base64');
+    const { reader, state } = made(inputs({ pictureText: `data:image/png;base64,${huge}` }));
+    await flush();
+    expect(reader.waiting).toHaveLength(0);
+    expect({ bytes: state.pictureBytes, loading: state.loading, grid: state.grid }).toEqual({ bytes: null, loading: false, grid: null });
     state.dispose();
   });
 
