@@ -183,6 +183,38 @@ describe('heard text', () => {
     expect(kit.speech.texts).toEqual([uiText('voice_cannot_here', 'en')]);
   });
 
+  it.each(['draw mode', 'walk mode', 'scout mode', 'download word', 'redo'])('%s, said where it is not offered, cannot be done here: no help list, no language switch', async (heard) => {
+    const kit = hubKit();
+    kit.hub.addHandler({ addFarm: () => null, openSettings: () => null }, () => true);
+    await kit.say(heard);
+    expect([kit.speech.texts, kit.app.language]).toEqual([[uiText('voice_cannot_here', 'en')], 'en']);
+  });
+
+  const mappingScreen = (kit: ReturnType<typeof hubKit>, ran: string[]) => {
+    const handlers = Object.fromEntries(
+      ['dropPoint', 'walkMode', 'drawMode', 'undo', 'redo', 'closeShape', 'resetShape', 'saveField'].map((command) => [command, () => void ran.push(command)]),
+    );
+    kit.hub.addHandler(handlers, () => true);
+  };
+
+  it.each(['रीडू', 'रिडू', 'रीडो'])('"%s" from a Hindi recogniser is the mapping screen\'s redo, not a switch to Urdu', async (heard) => {
+    const kit = hubKit();
+    const ran: string[] = [];
+    mappingScreen(kit, ran);
+    await kit.say(heard);
+    expect([ran, kit.app.language]).toEqual([['redo'], 'en']);
+  });
+
+  it('a language said clearly still switches on the mapping screen', async () => {
+    const kit = hubKit();
+    const ran: string[] = [];
+    mappingScreen(kit, ran);
+    await kit.say('urdu');
+    expect([ran, kit.app.language]).toEqual([[], 'ur']);
+    await kit.say('english');
+    expect([ran, kit.app.language]).toEqual([[], 'en']);
+  });
+
   it("a screen's handler wins over the hub's own, only while its screen is current", async () => {
     const kit = hubKit();
     let current = true;

@@ -169,6 +169,13 @@ export class VoiceHub extends VoiceTurn implements VoiceRegistry {
     return available;
   }
 
+  /** The commands the current screens offer, beside those of the hub's own. */
+  private screenCommands(): Set<VoiceCommand> {
+    const offered = new Set<VoiceCommand>();
+    for (const handler of this.handlers) if (handler.isCurrent()) for (const command of commandsOf(handler.commands)) offered.add(command);
+    return offered;
+  }
+
   /** The newest current screen's handler of the command, else the hub's own. */
   handlerFor(command: VoiceCommand): VoiceHandler | null {
     return this.handlerEntryFor(command)?.handler ?? null;
@@ -207,7 +214,7 @@ export class VoiceHub extends VoiceTurn implements VoiceRegistry {
         return;
       }
     }
-    const { detectReplyLanguage, matchVoiceCommand, stripTargetWords } = understanding;
+    const { chooseCommand, detectReplyLanguage, matchVoiceCommand, stripTargetWords } = understanding;
     const replyLanguage = detectReplyLanguage(alternatives[0] ?? '', language);
     const followUp = this.pendingFollowUp;
     this.pendingFollowUp = null;
@@ -224,7 +231,8 @@ export class VoiceHub extends VoiceTurn implements VoiceRegistry {
     }
     this.alternatives = [...alternatives];
     const available = this.availableCommands();
-    let match = matchVoiceCommand(alternatives, available, true);
+    const choice = chooseCommand(alternatives, available, this.screenCommands());
+    let match = choice.match;
     const target = this.findTarget(alternatives, true);
     if (target) {
       const stripped = alternatives.map((alternative) => stripTargetWords(alternative, target.phrases));
@@ -241,7 +249,7 @@ export class VoiceHub extends VoiceTurn implements VoiceRegistry {
       await this.runCommand(match, replyLanguage);
       return;
     }
-    const anywhere = matchVoiceCommand(alternatives, allCommands, false);
+    const anywhere = choice.notHere || matchVoiceCommand(alternatives, allCommands, false) !== null;
     if (!anywhere && this.retryCount === 0) {
       await this.retryOtherLanguage(this.listenLanguage);
       return;

@@ -4,3 +4,4 @@ export { matchVoiceCommand } from '../match-voice-command';
 export { detectReplyLanguage } from '../reply-language';
 export { stripTargetWords } from '../target-words';
 export { findTarget } from './voice-targets';
+export { chooseCommand } from './command-choice';
