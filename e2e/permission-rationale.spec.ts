@@ -1,4 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
+import config from '../playwright.config';
+
+// A phone with a camera and a microphone, neither allowed yet: a phone with none is told so instead.
+test.use({ launchOptions: { ...config.use?.launchOptions, args: [...(config.use?.launchOptions?.args ?? []), '--use-fake-device-for-media-stream'] } });
 
 interface DevHooks {
   call(name: string, ...args: unknown[]): Promise<unknown>;
@@ -59,5 +63,17 @@ test.describe('permission rationale', () => {
     await page.mouse.click(10, 10);
     expect(await answer).toBe(false);
     await expect(dialog).toHaveCount(0);
+  });
+});
+
+test.describe('a phone without a microphone', () => {
+  test.use({ launchOptions: config.use?.launchOptions });
+
+  test('is not asked for a microphone permission it could not use', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'ORV TAMSEL' })).toBeVisible();
+    expect(await page.evaluate(() => navigator.mediaDevices.enumerateDevices().then((list) => list.filter((d) => d.kind === 'audioinput').length))).toBe(0);
+    expect(await askPermission(page, 'microphone', 'en')).toBe(false);
+    await expect(rationale(page)).toHaveCount(0);
   });
 });

@@ -238,6 +238,7 @@ export class ProviderTree {
           recognizer: () => this.voiceRecognizer,
           speech: () => this.speech,
           microphone: () => platform.permissions.status('microphone'),
+          offlineVoiceOffered: () => this.offlineVoiceModel.offered,
           language: () => language.language,
           setLanguage: (code) => language.setLanguage(code),
           navigator: () => appNavigatorKey.current,

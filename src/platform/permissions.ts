@@ -3,9 +3,12 @@ export type PermissionKind = 'camera' | 'microphone' | 'notification';
 
 /**
  * granted; denied (the platform may still ask); permanentlyDenied (it will not ask again: the
- * farmer has to allow it in the settings).
+ * farmer has to allow it in the settings); noDevice (the phone has no such device, so no
+ * permission would help).
  */
-export type PermissionState = 'granted' | 'denied' | 'permanentlyDenied';
+export type PermissionState = 'granted' | 'denied' | 'permanentlyDenied' | 'noDevice';
+
+const missingDeviceErrors = new Set(['NotFoundError', 'OverconstrainedError', 'DevicesNotFoundError']);
 
 export interface Permissions {
   /** The current state; asks nothing. */
@@ -32,6 +35,7 @@ export class WebPermissions implements Permissions {
 
   async status(kind: PermissionKind): Promise<PermissionState> {
     if (kind === 'notification') return this.notificationState();
+    if (kind === 'microphone' && (await this.noMicrophone())) return 'noDevice';
     try {
       const answer = await this.nav.permissions.query({ name: queryNames[kind] as PermissionName });
       if (answer.state === 'granted') return 'granted';
@@ -59,8 +63,20 @@ export class WebPermissions implements Permissions {
       // Only the permission was wanted: let go of the device at once.
       for (const track of stream.getTracks()) track.stop();
       return 'granted';
-    } catch {
+    } catch (error) {
+      if (missingDeviceErrors.has((error as { name?: string } | null)?.name ?? '')) return 'noDevice';
       return this.status(kind);
+    }
+  }
+
+  /** The browser lists its inputs (without their names) before any permission: none is no microphone. */
+  private async noMicrophone(): Promise<boolean> {
+    const media = this.nav.mediaDevices;
+    if (!media?.enumerateDevices) return false;
+    try {
+      return !(await media.enumerateDevices()).some((device) => device.kind === 'audioinput');
+    } catch {
+      return false;
     }
   }
 

@@ -59,7 +59,7 @@ describe('the browser errors', () => {
     ['network', 'error_network'],
     ['no-speech', 'error_speech_timeout'],
     ['language-not-supported', 'error_language_not_supported'],
-    ['audio-capture', 'audio-capture'],
+    ['audio-capture', 'error_audio'],
     ['aborted', 'aborted'],
   ])('%s becomes %s', (browser, code) => {
     expect(speechErrorCode(browser)).toBe(code);

@@ -52,6 +52,8 @@ export const speechErrorCodes: Readonly<Record<string, string>> = {
   network: 'error_network',
   'no-speech': 'error_speech_timeout',
   'language-not-supported': 'error_language_not_supported',
+  // The microphone is missing or held by another app: not the recogniser's fault.
+  'audio-capture': 'error_audio',
 };
 
 export const noMatchCode = 'error_no_match';

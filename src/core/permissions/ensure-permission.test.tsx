@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryPermissions, type PermissionState, type Permissions } from '../../platform/permissions';
 import { AppNavigator } from '../navigator/navigator';
-import { ensurePermissionWithRationale, screenOfRoute } from './ensure-permission';
+import { askWithRationale, ensurePermissionWithRationale, screenOfRoute } from './ensure-permission';
 import { PermissionRationaleDialog, type RationaleAnswer } from './permission-rationale-dialog';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -52,6 +52,22 @@ describe('ensurePermissionWithRationale', () => {
     navigator.current!.close('continue');
     expect(await result).toBe(true);
     expect(permissions.requested).toEqual(['microphone']);
+  });
+
+  it('tells a phone with no microphone at all apart, without a dialog that asks for a permission', async () => {
+    const { permissions, navigator, screen } = setUp('noDevice');
+    expect(await askWithRationale(permissions, screen, 'en', true)).toBe('noDevice');
+    expect([navigator.routes.length, permissions.requested]).toEqual([1, []]);
+  });
+
+  it('tells a microphone found missing only when asked for apart from a refusal', async () => {
+    for (const [answer, outcome] of [['noDevice', 'noDevice'], ['denied', 'refused'], ['granted', 'granted']] as const) {
+      const { permissions, navigator, screen } = setUp('denied', answer);
+      const result = askWithRationale(permissions, screen, 'en', true);
+      await settle();
+      navigator.current!.close('continue');
+      expect(await result).toBe(outcome);
+    }
   });
 
   it('gives false without a dialog when the asking screen has gone', async () => {

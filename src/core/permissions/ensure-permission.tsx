@@ -13,6 +13,9 @@ export function screenOfRoute(navigator: AppNavigator, route: ActiveRoute): Aski
   return { navigator, isShown: () => navigator.routes.some((r) => r.id === route.id) };
 }
 
+/** What asking gave: the device may be used, it was not allowed, or the phone has none. */
+export type PermissionOutcome = 'granted' | 'refused' | 'noDevice';
+
 /**
  * True when the camera (or the microphone) may be used. Before the platform asks, a dialog in the
  * farmer's language says why; a permission the platform will not ask for again sends the farmer
@@ -24,11 +27,17 @@ export async function ensurePermissionWithRationale(
   language: string,
   forMicrophone: boolean,
 ): Promise<boolean> {
+  return (await askWithRationale(permissions, screen, language, forMicrophone)) === 'granted';
+}
+
+/** As ensurePermissionWithRationale, telling a phone without the device apart: no dialog asks for it. */
+export async function askWithRationale(permissions: Permissions, screen: AskingScreen, language: string, forMicrophone: boolean): Promise<PermissionOutcome> {
   const kind = forMicrophone ? 'microphone' : 'camera';
   try {
     const status = await permissions.status(kind);
-    if (status === 'granted') return true;
-    if (!screen.isShown()) return false;
+    if (status === 'granted') return 'granted';
+    if (status === 'noDevice') return 'noDevice';
+    if (!screen.isShown()) return 'refused';
     const answer = await screen.navigator.push<RationaleAnswer>({
       name: 'permission-rationale',
       kind: 'dialog',
@@ -37,13 +46,14 @@ export async function ensurePermissionWithRationale(
         <PermissionRationaleDialog language={language} forMicrophone={forMicrophone} onAnswer={(a) => route.close(a)} />
       ),
     });
-    if (answer !== 'continue') return false;
+    if (answer !== 'continue') return 'refused';
     if (status === 'permanentlyDenied') {
       await permissions.openAppSettings();
-      return false;
+      return 'refused';
     }
-    return (await permissions.request(kind)) === 'granted';
+    const after = await permissions.request(kind);
+    return after === 'granted' || after === 'noDevice' ? after : 'refused';
   } catch {
-    return false;
+    return 'refused';
   }
 }

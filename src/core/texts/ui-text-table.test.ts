@@ -18,9 +18,9 @@ const sharedTexts: Record<string, string> = {
 };
 
 describe('built-in UI-text table', () => {
-  it('holds the same 920 keys in both languages, in the English order', () => {
+  it('holds the same 938 keys in both languages, in the English order', () => {
     const keys = Object.keys(uiTextEn);
-    expect(keys).toHaveLength(932);
+    expect(keys).toHaveLength(938);
     expect(Object.keys(uiTextUr)).toEqual(keys);
     expect([keys[0], keys[keys.length - 1]]).toEqual(['rc_update_required_title', 'expert_review_close']);
   });

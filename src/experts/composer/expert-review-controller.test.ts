@@ -400,6 +400,23 @@ describe('the voice note', () => {
   });
 });
 
+describe('a phone without a microphone it can use', () => {
+  it('is told so when there is none to ask for, and nothing records', async () => {
+    const t = composer({ askPermission: async () => 'noDevice' });
+    t.controller.open();
+    await t.controller.toggleRecording();
+    expect([t.messages, t.recorder.starts, t.controller.voiceState]).toEqual([['expert_review_error_no_mic'], [], 'idle']);
+  });
+
+  it.each(['NotFoundError', 'NotReadableError'])('is told so when the microphone fails to open with %s, not that recording failed', async (name) => {
+    const t = composer();
+    t.controller.open();
+    t.recorder.failStart = new DOMException('no device', name);
+    await t.controller.toggleRecording();
+    expect([t.messages, t.controller.voiceState]).toEqual([['expert_review_error_no_mic'], 'idle']);
+  });
+});
+
 describe('the photo', () => {
   it('asks the camera permission only for the camera and reduces by the data mode', async () => {
     const asked: boolean[] = [];

@@ -48,8 +48,8 @@ export interface ExpertReviewDeps {
   recorder: VoiceRecorder;
   player: AudioPlayer;
   lowData: () => boolean;
-  /** The rationale and the platform's prompt; true when granted and the screen still shows. */
-  askPermission: (forMicrophone: boolean) => Promise<boolean>;
+  /** The rationale and the platform's prompt; true when granted and the screen still shows, "noDevice" when the phone has none. */
+  askPermission: (forMicrophone: boolean) => Promise<boolean | 'noDevice'>;
   /** A snack bar with the key's text in the composer's language. */
   showMessage: (key: string) => void;
   /** Closes the sheet with whether the question was sent. */
@@ -275,7 +275,7 @@ export class ExpertReviewController extends ChangeNotifier {
 
   async pickPhoto(source: PhotoSource): Promise<void> {
     try {
-      if (source === 'camera' && !((await this.deps.askPermission(false)) && this.shownFlag)) return;
+      if (source === 'camera' && !((await this.deps.askPermission(false)) === true && this.shownFlag)) return;
       this.deps.haptics.selectionClick();
       const bytes = await this.deps.picker.pickImage(source, expertPhotoEncoding(this.deps.lowData()));
       if (bytes === null || !this.shownFlag) return;
@@ -332,7 +332,13 @@ export class ExpertReviewController extends ChangeNotifier {
   async startRecording(): Promise<void> {
     if (this.voiceState === VoiceState.recording) return;
     try {
-      if (!((await this.deps.askPermission(true)) && this.shownFlag)) return;
+      const allowed = await this.deps.askPermission(true);
+      if (!this.shownFlag) return;
+      if (allowed === 'noDevice') {
+        this.deps.showMessage('expert_review_error_no_mic');
+        return;
+      }
+      if (!allowed) return;
       if (!(await this.deps.recorder.hasPermission())) {
         this.deps.showMessage('expert_review_error_mic');
         return;
@@ -364,7 +370,7 @@ export class ExpertReviewController extends ChangeNotifier {
     } catch (error) {
       debugLog(`[ExpertReview] recording failed to start: ${errorText(error)}`);
       this.stopRecordingMeters();
-      if (this.shownFlag) this.deps.showMessage('expert_review_error_record');
+      if (this.shownFlag) this.deps.showMessage(microphoneMissing(error) ? 'expert_review_error_no_mic' : 'expert_review_error_record');
     }
   }
 
@@ -582,4 +588,10 @@ export class ExpertReviewController extends ChangeNotifier {
     if (this.voiceState === VoiceState.recording) void this.finishRecording();
     else void this.saveDraft();
   }
+}
+
+// The browser's names for a microphone that is not there or that another app holds.
+const missingMicrophoneErrors = new Set(['NotFoundError', 'NotReadableError', 'OverconstrainedError']);
+function microphoneMissing(error: unknown): boolean {
+  return missingMicrophoneErrors.has((error as { name?: string } | null)?.name ?? '');
 }

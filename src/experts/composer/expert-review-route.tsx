@@ -1,7 +1,7 @@
 import type { RouteSpec } from '../../core/navigator/navigator';
 import type { AppNavigator } from '../../core/navigator/navigator';
 import { lowDataMode } from '../../core/config/low-data-mode';
-import { ensurePermissionWithRationale } from '../../core/permissions/ensure-permission';
+import { askWithRationale } from '../../core/permissions/ensure-permission';
 import { uiText } from '../../core/texts/ui-text';
 import type { ExpertsServices } from '../experts-services';
 import { ExpertReviewController, type ExpertReviewInput } from './expert-review-controller';
@@ -61,8 +61,8 @@ function askOver(
   shown: () => boolean,
   language: string,
   forMicrophone: boolean,
-): Promise<boolean> {
-  return ensurePermissionWithRationale(permissions, { navigator, isShown: shown }, language === 'ur' ? 'ur' : 'en', forMicrophone).then(
-    (granted) => granted && shown(),
+): Promise<boolean | 'noDevice'> {
+  return askWithRationale(permissions, { navigator, isShown: shown }, language === 'ur' ? 'ur' : 'en', forMicrophone).then((outcome) =>
+    outcome === 'noDevice' ? outcome : outcome === 'granted' && shown(),
   );
 }

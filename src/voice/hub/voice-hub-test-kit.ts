@@ -16,6 +16,8 @@ export interface HubOptions {
   language?: AppLanguage;
   microphone?: PermissionState;
   tour?: boolean;
+  /** Whether the build offers the offline voice model. */
+  offlineVoiceOffered?: boolean;
 }
 
 /** A hub on fake time with the recording recogniser and speech, voice mode on unless told. */
@@ -32,6 +34,7 @@ export function hubKit(options: HubOptions = {}) {
     recognizer: () => recognizer,
     speech: () => speech,
     microphone: async () => options.microphone ?? 'granted',
+    offlineVoiceOffered: () => options.offlineVoiceOffered ?? true,
     language: () => app.language,
     setLanguage: async (code) => {
       app.language = code;

@@ -189,6 +189,38 @@ describe('when hearing fails', () => {
     expect(kit.speech.texts.at(-1)).toBe(uiText('voice_offline_unavailable', 'ur'));
   });
 
+  it.each([
+    ['the model installed but failing to load', { offlineModel: 'vosk_hi', first: 'vosk_hi on-device' }, 'voice_offline_model_failed'],
+    ['no model in a build that offers none', { offlineModel: null, first: 'hi-IN on-device', offered: false }, 'voice_offline_not_offered'],
+  ] as const)('offline with nothing left to listen in, %s, says so instead of asking for a download', async (_name, setup, key) => {
+    const kit = hubKit({ language: 'ur', offlineVoiceOffered: 'offered' in setup ? setup.offered : true });
+    kit.recognizer.offlineModel = setup.offlineModel;
+    await kit.listen();
+    kit.recognizer.fail('error_network');
+    await kit.settle();
+    const tried = kit.recognizer.listened.slice(1);
+    for (let i = 0; i < 3 && kit.hub.state === 'listening'; i++) {
+      kit.recognizer.fail('error_language_unavailable');
+      await kit.settle();
+    }
+    expect(tried[0]).toBe(setup.first);
+    expect(kit.speech.texts.at(-1)).toBe(uiText(key, 'ur'));
+  });
+
+  it('a microphone that is missing or held by another app is told so, mid-turn or at the start', async () => {
+    const kit = hubKit();
+    await kit.listen();
+    kit.recognizer.fail('error_audio');
+    await kit.settle();
+    kit.recognizer.failingLocales.set('en-US', 'busy');
+    const thrown = Object.assign(new Error('Could not start audio source'), { code: 'error_audio' });
+    kit.recognizer.listen = async () => {
+      throw thrown;
+    };
+    await kit.listen();
+    expect([kit.speech.texts, kit.hub.state]).toEqual([[uiText('voice_mic_unavailable', 'en'), uiText('voice_mic_unavailable', 'en')], 'idle']);
+  });
+
   it('an error after words arrived hands them on', async () => {
     const kit = hubKit();
     await kit.listen();
@@ -201,6 +233,7 @@ describe('when hearing fails', () => {
   it.each([
     ['granted', 'voice_unavailable'],
     ['permanentlyDenied', 'voice_no_permission'],
+    ['noDevice', 'voice_mic_unavailable'],
   ] as const)('a recogniser that cannot start, microphone %s, says %s', async (microphone, key) => {
     const kit = hubKit({ microphone });
     kit.recognizer.initializeAnswer = false;

@@ -4,7 +4,7 @@ import { uiText } from '../../core/texts/ui-text';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import type { PermissionState } from '../../platform/permissions';
 import type { Preferences } from '../../platform/preferences';
-import type { RecognizerChoice } from '../recognizers/recognizer';
+import { OFFLINE_LOCALE, type RecognizerChoice } from '../recognizers/recognizer';
 import type { VoiceCommandHandler, VoiceReply, VoiceTarget } from '../voice-hub';
 import { chooseLocale, failedEntry } from './voice-locales';
 import { VoiceState } from './voice-state';
@@ -34,8 +34,12 @@ export interface VoiceTurnDeps {
   speech: () => HubSpeech;
   /** The microphone permission as the phone reports it. */
   microphone: () => Promise<PermissionState>;
+  /** Whether this build offers the offline voice model at all; true unless told. */
+  offlineVoiceOffered?: () => boolean;
 }
 
+/** The recognisers' code for a microphone that is missing or that another app holds. */
+export const microphoneErrorCode = 'error_audio';
 const networkErrors = new Set(['error_network', 'error_network_timeout', 'error_server_disconnected']);
 const languageErrors = new Set(['error_language_not_supported', 'error_language_unavailable']);
 
@@ -157,7 +161,7 @@ export abstract class VoiceTurn extends ChangeNotifier {
     let locale = this.chooseLocale(language);
     if (locale === null) {
       if (this.offline) {
-        await this.speakKey('voice_offline_unavailable');
+        await this.speakKey(this.offlineUnavailableKey());
         return;
       }
       if (!this.noUrduNoticeGiven) {
@@ -192,6 +196,12 @@ export abstract class VoiceTurn extends ChangeNotifier {
     } catch (error) {
       debugLog(`[VoiceHub] listen failed in ${locale}: ${errorText(error)}`);
       if (!current()) return;
+      if ((error as { code?: unknown } | null)?.code === microphoneErrorCode) {
+        this.handledGeneration = generation;
+        this.cancelTimers();
+        await this.speakKey('voice_mic_unavailable');
+        return;
+      }
       if (this.markLanguageFailed(locale)) {
         await this.listen(turnLanguage);
         return;
@@ -227,14 +237,15 @@ export abstract class VoiceTurn extends ChangeNotifier {
       this.readyRecognizer = recognizer;
       return true;
     }
-    let denied = false;
+    let key = 'voice_unavailable';
     try {
       const permission = await this.turnDeps.microphone();
-      denied = permission === 'denied' || permission === 'permanentlyDenied';
+      if (permission === 'denied' || permission === 'permanentlyDenied') key = 'voice_no_permission';
+      if (permission === 'noDevice') key = 'voice_mic_unavailable';
     } catch {
       // An unanswered query is no refusal.
     }
-    await this.speakKey(denied ? 'voice_no_permission' : 'voice_unavailable');
+    await this.speakKey(key);
     return false;
   }
 
@@ -304,6 +315,12 @@ export abstract class VoiceTurn extends ChangeNotifier {
       void this.speakKey('voice_no_permission');
       return;
     }
+    // The recogniser works; its microphone is missing or held elsewhere.
+    if (message === microphoneErrorCode && this.alternatives.length === 0) {
+      this.endTurn();
+      void this.speakKey('voice_mic_unavailable');
+      return;
+    }
     if (!this.offline && this.alternatives.length === 0 && networkErrors.has(message)) {
       this.endTurn();
       this.offlineSince = this.turnDeps.clock.nowMs();
@@ -332,6 +349,16 @@ export abstract class VoiceTurn extends ChangeNotifier {
     }
     this.recognizerReady = false;
     void this.speakKey('voice_unavailable');
+  }
+
+  /**
+   * Why nothing can listen without a connection: the installed model failed (asking for its
+   * download would send the farmer to a card that shows it ready), or a build without the model.
+   */
+  private offlineUnavailableKey(): string {
+    if (this.offlineFailedLanguages.has(OFFLINE_LOCALE)) return 'voice_offline_model_failed';
+    const offered = this.turnDeps.offlineVoiceOffered?.() ?? true;
+    return offered ? 'voice_offline_unavailable' : 'voice_offline_not_offered';
   }
 
   private async announceOfflineMode(language: string): Promise<void> {

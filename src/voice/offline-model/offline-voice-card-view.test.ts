@@ -16,9 +16,16 @@ describe('offlineVoiceCardView', () => {
     ['failed', 'install', 0, 'offline_voice_failed_install', [], null, 'retry'],
     ['failed', 'network', 0, 'offline_voice_failed_network', [], null, 'retry'],
     ['failed', 'slow', 0, 'offline_voice_failed_network', [], null, 'retry'],
+    // Found ready but not loadable: it is offered again instead of shown ready.
+    ['failed', 'load', 0, 'offline_voice_failed_load', [], null, 'retry'],
   ] as const)('%s with %s at %s shows %s', (status, problem, progress, key, args, bar, action) => {
     const view = offlineVoiceCardView(status, problem, progress);
     expect([view.textKey, view.textArgs, view.bar, view.action]).toEqual([key, args, bar, action]);
+  });
+
+  it.each(['absent', 'failed'] as const)('in a build that cannot check a download, %s offers none and says so', (status) => {
+    const view = offlineVoiceCardView(status, status === 'failed' ? 'damaged' : null, 0, false);
+    expect([view.textKey, view.action, view.tone]).toEqual(['offline_voice_not_offered', null, 'neutral']);
   });
 });
 

@@ -16,9 +16,12 @@ const failureKeys: Partial<Record<OfflineVoiceProblem, string>> = {
   space: 'offline_voice_failed_space',
   damaged: 'offline_voice_failed_damaged',
   install: 'offline_voice_failed_install',
+  load: 'offline_voice_failed_load',
 };
 
-export function offlineVoiceCardView(status: OfflineVoiceStatus, problem: OfflineVoiceProblem | null, progress: number): OfflineVoiceCardView {
+/** The card for one state; a build that cannot check a download offers none. */
+export function offlineVoiceCardView(status: OfflineVoiceStatus, problem: OfflineVoiceProblem | null, progress: number, offered = true): OfflineVoiceCardView {
+  if (!offered && status !== 'ready') return { textKey: 'offline_voice_not_offered', textArgs: [], bar: null, action: null, tone: 'neutral' };
   switch (status) {
     case 'downloading':
       return {

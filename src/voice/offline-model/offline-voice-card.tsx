@@ -46,7 +46,7 @@ function OfflineVoiceCardBody({ model, language, services }: { model: OfflineVoi
       messages.show(uiText('offline_voice_removed', language), '', { colour: removedGreen, language, durationMs: 4000, placement: 'bottom' });
     },
   };
-  const view = offlineVoiceCardView(model.status, model.problem, model.progress);
+  const view = offlineVoiceCardView(model.status, model.problem, model.progress, model.offered);
   const t = (key: string, args?: readonly string[]) => uiText(key, language, args ? [...args] : undefined);
   const ready = view.tone === 'ready';
   return (

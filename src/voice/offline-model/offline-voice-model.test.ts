@@ -215,6 +215,22 @@ describe('OfflineVoiceModel start and removal', () => {
     expect(files.files.has('support/' + autoOffFile)).toBe(false);
   });
 
+  it('a ready model the recogniser could not load is offered again by hand, not by itself, and downloads afresh', async () => {
+    const rig = modelRig(host);
+    await rig.model.download();
+    expect(rig.model.status).toBe('ready');
+    rig.model.markLoadFailed();
+    expect([rig.model.status, rig.model.problem]).toEqual(['failed', 'load']);
+    expect(await rig.model.mayAutoDownload()).toBe(false);
+    const before = host.journal().length;
+    await rig.model.download();
+    expect([rig.model.status, rig.model.problem, host.journal().length > before]).toEqual(['ready', null, true]);
+    // Only a model that is ready can fail to load.
+    await rig.model.remove();
+    rig.model.markLoadFailed();
+    expect(rig.model.status).toBe('absent');
+  });
+
   it('a model without its marker starts absent and may download by itself', async () => {
     const rig = modelRig(host);
     await rig.model.loaded;

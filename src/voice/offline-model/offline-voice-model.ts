@@ -223,9 +223,26 @@ export class OfflineVoiceModel extends ChangeNotifier {
     this.changed();
   }
 
+  /**
+   * The recogniser could not load the model found ready: the card offers to download it again
+   * instead of showing it ready. The files stay, so the next start tries them once more.
+   */
+  markLoadFailed(): void {
+    if (this.status !== OfflineVoiceStatus.ready) return;
+    this.status = OfflineVoiceStatus.failed;
+    this.problem = 'load';
+    this.changed();
+  }
+
+  /** Whether this build can check a download of the model; without it nothing is offered. */
+  get offered(): boolean {
+    return this.deps.spec.expectedSha256 !== null;
+  }
+
   /** Whether an automatic download may start now. */
   async mayAutoDownload(): Promise<boolean> {
-    if (this.busyFlag || this.suppressed || this.problem === 'space') return false;
+    // A model that did not load is fetched again only when the farmer asks.
+    if (this.busyFlag || this.suppressed || this.problem === 'space' || this.problem === 'load') return false;
     if (this.status === 'downloading' || this.status === 'installing' || this.status === 'ready') return false;
     if (this.deps.spec.expectedSha256 === null) return false;
     try {

@@ -15,6 +15,8 @@ export const OfflineVoiceProblem = {
   install: 'install',
   network: 'network',
   slow: 'slow',
+  /** Installed and marked ready, but the recogniser could not load it. */
+  load: 'load',
 } as const;
 export type OfflineVoiceProblem = (typeof OfflineVoiceProblem)[keyof typeof OfflineVoiceProblem];
 

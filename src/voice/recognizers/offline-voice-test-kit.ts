@@ -10,6 +10,10 @@ export class FakeOfflineModel implements OfflineModelState {
     public status = 'ready',
     public modelDirectory: string | null = 'voice/vosk-model-small-hi-0.22',
   ) {}
+  loadFailures = 0;
+  markLoadFailed(): void {
+    this.loadFailures += 1;
+  }
 }
 
 export interface OfflineVoiceKit {

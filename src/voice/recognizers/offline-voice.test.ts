@@ -132,6 +132,8 @@ describe('OfflineVoice events', () => {
       ['error', 'error_busy', false],
       ['status', 'done'],
     ]);
+    // The model that did not load is told, so Settings stops showing it ready.
+    expect(kit.model.loadFailures).toBe(1);
   });
 
   it('subscribes once however often it is initialised, and logs a failing stream', async () => {

@@ -14,6 +14,8 @@ import type {
 export interface OfflineModelState {
   readonly status: string;
   readonly modelDirectory: string | null;
+  /** Told when the model found ready did not load. */
+  markLoadFailed?(): void;
 }
 
 export interface OfflineVoiceDeps {
@@ -158,6 +160,7 @@ export class OfflineVoice implements Recognizer {
         return;
       }
       case 'error': {
+        if (event.code === 'error_model') this.deps.model.markLoadFailed?.();
         const code = event.code === 'error_model' ? 'error_language_unavailable' : String(event.code);
         this.onError?.(code, false);
         return;
