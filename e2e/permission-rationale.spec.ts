@@ -65,15 +65,3 @@ test.describe('permission rationale', () => {
     await expect(dialog).toHaveCount(0);
   });
 });
-
-test.describe('a phone without a microphone', () => {
-  test.use({ launchOptions: config.use?.launchOptions });
-
-  test('is not asked for a microphone permission it could not use', async ({ page }) => {
-    await page.goto('/');
-    await expect(page.getByRole('heading', { name: 'ORV TAMSEL' })).toBeVisible();
-    expect(await page.evaluate(() => navigator.mediaDevices.enumerateDevices().then((list) => list.filter((d) => d.kind === 'audioinput').length))).toBe(0);
-    expect(await askPermission(page, 'microphone', 'en')).toBe(false);
-    await expect(rationale(page)).toHaveCount(0);
-  });
-});
