@@ -302,3 +302,101 @@ describe('a job followed after a restart that the server no longer knows', () =>
     expect([app.status.hasAdvisory(farmId, 'Wheat'), stored(phone)]).toEqual([made, []]);
   });
 });
+
+describe('a request that meets an advisory already there', () => {
+  it('with the current one expired makes one POST and shows the new advisory', async () => {
+    const { phone, farmId, app } = await signedIn();
+    const old = await phone.serverAdvisory({ farmId, cropName: 'Wheat' });
+    await control(server.root, 'advisories/expiry', { advisoryId: old.advisoryId, inSeconds: -1 });
+    await control(server.root, 'advisories/next-job', { polls: ['processing', 'completed'] });
+    app.request(farmId);
+    await phone.drive(app.tracker.settled());
+    expect([posts(phone), app.shown.map((m) => m.text)]).toEqual([1, [readyText]]);
+    const latest = app.status.statusFor(farmId, 'Wheat')?.advisoryId;
+    expect([typeof latest, latest === old.advisoryId]).toEqual(['string', false]);
+  });
+
+  it('refused as locked ends with the latest advisory: no failure shown, the farm has it', async () => {
+    const { phone, farmId, app } = await signedIn();
+    const current = await phone.serverAdvisory({ farmId, cropName: 'Wheat' });
+    // The eligibility said yes, then another phone of the farmer made one first.
+    server.standIn.addFault({ path: '/vorel/api/v1/advisories/eligibility', status: 200, body: { data: { canGenerate: true, secondsRemaining: 0 } } });
+    server.standIn.addFault({ path: '/vorel/api/v1/advisories', method: 'POST', status: 409, body: { code: 'ADVISORY_LOCKED', message: 'Still current.' } });
+    try {
+      app.request(farmId);
+      await phone.drive(app.tracker.settled());
+    } finally {
+      server.standIn.clearFaults();
+    }
+    expect([posts(phone), app.shown, app.tracker.jobFor(farmId, 'Wheat')]).toEqual([1, [], null]);
+    expect(app.status.statusFor(farmId, 'Wheat')?.advisoryId).toBe(current.advisoryId);
+  });
+});
+
+describe('a job followed after a restart', () => {
+  const storedJob = (userId: string, farmId: string, jobId: string) =>
+    JSON.stringify([{ userId, farmId, cropName: 'Wheat', farmName: 'Canal field', language: 'en', jobId }]);
+
+  it('that fails with a 500 shows the failure, though an advisory exists', async () => {
+    const { phone, session, farmId, app } = await signedIn();
+    await phone.serverAdvisory({ farmId, cropName: 'Wheat' });
+    phone.preferences.setString(pendingJobsKey, storedJob(session.userId, farmId, 'job_broken'));
+    server.standIn.addFault({ path: '/vorel/api/v1/jobs/', status: 500, body: { code: 'INTERNAL', message: 'Server fault.' } });
+    try {
+      app.resume();
+      await phone.drive(app.tracker.settled());
+    } finally {
+      server.standIn.clearFaults();
+    }
+    const error = app.tracker.jobFor(farmId, 'Wheat')?.error ?? null;
+    expect(error).not.toBeNull();
+    expect([app.shown, app.status.hasAdvisory(farmId, 'Wheat'), stored(phone)]).toEqual([[{ text: error, colour: '#E11D48' }], false, []]);
+  });
+
+  it('pauses its polls while the app is in the background', async () => {
+    const { phone, session, farmId, app } = await signedIn();
+    await control(server.root, 'advisories/next-job', { polls: [{ status: 'processing', progress: 20, times: 10 }, 'completed'] });
+    const ticket = await phone.drive(phone.repository.createAdvisoryJob(farmId, 'Wheat', 'en'));
+    phone.preferences.setString(pendingJobsKey, storedJob(session.userId, farmId, ticket.jobId));
+    app.resume();
+    await phone.drive(until(app.tracker, () => (app.tracker.jobFor(farmId, 'Wheat')?.progress ?? 0) > 0));
+    app.platform.lifecycle.set('background');
+    const polls = statusPolls(phone);
+    await phone.drive(phone.clock.delay(60_000));
+    expect(statusPolls(phone)).toBe(polls);
+    app.platform.lifecycle.set('foreground');
+    await phone.drive(app.tracker.settled());
+    expect(app.shown.map((m) => m.text)).toEqual([readyText]);
+  });
+
+  it('that fails with no API error shows that the advisory could not be prepared and forgets the job', async () => {
+    const { phone, session, farmId, app } = await signedIn();
+    phone.preferences.setString(pendingJobsKey, storedJob(session.userId, farmId, 'job_1'));
+    phone.repository.awaitAdvisoryJob = async () => {
+      throw new TypeError('the cache could not be read');
+    };
+    app.resume();
+    await phone.drive(app.tracker.settled());
+    const text = uiText('advisory_prepare_failed', 'en');
+    expect([app.shown.map((m) => m.text), app.tracker.jobFor(farmId, 'Wheat')?.error, stored(phone)]).toEqual([[text], text, []]);
+  });
+
+  it('of one farmer, ending after another signed in, gives the other no notice and no status', async () => {
+    const { phone, session, farmId, app } = await signedIn();
+    await control(server.root, 'advisories/next-job', { polls: ['processing', 'completed'] });
+    const ticket = await phone.drive(phone.repository.createAdvisoryJob(farmId, 'Wheat', 'en'));
+    phone.preferences.setString(pendingJobsKey, storedJob(session.userId, farmId, ticket.jobId));
+    const other = await registerAccount(server.root, phone.clock.nowMs());
+    const follow = phone.repository.awaitAdvisoryJob.bind(phone.repository);
+    // The job's advisory is in; before the tracker takes it, the other farmer has signed in.
+    phone.repository.awaitAdvisoryJob = async (...args) => {
+      const advisory = await follow(...args);
+      await phone.signIn(other);
+      return advisory;
+    };
+    app.resume();
+    await phone.drive(app.tracker.settled());
+    expect([app.shown, app.status.hasAdvisory(farmId, 'Wheat'), app.tracker.isTracking(farmId, 'Wheat')]).toEqual([[], false, false]);
+    expect(stored(phone).map((e) => e.userId)).toEqual([session.userId]);
+  });
+});
