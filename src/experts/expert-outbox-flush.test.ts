@@ -137,6 +137,8 @@ describe('the answers a flush meets', () => {
       expect(Object.keys(queue)).toEqual([first, second]);
     }
     expect(phone.outbox.flushingOwners.size).toBe(0);
+    // A flush that ended, however, leaves no question shown as on its way (nor refused a take-back).
+    expect([first, second].filter((key) => phone.outbox.isUploading(phone.owner, key))).toEqual([]);
   });
 
   it('refreshes once after a 401 and sends the question again', async () => {
