@@ -501,6 +501,23 @@ describe('edits made while a request is on the wire', () => {
   });
 });
 
+describe('a rename made before a photo is attached', () => {
+  it('is kept through the attach\'s answer, which still holds the old name, and reaches the server after it', async () => {
+    const phone = await offlinePhone();
+    const farm = await syncedFarm(phone, { name: 'Old name' });
+    await phone.repository.updateDetails(farm, { name: 'New name' });
+    await phone.writePhoto('farm_photos/renamed.jpg');
+    await phone.scope.setLocalImage(farm.syncKey, 'farm_photos/renamed.jpg');
+    await online(phone);
+
+    await phone.repository.syncPending();
+    expect(requestLines(await serverRequests(server.root))).toEqual(['POST /files/images', `PATCH /farms/${farm.id}`, `PATCH /farms/${farm.id}`]);
+    const [onServer] = await serverFarms(phone);
+    expect(onServer).toMatchObject({ name: 'New name', imageUrl: expect.stringContaining('/files/images/') });
+    expect((await phone.storedFarms())[0]).toMatchObject({ name: 'New name', isPendingUpdate: false, isPendingImage: false });
+  });
+});
+
 /** "Older", then "Newer" a minute later, both on the server. */
 async function twoSyncedFarms(phone: Phone): Promise<FarmRecord[]> {
   const older = await syncedFarm(phone, { name: 'Older' });
