@@ -486,6 +486,19 @@ describe('token refresh', () => {
     expect(h.ended).toHaveBeenCalledOnce();
   });
 
+  it('a second session that ends, after signing in again, sends the farmer to sign-in again', async () => {
+    const h = harness();
+    const first = await signUp(h);
+    await control('revoke', { phone: first.phone });
+    expect((await failure(h.client.get('/users/profile'))).messageKey).toBe('error_session_ended');
+    expect(h.ended).toHaveBeenCalledOnce();
+    const second = await signUp(h);
+    expect(await h.client.get('/users/profile')).toMatchObject({ id: second.session.userId });
+    await control('revoke', { phone: second.phone });
+    expect((await failure(h.client.get('/users/profile'))).messageKey).toBe('error_session_ended');
+    expect(h.ended).toHaveBeenCalledTimes(2);
+  });
+
   it('a refresh answered after another account signed in stores nothing', async () => {
     const h = harness();
     await signUp(h, 10);
