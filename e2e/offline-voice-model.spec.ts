@@ -142,6 +142,14 @@ for (const language of ['en', 'ur'] as const) {
     expect(engine.kept).toEqual([expect.stringMatching(/\/assets\/_virtual_vosk-worker-[^/]+\.js$/)]);
     expect(engine.offlineStatus).toBe(200);
 
+    // Found ready, but the recogniser could not load it: the card offers it again instead of "Ready".
+    await call(page, 'offlineVoiceLoadFailed');
+    await expect(card(page).locator('.offline-voice__text')).toHaveText(t(language, 'offline_voice_failed_load'));
+    await expect(card(page).locator('.offline-voice__badge')).toHaveCount(0);
+    await shot(page, `offline-voice-load-failed-${language}`);
+    await card(page).getByRole('button', { name: t(language, 'retry') }).click();
+    await expect(card(page).locator('.offline-voice__text')).toHaveText(t(language, 'offline_voice_ready'), { timeout: 30_000 });
+
     await card(page).getByRole('button', { name: t(language, 'offline_voice_remove') }).click();
     await expect(page.locator('.floating-message')).toHaveText(t(language, 'offline_voice_removed'));
     await expect(card(page).locator('.offline-voice__text')).toHaveText(t(language, 'offline_voice_desc'));

@@ -91,6 +91,8 @@ export function createDevHooks(deps: { platform: Platform; navigator: AppNavigat
   const services = deps.services;
   if (services) {
     hooks.register('setLanguage', (code) => services.providers.language.setLanguage(code === 'ur' ? 'ur' : 'en'));
+    /** The recogniser could not load the installed offline voice model, as it tells the model. */
+    hooks.register('offlineVoiceLoadFailed', () => services.providers.offlineVoiceModel.markLoadFailed());
     /** The mapping screen over the current route, as the home screen's add-farm button opens it. */
     hooks.register('openFarmMapping', () => void services.navigator.push(services.routes.farmMapping()));
     /** The farms kept on the phone for the current owner, as stored. */

@@ -27,6 +27,7 @@ function statusReached(rig: ModelRig, status: string): Promise<void> {
 describe('OfflineVoiceModel.mayAutoDownload', () => {
   it.each<[string, (rig: ModelRig) => Promise<unknown>, Parameters<typeof modelRig>[1]?]>([
     ['while a pass downloads', async (rig) => {
+      host.script('main', { bytesPerSecond: 4 * mib });
       void rig.model.download();
       await statusReached(rig, 'downloading');
     }, undefined],
@@ -37,6 +38,7 @@ describe('OfflineVoiceModel.mayAutoDownload', () => {
     }, undefined],
     ['once the model is ready', (rig) => rig.model.download(), undefined],
     ['after the farmer cancelled a download', async (rig) => {
+      host.script('main', { bytesPerSecond: 4 * mib });
       const pass = rig.model.download();
       await statusReached(rig, 'downloading');
       rig.model.cancel();
@@ -49,13 +51,14 @@ describe('OfflineVoiceModel.mayAutoDownload', () => {
     }, undefined],
     ['in a build without the model\'s digest', (rig) => rig.model.loaded, { spec: { expectedSha256: null } }],
   ])('is false %s', async (_name, reach, options) => {
-    host.script('main', { bytesPerSecond: 4 * mib });
     const rig = modelRig(host, options);
     await rig.model.loaded;
     // Before: allowed, unless the build itself rules it out.
     expect(await rig.model.mayAutoDownload()).toBe(options?.spec?.expectedSha256 !== null);
     await reach(rig);
     expect(await rig.model.mayAutoDownload()).toBe(false);
+    // A pass still running stops here rather than beside the next case.
+    rig.model.cancel();
   });
 });
 

@@ -30,25 +30,36 @@ function killAt(files: MemoryFiles, archives: { delete(address: string): Promise
 
 describe('a removal cut short', () => {
   it('at no step leaves a model found ready without its archive, nor one fetched again by itself', async () => {
+    // One real install; each kill point starts again from a copy of what it left on the phone.
+    const installed = modelRig(host, { browserSide: true });
+    await installed.model.download();
+    expect(installed.model.status).toBe('ready');
+    const phoneAsInstalled = () => {
+      const files = new MemoryFiles();
+      for (const [path, bytes] of installed.files.files) files.files.set(path, bytes);
+      const rig = modelRig(host, { files, browserSide: true });
+      for (const [address, bytes] of installed.archives.archives) rig.archives.archives.set(address, bytes);
+      return rig;
+    };
+
     // A first, whole removal counts the writes a kill may fall between.
     let steps = Infinity;
     for (let at = Infinity; at <= steps; at = at === Infinity ? 0 : at + 1) {
-      const files = new MemoryFiles();
-      const rig = modelRig(host, { files, browserSide: true });
-      await rig.model.download();
+      const rig = phoneAsInstalled();
+      await rig.model.loaded;
       expect(rig.model.status).toBe('ready');
-      const count = killAt(files, rig.archives, at);
+      const count = killAt(rig.files, rig.archives, at);
       await rig.model.remove();
       if (at === Infinity) {
         steps = count();
         continue;
       }
 
-      const next = modelRig(host, { files: Object.assign(new MemoryFiles(), { files: new Map(files.files) }) });
+      const next = modelRig(host, { files: Object.assign(new MemoryFiles(), { files: new Map(rig.files.files) }) });
       await next.model.loaded;
       const archived = rig.archives.archives.has(offlineSpeechModelAddress);
       if (next.model.status === 'ready') expect({ at, archived }).toEqual({ at, archived: true });
-      else expect({ at, autoOff: files.files.has(`support/${autoOffFile}`) }).toEqual({ at, autoOff: true });
+      else expect({ at, autoOff: rig.files.files.has(`support/${autoOffFile}`) }).toEqual({ at, autoOff: true });
     }
     expect(steps).toBeGreaterThanOrEqual(4);
   });
