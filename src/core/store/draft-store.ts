@@ -17,6 +17,7 @@ export class DraftStore {
   /** The latest draft of each slot that is still to be written; null empties it. */
   private readonly waiting = new Map<string, { owner: string; bucket: string; draft: JsonDocument | null }>();
   private tail: Promise<void> = Promise.resolve();
+  private writing = 0;
 
   constructor(
     private readonly documents: Pick<DocumentStore, 'read' | 'update'>,
@@ -36,11 +37,19 @@ export class DraftStore {
     const next = this.waiting.get(key);
     if (next === undefined) return;
     this.waiting.delete(key);
+    this.writing++;
     try {
       await this.documents.update(next.owner, next.bucket, (document) => replaceContent(document, next.draft ?? {}));
     } catch (error) {
       debugLog(`${tag} ${next.bucket} not kept: ${errorText(error)}`);
+    } finally {
+      this.writing--;
     }
+  }
+
+  /** A change is still to be committed: asked for, or under way. */
+  get busy(): boolean {
+    return this.waiting.size > 0 || this.writing > 0;
   }
 
   /**
