@@ -183,16 +183,8 @@ export class ServiceContainer {
       ownerData: new OwnerDataEraser(documents, platform.files, platform.preferences)
         .register(farmOwnerData)
         .register(saveFormOwnerData)
-        // The unfinished drawing of the owner, and where an older version kept it. Asked first,
-        // the owner's draft writes still waiting are dropped, so none lands after the erasure.
-        .register({
-          buckets: [DRAWING_DRAFT_BUCKET],
-          preferencePrefixes: [DRAFT_KEY_PREFIX],
-          ownedFiles: async (ownerId) => {
-            await drafts.drop(ownerId);
-            return {};
-          },
-        })
+        // The unfinished drawing of the owner, and where an older version kept it.
+        .register({ buckets: [DRAWING_DRAFT_BUCKET], preferencePrefixes: [DRAFT_KEY_PREFIX] })
         .register(advisoryOwnerData)
         .register(expertOwnerData(expertOutbox)),
       clock: platform.clock,

@@ -35,15 +35,15 @@ describe('the draft store', () => {
     expect(await documents.read('farmer-1', 'form')).toEqual({});
   });
 
-  it("keeps each owner's and bucket's draft apart, and drops only the erased owner's waiting writes", async () => {
+  it("keeps each owner's and bucket's draft apart", async () => {
     const { drafts, documents } = makeDrafts();
     drafts.write('farmer-1', 'form', { name: 'first' });
     drafts.write('farmer-1', 'form', { name: 'second' });
     drafts.write('farmer-1', 'drawing', { points: [1] });
     drafts.write('farmer-2', 'form', { name: 'theirs' });
-    await drafts.drop('farmer-1');
-    expect(await documents.read('farmer-1', 'form')).toBeNull();
-    expect(await documents.read('farmer-1', 'drawing')).toBeNull();
+    await drafts.settled();
+    expect(await documents.read('farmer-1', 'form')).toEqual({ name: 'second' });
+    expect(await documents.read('farmer-1', 'drawing')).toEqual({ points: [1] });
     expect(await drafts.read('farmer-2', 'form')).toEqual({ name: 'theirs' });
   });
 

@@ -98,15 +98,6 @@ export class DraftStore {
     }
   }
 
-  /**
-   * Drops the owner's writes still waiting and resolves once the one under way is done: an
-   * erased account's draft must not come back with a write that lands after the erasure.
-   */
-  async drop(owner: string): Promise<void> {
-    for (const [key, slot] of [...this.waiting]) if (slot.owner === owner) this.waiting.delete(key);
-    await this.settled();
-  }
-
   /** Resolves once the writes asked for so far are done. */
   async settled(): Promise<void> {
     while (this.waiting.size > 0) await this.tail;
