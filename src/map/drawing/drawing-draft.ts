@@ -37,10 +37,6 @@ export function drawingDraftKey(ownerId: string): string {
   return DRAFT_KEY_PREFIX + ownerId;
 }
 
-export function encodeDrawingDraft(draft: DrawingDraft): string {
-  return JSON.stringify(drawingDraftDocument(draft));
-}
-
 /** The draft as stored: the same fields the preference text had. */
 export function drawingDraftDocument(draft: DrawingDraft): Record<string, unknown> {
   return {
@@ -53,13 +49,6 @@ export function drawingDraftDocument(draft: DrawingDraft): Record<string, unknow
     cameraZoom: draft.cameraZoom,
     savedAt: Math.trunc(draft.savedAtMs),
   };
-}
-
-/** The stored text as an object; throws when it is not one. */
-export function parseDraft(text: string): Record<string, unknown> {
-  const value: unknown = JSON.parse(text);
-  if (!isObject(value)) throw new TypeError('Draft is not an object');
-  return value;
 }
 
 /** When the draft was saved; a draft without the time counts as saved at the epoch. */
