@@ -15,6 +15,9 @@ import { areaAcres, closeRing, polygonSelfIntersects, ringAreaSquareMetres } fro
 import { FakeClock } from '../src/platform/clock';
 import { MemoryLocationService, type PositionFix } from '../src/platform/location';
 import { MemoryPreferences } from '../src/platform/preferences';
+import { DocumentStore } from '../src/core/store/document-store';
+import { DraftStore } from '../src/core/store/draft-store';
+import { MemorySqlDriver } from '../src/platform/sql/memory-sql-driver';
 
 const { Geodesic } = geodesic;
 
@@ -100,7 +103,7 @@ function main(): void {
 
   const sessionMs = timed(() => {
     const location = new MemoryLocationService();
-    const session = new MapDrawingSession({ clock, location, preferences: new MemoryPreferences() });
+    const session = new MapDrawingSession({ clock, location, drafts: new DraftStore(new DocumentStore(new MemorySqlDriver()), new MemoryPreferences()) });
     session.addListener(() => undefined);
     session.startTracking();
     for (const fix of walk) location.emit(fix);

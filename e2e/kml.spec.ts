@@ -220,7 +220,8 @@ test.describe('KML export from the farm card', () => {
       expect(file.suggestedFilename()).toMatch(expectedName);
       const text = readFileSync(await file.path(), 'utf8');
       expect(text).toContain("<name>Old Well's Plot</name>");
-      expect(text.match(/^ {14}\S+$/gm)).toHaveLength(5);
+      // Three corners and the first again, once: the stored closing point is not repeated.
+      expect(text.match(/^ {14}\S+$/gm)).toHaveLength(4);
       const saved = language === 'en' ? `${file.suggestedFilename()} saved` : `${file.suggestedFilename()} محفوظ ہو گئی۔`;
       await expect(messageText(page)).toHaveText(saved);
       // The sheet stays open while and after the file is written.

@@ -95,6 +95,8 @@ export function createDevHooks(deps: { platform: Platform; navigator: AppNavigat
     hooks.register('offlineVoiceLoadFailed', () => services.providers.offlineVoiceModel.markLoadFailed());
     /** The mapping screen over the current route, as the home screen's add-farm button opens it. */
     hooks.register('openFarmMapping', () => void services.navigator.push(services.routes.farmMapping()));
+    /** Whether a draft change (corners, form fields) is still to be committed to the store. */
+    hooks.register('draftsBusy', () => services.container.drafts.busy);
     /** The farms kept on the phone for the current owner, as stored. */
     hooks.register('localFarms', async () => (await services.container.farms.localFarms()).map((farm) => farm.toJson()));
     /** (farmKey, cropName, farmName, language): an advisory asked for as a farm's advisory block asks. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RemoteConfig } from '../core/config/remote-config';
 import { AppNavigator, appNavigatorKey } from '../core/navigator/navigator';
-import { drawingDraftKey, GeoPoint } from '../map';
+import { DRAWING_DRAFT_BUCKET, drawingDraftKey, GeoPoint } from '../map';
 import { control, registerAccount, useStandIn } from '../farms/farm-test-kit';
 import { question } from '../experts/expert-test-kit';
 import { expertReviewFields } from '../experts/expert-review-fields';
@@ -132,6 +132,8 @@ describe('an account deletion', () => {
     expect(await providers.auth.deleteAccount()).toBe(true);
     expect(drawing.ownerId).toBe('guest');
     expect(platform.preferences.getString(drawingDraftKey(session.userId))).toBeNull();
+    await container.drafts.settled();
+    expect(await container.documents.read(session.userId, DRAWING_DRAFT_BUCKET)).toEqual({});
     expect(platform.preferences.getString('account_cleanup_pending_v1')).toBeNull();
     providers.dispose();
   });

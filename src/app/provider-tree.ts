@@ -108,7 +108,7 @@ export class ProviderTree {
         const { platform } = this.deps;
         const session = new MapDrawingSession({
           location: platform.location,
-          preferences: platform.preferences,
+          drafts: this.deps.container.drafts,
           clock: platform.clock,
           ownerId: 'guest',
         });

@@ -3,7 +3,7 @@ import { advisoryOwnerData, AdvisoryRepository, JobRepository } from '../advisor
 import { AuthRepository, OwnerDataEraser } from '../account';
 import { lowDataMode } from '../core/config/low-data-mode';
 import { CropRepository, farmOwnerData, FarmRepository, FarmStoreScope, saveFormOwnerData } from '../farms';
-import { createSatelliteTiles, DRAFT_KEY_PREFIX, KmlImportService, MapTileWarmer, type SatelliteTiles } from '../map';
+import { createSatelliteTiles, DRAFT_KEY_PREFIX, DRAWING_DRAFT_BUCKET, KmlImportService, MapTileWarmer, type SatelliteTiles } from '../map';
 import { SpeechService } from '../voice';
 import { AppUpdates, GuidedTour, speechServiceVoice } from '../settings';
 import { releaseHostOf, type ReleaseHost } from '../core/config/build-settings';
@@ -13,6 +13,7 @@ import { debugLog, errorText } from '../core/debug-log';
 import { NetworkStatus } from '../core/services/network-status';
 import { SecureTokenStore } from '../core/session/secure-token-store';
 import { DocumentStore } from '../core/store/document-store';
+import { DraftStore } from '../core/store/draft-store';
 import { waitForStore } from '../core/store/wait-for-store';
 
 export const guestOwnerId = 'guest';
@@ -43,6 +44,7 @@ export interface ServiceContainerDeps {
 interface Services {
   tokenStore: SecureTokenStore;
   documents: DocumentStore;
+  drafts: DraftStore;
   farmScope: FarmStoreScope;
   network: NetworkStatus;
   api: ApiClient;
@@ -83,6 +85,10 @@ export class ServiceContainer {
   }
   get documents(): DocumentStore {
     return this.ready.documents;
+  }
+  /** The farmer's work in progress (drawn corners, form fields), kept as it changes. */
+  get drafts(): DraftStore {
+    return this.ready.drafts;
   }
   get farmScope(): FarmStoreScope {
     return this.ready.farmScope;
@@ -152,6 +158,7 @@ export class ServiceContainer {
     SpeechService.provide(() => new SpeechService({ tts: platform.tts, channels: platform.channels, clock: platform.clock }));
     const tokenStore = new SecureTokenStore(platform.secureStorage);
     const documents = new DocumentStore(platform.sql);
+    const drafts = new DraftStore(documents, platform.preferences);
     const farmScope = new FarmStoreScope(documents, platform.preferences, guestOwnerId);
     const network = new NetworkStatus(platform.connectivity);
     const api = new ApiClient({
@@ -176,8 +183,8 @@ export class ServiceContainer {
       ownerData: new OwnerDataEraser(documents, platform.files, platform.preferences)
         .register(farmOwnerData)
         .register(saveFormOwnerData)
-        // The unfinished drawing of the owner.
-        .register({ preferencePrefixes: [DRAFT_KEY_PREFIX] })
+        // The unfinished drawing of the owner, and where an older version kept it.
+        .register({ buckets: [DRAWING_DRAFT_BUCKET], preferencePrefixes: [DRAFT_KEY_PREFIX] })
         .register(advisoryOwnerData)
         .register(expertOwnerData(expertOutbox)),
       clock: platform.clock,
@@ -203,7 +210,7 @@ export class ServiceContainer {
     const advisories = new AdvisoryRepository({ documents, api, jobs, preferences: platform.preferences, clock: platform.clock, defaultOwner: guestOwnerId });
     const guidedTour = new GuidedTour(platform.preferences, { clock: platform.clock, remoteSwitch: this.deps.tourSwitch, speech: speechServiceVoice() });
     const expertReviews = new ExpertReviewService(expertOutbox);
-    this.services = { tokenStore, documents, farmScope, network, api, auth, farms, kmlImport, crops, tiles, tileWarmer, jobs, advisories, guidedTour, expertOutbox, expertReviews };
+    this.services = { tokenStore, documents, drafts, farmScope, network, api, auth, farms, kmlImport, crops, tiles, tileWarmer, jobs, advisories, guidedTour, expertOutbox, expertReviews };
 
     const session = await auth.loadStoredSession();
     advisories.setDefaultOwner(session?.userId);

@@ -76,6 +76,7 @@ export class FarmRepository {
   private readonly sync: FarmSync;
   private readonly outbox: OutboxFlush | null;
   private readonly background = new Set<Promise<unknown>>();
+  private readonly syncListeners = new Set<() => void>();
 
   constructor(options: FarmRepositoryOptions) {
     this.api = options.api;
@@ -155,10 +156,31 @@ export class FarmRepository {
 
   private syncInBackground(op: FarmOperation, logFailure: boolean): void {
     this.inBackground(
-      this.syncPendingIn(op).catch((error: unknown) => {
-        if (logFailure) debugLog(`[FarmRepository] sync deferred: ${errorText(error)}`);
-      }),
+      this.syncPendingIn(op)
+        .catch((error: unknown) => {
+          if (logFailure) debugLog(`[FarmRepository] sync deferred: ${errorText(error)}`);
+        })
+        .finally(() => this.tellSyncEnded()),
     );
+  }
+
+  /**
+   * Called each time a sync this repository started by itself (after a save) has ended, so a list
+   * on screen shows what it uploaded without waiting for its own next run. Gives the unsubscribe.
+   */
+  onBackgroundSyncEnded(listener: () => void): () => void {
+    this.syncListeners.add(listener);
+    return () => this.syncListeners.delete(listener);
+  }
+
+  private tellSyncEnded(): void {
+    for (const listener of [...this.syncListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        debugLog(`[FarmRepository] sync listener failed: ${errorText(error)}`);
+      }
+    }
   }
 
   findDuplicateBoundary(points: readonly GeoPoint[]): Promise<BoundaryDuplicateCheck> {

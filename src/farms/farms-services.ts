@@ -1,6 +1,7 @@
 import type { AuthProvider, AuthRepository } from '../account';
 import type { AdvisoryRepository, AdvisoryStatusProvider } from '../advisories';
 import type { ApiClient } from '../core/api/api-client';
+import type { DraftStore } from '../core/store/draft-store';
 import type { FeatureAccess } from '../core/features/feature-access';
 import type { NetworkStatus } from '../core/services/network-status';
 import { useServices, type CoreServices } from '../core/services/app-services';
@@ -16,6 +17,7 @@ export interface FarmsServices extends CoreServices {
     readonly api: ApiClient;
     readonly auth: AuthRepository;
     readonly farmScope: FarmStoreScope;
+    readonly drafts: DraftStore;
     readonly farms: FarmRepository;
     readonly crops: CropRepository;
     readonly network: NetworkStatus;

@@ -4,7 +4,7 @@ export { GeoPoint, latLngMap, latLngMaps, pointFromLatLngMap, pointsFromLatLngMa
 export { distanceMetres, densifyPath, EQUATORIAL_RADIUS_METRES } from './geo/geodesy';
 export { areaAcres, closeRing, isClosedRing, polygonSelfIntersects, ringAreaSquareMetres } from './geo/polygon';
 export { MapDrawingSession, GUEST_OWNER, type MapDrawingSessionDeps } from './drawing/map-drawing-session';
-export { drawingDraftKey, DRAFT_KEY_PREFIX, type PointQualityEntry } from './drawing/drawing-draft';
+export { drawingDraftKey, DRAFT_KEY_PREFIX, DRAWING_DRAFT_BUCKET, type PointQualityEntry } from './drawing/drawing-draft';
 export { createSatelliteTiles, type SatelliteTiles } from './tiles/satellite-tiles';
 export { MapTileWarmer } from './tiles/map-tile-warmer';
 export { defaultTileUrlTemplate } from './tiles/tile-settings';

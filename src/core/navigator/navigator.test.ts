@@ -62,4 +62,28 @@ describe('AppNavigator', () => {
     await expect(sheet).resolves.toBe(3);
     expect(nav.routes.map((r) => r.spec.name)).toEqual(['home', 'dialog']);
   });
+
+  it('tells a route closed once, however it goes, only when it goes, and at once when it already has', async () => {
+    const nav = new AppNavigator();
+    void nav.push(page('home'));
+    const ended: string[] = [];
+    const watch = () => {
+      const route = nav.current!;
+      route.onClosed(() => ended.push(route.spec.name));
+      return route;
+    };
+    void nav.push(page('sheet', { kind: 'sheet' }));
+    const sheet = watch();
+    void nav.push(page('editor'));
+    watch();
+    // Covered by a page, the sheet is still open.
+    expect([sheet.closed, ended]).toEqual([false, []]);
+    nav.pop();
+    sheet.close(true);
+    sheet.close(false);
+    expect(ended).toEqual(['editor', 'sheet']);
+    expect(sheet.closed).toBe(true);
+    sheet.onClosed(() => ended.push('late'));
+    expect(ended).toEqual(['editor', 'sheet', 'late']);
+  });
 });

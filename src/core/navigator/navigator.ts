@@ -26,6 +26,13 @@ export interface ActiveRoute {
   /** Closes this route with a result, wherever it is in the stack. */
   close(result?: unknown): void;
   readonly isCurrent: boolean;
+  /** Closed, popped or removed: its push has resolved. */
+  readonly closed: boolean;
+  /**
+   * Runs once the route is closed (at once when it already is). What a route's screen keeps for
+   * the route's whole life, across the unmounts of being covered by a page, ends here.
+   */
+  onClosed(listener: () => void): void;
 }
 
 interface Entry extends ActiveRoute {
@@ -64,6 +71,7 @@ export class AppNavigator extends ChangeNotifier {
       resolve = r as (value: unknown) => void;
     });
     const id = this.nextId++;
+    const closedListeners: Array<() => void> = [];
     const entry: Entry = {
       id,
       spec: { kind: 'page', dismissible: true, transition: 'slide', ...spec },
@@ -71,11 +79,19 @@ export class AppNavigator extends ChangeNotifier {
       resolve: (value) => {
         if (entry.settled) return;
         entry.settled = true;
+        for (const listener of closedListeners.splice(0)) listener();
         resolve(value);
       },
       close: (value?: unknown) => this.removeRoute(id, value),
       get isCurrent() {
         return false;
+      },
+      get closed() {
+        return entry.settled;
+      },
+      onClosed: (listener) => {
+        if (entry.settled) listener();
+        else closedListeners.push(listener);
       },
     };
     Object.defineProperty(entry, 'isCurrent', { get: () => this.current?.id === id });

@@ -22,7 +22,7 @@ function harness(reviews: ExpertReviewRecord[], unseen: string[], pick: (props: 
   const pushed: Array<{ name: string; unseen: string[]; newIds?: string[] }> = [];
   const navigator = {
     push: async (spec: RouteSpec) => {
-      const route = { id: pushed.length + 1, spec, isCurrent: true, close: () => undefined };
+      const route = { id: pushed.length + 1, spec, isCurrent: true, closed: false, close: () => undefined, onClosed: () => undefined };
       const element = spec.build(route) as ReactElement<ExpertResponseListProps>;
       const entry: { name: string; unseen: string[]; newIds?: string[] } = { name: spec.name, unseen: [...unseenAnswers] };
       pushed.push(entry);

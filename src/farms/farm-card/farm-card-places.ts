@@ -1,4 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import type { ActiveRoute } from '../../core/navigator/navigator';
 import type { FarmRecord } from '../farm-record';
 import type { BoundaryEditorRoute } from './boundary-editor-gate';
 
@@ -30,6 +31,8 @@ export interface FarmSheetPlaceProps {
   close: (changed: boolean) => void;
   /** The map's boundary editor, for a sheet that moves corners; null until it is there. */
   boundaryEditor?: BoundaryEditorRoute | null;
+  /** The sheet's route: what the sheet waits for lives as long as it, not as long as one mount. */
+  route?: ActiveRoute;
 }
 
 /** A sheet of the card that closes with true when the farm changed, so the list reloads. */

@@ -63,7 +63,13 @@ export function useFarmCardActions(view: FarmCardView) {
         name,
         kind: 'sheet',
         build: (route) => (
-          <Place farm={farm} language={language} close={(result) => route.close(result)} boundaryEditor={places.boundaryEditor ?? null} />
+          <Place
+            farm={farm}
+            language={language}
+            close={(result) => route.close(result)}
+            boundaryEditor={places.boundaryEditor ?? null}
+            route={route}
+          />
         ),
       });
       if (changed === true) await home.loadFarms({ showLoading: false });

@@ -308,6 +308,28 @@ describe('sync runs', () => {
     expect(made.runs).toEqual([0, 120]);
   });
 
+  it("shows a saved farm's upload, photo and all, as soon as the save's own run ends, with no run of its own", async () => {
+    const phone = new Phone(server.root);
+    await phone.signUp();
+    const made = makeProvider(phone);
+    await made.provider.settled();
+    // The photo upload is held, so home's run comes by while the save's run has the farm.
+    const held = deferred<void>();
+    phone.beforeSend = (exchange) => (exchange.path.includes('upload') || exchange.path.includes('image') ? held.promise : undefined);
+    const localImagePath = await phone.writePhoto('farm_images/farm_1.jpg');
+    await phone.repository.storeNewFarm({ ...newFarm('Canal field'), localImagePath });
+    await made.provider.sync();
+    await made.provider.settled();
+    expect(made.provider.farms.map((f) => [f.name, f.isPendingUpload || f.isPendingImage])).toEqual([['Canal field', true]]);
+    const runs = made.runs.length;
+    held.resolve();
+    await phone.repository.settled();
+    await made.provider.settled();
+    expect(made.provider.farms.map((f) => [f.name, f.isPendingUpload || f.isPendingImage])).toEqual([['Canal field', false]]);
+    expect(made.provider.pendingCount).toBe(0);
+    expect(made.runs).toHaveLength(runs);
+  });
+
   it('runs when the connection returns, but not for a repeated answer', async () => {
     const phone = new Phone(server.root);
     await phone.signUp();

@@ -29,6 +29,8 @@ export interface HomeFarms {
   syncPending(): Promise<number>;
   /** The signed-in owner's farm store. */
   readonly scope: { countPending(): Promise<number> };
+  /** Tells when a sync the repository ran by itself (after a save) has ended; gives the unsubscribe. */
+  onBackgroundSyncEnded?(listener: () => void): () => void;
 }
 
 export interface HomeProviderOptions {
@@ -78,6 +80,7 @@ export class HomeProvider extends ChangeNotifier {
   private readonly syncTimer: TimerHandle;
   private readonly stopLifecycle: () => void;
   private stopConnectivity: (() => void) | null = null;
+  private readonly stopSyncWatch: () => void;
   private readonly background = new Set<Promise<unknown>>();
 
   constructor(options: HomeProviderOptions) {
@@ -94,6 +97,8 @@ export class HomeProvider extends ChangeNotifier {
     this.track(this.loadCrops());
     this.track(this.loadFarms({ showLoading: true }));
     this.watchConnectivity(options.connectivity);
+    // A save's own upload ends after this screen's run has passed it by: show it when it does.
+    this.stopSyncWatch = options.farms.onBackgroundSyncEnded?.(() => this.track(this.showStoredFarms())) ?? (() => undefined);
     this.syncTimer = this.clock.setInterval(() => this.onTimerTick(), homeSyncPeriodMs);
   }
 
@@ -265,6 +270,21 @@ export class HomeProvider extends ChangeNotifier {
     }
   }
 
+  /** The phone's list and count as they are now, with no network. Never fails. */
+  private async showStoredFarms(): Promise<void> {
+    if (this.disposed) return;
+    try {
+      const local = await this.farmsRepo.localFarms();
+      const pending = await this.farmsRepo.scope.countPending();
+      if (this.disposed) return;
+      this.setFarms(local);
+      this.pending = pending;
+      this.notify();
+    } catch (error) {
+      debugLog(`[HomeProvider] local storage unavailable: ${errorText(error)}`);
+    }
+  }
+
   /** Deletes through the repository, then shows the phone's list; a failed delete reaches the caller. */
   async deleteAndReload(farm: FarmRecord): Promise<boolean> {
     const confirmed = await this.farmsRepo.delete(farm);
@@ -335,6 +355,7 @@ export class HomeProvider extends ChangeNotifier {
     if (this.disposed) return;
     super.dispose();
     this.stopLifecycle();
+    this.stopSyncWatch();
     this.stopConnectivity?.();
     this.stopConnectivity = null;
     this.clock.clearInterval(this.syncTimer);

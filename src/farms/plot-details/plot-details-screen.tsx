@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FormField, formFieldDecoration } from '../../core/components/form-field';
 import { MaterialIcon } from '../../core/components/material-icon';
 import { useAppLanguage } from '../../core/services/app-services';
@@ -10,6 +10,7 @@ import { buildAppTheme, cardDecoration } from '../../core/theme/app-theme';
 import { canEditBoundary, openBoundaryEditor } from '../farm-card/boundary-editor-gate';
 import type { FarmSheetPlaceProps } from '../farm-card/farm-card-places';
 import { useFarmsServices, type FarmsServices } from '../farms-services';
+import type { ActiveRoute } from '../../core/navigator/navigator';
 import { BoundaryPreview } from './boundary-preview';
 import { CropCycleCard } from './crop-cycle-card';
 import { maxPlotNameLength, nameCounterFrom, PlotDetailsController } from './plot-details-controller';
@@ -47,20 +48,55 @@ function makeController(services: FarmsServices, props: FarmSheetPlaceProps, lan
   });
 }
 
+interface KeptSheet {
+  controller: PlotDetailsController;
+  language: { current: string };
+}
+
+/**
+ * The sheet's controller per route. A page opened over the sheet (the boundary editor) unmounts
+ * it, and the boundary step must still end as it should when the editor closes: the controller
+ * waits for the editor for the route's whole life, and a remount takes it up again.
+ */
+const keptSheets = new WeakMap<ActiveRoute, KeptSheet>();
+
+function useSheetController(services: FarmsServices, props: FarmSheetPlaceProps, language: string): PlotDetailsController {
+  const [kept] = useState<KeptSheet>(() => {
+    const route = props.route;
+    const found = route === undefined ? undefined : keptSheets.get(route);
+    if (found !== undefined) return found;
+    const made: KeptSheet = { language: { current: language }, controller: null as unknown as PlotDetailsController };
+    made.controller = makeController(services, props, made.language, () => made.controller.shown);
+    if (route !== undefined && !route.closed) {
+      keptSheets.set(route, made);
+      route.onClosed(() => {
+        made.controller.close();
+        keptSheets.delete(route);
+      });
+    }
+    return made;
+  });
+  kept.language.current = language;
+  const { controller } = kept;
+  const routeLived = props.route !== undefined;
+  useEffect(() => {
+    controller.open();
+    return () => {
+      // Under a route the sheet is closed with it; unmounted under a page it still waits.
+      if (!routeLived) controller.close();
+    };
+  }, [controller, routeLived]);
+  return controller;
+}
+
 /** Where a crop plot's name and corners change; its crop, sowing date and area stand locked. */
 export function PlotDetailsScreen(props: FarmSheetPlaceProps) {
   const services = useFarmsServices();
   const language = useAppLanguage();
-  const languageRef = useRef(language);
-  languageRef.current = language;
-  const [controller] = useState<PlotDetailsController>(() => makeController(services, props, languageRef, (): boolean => controller.shown));
+  const controller = useSheetController(services, props, language);
   useNotifier(controller);
   // The lock follows the advisory status as it changes.
   useNotifier(services.providers.advisoryStatus);
-  useEffect(() => {
-    controller.open();
-    return () => controller.close();
-  }, [controller]);
 
   const urdu = language === 'ur';
   const p = (key: Parameters<typeof plotText>[0]) => plotText(key, language);

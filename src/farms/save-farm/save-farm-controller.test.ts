@@ -7,7 +7,8 @@ import { FarmSaveResult } from '../farm-replies';
 import { Phone } from '../farm-test-kit';
 import { SaveFarmController, type RingPoint, type SaveFarmStore } from './save-farm-controller';
 import type { SaveFarmParts } from './save-farm-parts';
-import { SaveFormDraft, saveFormFolder } from './save-form-draft';
+import { DraftStore } from '../../core/store/draft-store';
+import { SaveFormDraft, saveFormDraftBucket, saveFormFolder } from './save-form-draft';
 import { maxPhotoBytes } from './save-farm-rules';
 
 const catalogue = [new CropInfo('crop-wheat', 'wheat', 'Wheat', 'گندم', true, true), new CropInfo('crop-rice', 'rice', 'Rice', 'چاول', true, true)];
@@ -58,6 +59,14 @@ interface RigOptions {
   owner?: string;
 }
 
+/** One draft store per phone, as the app has one. */
+const phoneDrafts = new WeakMap<Phone, DraftStore>();
+function draftsOf(phone: Phone): DraftStore {
+  let drafts = phoneDrafts.get(phone);
+  if (drafts === undefined) phoneDrafts.set(phone, (drafts = new DraftStore(phone.documents, phone.preferences)));
+  return drafts;
+}
+
 function makeRig(options: RigOptions = {}): Rig {
   // Never online: the farm stays on the phone, pending upload.
   const phone = options.phone ?? new Phone('http://127.0.0.1:9/vorel/api/v1');
@@ -105,7 +114,7 @@ function makeRig(options: RigOptions = {}): Rig {
       rig.wentHome++;
     },
     parts,
-    draft: new SaveFormDraft(phone, options.owner ?? 'guest'),
+    draft: new SaveFormDraft({ drafts: draftsOf(phone), files: phone.files, clock: phone.clock }, options.owner ?? 'guest'),
   });
   rig.controller.open();
   rigs.push(rig);
@@ -389,7 +398,8 @@ describe('the unsaved form', () => {
     expect(farm).toMatchObject({ name: 'Canal field', localExtraImagePaths: [expect.stringMatching(/^farm_images\/farm_\d+_1\.jpg$/)] });
     expect(await again.phone.files.readFile('documents', String(farm.localImagePath))).toEqual(bytes(300, 1));
     expect(await keptFiles(again)).toEqual([]);
-    expect(again.phone.preferences.getString('save_farm_form_v1_guest')).toBeNull();
+    await draftsOf(again.phone).settled();
+    expect(await again.phone.documents.read('guest', saveFormDraftBucket)).toEqual({});
   });
 
   it('is its owner\'s alone, and one left longer than its boundary is kept is emptied', async () => {
@@ -407,7 +417,41 @@ describe('the unsaved form', () => {
     await late.controller.restoreDraft();
     expect({ name: late.controller.name, photos: late.controller.photos.length }).toEqual({ name: '', photos: 0 });
     expect(await keptFiles(late, 'farmer-1')).toEqual([]);
-    expect(late.phone.preferences.getString('save_farm_form_v1_farmer-1')).toBeNull();
+    await draftsOf(late.phone).settled();
+    expect(await late.phone.documents.read('farmer-1', saveFormDraftBucket)).toEqual({});
+  });
+
+  it('is in the document store at each change, with no close or trip to the background', async () => {
+    const rig = makeRig({ owner: 'farmer-1' });
+    await rig.controller.loadCrops();
+    fill(rig, 'Canal field', 'wheat');
+    rig.controller.pickSowingDate('2026-01-20');
+    await draftsOf(rig.phone).settled();
+    // What a killed browser leaves: the store as committed, and no preference.
+    expect(await rig.phone.documents.read('farmer-1', saveFormDraftBucket)).toMatchObject({
+      name: 'Canal field',
+      crop: 'wheat',
+      cropId: 'crop-wheat',
+      sowingDate: '2026-01-20',
+      photos: [],
+    });
+    expect(rig.phone.preferences.getString('save_farm_form_v1_farmer-1')).toBeNull();
+  });
+
+  it('moves a form an older version kept in the preferences into the store once', async () => {
+    const phone = new Phone('http://127.0.0.1:9/vorel/api/v1');
+    const old = { name: 'From the old app', crop: 'rice', cropId: '', sowingDate: '2026-01-02', photos: [], savedAt: phone.clock.nowMs() };
+    phone.preferences.setString('save_farm_form_v1_farmer-1', JSON.stringify(old));
+    const rig = makeRig({ phone, owner: 'farmer-1' });
+    await rig.controller.restoreDraft();
+    expect([rig.controller.name, rig.controller.crop, rig.controller.sowingDate]).toEqual(['From the old app', 'rice', '2026-01-02']);
+    expect(phone.preferences.getString('save_farm_form_v1_farmer-1')).toBeNull();
+    await draftsOf(phone).settled();
+    expect(await phone.documents.read('farmer-1', saveFormDraftBucket)).toMatchObject({ name: 'From the old app', sowingDate: '2026-01-02' });
+    rig.controller.close();
+    const again = makeRig({ phone, owner: 'farmer-1' });
+    await again.controller.restoreDraft();
+    expect(again.controller.name).toBe('From the old app');
   });
 
   it('does not undo what the farmer typed while the kept form was read', async () => {

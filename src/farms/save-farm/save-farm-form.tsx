@@ -49,7 +49,7 @@ function makeController(services: FarmsServices, props: SaveFarmFormProps, langu
     goHome: () => void navigator.pushAndRemoveUntil(routes.home()),
     parts: props.parts,
     // Beside the boundary draft, for the same owner.
-    draft: new SaveFormDraft(platform, providers.drawingSession.ownerId),
+    draft: new SaveFormDraft({ drafts: container.drafts, files: platform.files, clock: platform.clock }, providers.drawingSession.ownerId),
   });
 }
 

@@ -1,13 +1,16 @@
 import { DateTime } from '../../core/date-time';
 import { debugLog, errorText } from '../../core/debug-log';
-import { isJsonObject, jsonString } from '../../core/json/json-values';
+import { jsonString } from '../../core/json/json-values';
+import type { DraftStore } from '../../core/store/draft-store';
 import type { Clock } from '../../platform/clock';
 import type { AppFiles } from '../../platform/files';
-import type { Preferences } from '../../platform/preferences';
 import { photoDirectory } from '../farm-sync';
 import { photoExtension } from './save-farm-rules';
 
+/** Where an older version kept the fields, in the preferences; they move to the document store once. */
 export const saveFormDraftPrefix = 'save_farm_form_v1_';
+/** The document store's bucket of each owner's unsaved form. */
+export const saveFormDraftBucket = 'save_farm_form';
 /** As long as the boundary it belongs to is kept. */
 export const saveFormDraftMaxAgeMs = 30 * 60 * 1000;
 const formFolderRoot = 'save_farm_form';
@@ -24,6 +27,7 @@ export function saveFormFolder(ownerId: string): string {
 
 /** What the unsaved form keeps of an owner, for an account deletion. */
 export const saveFormOwnerData = {
+  buckets: [saveFormDraftBucket],
   preferencePrefixes: [saveFormDraftPrefix],
   folders: [saveFormFolder],
 } as const;
@@ -46,15 +50,15 @@ const tag = '[SaveFarmForm]';
 
 /**
  * The save-farm form as the farmer left it, kept beside the boundary draft: the typed fields in
- * the preferences and each picked photo as a file of the form's own folder, written as soon as it
- * is picked. A phone that ends the page while the camera app is open loses nothing. Saving the
+ * the document store, written at each change, and each picked photo as a file of the form's own
+ * folder, written as soon as it is picked. A phone that ends the page while the camera app is open loses nothing. Saving the
  * farm empties it; a form left for longer than its boundary is kept counts as abandoned.
  */
 export class SaveFormDraft {
   private sequence = 0;
 
   constructor(
-    private readonly deps: { preferences: Preferences; files: AppFiles; clock: Clock },
+    private readonly deps: { drafts: DraftStore; files: AppFiles; clock: Clock },
     readonly ownerId: string,
   ) {}
 
@@ -70,10 +74,8 @@ export class SaveFormDraft {
   async read(): Promise<RestoredSaveForm | null> {
     let stored: Record<string, unknown>;
     try {
-      const text = this.deps.preferences.getString(this.key);
-      if (!text) return null;
-      const value: unknown = JSON.parse(text);
-      if (!isJsonObject(value)) throw new TypeError('The kept form is not an object.');
+      const value = await this.deps.drafts.read(this.ownerId, saveFormDraftBucket, this.key);
+      if (value === null) return null;
       stored = value;
     } catch (error) {
       debugLog(`${tag} kept form unreadable: ${errorText(error)}`);
@@ -108,14 +110,7 @@ export class SaveFormDraft {
 
   /** Writes the fields and the list of kept photos; a refused write leaves the last one. */
   write(fields: SaveFormFields, photoPaths: readonly string[]): void {
-    try {
-      this.deps.preferences.setString(
-        this.key,
-        JSON.stringify({ ...fields, photos: photoPaths, savedAt: this.deps.clock.nowMs() }),
-      );
-    } catch (error) {
-      debugLog(`${tag} form could not be kept: ${errorText(error)}`);
-    }
+    this.deps.drafts.write(this.ownerId, saveFormDraftBucket, { ...fields, photos: [...photoPaths], savedAt: this.deps.clock.nowMs() });
   }
 
   /** Writes a picked photo into the form's folder; null when the phone refused it (it then lives in memory only). */
@@ -141,11 +136,7 @@ export class SaveFormDraft {
 
   /** Empties the kept form: its fields and its folder. */
   async clear(): Promise<void> {
-    try {
-      this.deps.preferences.remove(this.key);
-    } catch (error) {
-      debugLog(`${tag} kept form could not be removed: ${errorText(error)}`);
-    }
+    this.deps.drafts.write(this.ownerId, saveFormDraftBucket, null);
     try {
       await this.deps.files.deleteFolder(photoDirectory, this.folder);
     } catch (error) {

@@ -46,6 +46,8 @@ export class BoundaryLayers {
   private shown: readonly GeoPoint[] = [];
   private crossing = false;
   private dragged: number | null = null;
+  /** The edge dot the latest press on the map began on, if any. */
+  private pressedDot: Element | null = null;
 
   constructor(
     private readonly map: L.Map,
@@ -63,6 +65,16 @@ export class BoundaryLayers {
     }).addTo(map);
     this.midpoints.addTo(map);
     this.corners.addTo(map);
+    // Every press on the map passes here first. A touch's click goes where the finger lifts, so
+    // the lift of a long press that took a corner away would land on a dot that appeared under it.
+    map.getContainer().addEventListener(
+      'pointerdown',
+      (event) => {
+        const target = event.target instanceof Element ? event.target : null;
+        this.pressedDot = target?.closest('.boundary-handle--midpoint') ?? null;
+      },
+      true,
+    );
   }
 
   update(corners: readonly GeoPoint[], crossing: boolean, dragged: number | null): void {
@@ -135,6 +147,9 @@ export class BoundaryLayers {
   private midpointElement(): HTMLElement {
     const element = handleElement('midpoint');
     element.addEventListener('click', () => {
+      const began = this.pressedDot === element;
+      this.pressedDot = null;
+      if (!began) return;
       const edge = this.midpoints.indexOf(element);
       if (edge >= 0) this.events.midpointTap(edge);
     });

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setDebugLogSink } from '../../core/debug-log';
-import { fix, makeSession, offset, origin, watch } from './drawing-test-kit';
+import { DRAWING_DRAFT_BUCKET } from './drawing-draft';
+import { fix, makeSession, offset, origin, storedDraft, watch } from './drawing-test-kit';
 import { PointPlacementResult } from './point-placement-result';
 
 const a = origin;
@@ -31,23 +32,60 @@ async function savedDrawing(ownerId = 'farmer-1') {
 
 /** A second session on the same storage and clock, as after the app was closed and opened again. */
 function reopened(kit: ReturnType<typeof makeSession>, ownerId = 'farmer-1') {
-  const next = makeSession(ownerId);
-  for (const [k, v] of kit.preferences.values) next.preferences.values.set(k, v);
+  const next = makeSession(ownerId, kit.stores);
   next.clock.setNow(kit.clock.nowMs());
   return next;
+}
+
+/** Puts a document in the store as if an earlier run had written it. */
+async function storeDocument(kit: ReturnType<typeof makeSession>, document: Record<string, unknown>): Promise<void> {
+  await kit.documents.update(kit.session.ownerId, DRAWING_DRAFT_BUCKET, (d) => void Object.assign(d, document));
 }
 
 describe('the drawing draft', () => {
   it('is stored under the owner, with its keys in order', async () => {
     const kit = await savedDrawing();
-    expect(kit.session.draftKey).toBe('map_drawing_session_v2_farmer-1');
-    const stored = JSON.parse(kit.preferences.getString('map_drawing_session_v2_farmer-1')!);
+    const stored = (await storedDraft(kit, 'farmer-1'))!;
     expect(Object.keys(stored)).toEqual([
       'points', 'gpsQuality', 'isClosed', 'plottedViaKml', 'cameraLat', 'cameraLng', 'cameraZoom', 'savedAt',
     ]);
     expect(stored.savedAt).toBe(kit.clock.nowMs());
     expect(stored.points).toHaveLength(4);
-    expect(makeSession().session.draftKey).toBe('map_drawing_session_v2_guest');
+    expect(await storedDraft(kit, 'guest')).toBeNull();
+  });
+
+  it('is in the store the moment each corner shows, with no trip to the background, and empties with the last undo', async () => {
+    const kit = makeSession('farmer-1');
+    const corners = async () => ((await storedDraft(kit, 'farmer-1'))?.points as unknown[] | undefined)?.length ?? 0;
+    kit.session.addPoint(a);
+    expect(await corners()).toBe(1);
+    kit.session.addPoint(b);
+    kit.session.addPoint(c);
+    expect(await corners()).toBe(3);
+    kit.session.closeShape();
+    expect(await storedDraft(kit, 'farmer-1')).toMatchObject({ isClosed: true, points: [a, b, c, a].map(({ lat, lng }) => ({ lat, lng })) });
+    kit.session.undo();
+    kit.session.undo();
+    expect(await corners()).toBe(2);
+    kit.session.redo();
+    expect(await corners()).toBe(3);
+    for (let i = 0; i < 3; i++) kit.session.undo();
+    expect(await storedDraft(kit, 'farmer-1')).toBeNull();
+    // Nothing in the preferences, which a killed browser may lose.
+    expect(kit.preferences.values.size).toBe(0);
+  });
+
+  it('moves a draft an older version kept in the preferences into the store once', async () => {
+    const kit = makeSession('farmer-1');
+    const old = { points: [a, b, c].map(({ lat, lng }) => ({ lat, lng })), isClosed: false, cameraLat: 31.5, cameraLng: 74.3, cameraZoom: 17, savedAt: kit.clock.nowMs() };
+    kit.preferences.setString('map_drawing_session_v2_farmer-1', JSON.stringify(old));
+    expect(await kit.session.restoreDraft()).toBe(true);
+    expect(kit.session.points).toEqual([a, b, c]);
+    expect(kit.preferences.getString('map_drawing_session_v2_farmer-1')).toBeNull();
+    expect(await storedDraft(kit, 'farmer-1')).toEqual(old);
+    const next = reopened(kit);
+    expect(await next.session.restoreDraft()).toBe(true);
+    expect([next.session.points, next.session.cameraZoom]).toEqual([[a, b, c], 17]);
   });
 
   it.each([
@@ -66,16 +104,16 @@ describe('the drawing draft', () => {
       expect(next.session.canUndo).toBe(false);
       expect(next.notifications).toBe(1);
     } else {
-      expect(next.preferences.getString(next.session.draftKey)).toBeNull();
+      expect(await storedDraft(next, 'farmer-1')).toBeNull();
       expect(next.session.points).toEqual([]);
     }
   });
 
   it('removes a draft without its saving time', async () => {
     const kit = makeSession();
-    kit.preferences.setString(kit.session.draftKey, JSON.stringify({ points: [{ lat: 1, lng: 2 }] }));
+    await storeDocument(kit, { points: [{ lat: 1, lng: 2 }] });
     expect(await kit.session.restoreDraft()).toBe(false);
-    expect(kit.preferences.getString(kit.session.draftKey)).toBeNull();
+    expect(await storedDraft(kit, 'guest')).toBeNull();
   });
 
   it('keeps GPS corners and their capture data across a restart', async () => {
@@ -119,35 +157,49 @@ describe('the drawing draft', () => {
 
   it.each([
     ['no draft', null],
-    ['an empty text', ''],
-    ['unreadable JSON', '{"points": ['],
-    ['a list instead of an object', '[]'],
-    ['no points', JSON.stringify({ points: [], savedAt: 'now' })],
-    ['a point without numbers', JSON.stringify({ points: [{ lat: 'x', lng: 2 }], savedAt: 'now' })],
-    ['a quality entry without numbers', JSON.stringify({ points: [{ lat: 1, lng: 2 }], gpsQuality: [{ source: 'gps' }], savedAt: 'now' })],
-    ['a camera that is not a number', JSON.stringify({ points: [{ lat: 1, lng: 2 }], cameraZoom: '17', savedAt: 'now' })],
-  ])('gives false for %s and leaves the session as it was', async (_, text) => {
+    ['no points', { points: [], savedAt: 'now' }],
+    ['a point without numbers', { points: [{ lat: 'x', lng: 2 }], savedAt: 'now' }],
+    ['a quality entry without numbers', { points: [{ lat: 1, lng: 2 }], gpsQuality: [{ source: 'gps' }], savedAt: 'now' }],
+    ['a camera that is not a number', { points: [{ lat: 1, lng: 2 }], cameraZoom: '17', savedAt: 'now' }],
+  ])('gives false for %s and leaves the session as it was', async (_, document) => {
     const kit = makeSession();
     captureLog();
-    const stored = text === null ? null : text.replace('"now"', String(kit.clock.nowMs()));
-    if (stored !== null) kit.preferences.setString(kit.session.draftKey, stored);
+    const stored = document === null ? null : { ...document, savedAt: kit.clock.nowMs() };
+    if (stored !== null) await storeDocument(kit, stored);
     expect(await kit.session.restoreDraft()).toBe(false);
     expect(kit.session.points).toEqual([]);
     expect(kit.session.gpsQualityList()).toEqual([]);
     expect(kit.notifications).toBe(0);
     // Unreadable is not stale: only an old draft is thrown away.
-    expect(kit.preferences.getString(kit.session.draftKey)).toBe(stored);
+    expect(await storedDraft(kit, 'guest')).toEqual(stored);
+  });
+
+  it.each([
+    ['an empty text', ''],
+    ['unreadable JSON', '{"points": ['],
+    ['a list instead of an object', '[]'],
+  ])('leaves an older version\'s draft of %s where it was, and restores nothing', async (_, text) => {
+    const kit = makeSession();
+    kit.preferences.setString('map_drawing_session_v2_guest', text);
+    expect(await kit.session.restoreDraft()).toBe(false);
+    expect(kit.session.points).toEqual([]);
+    expect(kit.preferences.getString('map_drawing_session_v2_guest')).toBe(text);
+    expect(await storedDraft(kit, 'guest')).toBeNull();
   });
 
   it('keeps the previous draft when storage refuses the write, and logs it', async () => {
     const kit = await savedDrawing();
-    const first = kit.preferences.getString(kit.session.draftKey);
+    const first = await storedDraft(kit, 'farmer-1');
     const lines = captureLog();
+    const db = await kit.documents.open();
+    const commit = db.transaction;
+    db.transaction = () => Promise.reject(new Error('database or disk is full'));
     kit.session.undo();
-    kit.preferences.failWrites = true;
     await expect(kit.session.saveDraft(0, 0, 10)).resolves.toBeUndefined();
-    expect(kit.preferences.getString(kit.session.draftKey)).toBe(first);
-    expect(lines).toEqual([expect.stringMatching(/^\[MapDrawingSession\] Drawing could not be saved: QuotaExceededError/)]);
+    await kit.drafts.settled();
+    db.transaction = commit;
+    expect(await storedDraft(kit, 'farmer-1')).toEqual(first);
+    expect(lines).toEqual([expect.stringMatching(/^\[DraftStore\] map_drawing_draft not kept: Error: database or disk is full/)]);
   });
 });
 
@@ -174,7 +226,7 @@ describe('owner changes', () => {
     expect(kit.session.cameraLat).toBeNull();
     expect(kit.location.activeWatchCount).toBe(0);
     expect(await kit.session.restoreDraft()).toBe(false);
-    expect(kit.preferences.getString('map_drawing_session_v2_farmer-1')).not.toBeNull();
+    expect(await storedDraft(kit, 'farmer-1')).not.toBeNull();
 
     await kit.clock.advance(20 * minute);
     kit.session.setOwner('farmer-1');

@@ -1,7 +1,10 @@
 import { GeoPoint, latLngMaps, pointFromLatLngMap, pointKey, pointsFromLatLngMaps } from '../geo/geo-point';
 import { isJsonObject as isObject } from '../../core/json/json-values';
 
+/** Where an older version kept the draft, in the preferences; it moves to the document store once. */
 export const DRAFT_KEY_PREFIX = 'map_drawing_session_v2_';
+/** The document store's bucket of each owner's unfinished drawing. */
+export const DRAWING_DRAFT_BUCKET = 'map_drawing_draft';
 /** An unfinished drawing older than this is stale. */
 export const DRAFT_MAX_AGE_MS = 30 * 60 * 1000;
 
@@ -34,8 +37,9 @@ export function drawingDraftKey(ownerId: string): string {
   return DRAFT_KEY_PREFIX + ownerId;
 }
 
-export function encodeDrawingDraft(draft: DrawingDraft): string {
-  return JSON.stringify({
+/** The draft as stored: the same fields the preference text had. */
+export function drawingDraftDocument(draft: DrawingDraft): Record<string, unknown> {
+  return {
     points: latLngMaps(draft.points),
     gpsQuality: draft.gpsQuality,
     isClosed: draft.isClosed,
@@ -44,14 +48,7 @@ export function encodeDrawingDraft(draft: DrawingDraft): string {
     cameraLng: draft.cameraLng,
     cameraZoom: draft.cameraZoom,
     savedAt: Math.trunc(draft.savedAtMs),
-  });
-}
-
-/** The stored text as an object; throws when it is not one. */
-export function parseDraft(text: string): Record<string, unknown> {
-  const value: unknown = JSON.parse(text);
-  if (!isObject(value)) throw new TypeError('Draft is not an object');
-  return value;
+  };
 }
 
 /** When the draft was saved; a draft without the time counts as saved at the epoch. */

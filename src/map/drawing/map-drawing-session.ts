@@ -9,7 +9,7 @@ import {
   type PositionStreamSettings,
   type PositionSubscription,
 } from '../../platform/location';
-import type { Preferences } from '../../platform/preferences';
+import type { DraftStore } from '../../core/store/draft-store';
 import { GeoPoint, pointKey } from '../geo/geo-point';
 import { distanceMetres, smoothToward } from '../geo/geodesy';
 import { closeRing, isClosedRing } from '../geo/polygon';
@@ -18,15 +18,16 @@ import {
   DRAFT_MAX_AGE_MS,
   draftContent,
   draftSavedAtMs,
+  DRAWING_DRAFT_BUCKET,
+  drawingDraftDocument,
   drawingDraftKey,
-  encodeDrawingDraft,
-  parseDraft,
   type PointQualityEntry,
 } from './drawing-draft';
 import { PointPlacementResult } from './point-placement-result';
 import { PositionFilter } from './position-filter';
 
 export const GUEST_OWNER = 'guest';
+const emptyDrawingText = '';
 /** A corner capture that has not steadied by then gives up. */
 export const CAPTURE_TIME_LIMIT_MS = 15_000;
 /** A new corner this close to the first of at least three closes the ring. */
@@ -45,7 +46,8 @@ export const POSITION_STREAM_SETTINGS: PositionStreamSettings = {
 
 export interface MapDrawingSessionDeps {
   location: LocationService;
-  preferences: Preferences;
+  /** Where the unfinished drawing is kept, per owner, as it changes. */
+  drafts: DraftStore;
   clock: Clock;
   ownerId?: string;
 }
@@ -62,7 +64,7 @@ const tag = '[MapDrawingSession]';
  */
 export class MapDrawingSession extends ChangeNotifier {
   private readonly location: LocationService;
-  private readonly preferences: Preferences;
+  private readonly drafts: DraftStore;
   private readonly clock: Clock;
 
   private pendingCapture: PendingCapture | null = null;
@@ -87,11 +89,13 @@ export class MapDrawingSession extends ChangeNotifier {
   private camLng: number | null = null;
   private camZoom: number | null = null;
   private owner: string;
+  /** The drawing as last written to the draft or read from it (no time), so only a change is written. */
+  private keptText = emptyDrawingText;
 
   constructor(deps: MapDrawingSessionDeps) {
     super();
     this.location = deps.location;
-    this.preferences = deps.preferences;
+    this.drafts = deps.drafts;
     this.clock = deps.clock;
     this.owner = deps.ownerId ?? GUEST_OWNER;
   }
@@ -174,9 +178,10 @@ export class MapDrawingSession extends ChangeNotifier {
     const next = id ?? GUEST_OWNER;
     if (next === this.owner) return;
     this.cancelCapture(false);
-    if (this.pointList.length > 0) this.writeDraft();
+    this.keepDrawing();
     this.cancelSubscription();
     this.clearDrawing();
+    this.keptText = emptyDrawingText;
     this.current = null;
     this.display = null;
     this.clearCamera();
@@ -349,11 +354,13 @@ export class MapDrawingSession extends ChangeNotifier {
     if (closes) {
       this.pointList = [...points, new GeoPoint(points[0].lat, points[0].lng)];
       this.closed = true;
+      this.keepDrawing();
       this.notifyListeners();
       return PointPlacementResult.closed;
     }
     this.pointList = [...points, p];
     this.closed = false;
+    this.keepDrawing();
     this.notifyListeners();
     return PointPlacementResult.added;
   }
@@ -365,6 +372,7 @@ export class MapDrawingSession extends ChangeNotifier {
     this.redoStack = [];
     this.pointList = closeRing(this.pointList);
     this.closed = true;
+    this.keepDrawing();
     this.notifyListeners();
   }
 
@@ -375,6 +383,7 @@ export class MapDrawingSession extends ChangeNotifier {
     this.redoStack.push([...this.pointList]);
     this.pointList = previous;
     this.closed = isClosedRing(previous);
+    this.keepDrawing();
     this.notifyListeners();
   }
 
@@ -385,6 +394,7 @@ export class MapDrawingSession extends ChangeNotifier {
     this.pushUndo();
     this.pointList = next;
     this.closed = isClosedRing(next);
+    this.keepDrawing();
     this.notifyListeners();
   }
 
@@ -415,6 +425,7 @@ export class MapDrawingSession extends ChangeNotifier {
     this.redoStack = [];
     this.closed = true;
     this.viaKml = true;
+    this.keepDrawing();
     this.notifyListeners();
   }
 
@@ -433,27 +444,40 @@ export class MapDrawingSession extends ChangeNotifier {
 
   // ---- draft
 
+  /** Keeps the drawing with the camera the map shows now, for the next opening. */
   async saveDraft(lat: number | null | undefined, lng: number | null | undefined, zoom: number | null | undefined): Promise<void> {
     this.camLat = lat ?? null;
     this.camLng = lng ?? null;
     this.camZoom = zoom ?? null;
-    this.writeDraft();
+    this.keepDrawing();
   }
 
-  /** The drawing as it is now, with the saved camera, under the current owner's key; never fails. */
-  private writeDraft(): void {
+  /** The drawing without its time, as the draft holds it. */
+  private drawingDocument(): Record<string, unknown> {
+    return drawingDraftDocument({
+      points: this.pointList,
+      gpsQuality: this.gpsQualityList(),
+      isClosed: this.closed,
+      plottedViaKml: this.viaKml,
+      cameraLat: this.camLat,
+      cameraLng: this.camLng,
+      cameraZoom: this.camZoom,
+      savedAtMs: 0,
+    });
+  }
+
+  /**
+   * Writes the drawing to the current owner's draft when it differs from what the draft holds:
+   * every corner is kept the moment it shows, so a killed browser loses none. A drawing with no
+   * corners left (all undone) empties the draft. Never fails.
+   */
+  private keepDrawing(): void {
     try {
-      const text = encodeDrawingDraft({
-        points: this.pointList,
-        gpsQuality: this.gpsQualityList(),
-        isClosed: this.closed,
-        plottedViaKml: this.viaKml,
-        cameraLat: this.camLat,
-        cameraLng: this.camLng,
-        cameraZoom: this.camZoom,
-        savedAtMs: this.clock.nowMs(),
-      });
-      this.preferences.setString(this.draftKey, text);
+      const document = this.drawingDocument();
+      const text = this.pointList.length === 0 ? emptyDrawingText : JSON.stringify(document);
+      if (text === this.keptText) return;
+      this.keptText = text;
+      this.drafts.write(this.owner, DRAWING_DRAFT_BUCKET, this.pointList.length === 0 ? null : { ...document, savedAt: Math.trunc(this.clock.nowMs()) });
     } catch (error) {
       debugLog(`${tag} Drawing could not be saved: ${errorText(error)}`);
     }
@@ -462,13 +486,14 @@ export class MapDrawingSession extends ChangeNotifier {
   /** True when the session has a drawing afterwards. */
   async restoreDraft(): Promise<boolean> {
     if (this.pointList.length > 0) return true;
-    const key = this.draftKey;
+    const owner = this.owner;
     try {
-      const text = this.preferences.getString(key);
-      if (!text) return false;
-      const draft = parseDraft(text);
+      const draft = await this.drafts.read(owner, DRAWING_DRAFT_BUCKET, drawingDraftKey(owner));
+      // Corners taken, or another owner, while the draft was read: what is on screen now wins.
+      if (this.owner !== owner || this.pointList.length > 0) return this.pointList.length > 0;
+      if (draft === null) return false;
       if (this.clock.nowMs() - draftSavedAtMs(draft) > DRAFT_MAX_AGE_MS) {
-        this.preferences.remove(key);
+        this.drafts.write(owner, DRAWING_DRAFT_BUCKET, null);
         return false;
       }
       const content = draftContent(draft);
@@ -483,6 +508,7 @@ export class MapDrawingSession extends ChangeNotifier {
       this.camLat = content.cameraLat;
       this.camLng = content.cameraLng;
       this.camZoom = content.cameraZoom;
+      this.keptText = JSON.stringify(this.drawingDocument());
       this.notifyListeners();
       return true;
     } catch (error) {
@@ -493,11 +519,13 @@ export class MapDrawingSession extends ChangeNotifier {
 
   async clearDraft(): Promise<void> {
     this.clearCamera();
-    try {
-      this.preferences.remove(this.draftKey);
-    } catch (error) {
-      debugLog(`${tag} draft removal failed: ${errorText(error)}`);
-    }
+    this.keptText = emptyDrawingText;
+    this.drafts.write(this.owner, DRAWING_DRAFT_BUCKET, null);
+  }
+
+  /** Resolves once the draft writes asked for so far are done. */
+  draftsSettled(): Promise<void> {
+    return this.drafts.settled();
   }
 
   private clearCamera(): void {

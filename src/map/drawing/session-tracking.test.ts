@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LocationError } from '../../platform/location';
 import { distanceMetres, smoothToward } from '../geo/geodesy';
-import { fix, makeSession, offset, origin } from './drawing-test-kit';
+import { fix, makeSession, offset, origin, storedDraft } from './drawing-test-kit';
 
 function tracking() {
   const kit = makeSession();
@@ -175,7 +175,7 @@ describe('stopping', () => {
     expect(kit.session.lastFix).toBeNull();
     expect(kit.session.currentPosition).toEqual(origin);
     expect(kit.session.displayPosition).toEqual(origin);
-    expect(kit.preferences.getString(kit.session.draftKey)).not.toBeNull();
+    expect(await storedDraft(kit, kit.session.ownerId)).not.toBeNull();
     expect(kit.location.activeWatchCount).toBe(1);
     // The filter starts over: a far first fix is taken as it is.
     const far = offset(origin, 500);
@@ -190,7 +190,7 @@ describe('stopping', () => {
     kit.session.reset();
     expect(kit.session.hasPoints).toBe(false);
     expect(kit.session.cameraLat).toBeNull();
-    expect(kit.preferences.getString(kit.session.draftKey)).toBeNull();
+    expect(await storedDraft(kit, kit.session.ownerId)).toBeNull();
     expect(kit.location.activeWatchCount).toBe(0);
   });
 

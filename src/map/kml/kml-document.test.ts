@@ -46,10 +46,12 @@ describe('the written KML document', () => {
     );
   });
 
-  it('repeats the first point even when the stored ring is already closed', () => {
-    const ring = [p(1, 2), p(1, 3), p(2, 3), p(1, 2)];
+  it.each([
+    ['an open ring', [p(1, 2), p(1, 3), p(2, 3)]],
+    ['a ring closed by its stored closing point', [p(1, 2), p(1, 3), p(2, 3), p(1, 2)]],
+  ])('closes %s with exactly one copy of the first point', (_case, ring) => {
     const lines = buildKmlDocument('x', ring).split('\n').filter((line) => line.startsWith('              '));
-    expect(lines).toEqual(['2.0,1.0,0', '3.0,1.0,0', '3.0,2.0,0', '2.0,1.0,0', '2.0,1.0,0'].map((l) => `              ${l}`));
+    expect(lines).toEqual(['2.0,1.0,0', '3.0,1.0,0', '3.0,2.0,0', '2.0,1.0,0'].map((l) => `              ${l}`));
   });
 
   it.each([

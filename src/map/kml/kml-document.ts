@@ -19,9 +19,16 @@ export function kmlNumber(value: number): string {
   return /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
 
-/** One styled polygon in a KML 2.2 document; the ring is closed by repeating the first point. */
+/**
+ * One styled polygon in a KML 2.2 document; the ring is closed by repeating the first point,
+ * unless the stored ring already ends on it (a walked farm keeps its closing point): a second
+ * copy would read back as one more corner.
+ */
 export function buildKmlDocument(title: string, points: readonly KmlFarmPoint[]): string {
   if (points.length === 0) throw new RangeError('A boundary needs points');
+  const first = points[0];
+  const last = points[points.length - 1];
+  const closed = points.length > 1 && last.lat === first.lat && last.lng === first.lng;
   const name = escapeKmlText(title);
   const coordinate = (p: KmlFarmPoint) => `${' '.repeat(14)}${kmlNumber(p.lng)},${kmlNumber(p.lat)},0`;
   const lines = [
@@ -46,7 +53,7 @@ export function buildKmlDocument(title: string, points: readonly KmlFarmPoint[])
     '          <LinearRing>',
     '            <coordinates>',
     ...points.map(coordinate),
-    coordinate(points[0]),
+    ...(closed ? [] : [coordinate(first)]),
     '            </coordinates>',
     '          </LinearRing>',
     '        </outerBoundaryIs>',

@@ -70,4 +70,10 @@ describe('a KML file written by the app', () => {
     const ring = await new KmlImportService(xmldomParser).parse(null, kmlBytes(text));
     expect(ring).toEqual(expectedRing.map(([lng, lat]) => ({ lat, lng })));
   });
+
+  it('reads a walked three-corner farm, stored with its closing point, back as three corners', async () => {
+    const walked = [...corners.slice(0, 3), corners[0]];
+    const ring = await new KmlImportService(xmldomParser).parse(null, kmlBytes(buildKmlDocument('Walked', walked)));
+    expect(ring).toEqual(walked);
+  });
 });

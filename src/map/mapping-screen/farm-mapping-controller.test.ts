@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { setDebugLogSink } from '../../core/debug-log';
 import { uiText } from '../../core/texts/ui-text';
 import { LocationPermission } from '../../platform/location';
-import { MemoryPreferences } from '../../platform/preferences';
-import { watch } from '../drawing/drawing-test-kit';
+import { DRAWING_DRAFT_BUCKET } from '../drawing/drawing-draft';
+import { storedDraft, watch } from '../drawing/drawing-test-kit';
 import { PointPlacementResult } from '../drawing/point-placement-result';
 import type { GeoPoint } from '../geo/geo-point';
 import { distanceMetres } from '../geo/geodesy';
@@ -129,8 +129,7 @@ describe('camera follow', () => {
   });
 
   it('a restored draft puts the camera back where it was and holds it there while positions arrive', async () => {
-    const preferences = new MemoryPreferences();
-    const first = makeKit({ preferences });
+    const first = makeKit();
     await first.open();
     first.controller.onMapReady();
     first.tapTriangle();
@@ -140,7 +139,7 @@ describe('camera follow', () => {
     first.lifecycle.set('background');
     first.controller.dispose();
 
-    const kit = makeKit({ preferences, clock: first.clock });
+    const kit = makeKit({ preferences: first.preferences, documents: first.documents, drafts: first.drafts, clock: first.clock });
     await kit.open();
     expect(kit.session.isClosed).toBe(true);
     kit.controller.onMapReady();
@@ -232,7 +231,7 @@ describe('going to the background and back', () => {
     await kit.clock.advance(0);
     expect(capture.value).toBe(PointPlacementResult.cancelled);
     expect(kit.session.isTracking).toBe(false);
-    const draft = JSON.parse(kit.preferences.getString(kit.session.draftKey)!);
+    const draft = await storedDraft(kit, kit.session.ownerId);
     expect(draft).toMatchObject({
       points: [{ lat: offset(origin, 5).lat, lng: offset(origin, 5).lng }],
       cameraLat: offset(origin, 7).lat,
@@ -248,9 +247,10 @@ describe('going to the background and back', () => {
 
   it('with no corners writes no draft and leaves an older one untouched', async () => {
     const kit = await walking();
-    kit.preferences.setString(kit.session.draftKey, 'older');
+    const older = { points: [{ lat: 1, lng: 2 }], savedAt: 1 };
+    await kit.documents.update(kit.session.ownerId, DRAWING_DRAFT_BUCKET, (d) => void Object.assign(d, older));
     kit.lifecycle.set('background');
-    expect(kit.preferences.getString(kit.session.draftKey)).toBe('older');
+    expect(await storedDraft(kit, kit.session.ownerId)).toEqual(older);
     expect(kit.session.isTracking).toBe(false);
   });
 
@@ -274,7 +274,7 @@ describe('editing', () => {
     kit.controller.saveDraft();
     kit.controller.resetDrawing();
     await kit.clock.advance(0);
-    expect([kit.session.points.length, kit.preferences.getString(kit.session.draftKey), kit.session.isTracking]).toEqual([0, null, true]);
+    expect([kit.session.points.length, await storedDraft(kit, kit.session.ownerId), kit.session.isTracking]).toEqual([0, null, true]);
 
     kit.controller.onMapTap(origin);
     kit.controller.leaveScreen();
@@ -404,7 +404,7 @@ describe('accepting a boundary', () => {
     expect(farm).toMatchObject({ name: 'Tube well', mappingMode: 'general', crop: null, cropId: null, sowingDate: null, gpsQuality: quality });
     expect(farm.points.map((p) => [p.lat, p.lng])).toEqual(ring.map((p) => [p.lat, p.lng]));
     expect(kit.messages.at(-1)).toEqual({ text: en('farm_saved_local_syncing'), isError: false });
-    expect([kit.screen.wentHome, kit.session.points.length, kit.preferences.getString(kit.session.draftKey)]).toEqual([1, 0, null]);
+    expect([kit.screen.wentHome, kit.session.points.length, await storedDraft(kit, kit.session.ownerId)]).toEqual([1, 0, null]);
   });
 
   it.each([
@@ -467,7 +467,7 @@ describe('accepting a boundary', () => {
     await kit.clock.advance(0);
     expect(kit.forms.map((f) => f.ring)).toEqual([ring]);
     expect(kit.session.isTracking).toBe(false);
-    expect(JSON.parse(kit.preferences.getString(kit.session.draftKey)!).isClosed).toBe(true);
+    expect((await storedDraft(kit, kit.session.ownerId))?.isClosed).toBe(true);
 
     kit.forms[0].close.answer();
     await kit.clock.advance(0);

@@ -117,6 +117,7 @@ export class FarmMappingController extends ChangeNotifier implements MappingScre
   /** The Leaflet camera when the controller made its own; the view attaches its map to it. */
   readonly mapController: MapCameraController | null;
 
+  private restoring: Promise<void> = Promise.resolve();
   readonly anchors = {
     back: anchor<HTMLButtonElement>(),
     kml: anchor<HTMLButtonElement>(),
@@ -228,9 +229,14 @@ export class FarmMappingController extends ChangeNotifier implements MappingScre
     this.started = true;
     this.stopLifecycle = this.deps.lifecycle.onChange((state) => this.onAppLifecycleChanged(state));
     this.stopSession = this.session.addListener(() => this.onSessionChanged());
-    void this.restoreDraft();
+    this.restoring = this.restoreDraft();
     void this.refreshOnlineStatus();
     this.onlineTimer = this.deps.clock.setInterval(() => void this.refreshOnlineStatus(), ONLINE_CHECK_MS);
+  }
+
+  /** Resolves once the opening has read the draft and started the positions (tests wait on it). */
+  whenRestored(): Promise<void> {
+    return this.restoring;
   }
 
   /** After the screen's first frame: the guide, then the tour. */

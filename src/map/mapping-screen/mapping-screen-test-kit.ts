@@ -7,6 +7,9 @@ import { MemoryHaptics } from '../../platform/haptics';
 import { MemoryLifecycle } from '../../platform/lifecycle';
 import { MemoryLocationService, type LocationPermission, type PositionFix } from '../../platform/location';
 import { MemoryPreferences } from '../../platform/preferences';
+import { DocumentStore } from '../../core/store/document-store';
+import { DraftStore } from '../../core/store/draft-store';
+import { MemorySqlDriver } from '../../platform/sql/memory-sql-driver';
 import { fix, offset, origin } from '../drawing/drawing-test-kit';
 import { MapDrawingSession } from '../drawing/map-drawing-session';
 import { GeoPoint } from '../geo/geo-point';
@@ -109,6 +112,9 @@ export interface KitOptions {
   requestOutcome?: LocationPermission;
   serviceEnabled?: boolean;
   preferences?: MemoryPreferences;
+  /** The phone's stores, shared by a kit that opens the screen again. */
+  documents?: DocumentStore;
+  drafts?: DraftStore;
   clock?: FakeClock;
 }
 
@@ -121,7 +127,9 @@ export function makeKit(options: KitOptions = {}) {
   const preferences = options.preferences ?? new MemoryPreferences();
   const lifecycle = new MemoryLifecycle();
   const haptics = new MemoryHaptics();
-  const session = new MapDrawingSession({ clock, location, preferences });
+  const documents = options.documents ?? new DocumentStore(new MemorySqlDriver());
+  const drafts = options.drafts ?? new DraftStore(documents, preferences);
+  const session = new MapDrawingSession({ clock, location, drafts });
   const camera = new FakeCamera();
   const dialogs = new FakeDialogs();
   const farms = new FakeFarms();
@@ -156,6 +164,8 @@ export function makeKit(options: KitOptions = {}) {
     clock,
     location,
     preferences,
+    documents,
+    drafts,
     lifecycle,
     haptics,
     session,
@@ -171,6 +181,7 @@ export function makeKit(options: KitOptions = {}) {
     /** Opens the screen and lets its start-up settle. */
     async open() {
       controller.start();
+      await controller.whenRestored();
       await clock.advance(0);
     },
     /** Stands at the point: a few fixes dated now, so the position filter settles on it. */
