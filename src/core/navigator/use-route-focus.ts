@@ -1,13 +1,13 @@
 import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
-import { canTakeFocus, focusOverlay, focusQuietly, focusScreen, keepTabInside, screenHeading, tabStops } from './focus-targets';
+import { canTakeFocus, focusOverlay, focusQuietly, focusScreen, keepTabInside, screenHeading } from './focus-targets';
 import type { ActiveRoute, AppNavigator } from './navigator';
+import { findByIdentity, identityOf, type ControlIdentity } from './opener-identity';
 
-/** The control that opened a route, and its place among its route's tab stops. */
+/** The control that opened a route, and what it is, for when its screen has drawn it anew. */
 interface Opener {
   element: HTMLElement;
-  /** Where it stood, for when its screen has drawn it anew meanwhile (a farm card after a sync). */
   routeId: number;
-  stop: number;
+  identity: ControlIdentity | null;
 }
 
 interface FocusMemory {
@@ -19,6 +19,8 @@ interface FocusMemory {
   shown: Set<number>;
   /** Watches a screen that had no h1 on arrival, to hand the focus on when it comes. */
   headingWatch: MutationObserver | null;
+  /** Waits for an opener that could not take the focus back at once (busy, or being drawn anew). */
+  openerWatch: (() => void) | null;
 }
 
 export const routeIdAttribute = 'data-route-id';
@@ -50,15 +52,39 @@ function openerNow(root: HTMLElement, memory: FocusMemory, live: Set<number>): O
   if (!live.has(routeId)) return memory.openers.get(routeId) ?? null;
   const host = active.closest<HTMLElement>(`[${routeIdAttribute}]`);
   const area = host ? areaOf(host) : null;
-  return { element: active, routeId, stop: area ? tabStops(area).indexOf(active) : -1 };
+  return { element: active, routeId, identity: area ? identityOf(active, area) : null };
 }
 
-/** The opener itself, or whatever now stands at its place when its screen has drawn it anew. */
-function returnTarget(opener: Opener | null, area: HTMLElement, routeId: number): HTMLElement | null {
-  if (!opener || opener.routeId !== routeId) return null;
+/** The opener itself, or the control of the same identity when its screen has drawn it anew. */
+function returnTarget(opener: Opener, area: HTMLElement): HTMLElement | null {
   if (canTakeFocus(opener.element) && area.contains(opener.element)) return opener.element;
-  if (opener.element.isConnected || opener.stop < 0) return null;
-  return tabStops(area)[opener.stop] ?? null;
+  return opener.identity ? findByIdentity(opener.identity, area) : null;
+}
+
+/**
+ * Hands the focus to the opener once it can take it: a button stays disabled until the flow it
+ * started has read the overlay's answer. Gives up as soon as the focus moves or the farmer acts.
+ */
+function watchForOpener(opener: Opener, area: HTMLElement): () => void {
+  const document = area.ownerDocument;
+  const settledOn = document.activeElement;
+  const observer = new MutationObserver(() => {
+    if (document.activeElement !== settledOn) return stop();
+    const target = returnTarget(opener, area);
+    if (target) {
+      stop();
+      focusQuietly(target);
+    }
+  });
+  const stop = () => {
+    observer.disconnect();
+    document.removeEventListener('pointerdown', stop, true);
+    document.removeEventListener('keydown', stop, true);
+  };
+  observer.observe(area, { subtree: true, childList: true, attributes: true, attributeFilter: ['disabled', 'hidden', 'inert', 'tabindex', 'class', 'style'] });
+  document.addEventListener('pointerdown', stop, true);
+  document.addEventListener('keydown', stop, true);
+  return stop;
 }
 
 /**
@@ -67,7 +93,7 @@ function returnTarget(opener: Opener | null, area: HTMLElement, routeId: number)
  * Inside the top overlay Tab goes round, and Escape is the back action.
  */
 export function useRouteFocus(navigator: AppNavigator, rootRef: RefObject<HTMLElement | null>): void {
-  const memory = useRef<FocusMemory>({ openers: new Map(), known: new Set(), top: null, shown: new Set(), headingWatch: null });
+  const memory = useRef<FocusMemory>({ openers: new Map(), known: new Set(), top: null, shown: new Set(), headingWatch: null, openerWatch: null });
 
   // Openers are read as routes are pushed, before the screen changes under the focus.
   useEffect(() => {
@@ -95,9 +121,13 @@ export function useRouteFocus(navigator: AppNavigator, rootRef: RefObject<HTMLEl
     if (!area) return;
     m.headingWatch?.disconnect();
     m.headingWatch = null;
+    m.openerWatch?.();
+    m.openerWatch = null;
     // A route that has been on top before is uncovered now: focus goes back to what opened the one above.
     const uncovered = m.shown.has(top.id);
-    const back = uncovered && m.top !== null ? returnTarget(m.openers.get(m.top) ?? null, area, top.id) : null;
+    const openerOfClosed = uncovered && m.top !== null ? (m.openers.get(m.top) ?? null) : null;
+    const opener = openerOfClosed?.routeId === top.id ? openerOfClosed : null;
+    const back = opener ? returnTarget(opener, area) : null;
     m.top = top.id;
     m.shown.add(top.id);
     const active = root.ownerDocument.activeElement;
@@ -105,18 +135,28 @@ export function useRouteFocus(navigator: AppNavigator, rootRef: RefObject<HTMLEl
       focusQuietly(back);
     } else if (active instanceof HTMLElement && area.contains(active) && active !== area) {
       // Focus is already on the route: a field the screen focused itself, or where it was left.
-    } else if (top.spec.kind === 'page') {
-      focusScreen(area);
-      if (root.ownerDocument.activeElement?.tagName !== 'H1') m.headingWatch = watchForHeading(area);
     } else {
-      focusOverlay(area);
+      if (top.spec.kind === 'page') {
+        focusScreen(area);
+        if (root.ownerDocument.activeElement?.tagName !== 'H1') m.headingWatch = watchForHeading(area);
+      } else {
+        focusOverlay(area);
+      }
+      // Meanwhile on the heading or the first control, until the opener can take it back.
+      if (opener) m.openerWatch = watchForOpener(opener, area);
     }
     const live = new Set(routes.map((route) => route.id));
     for (const id of [...m.openers.keys()]) if (!live.has(id)) m.openers.delete(id);
     for (const id of [...m.shown]) if (!live.has(id)) m.shown.delete(id);
   }, [navigator, rootRef, routes]);
 
-  useEffect(() => () => memory.current.headingWatch?.disconnect(), []);
+  useEffect(
+    () => () => {
+      memory.current.headingWatch?.disconnect();
+      memory.current.openerWatch?.();
+    },
+    [],
+  );
 
   // Tab and Escape belong to the top overlay while one is open.
   useEffect(() => {
