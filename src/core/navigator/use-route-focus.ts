@@ -21,14 +21,11 @@ interface FocusMemory {
   headingWatch: MutationObserver | null;
   /** Waits for an opener that could not take the focus back at once (busy, or being drawn anew). */
   openerWatch: (() => void) | null;
+  /** The control last focused, for a push made after it lost the focus (it turned busy first). */
+  lastFocused: Opener | null;
 }
 
 export const routeIdAttribute = 'data-route-id';
-
-function routeIdOf(element: Element): number | null {
-  const host = element.closest(`[${routeIdAttribute}]`);
-  return host ? Number(host.getAttribute(routeIdAttribute)) : null;
-}
 
 /** The part of a route that holds its content: the page itself, or an overlay's panel. */
 function areaOf(host: HTMLElement): HTMLElement | null {
@@ -46,13 +43,19 @@ export function focusArea(root: HTMLElement, route: ActiveRoute): HTMLElement | 
  */
 function openerNow(root: HTMLElement, memory: FocusMemory, live: Set<number>): Opener | null {
   const active = root.ownerDocument.activeElement;
-  if (!(active instanceof HTMLElement) || !root.contains(active)) return null;
-  const routeId = routeIdOf(active);
-  if (routeId === null) return null;
-  if (!live.has(routeId)) return memory.openers.get(routeId) ?? null;
-  const host = active.closest<HTMLElement>(`[${routeIdAttribute}]`);
-  const area = host ? areaOf(host) : null;
-  return { element: active, routeId, identity: area ? identityOf(active, area) : null };
+  const focused = active instanceof HTMLElement && root.contains(active) ? describeOpener(active) : null;
+  // Nothing focused: a control that turned busy (disabled) under the focus before it opened this.
+  const opener = focused ?? (active === root.ownerDocument.body || active === null ? memory.lastFocused : null);
+  if (!opener) return null;
+  if (!live.has(opener.routeId)) return memory.openers.get(opener.routeId) ?? null;
+  return opener;
+}
+
+function describeOpener(element: HTMLElement): Opener | null {
+  const host = element.closest<HTMLElement>(`[${routeIdAttribute}]`);
+  if (!host) return null;
+  const area = areaOf(host);
+  return { element, routeId: Number(host.getAttribute(routeIdAttribute)), identity: area ? identityOf(element, area) : null };
 }
 
 /** The opener itself, or the control of the same identity when its screen has drawn it anew. */
@@ -93,7 +96,7 @@ function watchForOpener(opener: Opener, area: HTMLElement): () => void {
  * Inside the top overlay Tab goes round, and Escape is the back action.
  */
 export function useRouteFocus(navigator: AppNavigator, rootRef: RefObject<HTMLElement | null>): void {
-  const memory = useRef<FocusMemory>({ openers: new Map(), known: new Set(), top: null, shown: new Set(), headingWatch: null, openerWatch: null });
+  const memory = useRef<FocusMemory>({ openers: new Map(), known: new Set(), top: null, shown: new Set(), headingWatch: null, openerWatch: null, lastFocused: null });
 
   // Openers are read as routes are pushed, before the screen changes under the focus.
   useEffect(() => {
@@ -108,7 +111,22 @@ export function useRouteFocus(navigator: AppNavigator, rootRef: RefObject<HTMLEl
       m.known = live;
     };
     record();
-    return navigator.addListener(record);
+    const document = root.ownerDocument;
+    const onFocus = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement && event.target !== document.body) m.lastFocused = describeOpener(event.target);
+    };
+    // A tap elsewhere makes the last focus no longer the farmer's place.
+    const onPointer = (event: PointerEvent) => {
+      if (m.lastFocused && !(event.target instanceof Node && m.lastFocused.element.contains(event.target))) m.lastFocused = null;
+    };
+    root.addEventListener('focusin', onFocus);
+    document.addEventListener('pointerdown', onPointer, true);
+    const unlisten = navigator.addListener(record);
+    return () => {
+      unlisten();
+      root.removeEventListener('focusin', onFocus);
+      document.removeEventListener('pointerdown', onPointer, true);
+    };
   }, [navigator, rootRef]);
 
   const routes = navigator.routes;
