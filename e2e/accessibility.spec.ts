@@ -226,6 +226,8 @@ interface Stop {
   /** Opens it; what the axe run then judges is the whole page as the farmer sees it. */
   reach: (road: Road) => Promise<void>;
   languages?: readonly Language[];
+  /** Elements that must pass on their own, with none of the theme's pairs let through, once readied. */
+  strict?: { selector: string; ready?: (road: Road) => Promise<void> };
 }
 
 const stops: Stop[] = [
@@ -275,6 +277,16 @@ const stops: Stop[] = [
   },
   {
     name: 'advisory language dialog',
+    // White on the chosen badge's green passes as large text only: the Urdu badge is drawn so.
+    strict: {
+      selector: '.advisory-language-option__badge[lang="ur"]',
+      ready: async ({ page }) => {
+        const urdu = page.locator('.advisory-language-option-press').filter({ has: page.locator('.advisory-language-option__badge[lang="ur"]') });
+        await urdu.click();
+        await expect(urdu).toHaveAttribute('aria-pressed', 'true');
+        await settle(page);
+      },
+    },
     reach: async (road) => {
       await signedIn(road, { farms: true });
       await road.page.locator('.farm-card').getByRole('button', { name: t(road.language, 'get_advisory') }).click();
@@ -535,6 +547,11 @@ for (const stop of stops) {
       await testInfo.attach('axe', { body: results.violations.map(describe).join('\n') || 'none', contentType: 'text/plain' });
       expect(blocking(results.violations).map(describe).join('\n')).toBe('');
       expect(await namesNotStartingWithText(page)).toEqual([]);
+      if (stop.strict) {
+        await stop.strict.ready?.({ page, request, language });
+        const strict = await new AxeBuilder({ page }).include(stop.strict.selector).analyze();
+        expect(strict.violations.map(describe).join('\n')).toBe('');
+      }
     });
   }
 }
