@@ -9,7 +9,8 @@ import { appTextStyle } from '../../core/theme/app-theme';
  */
 function badgeStyle(badgeLanguage: string): CSSProperties {
   const style = appTextStyle(12, { weight: 800, height: 1.2 });
-  return badgeLanguage === 'ur' ? { ...style, fontSize: 'calc(19px * var(--text-scale, 1))' } : style;
+  // At that size the word needs a little more than the square: the badge widens, never clips it.
+  return badgeLanguage === 'ur' ? { ...style, fontSize: 'calc(19px * var(--text-scale, 1))', width: 'auto', minWidth: 38, paddingInline: 5 } : style;
 }
 
 /** One language of the advisory language dialog: its badge, its name, and a check when chosen. */
