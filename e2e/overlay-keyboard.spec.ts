@@ -89,7 +89,7 @@ async function tabStaysInside(page: Page, panel: Locator): Promise<void> {
     }
   }
   // Over its controls, round and round where there are fewer than twenty, never stuck on one.
-  const controls = await panel.locator('button:visible, input:visible, a[href]:visible, [tabindex="0"]:visible').count();
+  const controls = await panel.locator('button:visible:not(:disabled), input:visible:not(:disabled), a[href]:visible, [tabindex="0"]:visible').count();
   expect(seen.size).toBe(Math.min(controls, 21));
 }
 
@@ -189,9 +189,9 @@ async function roundTrip(page: Page, opener: Locator, panel: Locator): Promise<v
 }
 
 for (const language of ['en', 'ur'] as const) {
-  // The openers below are busy while their overlay is open (disabled, or drawn anew), so the
-  // focus comes back to them only once they can take it.
-  test.describe(`focus back to an opener busy meanwhile (${language})`, () => {
+  // Each kind of overlay the screens open from a control. Some openers are busy while their
+  // overlay is open (disabled, or drawn anew), so the focus comes back to them once they can take it.
+  test.describe(`focus back to the opener (${language})`, () => {
     test('the advisory language sheet from Get Advisory', async ({ page, request }) => {
       const card = await homeWithServerFarm(page, request, language, false);
       await roundTrip(page, card.getByRole('button', { name: t(language, 'get_advisory') }), overlayPanel(page, 'advisory-language'));
@@ -200,6 +200,26 @@ for (const language of ['en', 'ur'] as const) {
     test('the advisory sheet from View Advisory', async ({ page, request }) => {
       const card = await homeWithServerFarm(page, request, language, true);
       await roundTrip(page, card.getByRole('button', { name: t(language, 'view_advisory') }), overlayPanel(page, 'advisory-sheet'));
+    });
+
+    test('the account dialogs from their settings rows, and the photo sheet from the save form', async ({ page, request }) => {
+      await signedInWithFarm(page, request, language);
+      await page.locator('.home-header').getByRole('button', { name: t(language, 'settings') }).click();
+      await expect(shownRoute(page, 'settings')).toBeVisible();
+      for (const [row, route] of [
+        ['change-password', 'change-password'],
+        ['logout', 'logout'],
+        ['delete-account', 'delete-account'],
+      ] as const) {
+        await roundTrip(page, page.locator(`.settings-tile[data-row="${row}"] .pressable-scale`), overlayPanel(page, route));
+      }
+      await call(page, 'openSaveFarmForm', [
+        [31.52, 74.35],
+        [31.52, 74.351],
+        [31.521, 74.351],
+      ]);
+      const form = shownRoute(page, 'save-farm');
+      await roundTrip(page, form.getByRole('button', { name: t(language, 'tap_to_capture') }), overlayPanel(page, 'photo-source'));
     });
 
     test('the Scout Mode colour panel', async ({ page, context }) => {
