@@ -2,7 +2,10 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import type { NodeResult, Result } from 'axe-core';
 import { uiText } from '../src/core/texts/ui-text';
+import { registeredFarmer, serverFarm } from './advisory-kit';
 import { closeMappingGuide } from './mapping-guide-kit';
+import { withTours } from './tour-kit';
+import { openZoneMap } from './zone-map-kit';
 
 // Every screen and overlay the browser tests reach, judged by axe in both languages. A screen
 // that joins the app joins this table with its name and the road that opens it.
@@ -122,11 +125,109 @@ async function farmDetails(road: Road): Promise<void> {
   await expect(overlay(road.page, 'farm-details')).toBeVisible();
 }
 
+async function settingsScreen(road: Road): Promise<void> {
+  await signedIn(road);
+  await road.page.locator('.home-header').getByRole('button', { name: t(road.language, 'settings') }).click();
+  await expect(shownRoute(road.page, 'settings')).toBeVisible();
+  // The offline centre is in, with its low-data row.
+  await expect(road.page.getByTestId('offline-centre')).toBeVisible();
+}
+
+async function accountDialog(road: Road, row: string, route: string): Promise<void> {
+  await settingsScreen(road);
+  await road.page.locator(`.settings-tile[data-row="${row}"] .pressable-scale`).click();
+  await expect(overlay(road.page, route).getByRole('dialog')).toBeVisible();
+}
+
+interface ServerFarmRoad {
+  ownerId: string;
+  farmId: string;
+  advisoryId: string;
+}
+
+/** A farmer whose uploaded wheat farm has an advisory on the server, at home. */
+async function homeWithAdvisory(road: Road): Promise<ServerFarmRoad> {
+  const { page, request, language } = road;
+  await page.context().grantPermissions(['geolocation']);
+  const owner = await registeredFarmer(request, language);
+  const farm = await serverFarm(request, owner, 'Canal field');
+  const seeded = await request.post(`${apiRoot}/standin/advisories/seed`, { data: { userId: owner.userId, farmId: farm.id, cropName: 'Wheat', language, hasData: true } });
+  expect(seeded.status()).toBe(200);
+  const advisoryId = ((await seeded.json()) as { advisory: { advisoryId: string } }).advisory.advisoryId;
+  await openApp(road);
+  await call(page, 'signIn', owner.phone, 'harvest-2026');
+  await call(page, 'openHome');
+  await expect(page.getByTestId('home-loading')).toHaveCount(0);
+  return { ownerId: owner.userId, farmId: farm.id, advisoryId };
+}
+
+async function advisorySheet(road: Road): Promise<ServerFarmRoad> {
+  const farm = await homeWithAdvisory(road);
+  await road.page.locator('.farm-card').getByRole('button', { name: t(road.language, 'view_advisory') }).click();
+  await expect(overlay(road.page, 'advisory-sheet').locator('.advisory-sheet-body')).toHaveAttribute('data-phase', 'ready');
+  return farm;
+}
+
+/** A written question on the farm's advisory, uploaded and answered by the expert. */
+async function answeredQuestion(road: Road, farm: ServerFarmRoad, question: string): Promise<void> {
+  const { page, request } = road;
+  const received = async () => {
+    const answer = await request.get(`${apiRoot}/standin/expert-reviews/received?userId=${encodeURIComponent(farm.ownerId)}`);
+    return ((await answer.json()) as { received: Array<{ reviewId?: string; status: number }> }).received;
+  };
+  const before = (await received()).length;
+  await call(page, 'expertSubmit', { farmId: farm.farmId, advisoryId: farm.advisoryId, questionText: question });
+  // A flush asked for while one runs does nothing: ask until it is sent.
+  await expect
+    .poll(async () => {
+      await call(page, 'expertFlush');
+      return (await received()).length;
+    })
+    .toBeGreaterThan(before);
+  const reply = await request.post(`${apiRoot}/standin/expert-reviews/reply`, { data: { reviewId: (await received()).at(-1)!.reviewId, text: 'Give the field 40 kg of urea per acre.' } });
+  expect(reply.status()).toBe(200);
+}
+
+async function expertAnswers(road: Road, count: number): Promise<void> {
+  const farm = await advisorySheet(road);
+  for (let n = 0; n < count; n++) await answeredQuestion(road, farm, `Why are the leaves yellow? (${n + 1})`);
+  const tile = overlay(road.page, 'advisory-sheet').getByTestId('expert-answers-tile');
+  await expect(async () => {
+    await call(road.page, 'expertAnswersRefresh');
+    await expect(tile).toBeVisible({ timeout: 1_000 });
+    if (count > 1) await expect(tile).toContainText(`(${count})`, { timeout: 1_000 });
+  }).toPass({ timeout: 20_000 });
+  await tile.click();
+}
+
+async function zoneMap(road: Road): Promise<void> {
+  const { page, language } = road;
+  await page.context().grantPermissions(['geolocation']);
+  await openApp(road);
+  const fixture = await call<{ outside: { lat: number; lng: number } }>(page, 'zoneMapFixture');
+  await page.context().setGeolocation({ latitude: fixture.outside.lat, longitude: fixture.outside.lng, accuracy: 5 });
+  await openZoneMap(page, { language });
+}
+
+async function scoutColours(road: Road): Promise<void> {
+  await zoneMap(road);
+  await road.page.locator('.scout-mode-button').click();
+  await expect(overlay(road.page, 'scout-colour-picker').locator('.scout-colour-row')).toHaveCount(3);
+}
+
+async function plotDetails(road: Road): Promise<void> {
+  await farmDetails(road);
+  await overlay(road.page, 'farm-details').getByRole('button', { name: t(road.language, 'edit_farm') }).click();
+  await expect(overlay(road.page, 'plot-details').getByTestId('farm-mini-map')).toBeVisible();
+}
+
 interface Stop {
   name: string;
   /** Opens it; what the axe run then judges is the whole page as the farmer sees it. */
   reach: (road: Road) => Promise<void>;
   languages?: readonly Language[];
+  /** Elements that must pass on their own, with none of the theme's pairs let through, once readied. */
+  strict?: { selector: string; ready?: (road: Road) => Promise<void> };
 }
 
 const stops: Stop[] = [
@@ -176,6 +277,16 @@ const stops: Stop[] = [
   },
   {
     name: 'advisory language dialog',
+    // White on the chosen badge's green passes as large text only: the Urdu badge is drawn so.
+    strict: {
+      selector: '.advisory-language-option__badge[lang="ur"]',
+      ready: async ({ page }) => {
+        const urdu = page.locator('.advisory-language-option-press').filter({ has: page.locator('.advisory-language-option__badge[lang="ur"]') });
+        await urdu.click();
+        await expect(urdu).toHaveAttribute('aria-pressed', 'true');
+        await settle(page);
+      },
+    },
     reach: async (road) => {
       await signedIn(road, { farms: true });
       await road.page.locator('.farm-card').getByRole('button', { name: t(road.language, 'get_advisory') }).click();
@@ -284,6 +395,69 @@ const stops: Stop[] = [
       await expect(road.page.getByRole('alertdialog')).toBeVisible();
     },
   },
+  { name: 'settings', reach: settingsScreen },
+  { name: 'change password dialog', reach: (road) => accountDialog(road, 'change-password', 'change-password') },
+  { name: 'logout dialog', reach: (road) => accountDialog(road, 'logout', 'logout') },
+  { name: 'delete account dialog', reach: (road) => accountDialog(road, 'delete-account', 'delete-account') },
+  {
+    name: 'boundary adjust',
+    reach: async (road) => {
+      await plotDetails(road);
+      await overlay(road.page, 'plot-details').getByRole('button', { name: t(road.language, 'boundary_adjust') }).click();
+      await expect(road.page.getByTestId('boundary-editor')).toBeVisible();
+      await expect(road.page.getByTestId('boundary-editor-map')).toBeVisible();
+    },
+  },
+  { name: 'advisory sheet', reach: async (road) => void (await advisorySheet(road)) },
+  {
+    name: 'expert composer',
+    reach: async (road) => {
+      await advisorySheet(road);
+      await overlay(road.page, 'advisory-sheet').getByTestId('expert-ask-tile').click();
+      await expect(road.page.getByTestId('expert-review-sheet')).toBeVisible();
+    },
+  },
+  {
+    name: 'expert answer screen',
+    reach: async (road) => {
+      await expertAnswers(road, 1);
+      await expect(road.page.getByTestId('expert-response-screen')).toBeVisible();
+    },
+  },
+  {
+    name: 'expert answers list',
+    reach: async (road) => {
+      await expertAnswers(road, 2);
+      await expect(road.page.getByTestId('expert-response-list')).toBeVisible();
+    },
+  },
+  { name: 'zone map', reach: zoneMap },
+  { name: 'Scout Mode colour panel', reach: scoutColours },
+  {
+    name: 'Scout Mode patch panel',
+    reach: async (road) => {
+      await scoutColours(road);
+      await road.page.locator('.scout-colour-row').first().click();
+      await expect(road.page.locator('.scout-patch-row').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'guided tour',
+    reach: async (road) => {
+      await withTours(road.page);
+      await signedIn(road, { farms: true });
+      await expect(road.page.locator('.route-overlay[data-route="guided-tour"] .tour-card')).toBeVisible();
+    },
+  },
+  {
+    name: 'voice panel',
+    reach: async (road) => {
+      await signedIn(road);
+      await call(road.page, 'voiceRecording');
+      await road.page.locator('.voice-toggle').click();
+      await expect(road.page.locator('.voice-panel')).toHaveAttribute('data-state', 'listening');
+    },
+  },
 ];
 
 /**
@@ -291,10 +465,12 @@ const stops: Stop[] = [
  * are; any other pair fails. White on the raised-button green passes for Urdu's larger text.
  */
 const themeColours: ReadonlyArray<{ fg: string; bg: string; ratio: number; where: string }> = [
-  { fg: '#ffffff', bg: '#059669', ratio: 3.76, where: 'raised buttons, English labels (13 to 15 px)' },
+  { fg: '#ffffff', bg: '#059669', ratio: 3.76, where: "the theme's raised-button green: English labels (13 to 15 px), the chosen English badge of the advisory language sheet" },
   { fg: '#8da29a', bg: '#ffffff', ratio: 2.7, where: "sign-in separator text (hint colour on the white card)" },
   { fg: '#ffffff', bg: '#10b981', ratio: 2.53, where: "the selected country's dial code chip" },
   { fg: '#e11d48', bg: '#fff1f2', ratio: 4.27, where: "the details sheet's delete tile beside the KML export (13 px bold)" },
+  { fg: '#e11d48', bg: '#f5f8f6', ratio: 4.39, where: "a form field's error text (the theme's error colour) under the field, on the page background" },
+  { fg: '#b7950b', bg: '#ffffff', ratio: 2.86, where: "Scout Mode's text colour of the yellow zone, on the white panel" },
 ];
 
 function fromTheme(node: NodeResult): boolean {
@@ -371,6 +547,11 @@ for (const stop of stops) {
       await testInfo.attach('axe', { body: results.violations.map(describe).join('\n') || 'none', contentType: 'text/plain' });
       expect(blocking(results.violations).map(describe).join('\n')).toBe('');
       expect(await namesNotStartingWithText(page)).toEqual([]);
+      if (stop.strict) {
+        await stop.strict.ready?.({ page, request, language });
+        const strict = await new AxeBuilder({ page }).include(stop.strict.selector).analyze();
+        expect(strict.violations.map(describe).join('\n')).toBe('');
+      }
     });
   }
 }

@@ -1,6 +1,8 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { uiText } from '../src/core/texts/ui-text';
+import { registeredFarmer, serverFarm } from './advisory-kit';
 import { closeMappingGuide } from './mapping-guide-kit';
+import { openZoneMap } from './zone-map-kit';
 
 // Every kind of overlay by keyboard alone: it opens with Enter, takes the focus, keeps Tab inside,
 // answers Escape as the back action does, and hands the focus back to what opened it. And the
@@ -62,6 +64,17 @@ function focused(page: Page): Promise<string> {
   });
 }
 
+/** Which element has the focus, told apart from a look-alike (a sheet's many alike buttons). */
+function focusedOne(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (!element || element === document.body) return 'body';
+    const counter = window as unknown as { keyboardSeen?: number };
+    element.dataset.keyboardSeen ??= String((counter.keyboardSeen = (counter.keyboardSeen ?? 0) + 1));
+    return element.dataset.keyboardSeen;
+  });
+}
+
 const hasFocus = (locator: Locator) => locator.evaluate((element) => element === document.activeElement);
 const holdsFocus = (locator: Locator) => locator.evaluate((element) => element.contains(document.activeElement) && document.activeElement !== document.body);
 
@@ -72,11 +85,11 @@ async function tabStaysInside(page: Page, panel: Locator): Promise<void> {
     for (let press = 0; press < 20; press++) {
       await page.keyboard.press(key);
       expect(await holdsFocus(panel), `${key} press ${press + 1} left the overlay for ${await focused(page)}`).toBe(true);
-      seen.add(await focused(page));
+      seen.add(await focusedOne(page));
     }
   }
   // Over its controls, round and round where there are fewer than twenty, never stuck on one.
-  const controls = await panel.locator('button:visible, input:visible, a[href]:visible, [tabindex="0"]:visible').count();
+  const controls = await panel.locator('button:visible:not(:disabled), input:visible:not(:disabled), a[href]:visible, [tabindex="0"]:visible').count();
   expect(seen.size).toBe(Math.min(controls, 21));
 }
 
@@ -143,6 +156,79 @@ for (const language of ['en', 'ur'] as const) {
       await page.keyboard.press('Escape');
       await expect(overlay).toHaveCount(0);
       expect(await hasFocus(opener)).toBe(true);
+    });
+  });
+}
+
+/** A farmer with one wheat farm on the server, at home; with an advisory for it when asked. */
+async function homeWithServerFarm(page: Page, request: APIRequestContext, language: Language, withAdvisory: boolean): Promise<Locator> {
+  await page.context().grantPermissions(['geolocation']);
+  const owner = await registeredFarmer(request, language);
+  const farm = await serverFarm(request, owner, 'Canal field');
+  if (withAdvisory) {
+    const seeded = await request.post(`${apiRoot}/standin/advisories/seed`, { data: { userId: owner.userId, farmId: farm.id, cropName: 'Wheat', language, hasData: true } });
+    expect(seeded.status()).toBe(200);
+  }
+  await openApp(page, language);
+  await call(page, 'signIn', owner.phone, 'harvest-2026');
+  await call(page, 'openHome');
+  await expect(page.getByTestId('home-loading')).toHaveCount(0);
+  return page.locator('.farm-card');
+}
+
+/** Opens by Enter, takes the focus, keeps Tab inside, and on Escape gives the focus back to the opener. */
+async function roundTrip(page: Page, opener: Locator, panel: Locator): Promise<void> {
+  await expect(opener).toBeEnabled();
+  await pressEnterOn(page, opener);
+  await expect(panel).toBeVisible();
+  await expect.poll(() => holdsFocus(panel)).toBe(true);
+  await tabStaysInside(page, panel);
+  await page.keyboard.press('Escape');
+  await expect(panel).toHaveCount(0);
+  await expect.poll(() => hasFocus(opener), { message: 'the focus went back to the opener' }).toBe(true);
+}
+
+for (const language of ['en', 'ur'] as const) {
+  // Each kind of overlay the screens open from a control. Some openers are busy while their
+  // overlay is open (disabled, or drawn anew), so the focus comes back to them once they can take it.
+  test.describe(`focus back to the opener (${language})`, () => {
+    test('the advisory language sheet from Get Advisory', async ({ page, request }) => {
+      const card = await homeWithServerFarm(page, request, language, false);
+      await roundTrip(page, card.getByRole('button', { name: t(language, 'get_advisory') }), overlayPanel(page, 'advisory-language'));
+    });
+
+    test('the advisory sheet from View Advisory', async ({ page, request }) => {
+      const card = await homeWithServerFarm(page, request, language, true);
+      await roundTrip(page, card.getByRole('button', { name: t(language, 'view_advisory') }), overlayPanel(page, 'advisory-sheet'));
+    });
+
+    test('the account dialogs from their settings rows, and the photo sheet from the save form', async ({ page, request }) => {
+      await signedInWithFarm(page, request, language);
+      await page.locator('.home-header').getByRole('button', { name: t(language, 'settings') }).click();
+      await expect(shownRoute(page, 'settings')).toBeVisible();
+      for (const [row, route] of [
+        ['change-password', 'change-password'],
+        ['logout', 'logout'],
+        ['delete-account', 'delete-account'],
+      ] as const) {
+        await roundTrip(page, page.locator(`.settings-tile[data-row="${row}"] .pressable-scale`), overlayPanel(page, route));
+      }
+      await call(page, 'openSaveFarmForm', [
+        [31.52, 74.35],
+        [31.52, 74.351],
+        [31.521, 74.351],
+      ]);
+      const form = shownRoute(page, 'save-farm');
+      await roundTrip(page, form.getByRole('button', { name: t(language, 'tap_to_capture') }), overlayPanel(page, 'photo-source'));
+    });
+
+    test('the Scout Mode colour panel', async ({ page, context }) => {
+      await context.grantPermissions(['geolocation']);
+      await openApp(page, language);
+      const fixture = await call<{ outside: { lat: number; lng: number } }>(page, 'zoneMapFixture');
+      await context.setGeolocation({ latitude: fixture.outside.lat, longitude: fixture.outside.lng, accuracy: 5 });
+      await openZoneMap(page, { language });
+      await roundTrip(page, page.locator('.scout-mode-button'), overlayPanel(page, 'scout-colour-picker'));
     });
   });
 }

@@ -8,6 +8,10 @@ export interface PressableScaleProps {
   clipRadius?: number | null;
   className?: string;
   label?: string;
+  /** A toggle button's state, announced on the control itself. */
+  pressed?: boolean;
+  /** Set, the whole control is a switch with this state. */
+  checked?: boolean;
 }
 
 /** Every tappable card and tile: shrinks a little while pressed, dims when disabled. */
@@ -19,6 +23,8 @@ export function PressableScale({
   clipRadius = null,
   className,
   label,
+  pressed: pressedState,
+  checked,
 }: PressableScaleProps) {
   const [pressed, setPressed] = useState(false);
   // Disabled under the finger: a disabled wrapper ignores the release, so it lets go now.
@@ -36,8 +42,10 @@ export function PressableScale({
   return (
     <div
       className={['pressable-scale', className].filter(Boolean).join(' ')}
-      role={onTap ? 'button' : undefined}
+      role={onTap ? (checked === undefined ? 'button' : 'switch') : undefined}
       aria-label={label}
+      aria-pressed={onTap && checked === undefined ? pressedState : undefined}
+      aria-checked={onTap ? checked : undefined}
       aria-disabled={!enabled || undefined}
       tabIndex={onTap && enabled ? 0 : undefined}
       style={style}

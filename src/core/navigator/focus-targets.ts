@@ -1,6 +1,6 @@
 // Where the keyboard focus may go inside a route, and the Tab ring of a modal overlay.
 
-const focusableSelector = [
+export const focusableSelector = [
   'a[href]',
   'button',
   'input:not([type="hidden"])',

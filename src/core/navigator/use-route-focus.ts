@@ -1,13 +1,13 @@
 import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
-import { canTakeFocus, focusOverlay, focusQuietly, focusScreen, keepTabInside, screenHeading, tabStops } from './focus-targets';
+import { canTakeFocus, focusOverlay, focusQuietly, focusScreen, keepTabInside, screenHeading } from './focus-targets';
 import type { ActiveRoute, AppNavigator } from './navigator';
+import { findByIdentity, identityOf, type ControlIdentity } from './opener-identity';
 
-/** The control that opened a route, and its place among its route's tab stops. */
+/** The control that opened a route, and what it is, for when its screen has drawn it anew. */
 interface Opener {
   element: HTMLElement;
-  /** Where it stood, for when its screen has drawn it anew meanwhile (a farm card after a sync). */
   routeId: number;
-  stop: number;
+  identity: ControlIdentity | null;
 }
 
 interface FocusMemory {
@@ -19,14 +19,13 @@ interface FocusMemory {
   shown: Set<number>;
   /** Watches a screen that had no h1 on arrival, to hand the focus on when it comes. */
   headingWatch: MutationObserver | null;
+  /** Waits for an opener that could not take the focus back at once (busy, or being drawn anew). */
+  openerWatch: (() => void) | null;
+  /** The control last focused, for a push made after it lost the focus (it turned busy first). */
+  lastFocused: Opener | null;
 }
 
 export const routeIdAttribute = 'data-route-id';
-
-function routeIdOf(element: Element): number | null {
-  const host = element.closest(`[${routeIdAttribute}]`);
-  return host ? Number(host.getAttribute(routeIdAttribute)) : null;
-}
 
 /** The part of a route that holds its content: the page itself, or an overlay's panel. */
 function areaOf(host: HTMLElement): HTMLElement | null {
@@ -44,21 +43,51 @@ export function focusArea(root: HTMLElement, route: ActiveRoute): HTMLElement | 
  */
 function openerNow(root: HTMLElement, memory: FocusMemory, live: Set<number>): Opener | null {
   const active = root.ownerDocument.activeElement;
-  if (!(active instanceof HTMLElement) || !root.contains(active)) return null;
-  const routeId = routeIdOf(active);
-  if (routeId === null) return null;
-  if (!live.has(routeId)) return memory.openers.get(routeId) ?? null;
-  const host = active.closest<HTMLElement>(`[${routeIdAttribute}]`);
-  const area = host ? areaOf(host) : null;
-  return { element: active, routeId, stop: area ? tabStops(area).indexOf(active) : -1 };
+  const focused = active instanceof HTMLElement && root.contains(active) ? describeOpener(active) : null;
+  // Nothing focused: a control that turned busy (disabled) under the focus before it opened this.
+  const opener = focused ?? (active === root.ownerDocument.body || active === null ? memory.lastFocused : null);
+  if (!opener) return null;
+  if (!live.has(opener.routeId)) return memory.openers.get(opener.routeId) ?? null;
+  return opener;
 }
 
-/** The opener itself, or whatever now stands at its place when its screen has drawn it anew. */
-function returnTarget(opener: Opener | null, area: HTMLElement, routeId: number): HTMLElement | null {
-  if (!opener || opener.routeId !== routeId) return null;
+function describeOpener(element: HTMLElement): Opener | null {
+  const host = element.closest<HTMLElement>(`[${routeIdAttribute}]`);
+  if (!host) return null;
+  const area = areaOf(host);
+  return { element, routeId: Number(host.getAttribute(routeIdAttribute)), identity: area ? identityOf(element, area) : null };
+}
+
+/** The opener itself, or the control of the same identity when its screen has drawn it anew. */
+function returnTarget(opener: Opener, area: HTMLElement): HTMLElement | null {
   if (canTakeFocus(opener.element) && area.contains(opener.element)) return opener.element;
-  if (opener.element.isConnected || opener.stop < 0) return null;
-  return tabStops(area)[opener.stop] ?? null;
+  return opener.identity ? findByIdentity(opener.identity, area) : null;
+}
+
+/**
+ * Hands the focus to the opener once it can take it: a button stays disabled until the flow it
+ * started has read the overlay's answer. Gives up as soon as the focus moves or the farmer acts.
+ */
+function watchForOpener(opener: Opener, area: HTMLElement): () => void {
+  const document = area.ownerDocument;
+  const settledOn = document.activeElement;
+  const observer = new MutationObserver(() => {
+    if (document.activeElement !== settledOn) return stop();
+    const target = returnTarget(opener, area);
+    if (target) {
+      stop();
+      focusQuietly(target);
+    }
+  });
+  const stop = () => {
+    observer.disconnect();
+    document.removeEventListener('pointerdown', stop, true);
+    document.removeEventListener('keydown', stop, true);
+  };
+  observer.observe(area, { subtree: true, childList: true, attributes: true, attributeFilter: ['disabled', 'hidden', 'inert', 'tabindex', 'class', 'style'] });
+  document.addEventListener('pointerdown', stop, true);
+  document.addEventListener('keydown', stop, true);
+  return stop;
 }
 
 /**
@@ -67,7 +96,7 @@ function returnTarget(opener: Opener | null, area: HTMLElement, routeId: number)
  * Inside the top overlay Tab goes round, and Escape is the back action.
  */
 export function useRouteFocus(navigator: AppNavigator, rootRef: RefObject<HTMLElement | null>): void {
-  const memory = useRef<FocusMemory>({ openers: new Map(), known: new Set(), top: null, shown: new Set(), headingWatch: null });
+  const memory = useRef<FocusMemory>({ openers: new Map(), known: new Set(), top: null, shown: new Set(), headingWatch: null, openerWatch: null, lastFocused: null });
 
   // Openers are read as routes are pushed, before the screen changes under the focus.
   useEffect(() => {
@@ -82,7 +111,22 @@ export function useRouteFocus(navigator: AppNavigator, rootRef: RefObject<HTMLEl
       m.known = live;
     };
     record();
-    return navigator.addListener(record);
+    const document = root.ownerDocument;
+    const onFocus = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement && event.target !== document.body) m.lastFocused = describeOpener(event.target);
+    };
+    // A tap elsewhere makes the last focus no longer the farmer's place.
+    const onPointer = (event: PointerEvent) => {
+      if (m.lastFocused && !(event.target instanceof Node && m.lastFocused.element.contains(event.target))) m.lastFocused = null;
+    };
+    root.addEventListener('focusin', onFocus);
+    document.addEventListener('pointerdown', onPointer, true);
+    const unlisten = navigator.addListener(record);
+    return () => {
+      unlisten();
+      root.removeEventListener('focusin', onFocus);
+      document.removeEventListener('pointerdown', onPointer, true);
+    };
   }, [navigator, rootRef]);
 
   const routes = navigator.routes;
@@ -95,9 +139,13 @@ export function useRouteFocus(navigator: AppNavigator, rootRef: RefObject<HTMLEl
     if (!area) return;
     m.headingWatch?.disconnect();
     m.headingWatch = null;
+    m.openerWatch?.();
+    m.openerWatch = null;
     // A route that has been on top before is uncovered now: focus goes back to what opened the one above.
     const uncovered = m.shown.has(top.id);
-    const back = uncovered && m.top !== null ? returnTarget(m.openers.get(m.top) ?? null, area, top.id) : null;
+    const openerOfClosed = uncovered && m.top !== null ? (m.openers.get(m.top) ?? null) : null;
+    const opener = openerOfClosed?.routeId === top.id ? openerOfClosed : null;
+    const back = opener ? returnTarget(opener, area) : null;
     m.top = top.id;
     m.shown.add(top.id);
     const active = root.ownerDocument.activeElement;
@@ -105,18 +153,28 @@ export function useRouteFocus(navigator: AppNavigator, rootRef: RefObject<HTMLEl
       focusQuietly(back);
     } else if (active instanceof HTMLElement && area.contains(active) && active !== area) {
       // Focus is already on the route: a field the screen focused itself, or where it was left.
-    } else if (top.spec.kind === 'page') {
-      focusScreen(area);
-      if (root.ownerDocument.activeElement?.tagName !== 'H1') m.headingWatch = watchForHeading(area);
     } else {
-      focusOverlay(area);
+      if (top.spec.kind === 'page') {
+        focusScreen(area);
+        if (root.ownerDocument.activeElement?.tagName !== 'H1') m.headingWatch = watchForHeading(area);
+      } else {
+        focusOverlay(area);
+      }
+      // Meanwhile on the heading or the first control, until the opener can take it back.
+      if (opener) m.openerWatch = watchForOpener(opener, area);
     }
     const live = new Set(routes.map((route) => route.id));
     for (const id of [...m.openers.keys()]) if (!live.has(id)) m.openers.delete(id);
     for (const id of [...m.shown]) if (!live.has(id)) m.shown.delete(id);
   }, [navigator, rootRef, routes]);
 
-  useEffect(() => () => memory.current.headingWatch?.disconnect(), []);
+  useEffect(
+    () => () => {
+      memory.current.headingWatch?.disconnect();
+      memory.current.openerWatch?.();
+    },
+    [],
+  );
 
   // Tab and Escape belong to the top overlay while one is open.
   useEffect(() => {

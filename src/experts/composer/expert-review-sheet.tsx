@@ -8,7 +8,7 @@ import { useFeatureSwitch } from '../../core/features/use-feature-switch';
 import { useNotifier } from '../../core/state/use-notifier';
 import { textDirection } from '../../core/texts/text-direction';
 import { uiText } from '../../core/texts/ui-text';
-import { appTextStyle, buildAppTheme, glowShadow } from '../../core/theme/app-theme';
+import { appTextStyle, buildAppTheme, glowShadow, palette } from '../../core/theme/app-theme';
 import { useExpertsServices } from '../experts-services';
 import { VoiceState, maxQuestionLength, type ExpertReviewController } from './expert-review-controller';
 import { SentCheckMark } from './sent-check-mark';
@@ -149,7 +149,8 @@ export function ExpertReviewSheet({ controller }: ExpertReviewSheetProps) {
             </span>
             <div className="expert-review__titles">
               <h2 style={appTextStyle(18, { weight: 800 })}>{t('expert_review_title')}</h2>
-              <p className="expert-review__place" style={appTextStyle(13, { weight: 700, color: composerGreen })}>{place}</p>
+              {/* The dark green: the button green is too light for 13 px text on white. */}
+              <p className="expert-review__place" style={appTextStyle(13, { weight: 700, color: palette.secondary })}>{place}</p>
             </div>
             <button type="button" className="expert-review__close" aria-label={t('expert_review_close')} data-testid="expert-close" onClick={() => void controller.close()}>
               <MaterialIcon name="close" />

@@ -66,13 +66,18 @@ function OfflineCentreCardBody({ state, language }: { state: OfflineCentreState;
   const entries = Object.entries(state.outboxQueue);
   return (
     <section className="offline-centre" style={cardDecoration(20)} lang={language} dir={textDirection(language)} data-testid="offline-centre">
+      {/* The row is the switch, named by the texts it shows. */}
       <div
         className={`offline-centre__low-data${lowData ? ' offline-centre__low-data--on' : ''}`}
-        role="button"
+        role="switch"
+        aria-checked={lowData}
         tabIndex={0}
         onClick={() => state.saveLowDataMode(!lowData)}
         onKeyDown={(event) => {
-          if (event.key === 'Enter' || event.key === ' ') state.saveLowDataMode(!lowData);
+          if (event.key === 'Enter' || event.key === ' ') {
+            event.preventDefault();
+            state.saveLowDataMode(!lowData);
+          }
         }}
       >
         <MaterialIcon name="data_saver_on" className="offline-centre__icon" />
@@ -80,19 +85,9 @@ function OfflineCentreCardBody({ state, language }: { state: OfflineCentreState;
           <span className="offline-centre__title">{t('low_data')}</span>
           <span className="offline-centre__help">{t('low_data_help')}</span>
         </span>
-        <button
-          type="button"
-          role="switch"
-          aria-checked={lowData}
-          aria-label={t('low_data')}
-          className={`offline-centre-switch${lowData ? ' offline-centre-switch--on' : ''}`}
-          onClick={(event) => {
-            event.stopPropagation();
-            state.saveLowDataMode(!lowData);
-          }}
-        >
+        <span className={`offline-centre-switch${lowData ? ' offline-centre-switch--on' : ''}`} aria-hidden="true">
           <span className="offline-centre-switch__thumb" />
-        </button>
+        </span>
       </div>
       <hr className="offline-centre__divider" />
       <div className="offline-centre__heading">

@@ -98,7 +98,7 @@ function BoundaryEditorView({ editor, services }: { editor: Editor; services: Ma
         onUndo={() => state.undo()}
         onReset={() => state.reset()}
       />
-      <div className="boundary-editor__body">
+      <main className="boundary-editor__body">
         <BoundaryEditorMap
           corners={state.workingCorners}
           fitCorners={state.storedCorners}
@@ -121,7 +121,7 @@ function BoundaryEditorView({ editor, services }: { editor: Editor; services: Ma
           saving={state.saving}
           onSave={() => void state.save()}
         />
-      </div>
+      </main>
     </div>
   );
 }

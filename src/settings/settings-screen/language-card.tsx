@@ -6,9 +6,10 @@ import { uiText } from '../../core/texts/ui-text';
 import { languageOptions, type LanguageOption } from './language-options';
 
 function SettingsLanguageOption({ option, language, onTap }: { option: LanguageOption; language: string; onTap: () => void }) {
+  // Named by what it shows (the code pill and the name), the chosen one announced as pressed.
   return (
-    <PressableScale onTap={onTap} className={`settings-language${option.selected ? ' settings-language--selected' : ''}`} label={uiText(option.nameKey, language)}>
-      <span className="settings-language__inner" aria-pressed={option.selected} data-code={option.code}>
+    <PressableScale onTap={onTap} className={`settings-language${option.selected ? ' settings-language--selected' : ''}`} pressed={option.selected}>
+      <span className="settings-language__inner" data-code={option.code}>
         {option.selected ? <MaterialIcon name="check_circle" size={18} /> : <span className="settings-language__code">{option.label}</span>}
         <span className="settings-language__name" lang={option.code}>
           {uiText(option.nameKey, language)}

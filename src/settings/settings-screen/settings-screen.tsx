@@ -104,7 +104,7 @@ export function SettingsScreen({ route, places = {} }: { route: ActiveRoute; pla
   return (
     <div className="settings" lang={language} dir={textDirection(language)}>
       <SettingsHeader language={language} account={account} onBack={actions.back} anchor={anchors.account} />
-      <div className="settings__list">
+      <main className="settings__list">
         <StaggeredEntrance durationMs={entranceMs} rise={18} spread={0.55} className="settings__entrance">
           <SettingsSectionHeader icon="tune" title={uiText('settings_section_preferences', language)} />
           <LanguageCard language={language} offered={remoteConfig.offeredLanguages()} onChoose={actions.chooseLanguage} anchor={anchors.language} />
@@ -114,7 +114,8 @@ export function SettingsScreen({ route, places = {} }: { route: ActiveRoute; pla
             title={uiText('app_guide', language)}
             subtitle={uiText('app_guide_desc', language)}
             onTap={() => void actions.setAppGuide(!guideOn)}
-            trailing={<AppGuideSwitch on={guideOn} label={uiText('app_guide', language)} onChange={(on) => void actions.setAppGuide(on)} />}
+            trailing={<AppGuideSwitch on={guideOn} />}
+            switchOn={guideOn}
             anchor={anchors.guide}
           />
           {voiceOn && VoiceCard && <VoiceCard language={language} />}
@@ -168,7 +169,7 @@ export function SettingsScreen({ route, places = {} }: { route: ActiveRoute; pla
             anchor={anchors.delete}
           />
         </StaggeredEntrance>
-      </div>
+      </main>
     </div>
   );
 }

@@ -8,8 +8,10 @@ export interface SettingsTileProps {
   subtitle: string;
   /** None: the row does not react to taps. */
   onTap?: (() => void) | null;
-  /** At the end instead of the chevron (a switch). */
+  /** At the end instead of the chevron (a switch's look). */
   trailing?: ReactNode;
+  /** Set, the row itself is a switch in this state, so it holds no second control. */
+  switchOn?: boolean;
   /** Tints badge, title and chevron (red for logout and delete). */
   colour?: string;
   busy?: boolean;
@@ -21,11 +23,12 @@ export interface SettingsTileProps {
 }
 
 /** One row of the settings list: a tinted icon badge, two lines of text, and a chevron or a control. */
-export function SettingsTile({ icon, title, subtitle, onTap = null, trailing, colour, busy = false, enabled = true, anchor, className, name }: SettingsTileProps) {
+export function SettingsTile({ icon, title, subtitle, onTap = null, trailing, switchOn, colour, busy = false, enabled = true, anchor, className, name }: SettingsTileProps) {
   const tint = colour ? ({ '--tile-colour': colour } as CSSProperties) : undefined;
   return (
     <div ref={anchor} className={['settings-tile', colour ? 'settings-tile--tinted' : '', className].filter(Boolean).join(' ')} style={tint} data-row={name}>
-      <PressableScale onTap={onTap} enabled={enabled} label={title} className="settings-tile__press">
+      {/* Named by its title and subtitle as shown. */}
+      <PressableScale onTap={onTap} enabled={enabled} checked={switchOn} className="settings-tile__press">
         <div className="settings-tile__row" aria-busy={busy || undefined}>
           <span className="settings-tile__badge" aria-hidden="true">
             {busy ? <span className="settings-spinner" data-testid="settings-tile-spinner" /> : <MaterialIcon name={icon} size={22} />}

@@ -18,7 +18,8 @@ export function ZoneCompass({ rotation, language, onTap, buttonRef }: { rotation
         buttonRef={buttonRef}
         testId="zone-compass"
         icon={
-          <span className="zone-compass-icon" data-rotation={rotation.toFixed(2)} style={{ transform: `rotate(${(rotation * Math.PI) / 180}rad)` }}>
+          // The "N" is part of the drawing: the button is named "North up" in the farmer's language.
+          <span className="zone-compass-icon" aria-hidden="true" data-rotation={rotation.toFixed(2)} style={{ transform: `rotate(${(rotation * Math.PI) / 180}rad)` }}>
             <MaterialIcon name="navigation" size={20} />
             <small>N</small>
           </span>
