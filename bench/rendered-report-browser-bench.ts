@@ -98,7 +98,7 @@ async function runLanguage(language: 'en' | 'ur'): Promise<void> {
     const t = (await call(page, 'renderedReportTimings')) as Timings;
     const f = (ms: number) => `${ms.toFixed(0).padStart(6)} ms`;
     console.log(
-      `  ${run === 1 ? 'first' : 'again'}  end to end ${f(total)} | pictures ${f(t.pictures)}  layout ${f(t.layout)}  capture ${f(t.capture)} (row search ${f(t.searchCapture)})  planning ${f(t.planning)}  conversion ${f(t.conversion)}  writing ${f(t.writing)} | ${t.pages} pages, ${(size / 1e6).toFixed(2)} MB`,
+      `  ${run === 1 ? 'first' : 'again'}  end to end ${f(total)} | pictures ${f(t.pictures)}  layout ${f(t.layout)}  snapshot ${f(t.snapshot)}  capture ${f(t.capture)}  planning ${f(t.planning)}  conversion ${f(t.conversion)}  writing ${f(t.writing)} | ${t.pages} pages, ${(size / 1e6).toFixed(2)} MB`,
     );
     await page.locator('.floating-message__text').waitFor({ state: 'detached', timeout: 10_000 }).catch(() => undefined);
   }

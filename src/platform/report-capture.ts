@@ -29,11 +29,16 @@ export interface ReportCapture {
   /** Waits until the element's pictures and fonts are ready to be drawn; never fails. */
   settle(element: HTMLElement): Promise<void>;
   /**
+   * Takes the element's picture once (its copy with styles, fonts and pictures inlined); every
+   * capture of it until release draws from that picture. A capture without it takes it first.
+   */
+  prepare(element: HTMLElement): Promise<void>;
+  /**
    * Draws the rectangle of the element at the pixel ratio into a picture of (ratio x width) by
    * (ratio x height) pixels, both rounded up; null when the browser gives no pixels.
    */
   capture(element: HTMLElement, rectangle: CaptureRectangle, pixelRatio: number): Promise<CapturedPixels | null>;
-  /** Forgets what was kept between captures of one report (its embedded fonts). */
+  /** Forgets what was kept between captures of one report (its picture and embedded fonts). */
   release(element: HTMLElement): void;
 }
 
@@ -59,11 +64,12 @@ function loadedImage(address: string): Promise<HTMLImageElement> {
 }
 
 /**
- * html-to-image over the browser's canvas. Each capture draws only its rectangle (the clone is
- * shifted under a window of that size), so a long report never needs one canvas taller than a page.
+ * html-to-image over the browser's canvas. The report is copied into one picture once (copying
+ * every element's styles is the slow part), and each capture draws only its rectangle of it, so
+ * a long report never needs one canvas taller than a page.
  */
 export class WebReportCapture implements ReportCapture {
-  private readonly fonts = new WeakMap<HTMLElement, Promise<string>>();
+  private readonly pictures = new WeakMap<HTMLElement, Promise<HTMLImageElement>>();
 
   constructor(
     private readonly clock: Clock,
@@ -98,36 +104,42 @@ export class WebReportCapture implements ReportCapture {
     await this.win.document.fonts.ready.catch(() => undefined);
   }
 
-  async capture(element: HTMLElement, rectangle: CaptureRectangle, pixelRatio: number): Promise<CapturedPixels | null> {
-    const htmlToImage = await loadLibrary();
-    let fontEmbedCSS = this.fonts.get(element);
-    if (fontEmbedCSS === undefined) {
-      fontEmbedCSS = htmlToImage.getFontEmbedCSS(element);
-      this.fonts.set(element, fontEmbedCSS);
-      fontEmbedCSS.catch(() => this.fonts.delete(element));
+  prepare(element: HTMLElement): Promise<void> {
+    return this.pictureOf(element).then(() => undefined);
+  }
+
+  private pictureOf(element: HTMLElement): Promise<HTMLImageElement> {
+    let picture = this.pictures.get(element);
+    if (picture === undefined) {
+      picture = (async () => {
+        const htmlToImage = await loadLibrary();
+        const width = element.offsetWidth;
+        const height = element.offsetHeight;
+        const svg = await htmlToImage.toSvg(element, {
+          width,
+          height,
+          fontEmbedCSS: await htmlToImage.getFontEmbedCSS(element),
+          style: { width: `${width}px`, height: `${height}px`, margin: '0', transform: 'none' },
+        });
+        return loadedImage(svg);
+      })();
+      this.pictures.set(element, picture);
+      picture.catch(() => this.pictures.delete(element));
     }
-    const { width, height } = rectangle;
-    const svg = await htmlToImage.toSvg(element, {
-      width,
-      height,
-      fontEmbedCSS: await fontEmbedCSS,
-      // The clone keeps its own size and is shifted under the window of the rectangle.
-      style: {
-        width: `${element.offsetWidth}px`,
-        height: `${element.offsetHeight}px`,
-        margin: '0',
-        transform: `translate(${-rectangle.left}px, ${-rectangle.top}px)`,
-        transformOrigin: '0 0',
-      },
-    });
-    const image = await loadedImage(svg);
+    return picture;
+  }
+
+  async capture(element: HTMLElement, rectangle: CaptureRectangle, pixelRatio: number): Promise<CapturedPixels | null> {
+    const image = await this.pictureOf(element);
+    const { left, top, width, height } = rectangle;
     const canvas = this.win.document.createElement('canvas');
     try {
       canvas.width = Math.ceil(width * pixelRatio);
       canvas.height = Math.ceil(height * pixelRatio);
       const context = canvas.getContext('2d', { willReadFrequently: true });
       if (context === null) return null;
-      context.drawImage(image, 0, 0, canvas.width, canvas.height);
+      // The picture is drawn from its own lines, at the canvas's scale: text stays sharp.
+      context.drawImage(image, left, top, width, height, 0, 0, width * pixelRatio, height * pixelRatio);
       const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
       if (data.length === 0) return null;
       return { pixels: new Uint8Array(data.buffer, data.byteOffset, data.byteLength), width: canvas.width, height: canvas.height };
@@ -135,12 +147,13 @@ export class WebReportCapture implements ReportCapture {
       // A page strip is megabytes of canvas: given back at once rather than when collected.
       canvas.width = 0;
       canvas.height = 0;
-      image.src = '';
     }
   }
 
   release(element: HTMLElement): void {
-    this.fonts.delete(element);
+    const picture = this.pictures.get(element);
+    this.pictures.delete(element);
+    void picture?.then((image) => (image.src = '')).catch(() => undefined);
   }
 }
 
@@ -159,6 +172,13 @@ export class MemoryReportCapture implements ReportCapture {
   }
 
   async settle(): Promise<void> {}
+
+  /** How many times a report was taken whole. */
+  prepared = 0;
+
+  async prepare(): Promise<void> {
+    this.prepared++;
+  }
 
   async capture(_element: HTMLElement, rectangle: CaptureRectangle, pixelRatio: number): Promise<CapturedPixels | null> {
     this.captures.push({ rectangle, pixelRatio });
