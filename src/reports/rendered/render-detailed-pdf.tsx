@@ -120,20 +120,30 @@ export async function renderDetailedPdf(deps: RenderedReportDeps, request: Rende
     timings.snapshot = now() - began;
     // Each page is drawn once, as far down as it may reach: its break row is found in that
     // window and its strip cut from it.
+    // A strip is converted in the worker while the next page is drawn; one conversion at a time,
+    // in page order.
     const ends: number[] = [];
     const strips: number[] = [];
+    let converting: Promise<void> = Promise.resolve();
     let previous = 0;
-    for (let last = false; !last; ) {
-      last = contentEnd - previous <= pageSlice;
-      const reach = last ? contentEnd : previous + pageSlice;
-      const page: PageRaster = { top: previous, scale: stripScale, raster: await capture({ left: 0, top: previous, width: reportColumnWidth, height: reach - previous }, stripScale) };
-      const at = now();
-      const end = last ? contentEnd : await nextPageEnd(spans, rowSearchIn(page, boxes), pageSlice, previous);
-      timings.planning += now() - at;
-      strips.push(writer.addImage(await encode(stripOf(page, end), false)));
-      ends.push(end);
-      previous = end;
+    try {
+      for (let last = false; !last; ) {
+        last = contentEnd - previous <= pageSlice;
+        const reach = last ? contentEnd : previous + pageSlice;
+        const page: PageRaster = { top: previous, scale: stripScale, raster: await capture({ left: 0, top: previous, width: reportColumnWidth, height: reach - previous }, stripScale) };
+        const at = now();
+        const end = last ? contentEnd : await nextPageEnd(spans, rowSearchIn(page, boxes), pageSlice, previous);
+        timings.planning += now() - at;
+        const strip = stripOf(page, end);
+        await converting;
+        converting = encode(strip, false).then((image) => void strips.push(writer.addImage(image)));
+        ends.push(end);
+        previous = end;
+      }
+    } finally {
+      await converting.catch(() => undefined);
     }
+    await converting;
     deps.onPlan?.(ends, boxes);
 
     const at = now();
