@@ -113,15 +113,25 @@ export class WebReportCapture implements ReportCapture {
     if (picture === undefined) {
       picture = (async () => {
         const htmlToImage = await loadLibrary();
+        const fontCss = await htmlToImage.getFontEmbedCSS(element);
         const width = element.offsetWidth;
         const height = element.offsetHeight;
-        const svg = await htmlToImage.toSvg(element, {
-          width,
-          height,
-          fontEmbedCSS: await htmlToImage.getFontEmbedCSS(element),
-          style: { width: `${width}px`, height: `${height}px`, margin: '0', transform: 'none' },
-        });
-        return loadedImage(svg);
+        const defaults = new TagDefaults(this.win.document);
+        let clone: Element;
+        try {
+          clone = copyWithStyles(this.win, element, defaults);
+        } finally {
+          defaults.dispose();
+        }
+        (clone as HTMLElement).style.setProperty('width', `${width}px`);
+        (clone as HTMLElement).style.setProperty('height', `${height}px`);
+        (clone as HTMLElement).style.setProperty('margin', '0');
+        (clone as HTMLElement).style.setProperty('transform', 'none');
+        await inlineImages(this.win, clone);
+        const fonts = this.win.document.createElement('style');
+        fonts.textContent = fontCss;
+        clone.insertBefore(fonts, clone.firstChild);
+        return loadedImage(svgAddress(this.win.document, clone, width, height));
       })();
       this.pictures.set(element, picture);
       picture.catch(() => this.pictures.delete(element));
@@ -155,6 +165,110 @@ export class WebReportCapture implements ReportCapture {
     this.pictures.delete(element);
     void picture?.then((image) => (image.src = '')).catch(() => undefined);
   }
+}
+
+/** Each tag's computed style as the browser's own style sheet gives it, read in a page without ours. */
+class TagDefaults {
+  private readonly frame: HTMLIFrameElement;
+  private readonly known = new Map<string, string[]>();
+
+  constructor(
+    document: Document,
+    readonly names: readonly string[] = Array.from(document.defaultView!.getComputedStyle(document.documentElement)),
+  ) {
+    this.frame = document.createElement('iframe');
+    this.frame.style.cssText = 'position:fixed;left:-10000px;top:0;width:640px;height:10px;border:0;visibility:hidden';
+    document.body.appendChild(this.frame);
+  }
+
+  of(tag: string): string[] | null {
+    let values = this.known.get(tag);
+    if (values === undefined) {
+      const page = this.frame.contentDocument;
+      if (page?.body == null) return null;
+      const probe = page.createElement(tag);
+      page.body.appendChild(probe);
+      const style = page.defaultView!.getComputedStyle(probe);
+      values = this.names.map((name) => style.getPropertyValue(name));
+      probe.remove();
+      this.known.set(tag, values);
+    }
+    return values;
+  }
+
+  dispose(): void {
+    this.frame.remove();
+  }
+}
+
+/** Written on every element, whatever the browser's sheet would give: sizes that the copy must not work out again. */
+const alwaysWritten = new Set(['width', 'height', 'inline-size', 'block-size', 'font-size']);
+
+/**
+ * A copy of the element with its computed style written into each element of it, as html-to-image
+ * copies it, but only the properties the copy would not get anyway (those equal to both its
+ * parent's value and the browser's default for its tag are left out): a tenth of the text to
+ * write, serialise and read back.
+ */
+function copyWithStyles(win: Window, root: Element, defaults: TagDefaults): Element {
+  const names = defaults.names;
+  const copy = (source: Element, parent: string[] | null): Element => {
+    const clone = source.cloneNode(false) as Element;
+    const computed = win.getComputedStyle(source);
+    const base = parent === null ? null : defaults.of(source.tagName.toLowerCase());
+    const values = new Array<string>(names.length);
+    const declarations: string[] = [];
+    for (let i = 0; i < names.length; i++) {
+      const name = names[i];
+      let value = computed.getPropertyValue(name);
+      values[i] = value;
+      if (parent !== null && base !== null && value === parent[i] && value === base[i] && !alwaysWritten.has(name)) continue;
+      // As html-to-image writes it (whole pixels less a tenth), so the copy wraps no line more.
+      if (name === 'font-size' && value.endsWith('px')) value = `${Math.floor(parseFloat(value)) - 0.1}px`;
+      declarations.push(`${name}:${value}`);
+    }
+    clone.setAttribute('style', declarations.join(';'));
+    for (const child of source.childNodes) {
+      if (child.nodeType === 3) clone.appendChild(child.cloneNode(false));
+      else if (child.nodeType === 1) clone.appendChild(copy(child as Element, values));
+    }
+    return clone;
+  };
+  return copy(root, null);
+}
+
+/** A picture inside an SVG picture loads nothing: its pictures go in as data addresses. */
+async function inlineImages(win: Window, clone: Element): Promise<void> {
+  await Promise.all(
+    [...clone.querySelectorAll('img')].map(async (image) => {
+      const address = image.getAttribute('src') ?? '';
+      if (address === '' || address.startsWith('data:')) return;
+      try {
+        const bytes = await (await win.fetch(address)).blob();
+        image.setAttribute('src', await new Promise<string>((resolve, reject) => {
+          const reader = new FileReader();
+          reader.onload = () => resolve(String(reader.result));
+          reader.onerror = () => reject(reader.error);
+          reader.readAsDataURL(bytes);
+        }));
+      } catch {
+        image.removeAttribute('src');
+      }
+    }),
+  );
+}
+
+function svgAddress(document: Document, node: Element, width: number, height: number): string {
+  const svgNs = 'http://www.w3.org/2000/svg';
+  const svg = document.createElementNS(svgNs, 'svg');
+  svg.setAttribute('width', `${width}`);
+  svg.setAttribute('height', `${height}`);
+  svg.setAttribute('viewBox', `0 0 ${width} ${height}`);
+  const foreign = document.createElementNS(svgNs, 'foreignObject');
+  for (const [name, value] of [['width', '100%'], ['height', '100%'], ['x', '0'], ['y', '0'], ['externalResourcesRequired', 'true']]) foreign.setAttribute(name, value);
+  svg.appendChild(foreign);
+  foreign.appendChild(node);
+  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(new XMLSerializer().serializeToString(svg))}`;
 }
 
 /** For tests: frames come at once; a capture paints what the test's painter gives for each rectangle. */
