@@ -70,6 +70,7 @@ function loadedImage(address: string): Promise<HTMLImageElement> {
  */
 export class WebReportCapture implements ReportCapture {
   private readonly pictures = new WeakMap<HTMLElement, Promise<HTMLImageElement>>();
+  private readonly fonts = new Map<string, Promise<string>>();
 
   constructor(
     private readonly clock: Clock,
@@ -113,7 +114,6 @@ export class WebReportCapture implements ReportCapture {
     if (picture === undefined) {
       picture = (async () => {
         const htmlToImage = await loadLibrary();
-        const fontCss = await htmlToImage.getFontEmbedCSS(element);
         const width = element.offsetWidth;
         const height = element.offsetHeight;
         const defaults = new TagDefaults(this.win.document);
@@ -129,7 +129,7 @@ export class WebReportCapture implements ReportCapture {
         (clone as HTMLElement).style.setProperty('transform', 'none');
         await inlineImages(this.win, clone);
         const fonts = this.win.document.createElement('style');
-        fonts.textContent = fontCss;
+        fonts.textContent = fontsFor(await this.fontCss(element, htmlToImage), element.textContent ?? '');
         clone.insertBefore(fonts, clone.firstChild);
         return loadedImage(svgAddress(this.win.document, clone, width, height));
       })();
@@ -137,6 +137,20 @@ export class WebReportCapture implements ReportCapture {
       picture.catch(() => this.pictures.delete(element));
     }
     return picture;
+  }
+
+  /** The report's web fonts as html-to-image embeds them, fetched once per set of families. */
+  private fontCss(element: HTMLElement, htmlToImage: HtmlToImage): Promise<string> {
+    const families = new Set<string>([this.win.getComputedStyle(element).fontFamily]);
+    for (const each of element.querySelectorAll('*')) families.add(this.win.getComputedStyle(each).fontFamily);
+    const key = [...families].sort().join('|');
+    let css = this.fonts.get(key);
+    if (css === undefined) {
+      css = htmlToImage.getFontEmbedCSS(element);
+      this.fonts.set(key, css);
+      css.catch(() => this.fonts.delete(key));
+    }
+    return css;
   }
 
   async capture(element: HTMLElement, rectangle: CaptureRectangle, pixelRatio: number): Promise<CapturedPixels | null> {
@@ -174,7 +188,7 @@ class TagDefaults {
 
   constructor(
     document: Document,
-    readonly names: readonly string[] = Array.from(document.defaultView!.getComputedStyle(document.documentElement)),
+    readonly names: readonly string[] = Array.from(document.defaultView!.getComputedStyle(document.documentElement)).filter((name) => !unseen.test(name)),
   ) {
     this.frame = document.createElement('iframe');
     this.frame.style.cssText = 'position:fixed;left:-10000px;top:0;width:640px;height:10px;border:0;visibility:hidden';
@@ -200,6 +214,10 @@ class TagDefaults {
     this.frame.remove();
   }
 }
+
+/** Properties that change nothing in a still picture of our report (motion, scrolling, input, printing). */
+const unseen =
+  /^(animation|transition|scroll-|overscroll-|scrollbar-|cursor$|pointer-events$|user-select$|-webkit-user-|touch-action$|will-change$|caret-|view-transition|view-timeline|scroll-timeline|timeline-|anchor-|position-anchor$|position-try|position-visibility$|interactivity$|interest-|speak$|orphans$|widows$|page$|print-color-adjust$|app-region$|field-sizing$|reading-|interpolate-size$|-webkit-tap-highlight-color$|overflow-anchor$|accent-color$|resize$)/;
 
 /** Written on every element, whatever the browser's sheet would give: sizes that the copy must not work out again. */
 const alwaysWritten = new Set(['width', 'height', 'inline-size', 'block-size', 'font-size']);
@@ -235,6 +253,37 @@ function copyWithStyles(win: Window, root: Element, defaults: TagDefaults): Elem
     return clone;
   };
   return copy(root, null);
+}
+
+/** A unicode-range's code point ranges ("U+0-FF, U+131, U+4??"). */
+function unicodeRanges(value: string): Array<[number, number]> {
+  return value.split(',').flatMap((part) => {
+    const match = /U\+([0-9a-f?]+)(?:-([0-9a-f]+))?/i.exec(part.trim());
+    if (!match) return [];
+    const low = parseInt(match[1].replace(/\?/g, '0'), 16);
+    const high = match[2] !== undefined ? parseInt(match[2], 16) : parseInt(match[1].replace(/\?/g, 'f'), 16);
+    return [[low, high] as [number, number]];
+  });
+}
+
+/**
+ * The font faces that can draw some letter of the text: a face whose unicode-range holds none of
+ * them is never used, and leaving it out spares the picture megabytes of font data to read back.
+ */
+export function fontsFor(css: string, text: string): string {
+  const used = new Set<number>();
+  for (const character of text) used.add(character.codePointAt(0)!);
+  used.add(0x20);
+  const faces = css.split(/(?=@font-face)/);
+  return faces
+    .filter((face) => {
+      const range = /unicode-range\s*:\s*([^;}]+)/i.exec(face);
+      if (!range) return true;
+      const ranges = unicodeRanges(range[1]);
+      for (const point of used) if (ranges.some(([low, high]) => point >= low && point <= high)) return true;
+      return false;
+    })
+    .join('');
 }
 
 /** A picture inside an SVG picture loads nothing: its pictures go in as data addresses. */
