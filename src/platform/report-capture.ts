@@ -64,9 +64,10 @@ function loadedImage(address: string): Promise<HTMLImageElement> {
 }
 
 /**
- * html-to-image over the browser's canvas. The report is copied into one picture once (copying
- * every element's styles is the slow part), and each capture draws only its rectangle of it, so
- * a long report never needs one canvas taller than a page.
+ * The report copied once into one SVG picture (its computed styles written into the copy, its
+ * pictures and the fonts html-to-image embeds inlined), drawn onto the browser's canvas: each
+ * capture draws only its rectangle of it, so a long report never needs one canvas taller than a
+ * page.
  */
 export class WebReportCapture implements ReportCapture {
   private readonly pictures = new WeakMap<HTMLElement, Promise<HTMLImageElement>>();
