@@ -19,6 +19,7 @@ import {
   webPdfAssets,
   type AdvisoryPdfService,
   type EncodedPdfImage,
+  type PdfBuildTimings,
   type PictureBox,
   type RasterEncodeRequest,
   type RenderedReportDeps,
@@ -31,6 +32,7 @@ export const renderedReportSwitch = {
   failing: false,
   lastTimings: null as RenderedReportTimings | null,
   lastPlan: null as { ends: readonly number[]; pictures: readonly PictureBox[] } | null,
+  lastBuiltTimings: null as PdfBuildTimings | null,
 };
 
 /** The real reports of the advisory sheet: writers, watermark, channel, share sheet and the drawn PDF. */
@@ -48,7 +50,14 @@ export function advisoryReportPlaces(services: Pick<CoreServices, 'platform' | '
     return pdf;
   };
   const makers: AdvisoryReportMakers = {
-    buildPdf: async (...args) => (await builtPdf()).build(...args),
+    buildPdf: async (...args) => {
+      const service = await builtPdf();
+      try {
+        return await service.build(...args);
+      } finally {
+        renderedReportSwitch.lastBuiltTimings = { ...service.lastTimings };
+      }
+    },
     buildWord: (...args) => word.build(...args),
   };
   const reports = new FarmAdvisoryReports({ makers, channels: platform.channels, fileSaver: platform.fileSaver, share: platform.share, clock: platform.clock });

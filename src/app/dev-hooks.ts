@@ -123,6 +123,8 @@ export function createDevHooks(deps: { platform: Platform; navigator: AppNavigat
     });
     /** Where the last drawn PDF's time went, by step (for the benchmark). */
     hooks.register('renderedReportTimings', async () => (await reportPlaces()).renderedReportSwitch.lastTimings);
+    /** Where the last built PDF's time went, by step (for the benchmark). */
+    hooks.register('builtReportTimings', async () => (await reportPlaces()).renderedReportSwitch.lastBuiltTimings);
     /** The last drawn PDF's page ends and picture boxes, in report pixels. */
     hooks.register('renderedReportPlan', async () => (await reportPlaces()).renderedReportSwitch.lastPlan);
     /** Fetches the remote configuration now, as the app does on its timer. */

@@ -29,11 +29,16 @@ export interface ReportCapture {
   /** Waits until the element's pictures and fonts are ready to be drawn; never fails. */
   settle(element: HTMLElement): Promise<void>;
   /**
+   * Takes the element's picture once (its copy with styles, fonts and pictures inlined); every
+   * capture of it until release draws from that picture. A capture without it takes it first.
+   */
+  prepare(element: HTMLElement): Promise<void>;
+  /**
    * Draws the rectangle of the element at the pixel ratio into a picture of (ratio x width) by
    * (ratio x height) pixels, both rounded up; null when the browser gives no pixels.
    */
   capture(element: HTMLElement, rectangle: CaptureRectangle, pixelRatio: number): Promise<CapturedPixels | null>;
-  /** Forgets what was kept between captures of one report (its embedded fonts). */
+  /** Forgets what was kept between captures of one report (its picture and embedded fonts). */
   release(element: HTMLElement): void;
 }
 
@@ -59,11 +64,14 @@ function loadedImage(address: string): Promise<HTMLImageElement> {
 }
 
 /**
- * html-to-image over the browser's canvas. Each capture draws only its rectangle (the clone is
- * shifted under a window of that size), so a long report never needs one canvas taller than a page.
+ * The report copied once into one SVG picture (its computed styles written into the copy, its
+ * pictures and the fonts html-to-image embeds inlined), drawn onto the browser's canvas: each
+ * capture draws only its rectangle of it, so a long report never needs one canvas taller than a
+ * page.
  */
 export class WebReportCapture implements ReportCapture {
-  private readonly fonts = new WeakMap<HTMLElement, Promise<string>>();
+  private readonly pictures = new WeakMap<HTMLElement, Promise<HTMLImageElement>>();
+  private readonly fonts = new Map<string, Promise<string>>();
 
   constructor(
     private readonly clock: Clock,
@@ -98,36 +106,65 @@ export class WebReportCapture implements ReportCapture {
     await this.win.document.fonts.ready.catch(() => undefined);
   }
 
-  async capture(element: HTMLElement, rectangle: CaptureRectangle, pixelRatio: number): Promise<CapturedPixels | null> {
-    const htmlToImage = await loadLibrary();
-    let fontEmbedCSS = this.fonts.get(element);
-    if (fontEmbedCSS === undefined) {
-      fontEmbedCSS = htmlToImage.getFontEmbedCSS(element);
-      this.fonts.set(element, fontEmbedCSS);
-      fontEmbedCSS.catch(() => this.fonts.delete(element));
+  prepare(element: HTMLElement): Promise<void> {
+    return this.pictureOf(element).then(() => undefined);
+  }
+
+  private pictureOf(element: HTMLElement): Promise<HTMLImageElement> {
+    let picture = this.pictures.get(element);
+    if (picture === undefined) {
+      picture = (async () => {
+        const htmlToImage = await loadLibrary();
+        const width = element.offsetWidth;
+        const height = element.offsetHeight;
+        const defaults = new TagDefaults(this.win.document);
+        let clone: Element;
+        try {
+          clone = copyWithStyles(this.win, element, defaults);
+        } finally {
+          defaults.dispose();
+        }
+        (clone as HTMLElement).style.setProperty('width', `${width}px`);
+        (clone as HTMLElement).style.setProperty('height', `${height}px`);
+        (clone as HTMLElement).style.setProperty('margin', '0');
+        (clone as HTMLElement).style.setProperty('transform', 'none');
+        await inlineImages(this.win, clone);
+        const fonts = this.win.document.createElement('style');
+        fonts.textContent = fontsFor(await this.fontCss(element, htmlToImage), element.textContent ?? '');
+        clone.insertBefore(fonts, clone.firstChild);
+        return loadedImage(svgAddress(this.win.document, clone, width, height));
+      })();
+      this.pictures.set(element, picture);
+      picture.catch(() => this.pictures.delete(element));
     }
-    const { width, height } = rectangle;
-    const svg = await htmlToImage.toSvg(element, {
-      width,
-      height,
-      fontEmbedCSS: await fontEmbedCSS,
-      // The clone keeps its own size and is shifted under the window of the rectangle.
-      style: {
-        width: `${element.offsetWidth}px`,
-        height: `${element.offsetHeight}px`,
-        margin: '0',
-        transform: `translate(${-rectangle.left}px, ${-rectangle.top}px)`,
-        transformOrigin: '0 0',
-      },
-    });
-    const image = await loadedImage(svg);
+    return picture;
+  }
+
+  /** The report's web fonts as html-to-image embeds them, fetched once per set of families. */
+  private fontCss(element: HTMLElement, htmlToImage: HtmlToImage): Promise<string> {
+    const families = new Set<string>([this.win.getComputedStyle(element).fontFamily]);
+    for (const each of element.querySelectorAll('*')) families.add(this.win.getComputedStyle(each).fontFamily);
+    const key = [...families].sort().join('|');
+    let css = this.fonts.get(key);
+    if (css === undefined) {
+      css = htmlToImage.getFontEmbedCSS(element);
+      this.fonts.set(key, css);
+      css.catch(() => this.fonts.delete(key));
+    }
+    return css;
+  }
+
+  async capture(element: HTMLElement, rectangle: CaptureRectangle, pixelRatio: number): Promise<CapturedPixels | null> {
+    const image = await this.pictureOf(element);
+    const { left, top, width, height } = rectangle;
     const canvas = this.win.document.createElement('canvas');
     try {
       canvas.width = Math.ceil(width * pixelRatio);
       canvas.height = Math.ceil(height * pixelRatio);
       const context = canvas.getContext('2d', { willReadFrequently: true });
       if (context === null) return null;
-      context.drawImage(image, 0, 0, canvas.width, canvas.height);
+      // The picture is drawn from its own lines, at the canvas's scale: text stays sharp.
+      context.drawImage(image, left, top, width, height, 0, 0, width * pixelRatio, height * pixelRatio);
       const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
       if (data.length === 0) return null;
       return { pixels: new Uint8Array(data.buffer, data.byteOffset, data.byteLength), width: canvas.width, height: canvas.height };
@@ -135,13 +172,153 @@ export class WebReportCapture implements ReportCapture {
       // A page strip is megabytes of canvas: given back at once rather than when collected.
       canvas.width = 0;
       canvas.height = 0;
-      image.src = '';
     }
   }
 
   release(element: HTMLElement): void {
-    this.fonts.delete(element);
+    const picture = this.pictures.get(element);
+    this.pictures.delete(element);
+    void picture?.then((image) => (image.src = '')).catch(() => undefined);
   }
+}
+
+/** Each tag's computed style as the browser's own style sheet gives it, read in a page without ours. */
+class TagDefaults {
+  private readonly frame: HTMLIFrameElement;
+  private readonly known = new Map<string, string[]>();
+
+  constructor(
+    document: Document,
+    readonly names: readonly string[] = Array.from(document.defaultView!.getComputedStyle(document.documentElement)).filter((name) => !unseen.test(name)),
+  ) {
+    this.frame = document.createElement('iframe');
+    this.frame.style.cssText = 'position:fixed;left:-10000px;top:0;width:640px;height:10px;border:0;visibility:hidden';
+    document.body.appendChild(this.frame);
+  }
+
+  of(tag: string): string[] | null {
+    let values = this.known.get(tag);
+    if (values === undefined) {
+      const page = this.frame.contentDocument;
+      if (page?.body == null) return null;
+      const probe = page.createElement(tag);
+      page.body.appendChild(probe);
+      const style = page.defaultView!.getComputedStyle(probe);
+      values = this.names.map((name) => style.getPropertyValue(name));
+      probe.remove();
+      this.known.set(tag, values);
+    }
+    return values;
+  }
+
+  dispose(): void {
+    this.frame.remove();
+  }
+}
+
+/** Properties that change nothing in a still picture of our report (motion, scrolling, input, printing). */
+const unseen =
+  /^(animation|transition|scroll-|overscroll-|scrollbar-|cursor$|pointer-events$|user-select$|-webkit-user-|touch-action$|will-change$|caret-|view-transition|view-timeline|scroll-timeline|timeline-|anchor-|position-anchor$|position-try|position-visibility$|interactivity$|interest-|speak$|orphans$|widows$|page$|print-color-adjust$|app-region$|field-sizing$|reading-|interpolate-size$|-webkit-tap-highlight-color$|overflow-anchor$|accent-color$|resize$)/;
+
+/** Written on every element, whatever the browser's sheet would give: sizes that the copy must not work out again. */
+const alwaysWritten = new Set(['width', 'height', 'inline-size', 'block-size', 'font-size']);
+
+/**
+ * A copy of the element with its computed style written into each element of it, as html-to-image
+ * copies it, but only the properties the copy would not get anyway (those equal to both its
+ * parent's value and the browser's default for its tag are left out): a tenth of the text to
+ * write, serialise and read back.
+ */
+function copyWithStyles(win: Window, root: Element, defaults: TagDefaults): Element {
+  const names = defaults.names;
+  const copy = (source: Element, parent: string[] | null): Element => {
+    const clone = source.cloneNode(false) as Element;
+    const computed = win.getComputedStyle(source);
+    const base = parent === null ? null : defaults.of(source.tagName.toLowerCase());
+    const values = new Array<string>(names.length);
+    const declarations: string[] = [];
+    for (let i = 0; i < names.length; i++) {
+      const name = names[i];
+      let value = computed.getPropertyValue(name);
+      values[i] = value;
+      if (parent !== null && base !== null && value === parent[i] && value === base[i] && !alwaysWritten.has(name)) continue;
+      // As html-to-image writes it (whole pixels less a tenth), so the copy wraps no line more.
+      if (name === 'font-size' && value.endsWith('px')) value = `${Math.floor(parseFloat(value)) - 0.1}px`;
+      declarations.push(`${name}:${value}`);
+    }
+    clone.setAttribute('style', declarations.join(';'));
+    for (const child of source.childNodes) {
+      if (child.nodeType === 3) clone.appendChild(child.cloneNode(false));
+      else if (child.nodeType === 1) clone.appendChild(copy(child as Element, values));
+    }
+    return clone;
+  };
+  return copy(root, null);
+}
+
+/** A unicode-range's code point ranges ("U+0-FF, U+131, U+4??"). */
+function unicodeRanges(value: string): Array<[number, number]> {
+  return value.split(',').flatMap((part) => {
+    const match = /U\+([0-9a-f?]+)(?:-([0-9a-f]+))?/i.exec(part.trim());
+    if (!match) return [];
+    const low = parseInt(match[1].replace(/\?/g, '0'), 16);
+    const high = match[2] !== undefined ? parseInt(match[2], 16) : parseInt(match[1].replace(/\?/g, 'f'), 16);
+    return [[low, high] as [number, number]];
+  });
+}
+
+/**
+ * The font faces that can draw some letter of the text: a face whose unicode-range holds none of
+ * them is never used, and leaving it out spares the picture megabytes of font data to read back.
+ */
+export function fontsFor(css: string, text: string): string {
+  const used = new Set<number>();
+  for (const character of text) used.add(character.codePointAt(0)!);
+  used.add(0x20);
+  const faces = css.split(/(?=@font-face)/);
+  return faces
+    .filter((face) => {
+      const range = /unicode-range\s*:\s*([^;}]+)/i.exec(face);
+      if (!range) return true;
+      const ranges = unicodeRanges(range[1]);
+      for (const point of used) if (ranges.some(([low, high]) => point >= low && point <= high)) return true;
+      return false;
+    })
+    .join('');
+}
+
+/** A picture inside an SVG picture loads nothing: its pictures go in as data addresses. */
+async function inlineImages(win: Window, clone: Element): Promise<void> {
+  await Promise.all(
+    [...clone.querySelectorAll('img')].map(async (image) => {
+      const address = image.getAttribute('src') ?? '';
+      if (address === '' || address.startsWith('data:')) return;
+      try {
+        const bytes = await (await win.fetch(address)).blob();
+        image.setAttribute('src', await new Promise<string>((resolve, reject) => {
+          const reader = new FileReader();
+          reader.onload = () => resolve(String(reader.result));
+          reader.onerror = () => reject(reader.error);
+          reader.readAsDataURL(bytes);
+        }));
+      } catch {
+        image.removeAttribute('src');
+      }
+    }),
+  );
+}
+
+function svgAddress(document: Document, node: Element, width: number, height: number): string {
+  const svgNs = 'http://www.w3.org/2000/svg';
+  const svg = document.createElementNS(svgNs, 'svg');
+  svg.setAttribute('width', `${width}`);
+  svg.setAttribute('height', `${height}`);
+  svg.setAttribute('viewBox', `0 0 ${width} ${height}`);
+  const foreign = document.createElementNS(svgNs, 'foreignObject');
+  for (const [name, value] of [['width', '100%'], ['height', '100%'], ['x', '0'], ['y', '0'], ['externalResourcesRequired', 'true']]) foreign.setAttribute(name, value);
+  svg.appendChild(foreign);
+  foreign.appendChild(node);
+  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(new XMLSerializer().serializeToString(svg))}`;
 }
 
 /** For tests: frames come at once; a capture paints what the test's painter gives for each rectangle. */
@@ -159,6 +336,13 @@ export class MemoryReportCapture implements ReportCapture {
   }
 
   async settle(): Promise<void> {}
+
+  /** How many times a report was taken whole. */
+  prepared = 0;
+
+  async prepare(): Promise<void> {
+    this.prepared++;
+  }
 
   async capture(_element: HTMLElement, rectangle: CaptureRectangle, pixelRatio: number): Promise<CapturedPixels | null> {
     this.captures.push({ rectangle, pixelRatio });

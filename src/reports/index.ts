@@ -18,6 +18,7 @@ export {
   webPdfAssets,
   type AdvisoryPdfDeps,
   type AdvisoryPdfService,
+  type PdfBuildTimings,
   type PdfWatermarkArtwork,
   rasterEncodeScript,
   type RasterEncodeRequest,

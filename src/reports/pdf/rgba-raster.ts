@@ -18,6 +18,27 @@ export class RgbaRaster {
 
   /** Pure, so callers may run it in a worker. */
   toPdfImage(withAlpha: boolean): EncodedPdfImage {
+    const { rgb, alpha } = this.planes(withAlpha);
+    return {
+      width: this.width,
+      height: this.height,
+      rgb: zlibSync(rgb, { level: 6 }),
+      alpha: alpha ? zlibSync(alpha, { level: 6 }) : null,
+    };
+  }
+
+  /**
+   * The same planes compressed by the platform's own zlib where it has one (its deflate stream
+   * uses zlib's defaults: level 6, a 15-bit window, memory level 8), several times faster than
+   * compressing in script; else as toPdfImage.
+   */
+  async toPdfImageNatively(withAlpha: boolean): Promise<EncodedPdfImage> {
+    if (typeof CompressionStream === 'undefined') return this.toPdfImage(withAlpha);
+    const { rgb, alpha } = this.planes(withAlpha);
+    return { width: this.width, height: this.height, rgb: await zlibNatively(rgb), alpha: alpha ? await zlibNatively(alpha) : null };
+  }
+
+  private planes(withAlpha: boolean): { rgb: Uint8Array; alpha: Uint8Array | null } {
     const count = this.width * this.height;
     const rgb = new Uint8Array(count * 3);
     const alpha = withAlpha ? new Uint8Array(count) : null;
@@ -28,11 +49,11 @@ export class RgbaRaster {
       rgb[i * 3 + 2] = pixels[i * 4 + 2];
       if (alpha) alpha[i] = pixels[i * 4 + 3];
     }
-    return {
-      width: this.width,
-      height: this.height,
-      rgb: zlibSync(rgb, { level: 6 }),
-      alpha: alpha ? zlibSync(alpha, { level: 6 }) : null,
-    };
+    return { rgb, alpha };
   }
+}
+
+async function zlibNatively(bytes: Uint8Array): Promise<Uint8Array> {
+  const stream = new Blob([bytes as Uint8Array<ArrayBuffer>]).stream().pipeThrough(new CompressionStream('deflate'));
+  return new Uint8Array(await new Response(stream).arrayBuffer());
 }

@@ -16,13 +16,20 @@ export interface ShapedGlyph {
   readonly advance: number;
   readonly dx: number;
   readonly dy: number;
+  /** Where the glyph's cluster starts in the paragraph; glyphs of one cluster share it. */
+  readonly cluster: number;
+  /** The letters the whole cluster stands for, in reading order. */
+  readonly clusterText: string;
 }
 
-/** One piece of a line, in visual order, sizes in points. */
+/**
+ * One piece of a line, in visual order, sizes in points; readAt is where it starts in reading
+ * order. A standard run drawn reversed (right to left) keeps its letters as read in logicalText.
+ */
 export type PlacedRun =
-  | { readonly kind: 'face'; readonly face: EmbeddedFace; readonly glyphs: readonly ShapedGlyph[]; readonly width: number; readonly rtl: boolean }
-  | { readonly kind: 'standard'; readonly font: PDFFont; readonly text: string; readonly width: number }
-  | { readonly kind: 'missing'; readonly width: number };
+  | { readonly kind: 'face'; readonly face: EmbeddedFace; readonly glyphs: readonly ShapedGlyph[]; readonly width: number; readonly rtl: boolean; readonly readAt: number }
+  | { readonly kind: 'standard'; readonly font: PDFFont; readonly text: string; readonly width: number; readonly readAt: number; readonly logicalText?: string }
+  | { readonly kind: 'missing'; readonly width: number; readonly readAt: number };
 
 export interface ShapedLine {
   readonly runs: readonly PlacedRun[];
@@ -36,8 +43,7 @@ interface LogicalRun {
   readonly end: number;
   readonly level: number;
   readonly pick: FontPick;
-  /** Glyphs with their cluster (an index in the paragraph). */
-  readonly glyphs: readonly (ShapedGlyph & { cluster: number })[];
+  readonly glyphs: readonly ShapedGlyph[];
 }
 
 const bidi = bidiFactory();
@@ -146,13 +152,13 @@ export class TextShaper {
     const part = text.slice(start, end);
     if (pick.kind === 'missing') {
       const glyphs = [];
-      for (let i = 0; i < part.length; i++) glyphs.push({ id: 0, code: 0, advance: bidiFormat.test(part[i]) ? 0 : size * 0.6, dx: 0, dy: 0, cluster: start + i });
+      for (let i = 0; i < part.length; i++) glyphs.push({ id: 0, code: 0, advance: bidiFormat.test(part[i]) ? 0 : size * 0.6, dx: 0, dy: 0, cluster: start + i, clusterText: part[i] });
       return { start, end, level, pick, glyphs };
     }
     if (pick.kind === 'standard') {
       const font = pick.font;
       const glyphs = [];
-      for (let i = 0; i < part.length; i++) glyphs.push({ id: part.charCodeAt(i), code: part.charCodeAt(i), advance: font.widthOfTextAtSize(part[i], size), dx: 0, dy: 0, cluster: start + i });
+      for (let i = 0; i < part.length; i++) glyphs.push({ id: part.charCodeAt(i), code: part.charCodeAt(i), advance: font.widthOfTextAtSize(part[i], size), dx: 0, dy: 0, cluster: start + i, clusterText: part[i] });
       return { start, end, level, pick, glyphs };
     }
     const { face } = pick;
@@ -167,13 +173,17 @@ export class TextShaper {
     const infos = buffer.getGlyphInfos();
     const positions = buffer.getGlyphPositions();
     const clusters = [...new Set(infos.map((info) => info.cluster))].sort((a, b) => a - b);
-    const named = new Set<number>();
+    // A cluster's text goes with its glyph that moves the pen (the letter, not its dots or marks,
+    // which sit off the baseline); the others copy out as nothing.
+    const named = new Map<number, number>();
+    infos.forEach((info, i) => {
+      if (!named.has(info.cluster) || (positions[named.get(info.cluster)!].xAdvance === 0 && positions[i].xAdvance !== 0)) named.set(info.cluster, i);
+    });
     const glyphs = infos.map((info, i) => {
       const at = clusters.indexOf(info.cluster);
       const next = at + 1 < clusters.length ? clusters[at + 1] : part.length;
-      // A cluster's text goes with its first glyph; its other glyphs (dots, marks) copy out as nothing.
-      const text = named.has(info.cluster) ? '' : part.slice(info.cluster, next);
-      named.add(info.cluster);
+      const clusterText = part.slice(info.cluster, next);
+      const text = named.get(info.cluster) === i ? clusterText : '';
       return {
         id: info.codepoint,
         code: face.codeFor(info.codepoint, text),
@@ -181,6 +191,7 @@ export class TextShaper {
         dx: positions[i].xOffset * scale,
         dy: positions[i].yOffset * scale,
         cluster: start + info.cluster,
+        clusterText,
       };
     });
     return { start, end, level, pick, glyphs };
@@ -197,14 +208,17 @@ export class TextShaper {
       if (glyphs.length === 0) continue;
       const at = Math.min(...glyphs.map((g) => visualOf.get(g.cluster) ?? 0));
       const width = glyphs.reduce((sum, g) => sum + g.advance, 0);
+      const readAt = Math.max(run.start, start);
       if (run.pick.kind === 'face') {
-        pieces.push({ at, run: { kind: 'face', face: run.pick.face, glyphs, width, rtl: run.level % 2 === 1 } });
+        pieces.push({ at, run: { kind: 'face', face: run.pick.face, glyphs, width, rtl: run.level % 2 === 1, readAt } });
       } else if (run.pick.kind === 'standard') {
-        let piece = text.slice(Math.max(run.start, start), Math.min(run.end, end));
-        if (run.level % 2 === 1) piece = [...piece].reverse().map((c) => bidi.getMirroredCharacter(c) ?? c).join('');
-        pieces.push({ at, run: { kind: 'standard', font: run.pick.font, text: piece, width } });
+        const logical = text.slice(readAt, Math.min(run.end, end));
+        if (run.level % 2 === 1) {
+          const drawn = [...logical].reverse().map((c) => bidi.getMirroredCharacter(c) ?? c).join('');
+          pieces.push({ at, run: { kind: 'standard', font: run.pick.font, text: drawn, width, readAt, logicalText: logical } });
+        } else pieces.push({ at, run: { kind: 'standard', font: run.pick.font, text: logical, width, readAt } });
       } else if (width > 0) {
-        pieces.push({ at, run: { kind: 'missing', width } });
+        pieces.push({ at, run: { kind: 'missing', width, readAt } });
       }
     }
     pieces.sort((a, b) => a.at - b.at);

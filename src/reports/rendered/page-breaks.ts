@@ -33,30 +33,38 @@ export async function planPageBreaks(spans: readonly ReportBlockSpan[], rowSearc
   const ends: number[] = [];
   let e = 0;
   while (contentEnd - e > sliceHeight) {
-    const f = e + sliceHeight;
-    const cut = spans.findIndex((span) => span.top < f && f < span.bottom);
-    let g: number;
-    if (cut < 0) {
-      const next = spans.findIndex((span) => span.top >= f);
-      g = next <= 0 ? f : Math.min(f, middle(spans[next - 1].bottom, spans[next].top));
-    } else {
-      const s = spans[cut];
-      g = cut === 0 ? s.top : middle(spans[cut - 1].bottom, s.top);
-      const mayMove = g > e && s.bottom - s.top <= sliceHeight;
-      if (!(mayMove && f - g <= moveWholeShare * sliceHeight)) {
-        const from = Math.max(s.top + keepTop, e + 1);
-        const to = Math.min(s.bottom - keepBottom, f);
-        const found = to - from >= smallestWindow ? await rowSearch(s, from, to, !(g > e)) : null;
-        if (found !== null) g = found;
-        else if (!(g > e)) g = f;
-      }
-    }
-    g = evenBelow(g);
-    e = g > e && g <= f ? g : f;
+    e = await nextPageEnd(spans, rowSearch, sliceHeight, e);
     ends.push(e);
   }
   ends.push(contentEnd);
   return ends;
+}
+
+/**
+ * The end of the page that starts at e, for a page that cannot hold the rest of the report; the
+ * row search only looks between e and e + sliceHeight.
+ */
+export async function nextPageEnd(spans: readonly ReportBlockSpan[], rowSearch: RowSearch, sliceHeight: number, e: number): Promise<number> {
+  const f = e + sliceHeight;
+  const cut = spans.findIndex((span) => span.top < f && f < span.bottom);
+  let g: number;
+  if (cut < 0) {
+    const next = spans.findIndex((span) => span.top >= f);
+    g = next <= 0 ? f : Math.min(f, middle(spans[next - 1].bottom, spans[next].top));
+  } else {
+    const s = spans[cut];
+    g = cut === 0 ? s.top : middle(spans[cut - 1].bottom, s.top);
+    const mayMove = g > e && s.bottom - s.top <= sliceHeight;
+    if (!(mayMove && f - g <= moveWholeShare * sliceHeight)) {
+      const from = Math.max(s.top + keepTop, e + 1);
+      const to = Math.min(s.bottom - keepBottom, f);
+      const found = to - from >= smallestWindow ? await rowSearch(s, from, to, !(g > e)) : null;
+      if (found !== null) g = found;
+      else if (!(g > e)) g = f;
+    }
+  }
+  g = evenBelow(g);
+  return g > e && g <= f ? g : f;
 }
 
 /**

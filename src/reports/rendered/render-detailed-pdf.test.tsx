@@ -4,7 +4,8 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReportOverlayScope, useReportOverlay, type ReportOverlay } from '../../advisories';
 import { flatPainter, MemoryReportCapture, type CaptureRectangle } from '../../platform/report-capture';
-import { renderDetailedPdf, type RenderedReportDeps } from './render-detailed-pdf';
+import { findBreakRow, planPageBreaks, type RowSearch } from './page-breaks';
+import { pageSlice, renderDetailedPdf, type RenderedReportDeps } from './render-detailed-pdf';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -75,15 +76,15 @@ describe('renderDetailedPdf with the sheet closed while it draws', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each([
-    ['during the row search', (_r: CaptureRectangle, ratio: number) => ratio === 1],
-    ['after the first page strip', (r: CaptureRectangle, ratio: number) => ratio > 1 && r.top === 0],
+    ['while the first page is drawn', (r: CaptureRectangle) => r.top === 0],
+    ['while a later page is drawn', (r: CaptureRectangle) => r.top > 0],
   ])('fails rather than writing pages of a column no longer on the page (closed %s)', async (_when, closesAt) => {
     const { overlay, root } = await sheet();
     const paint = flatPainter(0xf5f8f6);
     let closed = false;
     const capture = new MemoryReportCapture((rectangle, ratio) => {
       const pixels = paint(rectangle, ratio);
-      if (!closed && closesAt(rectangle, ratio)) {
+      if (!closed && closesAt(rectangle)) {
         closed = true;
         root.unmount();
       }
@@ -92,5 +93,48 @@ describe('renderDetailedPdf with the sheet closed while it draws', () => {
     await expect(renderDetailedPdf(deps(capture), request, overlay)).rejects.toThrow('the report was taken off the screen');
     expect(closed).toBe(true);
     expect(overlay.shown).toHaveLength(0);
+  });
+});
+
+describe('renderDetailedPdf draws each page once', () => {
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const height = this.isConnected ? 2000 : 0;
+      const width = this.isConnected ? 640 : 0;
+      return { top: 0, left: 0, bottom: height, right: width, width, height, x: 0, y: 0, toJSON: () => ({}) } as DOMRect;
+    });
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  /** Lines of text 30 rows tall with 10 flat rows between them, the gaps moving down the report. */
+  const textLines = (rectangle: CaptureRectangle, ratio: number) => {
+    const width = Math.ceil(rectangle.width * ratio);
+    const height = Math.ceil(rectangle.height * ratio);
+    const pixels = new Uint8Array(width * height * 4).fill(255);
+    for (let y = 0; y < height; y++) {
+      const row = Math.floor(rectangle.top + y / ratio);
+      if (row % (40 + Math.floor(row / 400)) >= 30) continue;
+      for (let x = 0; x < width; x++) if (Math.floor((rectangle.left + x / ratio) / 3) % 2 === 0) pixels.fill(20, (y * width + x) * 4, (y * width + x) * 4 + 3);
+    }
+    return { pixels, width, height };
+  };
+
+  it('from one picture of the report, its breaks found in the drawn page as at scale 1', async () => {
+    const { overlay } = await sheet();
+    const capture = new MemoryReportCapture(textLines);
+    let planned: readonly number[] = [];
+    await renderDetailedPdf({ ...deps(capture), onPlan: (ends) => (planned = ends) }, request, overlay);
+    // the Part's own way: the row search draws the block's inner part at scale 1
+    const atScaleOne: RowSearch = async (span, from, to, allowFallback) => {
+      const { pixels, width, height } = textLines({ left: span.left + 18, top: from, width: span.right - span.left - 36, height: to - from }, 1);
+      const row = findBreakRow(pixels, width, height, new Set(), allowFallback);
+      return row === null ? null : from + row;
+    };
+    const spans = [{ top: 0, bottom: 2000, left: 0, right: 640 }];
+    expect(planned).toEqual(await planPageBreaks(spans, atScaleOne, pageSlice, 2000));
+    expect(planned.length).toBeGreaterThan(2);
+    expect(capture.prepared).toBe(1);
+    const starts = [0, ...planned.slice(0, -1)];
+    expect(capture.captures).toEqual(starts.map((top, i) => ({ rectangle: { left: 0, top, width: 640, height: Math.min(top + pageSlice, 2000) - top }, pixelRatio: 2.5 })));
   });
 });

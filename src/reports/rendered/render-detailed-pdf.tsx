@@ -5,7 +5,8 @@ import type { EncodedPdfImage } from '../pdf/rgba-raster';
 import { RgbaRaster } from '../pdf/rgba-raster';
 import { SimplePdfWriter, type PdfImagePlacement } from '../pdf/simple-pdf-writer';
 import type { WatermarkArtwork } from '../watermark/watermark-artwork';
-import { blockedRowsOf, findBreakRow, planPageBreaks, type ReportBlockSpan, type RowSearch } from './page-breaks';
+import { blockedRowsOf, findBreakRow, nextPageEnd, type ReportBlockSpan, type RowSearch } from './page-breaks';
+import { reportPixelsOf, stripOf, type PageRaster } from './page-raster';
 import { collectPictureBoxes, type PictureBox } from './picture-boxes';
 import { ReportColumn, reportBlocks, reportColumnWidth } from './report-blocks';
 import { loadReportZonePictures, type ZonePictureSource } from './report-zone-pictures';
@@ -15,10 +16,11 @@ import { reportWatermarkPlacements } from './report-watermark-placements';
 export interface RenderedReportTimings {
   pictures: number;
   layout: number;
-  /** All drawing of the report, the row search's included. */
+  /** Taking the laid-out report into one picture, once. */
+  snapshot: number;
+  /** Drawing the page windows from that picture. */
   capture: number;
-  /** The part of the drawing done for the row search. */
-  searchCapture: number;
+  /** Choosing the page ends, the row search on the drawn windows included. */
   planning: number;
   conversion: number;
   writing: number;
@@ -54,13 +56,13 @@ export class ReportLayoutError extends Error {
 }
 
 function newTimings(): RenderedReportTimings {
-  return { pictures: 0, layout: 0, capture: 0, searchCapture: 0, planning: 0, conversion: 0, writing: 0, pages: 0 };
+  return { pictures: 0, layout: 0, snapshot: 0, capture: 0, planning: 0, conversion: 0, writing: 0, pages: 0 };
 }
 
 /**
- * The PDF of the sheet's own cards: laid out in the sheet's out-of-sight layer, drawn strip by
- * strip, cut between rows where nothing is cut through, and written with the faint logos and a
- * footer on every page. Fails with the first error after taking the layout away again.
+ * The PDF of the sheet's own cards: laid out in the sheet's out-of-sight layer, taken into one
+ * picture, drawn page by page from it, cut between rows where nothing is cut through, and written
+ * with the faint logos and a footer on every page. Fails with the first error after taking the layout away again.
  */
 export async function renderDetailedPdf(deps: RenderedReportDeps, request: RenderedReportRequest, overlay: ReportOverlay | null): Promise<Uint8Array> {
   const now = deps.now ?? (() => performance.now());
@@ -102,13 +104,6 @@ export async function renderDetailedPdf(deps: RenderedReportDeps, request: Rende
       }
     };
 
-    began = now();
-    const captureBefore = timings.capture;
-    const ends = await planPageBreaks(spans, rowSearchOver(capture, boxes), pageSlice, contentEnd);
-    deps.onPlan?.(ends, boxes);
-    timings.searchCapture = timings.capture - captureBefore;
-    timings.planning = now() - began - timings.searchCapture;
-
     const writer = new SimplePdfWriter(pageBackground);
     const encode = async (raster: RgbaRaster, withAlpha: boolean) => {
       const at = now();
@@ -119,13 +114,43 @@ export async function renderDetailedPdf(deps: RenderedReportDeps, request: Rende
       }
     };
     const watermark = await reportWatermarkPlacements(writer, () => deps.watermark(), encode);
+
+    began = now();
+    await deps.capture.prepare(report);
+    timings.snapshot = now() - began;
+    // Each page is drawn once, as far down as it may reach: its break row is found in that
+    // window and its strip cut from it.
+    // A strip is converted in the worker while the next page is drawn; one conversion at a time,
+    // in page order.
+    const ends: number[] = [];
+    const strips: number[] = [];
+    let converting: Promise<void> = Promise.resolve();
     let previous = 0;
+    try {
+      for (let last = false; !last; ) {
+        last = contentEnd - previous <= pageSlice;
+        const reach = last ? contentEnd : previous + pageSlice;
+        const page: PageRaster = { top: previous, scale: stripScale, raster: await capture({ left: 0, top: previous, width: reportColumnWidth, height: reach - previous }, stripScale) };
+        const at = now();
+        const end = last ? contentEnd : await nextPageEnd(spans, rowSearchIn(page, boxes), pageSlice, previous);
+        timings.planning += now() - at;
+        const strip = stripOf(page, end);
+        await converting;
+        converting = encode(strip, false).then((image) => void strips.push(writer.addImage(image)));
+        ends.push(end);
+        previous = end;
+      }
+    } finally {
+      await converting.catch(() => undefined);
+    }
+    await converting;
+    deps.onPlan?.(ends, boxes);
+
+    const at = now();
+    previous = 0;
     for (const [index, end] of ends.entries()) {
-      const strip = await capture({ left: 0, top: previous, width: reportColumnWidth, height: end - previous }, stripScale);
-      const image = writer.addImage(await encode(strip, false));
-      const at = now();
       const placements: PdfImagePlacement[] = [
-        { image, x: stripLeft, y: stripTop, width: reportColumnWidth * pageScale, height: (end - previous) * pageScale, opacity: 1 },
+        { image: strips[index], x: stripLeft, y: stripTop, width: reportColumnWidth * pageScale, height: (end - previous) * pageScale, opacity: 1 },
         ...watermark,
       ];
       writer.addPage(
@@ -135,12 +160,12 @@ export async function renderDetailedPdf(deps: RenderedReportDeps, request: Rende
         ],
         placements,
       );
-      timings.writing += now() - at;
       previous = end;
     }
-    const at = now();
-    const bytes = writer.finish();
     timings.writing += now() - at;
+    const finishing = now();
+    const bytes = writer.finish();
+    timings.writing += now() - finishing;
     timings.pages = ends.length;
     return bytes;
   } finally {
@@ -169,12 +194,12 @@ function blockSpans(report: HTMLElement): ReportBlockSpan[] {
   return spans;
 }
 
-/** The planner's row search: the block's inner part drawn at scale 1, rows near pictures blocked. */
-function rowSearchOver(capture: (rectangle: CaptureRectangle, ratio: number) => Promise<RgbaRaster>, boxes: readonly PictureBox[]): RowSearch {
+/** The planner's row search: the block's inner part of the drawn window at scale 1, rows near pictures blocked. */
+function rowSearchIn(page: PageRaster, boxes: readonly PictureBox[]): RowSearch {
   return async (span, from, to, allowFallback) => {
     if (span.right - span.left <= 44) return null;
     const left = span.left + rowSearchInset;
-    const raster = await capture({ left, top: from, width: span.right - rowSearchInset - left, height: to - from }, 1);
+    const raster = reportPixelsOf(page, left, from, span.right - rowSearchInset - left, to - from);
     const blocked = blockedRowsOf(boxes, from, raster.height);
     const row = findBreakRow(raster.pixels, raster.width, raster.height, blocked, allowFallback);
     return row === null ? null : from + row;
