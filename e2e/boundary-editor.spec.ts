@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { holdingTime } from './page-clock-kit';
 
 const apiRoot = '/vorel/api/v1';
 
@@ -143,29 +144,6 @@ async function expectDotsOnEdges(page: Page): Promise<void> {
     expect(Math.abs(dot.x - (a.x + b.x) / 2), `edge ${i}`).toBeLessThan(1.5);
     expect(Math.abs(dot.y - (a.y + b.y) / 2), `edge ${i}`).toBeLessThan(1.5);
   });
-}
-
-/**
- * Runs a gesture with the page's timers standing still: however slowly a busy machine sends its
- * steps, the long press sees no time pass unless the gesture moves the clock itself. The page's
- * time runs on afterwards.
- */
-async function holdingTime(page: Page, gesture: () => Promise<void>): Promise<void> {
-  // The clock can only be stopped at a time still ahead of it; a step ahead more when the stop came too late.
-  for (let ahead = 100; ; ahead *= 4) {
-    const now = await page.evaluate(() => Date.now());
-    try {
-      await page.clock.pauseAt(now + ahead);
-      break;
-    } catch (error) {
-      if (ahead > 60_000) throw error;
-    }
-  }
-  try {
-    await gesture();
-  } finally {
-    await page.clock.resume();
-  }
 }
 
 /** A finger (the mouse here) that drags a corner by the offset in steps, then lifts. */
