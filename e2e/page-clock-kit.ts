@@ -30,3 +30,16 @@ export async function holdingTime(page: Page, gesture: () => Promise<void>): Pro
     await page.clock.resume();
   }
 }
+
+type RealTimers = { realSetTimeout: typeof setTimeout };
+
+/**
+ * Installs the page's fake clock (running with real time until paused), keeping the page's real
+ * timer beside it for what runs in real time whatever the clock says, such as a microphone.
+ */
+export async function installPageClock(page: Page): Promise<void> {
+  await page.context().addInitScript(() => {
+    (window as unknown as RealTimers).realSetTimeout = window.setTimeout.bind(window);
+  });
+  await page.clock.install();
+}
