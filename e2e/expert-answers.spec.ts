@@ -99,6 +99,23 @@ async function refreshUntil(page: Page, check: () => Promise<void>): Promise<voi
   }).toPass({ timeout: 15_000 });
 }
 
+/** Notes each look of the player (its time text and playing mark) from now on; the notes so far. */
+async function watchPlayer(player: Locator): Promise<() => Promise<Array<{ time: string; playing: string }>>> {
+  const key = `playerLooks${Date.now()}`;
+  await player.evaluate((element, key) => {
+    const looks: Array<{ time: string; playing: string }> = [];
+    (window as unknown as Record<string, unknown>)[key] = looks;
+    const note = () => {
+      const look = { time: element.querySelector('[data-testid="answer-time"]')?.textContent ?? '', playing: element.getAttribute('data-playing') ?? '' };
+      const last = looks.at(-1);
+      if (last?.time !== look.time || last?.playing !== look.playing) looks.push(look);
+    };
+    note();
+    new MutationObserver(note).observe(element, { subtree: true, childList: true, characterData: true, attributes: true });
+  }, key);
+  return () => player.page().evaluate((key) => (window as unknown as Record<string, Array<{ time: string; playing: string }>>)[key], key);
+}
+
 const media = (page: Page, path: string) => new URL(path, page.url()).toString();
 const answerSheet = (page: Page) => page.locator('.route-overlay[data-route="expert-answer"] [data-testid="expert-response-screen"]');
 const list = (page: Page) => page.locator('.route-overlay[data-route="expert-answers"] [data-testid="expert-response-list"]');
@@ -113,6 +130,8 @@ for (const language of ['en', 'ur'] as const) {
   const t = texts[language];
 
   test(`the expert card asks, then shows the answers: one at once, several in a list (${language})`, async ({ page, request }) => {
+    // A long road of many steps: on a loaded machine it takes minutes.
+    test.setTimeout(240_000);
     const farmer = await farmerWithFarm(request);
     const advisoryId = await seedAdvisory(request, farmer);
     const body = await openSheet(page, farmer, advisoryId, language);
@@ -193,11 +212,14 @@ for (const language of ['en', 'ur'] as const) {
     await expect(sheet2.getByTestId('answer-subtitle')).toHaveText('Wheat');
     const time = sheet2.getByTestId('answer-time');
     await expect(time).toHaveText('00:00 / --:--');
+    // The clip lasts 2 s in real time: what the player shows is noted in the page as it changes, so a
+    // check that comes late still finds its start.
+    const shown = await watchPlayer(sheet2.getByTestId('answer-player'));
     await sheet2.getByTestId('answer-play').click();
-    await expect(time).toHaveText('00:00 / 00:02');
-    await expect(sheet2.getByTestId('answer-player')).toHaveAttribute('data-playing', 'true');
+    await expect.poll(async () => (await shown()).map((s) => s.time)).toContain('00:00 / 00:02');
+    await expect.poll(async () => (await shown()).map((s) => s.playing)).toContain('true');
     // To the end, then back to the start.
-    await expect(sheet2.getByTestId('answer-player')).not.toHaveAttribute('data-playing', 'true', { timeout: 6_000 });
+    await expect(sheet2.getByTestId('answer-player')).not.toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
     await expect(time).toHaveText('00:00 / 00:02');
     await expect(sheet2.getByTestId('answer-progress')).toHaveAttribute('style', /width: 0%/);
     // The barrier closes the sheet.
