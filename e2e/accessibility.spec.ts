@@ -3,6 +3,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import type { NodeResult, Result } from 'axe-core';
 import { uiText } from '../src/core/texts/ui-text';
 import { closeMappingGuide } from './mapping-guide-kit';
+import { tapCorner } from './map-tap-kit';
 
 // Every screen and overlay the browser tests reach, judged by axe in both languages. A screen
 // that joins the app joins this table with its name and the road that opens it.
@@ -92,9 +93,7 @@ async function closedTriangle(road: Road): Promise<void> {
     [310, 360],
     [210, 560],
   ]) {
-    await page.touchscreen.tap(x, y);
-    // A tap waits out a possible double tap before it counts.
-    await page.waitForTimeout(400);
+    await tapCorner(page, x, y);
   }
   await expect(page.locator('[data-corner]')).toHaveCount(3);
   await page.getByRole('button', { name: t(language, 'map_close'), exact: true }).click();

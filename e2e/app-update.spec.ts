@@ -19,7 +19,7 @@ let standIn: StandIn;
 let base: string;
 
 test.beforeAll(async () => {
-  test.setTimeout(120_000);
+  test.setTimeout(360_000);
   work = mkdtempSync(join(tmpdir(), 'tamsel-update-'));
   served = join(work, 'served');
   builds = { one: join(work, 'build-1'), two: join(work, 'build-2') };

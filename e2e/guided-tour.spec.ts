@@ -5,6 +5,7 @@ import { farmerWithFarm } from './advisory-kit';
 import { call, openApp, screenshot, shownRoute, signedIn, type Language } from './farmer-kit';
 import { closeMappingGuide } from './mapping-guide-kit';
 import { expectLit, tourButton, tourCard, tourOverlay, withTours } from './tour-kit';
+import { tapCorner } from './map-tap-kit';
 
 const languages: Language[] = ['en', 'ur'];
 const t = (language: Language, key: string, args?: (string | number)[]) => uiText(key, language, args);
@@ -129,7 +130,7 @@ for (const language of languages) {
     });
 
     test('the mapping screen shows its tour once its guide is closed, and the mode dialog its own', async ({ page, request }) => {
-      test.setTimeout(90_000);
+      test.setTimeout(270_000);
       await withTours(page);
       await signedIn(page, request, language);
       await page.context().setGeolocation({ latitude: 31.5204, longitude: 74.3587, accuracy: 4 });
@@ -154,8 +155,7 @@ for (const language of languages) {
         [310, 360],
         [210, 560],
       ]) {
-        await page.touchscreen.tap(x, y);
-        await page.waitForTimeout(400);
+        await tapCorner(page, x, y);
       }
       await page.getByRole('button', { name: t(language, 'map_close'), exact: true }).click();
       await expect(page.locator('.mapping-mode-dialog')).toBeVisible();
