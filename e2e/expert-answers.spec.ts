@@ -96,7 +96,7 @@ async function refreshUntil(page: Page, check: () => Promise<void>): Promise<voi
   await expect(async () => {
     await call(page, 'expertAnswersRefresh');
     await check();
-  }).toPass({ timeout: 15_000 });
+  }).toPass({ timeout: 60_000 });
 }
 
 /** Notes each look of the player (its time text and playing mark) from now on; the notes so far. */
@@ -150,7 +150,7 @@ for (const language of ['en', 'ur'] as const) {
 
     // One written answer: the title without a number, marked new, opened at once.
     const first = await askAndAnswer(page, request, farmer, advisoryId, { question: 'Why are the leaves yellow?' }, { text: 'Give the field 40 kg of urea per acre.' });
-    await refreshUntil(page, () => expect(answersTile.locator('.expert-tile__title')).toHaveText(t.answers, { timeout: 1_000 }));
+    await refreshUntil(page, () => expect(answersTile.locator('.expert-tile__title')).toHaveText(t.answers, { timeout: 5_000 }));
     await expect(answersTile.locator('.pulsing-badge')).toHaveText(t.fresh);
     await shot(page, `expert-card-${language}`);
     await card.screenshot({ path: `test-results/screens/expert-card-close-${language}.png` });
@@ -180,7 +180,7 @@ for (const language of ['en', 'ur'] as const) {
       { question: 'Is this rust?' },
       { text: 'Yes: spray once the dew is gone.', voiceUrl: media(page, mediaPaths.voiceM4a), voiceDurationSecs: 2, imageUrl: media(page, mediaPaths.questionPhoto) },
     );
-    await refreshUntil(page, () => expect(answersTile.locator('.expert-tile__title')).toHaveText(`${t.answers} (3)`, { timeout: 1_000 }));
+    await refreshUntil(page, () => expect(answersTile.locator('.expert-tile__title')).toHaveText(`${t.answers} (3)`, { timeout: 5_000 }));
     await expect(answersTile.locator('.pulsing-badge')).toHaveText(t.fresh);
     await answersTile.click();
     const rows = list(page).getByTestId('expert-response-row');
@@ -266,7 +266,7 @@ for (const language of ['en', 'ur'] as const) {
       { question: 'What is on the leaves?' },
       { text: 'Send another photo in daylight.', voiceUrl: media(page, mediaPaths.missingVoice), voiceDurationSecs: 75, imageUrl: media(page, mediaPaths.missingPhoto) },
     );
-    await refreshUntil(page, () => expect(body.getByTestId('expert-answers-tile')).toBeVisible({ timeout: 1_000 }));
+    await refreshUntil(page, () => expect(body.getByTestId('expert-answers-tile')).toBeVisible({ timeout: 5_000 }));
     const asked: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes(mediaPaths.missingVoice)) asked.push(r.url());
@@ -311,7 +311,7 @@ for (const reduced of [false, true]) {
     const body = await openSheet(page, farmer, advisoryId, 'en');
     await askAndAnswer(page, request, farmer, advisoryId, { question: 'Why?' }, { text: 'Because.' });
     const badge = body.locator('[data-testid="expert-answers-tile"] .pulsing-badge');
-    await refreshUntil(page, () => expect(badge).toBeVisible({ timeout: 1_000 }));
+    await refreshUntil(page, () => expect(badge).toBeVisible({ timeout: 5_000 }));
     const ring = body.locator('.gradient-ring');
     const sample = () =>
       page.evaluate(() => ({

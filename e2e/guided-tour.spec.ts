@@ -53,7 +53,7 @@ for (const language of languages) {
       await call(page, 'signIn', farmer.phone, 'harvest-2026');
       await call(page, 'openHome');
       await expect(page.locator('.farm-card')).toHaveCount(1);
-      await expect(tourCard(page)).toBeVisible({ timeout: 5000 });
+      await expect(tourCard(page)).toBeVisible();
 
       const card = page.locator('.farm-card').first();
       const steps = [
@@ -100,7 +100,7 @@ for (const language of languages) {
       await page.reload();
       await page.waitForFunction(() => 'tamselDevHooks' in window);
       await call(page, 'openHome');
-      await expect(title(page)).toHaveText(t(language, 'tour_farm_card_title'), { timeout: 5000 });
+      await expect(title(page)).toHaveText(t(language, 'tour_farm_card_title'));
     });
 
     test('the settings tour scrolls each row into view before it lights it, down to the delete row', async ({ page, request }) => {
@@ -196,7 +196,7 @@ for (const language of languages) {
       await page.locator('.farm-card').first().getByRole('button', { name: t(language, 'view_advisory') }).click();
       const sheet = page.locator('.route-overlay[data-route="advisory-sheet"]');
       await expect(sheet.locator('.advisory-sheet-body')).toHaveAttribute('data-phase', /ready/);
-      await expect(title(page)).toHaveText(t(language, 'tour_adv_header_title'), { timeout: 5000 });
+      await expect(title(page)).toHaveText(t(language, 'tour_adv_header_title'));
       await expect(tourOverlay(page).locator('.tour-spotlight__hole--lit')).toBeVisible();
       await screenshot(page, `tour-advisory-sheet-${language}`);
       // The back button closes the tour and leaves the sheet.
