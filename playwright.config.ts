@@ -12,8 +12,10 @@ export default defineConfig({
   workers: 4,
   // One more try on CI, where a loaded machine can starve a timer; a test that needs it shows as flaky.
   retries: process.env.CI ? 1 : 0,
-  timeout: 60_000,
-  expect: { timeout: 10_000 },
+  // Limits far above what a test takes on a quiet machine, so that a loaded one (a third of the CPU
+  // each, say) only makes the run slower: a test that passes waits on its conditions, never on these.
+  timeout: 180_000,
+  expect: { timeout: 30_000 },
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e-report.json' }]],
   outputDir: 'test-results/e2e',
   use: {

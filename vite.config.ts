@@ -176,6 +176,8 @@ export default defineConfig(({ mode }) => {
       environment: 'node',
       include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
       testTimeout: 20000,
+      // expect.poll gives up after a second by default; a busy machine can take longer than that.
+      expect: { poll: { timeout: 15_000 } },
     },
   };
 });

@@ -4,6 +4,7 @@ import type { NodeResult, Result } from 'axe-core';
 import { uiText } from '../src/core/texts/ui-text';
 import { registeredFarmer, serverFarm } from './advisory-kit';
 import { closeMappingGuide } from './mapping-guide-kit';
+import { tapCorner } from './map-tap-kit';
 import { withTours } from './tour-kit';
 import { openZoneMap } from './zone-map-kit';
 
@@ -95,9 +96,7 @@ async function closedTriangle(road: Road): Promise<void> {
     [310, 360],
     [210, 560],
   ]) {
-    await page.touchscreen.tap(x, y);
-    // A tap waits out a possible double tap before it counts.
-    await page.waitForTimeout(400);
+    await tapCorner(page, x, y);
   }
   await expect(page.locator('[data-corner]')).toHaveCount(3);
   await page.getByRole('button', { name: t(language, 'map_close'), exact: true }).click();

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { call, type Farmer, farmerWithFarm, openHomeAs } from './advisory-kit';
+import { pausePageClock } from './page-clock-kit';
 
 const apiRoot = '/vorel/api/v1';
 test.use({ serviceWorkers: 'block' });
@@ -82,6 +83,7 @@ for (const language of ['en', 'ur'] as const) {
 test('with report operations the export row shows a spinner on the running button, which alone is disabled', async ({ page, request }) => {
   const farmer = await farmerWithFarm(request);
   const advisoryId = await standardAdvisory(request, farmer, 'en');
+  await page.clock.install();
   await signedInAtHome(page, farmer, 'en');
   await call(page, 'openAdvisorySheet', farmer.farmId, 'Wheat', 'Canal field', 'en', {
     advisoryId,
@@ -91,11 +93,15 @@ test('with report operations the export row shows a spinner on the running butto
   const bar = content(page).getByTestId('advisory-export-bar');
   await expect(bar.locator('button')).toHaveCount(3);
   await expect(bar.locator('button:enabled')).toHaveCount(3);
+  // The report's 1.5 s run on the page's clock, stopped while the running row is looked at.
+  await pausePageClock(page);
   await bar.locator('[data-export="word"]').click();
   await expect(bar.locator('[data-export="word"] [role="progressbar"]')).toBeVisible();
   await expect(bar.locator('button:disabled')).toHaveCount(1);
   await expect(bar.locator('[data-export="word"]')).toBeDisabled();
   await bar.screenshot({ path: 'test-results/screens/advisory-export-running-en.png' });
+  await page.clock.runFor(1_500);
+  await page.clock.resume();
   await expect(page.getByText('Advisory Word file saved successfully.')).toBeVisible();
   await expect(bar.locator('button:enabled')).toHaveCount(3);
   await shot(page, 'advisory-export-saved-en');

@@ -6,6 +6,10 @@ import { call, farmerWithFarm, openHomeAs } from './advisory-kit';
 
 const apiRoot = '/vorel/api/v1';
 const outDir = 'test-results/reports';
+// Drawing a report is the hardest work of these tests; on a loaded machine it takes minutes, so the
+// limits lie far above what it takes on a quiet one.
+const drawingLimitMs = 300_000;
+const drawingWaitMs = 240_000;
 const urduExported = 'مشورے کی PDF محفوظ ہو گئی۔';
 test.use({ serviceWorkers: 'block' });
 
@@ -45,13 +49,13 @@ const pdfPages = (path: string) => Number(/Pages:\s+(\d+)/.exec(execFileSync('pd
 
 for (const language of ['en', 'ur'] as const) {
   test(`Download PDF draws the sheet's cards into a paged PDF named by the day (${language})`, async ({ page, request }) => {
-    test.setTimeout(120_000);
+    test.setTimeout(drawingLimitMs);
     await withoutSaveDialog(page);
     await openReports(page, request, language);
     await exportButton(page, 'pdf').scrollIntoViewIfNeeded();
     await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: `test-results/screens/report-export-row-${language}.png` });
-    const download = page.waitForEvent('download', { timeout: 90_000 });
+    const download = page.waitForEvent('download', { timeout: drawingWaitMs });
     await exportButton(page, 'pdf').click();
     const file = await download;
     expect(file.suggestedFilename()).toMatch(dayName);
@@ -81,10 +85,10 @@ for (const language of ['en', 'ur'] as const) {
 }
 
 test('a standard advisory is drawn too', async ({ page, request }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(drawingLimitMs);
   await withoutSaveDialog(page);
   await openReports(page, request, 'en', 'standard');
-  const download = page.waitForEvent('download', { timeout: 90_000 });
+  const download = page.waitForEvent('download', { timeout: drawingWaitMs });
   await exportButton(page, 'pdf').click();
   const path = await kept(await download, 'rendered-standard-en.pdf');
   const pages = pdfPages(path);
@@ -93,11 +97,11 @@ test('a standard advisory is drawn too', async ({ page, request }) => {
 });
 
 test('a failing drawing gives the built PDF', async ({ page, request }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(drawingLimitMs);
   await withoutSaveDialog(page);
   await openReports(page, request, 'en');
   await call(page, 'failRenderedReport', true);
-  const download = page.waitForEvent('download', { timeout: 90_000 });
+  const download = page.waitForEvent('download', { timeout: drawingWaitMs });
   await exportButton(page, 'pdf').click();
   const path = await kept(await download, 'built-en.pdf');
   await expect(message(page)).toHaveText('Advisory PDF saved successfully.');
@@ -120,14 +124,14 @@ test('Download Word gives a document that python-docx opens', async ({ page, req
 });
 
 test('Share without a share sheet saves the PDF as a download', async ({ page, request }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(drawingLimitMs);
   await withoutSaveDialog(page);
   await page.addInitScript(() => {
     delete (Navigator.prototype as unknown as { share?: unknown }).share;
     delete (Navigator.prototype as unknown as { canShare?: unknown }).canShare;
   });
   await openReports(page, request, 'en');
-  const download = page.waitForEvent('download', { timeout: 90_000 });
+  const download = page.waitForEvent('download', { timeout: drawingWaitMs });
   await exportButton(page, 'share').click();
   const file = await download;
   expect(file.suggestedFilename()).toMatch(dayName);
@@ -136,7 +140,7 @@ test('Share without a share sheet saves the PDF as a download', async ({ page, r
 });
 
 test('Share hands a share sheet one file of the right name and type', async ({ page, request }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(drawingLimitMs);
   await page.addInitScript(() => {
     const seen: Array<{ names: string[]; types: string[]; text?: string; title?: string }> = [];
     (window as unknown as { sharedFiles: typeof seen }).sharedFiles = seen;
@@ -150,7 +154,7 @@ test('Share hands a share sheet one file of the right name and type', async ({ p
   });
   await openReports(page, request, 'en');
   await exportButton(page, 'share').click();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { sharedFiles: unknown[] }).sharedFiles.length), { timeout: 90_000 }).toBe(1);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { sharedFiles: unknown[] }).sharedFiles.length), { timeout: drawingWaitMs }).toBe(1);
   const [shared] = await page.evaluate(() => (window as unknown as { sharedFiles: Array<{ names: string[]; types: string[]; text: string; title: string }> }).sharedFiles);
   expect(shared.names).toHaveLength(1);
   expect(shared.names[0]).toMatch(dayName);

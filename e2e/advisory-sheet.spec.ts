@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
 import { call, type Farmer, farmerWithFarm, openHomeAs } from './advisory-kit';
+import { pausePageClock } from './page-clock-kit';
 
 const apiRoot = '/vorel/api/v1';
 test.use({ serviceWorkers: 'block' });
@@ -59,8 +60,12 @@ const texts = {
 for (const language of ['en', 'ur'] as const) {
   test(`the loading view goes round its four steps every 2 seconds until the advisory is there (${language})`, async ({ page, request }) => {
     const farmer = await farmerWithFarm(request);
+    await page.clock.install();
     await signedInAtHome(page, farmer, language);
     const release = await holdLatest(page);
+    // The steps turn on the page's clock, stopped before the sheet opens: each 2 s of it, and only
+    // that, brings the next step, however slowly the checks come.
+    await pausePageClock(page);
     // Nothing saved and an empty history: the sheet looks the latest up itself.
     await call(page, 'openFarmAdvisory', farmer.farmId, 'Wheat', 'Canal field', { corners: farmer.corners });
 
@@ -75,10 +80,12 @@ for (const language of ['en', 'ur'] as const) {
     // Each step follows 2 s after the one before; after the last, the first again.
     const seen: number[] = [];
     for (const index of [1, 2, 3, 0]) {
-      await expect(stepText).toHaveText(expected[index], { timeout: 3_500 });
+      await page.clock.runFor(2_000);
+      await expect(stepText).toHaveText(expected[index]);
       seen.push(Number(await loading.getAttribute('data-step')));
     }
     expect(seen).toEqual([1, 2, 3, 0]);
+    await page.clock.resume();
     if (language === 'ur') await shot(page, 'advisory-sheet-loading-ur');
 
     await seedAdvisory(request, farmer, 'en');

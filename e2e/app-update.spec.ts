@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildStandIn, type StandIn } from '../server/app';
 import type { ReleaseScript } from '../server/routes/release-host';
+import { pausePageClock } from './page-clock-kit';
 
 // The release host and the served build change here, so these tests run in order on a stand-in
 // of their own. Build 1 is the local build; build 2 is the same app with a higher build number.
@@ -18,7 +19,7 @@ let standIn: StandIn;
 let base: string;
 
 test.beforeAll(async () => {
-  test.setTimeout(120_000);
+  test.setTimeout(360_000);
   work = mkdtempSync(join(tmpdir(), 'tamsel-update-'));
   served = join(work, 'served');
   builds = { one: join(work, 'build-1'), two: join(work, 'build-2') };
@@ -122,13 +123,19 @@ test.describe('the update gate', () => {
 
   test('with the release host down the app is usable, and asks again after 60 seconds', async ({ page }) => {
     let asked = 0;
-    await page.route(manifestRequest, (route) => {
+    let refuse = () => undefined as void;
+    const firstAsked = new Promise<void>((resolve) => (refuse = resolve));
+    await page.route(manifestRequest, async (route) => {
       asked += 1;
+      // The first refusal waits until the page's clock stands, so its 60 s start on that clock.
+      if (asked === 1) await firstAsked;
       return route.abort('connectionrefused');
     });
     await page.clock.install();
     await page.goto(base);
     await expect.poll(() => asked).toBe(1);
+    await pausePageClock(page);
+    refuse();
     await expect(cover(page)).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'ORV TAMSEL' })).toBeVisible();
     await page.clock.runFor(59_000);

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { holdingTime } from './page-clock-kit';
 
 const apiRoot = '/vorel/api/v1';
 
@@ -81,6 +82,8 @@ async function signedInHome(page: Page, request: APIRequestContext, language: La
   await page.context().setGeolocation({ latitude: 31.5204, longitude: 74.3587, accuracy: 4 });
   await page.route(`**${apiRoot}/remote-config`, (route) => route.fulfill({ json: {} }));
   const account = await registerByApi(request);
+  // The page's own timers, so a gesture can hold them still (see holdingTime).
+  await page.clock.install();
   await page.goto('/');
   await page.waitForFunction(() => 'tamselDevHooks' in window);
   await call(page, 'setLanguage', language);
@@ -146,10 +149,12 @@ async function expectDotsOnEdges(page: Page): Promise<void> {
 /** A finger (the mouse here) that drags a corner by the offset in steps, then lifts. */
 async function dragCorner(page: Page, index: number, dx: number, dy: number): Promise<void> {
   const from = await centre(corners(page).nth(index));
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  for (let step = 1; step <= 8; step++) await page.mouse.move(from.x + (dx * step) / 8, from.y + (dy * step) / 8);
-  await page.mouse.up();
+  await holdingTime(page, async () => {
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    for (let step = 1; step <= 8; step++) await page.mouse.move(from.x + (dx * step) / 8, from.y + (dy * step) / 8);
+    await page.mouse.up();
+  });
 }
 
 async function openAdjust(page: Page, name: string, language: Language): Promise<void> {
@@ -229,17 +234,20 @@ test.describe('the boundary editor', () => {
     const before = await nowValue(page).textContent();
 
     const from = await centre(corners(page).nth(1));
-    await page.mouse.move(from.x, from.y);
-    await page.mouse.down();
-    await page.mouse.move(from.x + 6, from.y + 4);
-    await expect(page.locator('.boundary-handle--dragged')).toHaveCount(1);
-    await page.waitForTimeout(800);
-    await expect(corners(page)).toHaveCount(4);
-    await expectDotsOnEdges(page);
-    const left = await Promise.all((await corners(page).all()).map(centre));
-    // The same finger keeps moving and lifts: no corner follows it.
-    for (let step = 1; step <= 6; step++) await page.mouse.move(from.x + 6 + step * 15, from.y + 4 + step * 10);
-    await page.mouse.up();
+    let left: Array<{ x: number; y: number }> = [];
+    await holdingTime(page, async () => {
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      await page.mouse.move(from.x + 6, from.y + 4);
+      await expect(page.locator('.boundary-handle--dragged')).toHaveCount(1);
+      await page.clock.runFor(800);
+      await expect(corners(page)).toHaveCount(4);
+      await expectDotsOnEdges(page);
+      left = await Promise.all((await corners(page).all()).map(centre));
+      // The same finger keeps moving and lifts: no corner follows it.
+      for (let step = 1; step <= 6; step++) await page.mouse.move(from.x + 6 + step * 15, from.y + 4 + step * 10);
+      await page.mouse.up();
+    });
     await expect(corners(page)).toHaveCount(4);
     expect(await Promise.all((await corners(page).all()).map(centre))).toEqual(left);
     await expect(nowValue(page)).not.toHaveText(before!);
@@ -266,9 +274,11 @@ test.describe('the boundary editor', () => {
       touch.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ ...p, id })) });
 
     const start = await centre(corners(page).nth(2));
-    await fingers('touchStart', [start]);
-    await fingers('touchMove', [{ x: start.x + 10, y: start.y }]);
-    await fingers('touchMove', [{ x: start.x + 30, y: start.y }]);
+    await holdingTime(page, async () => {
+      await fingers('touchStart', [start]);
+      await fingers('touchMove', [{ x: start.x + 10, y: start.y }]);
+      await fingers('touchMove', [{ x: start.x + 30, y: start.y }]);
+    });
     await expect(page.locator('.boundary-handle--dragged')).toHaveCount(1);
     const afterDrag = await nowValue(page).textContent();
     const spread = async () => {

@@ -125,6 +125,8 @@ test('switching to Urdu turns the shell right to left in the Urdu font', async (
 });
 
 test('a release-style build with a plain-HTTP API address stops with the reason and shows no app', async ({ page }) => {
+  // A whole build runs here; on a loaded machine it takes minutes.
+  test.setTimeout(300_000);
   const outDir = mkdtempSync(join(tmpdir(), 'tamsel-release-http-'));
   try {
     execFileSync(resolve(root, 'node_modules/.bin/vite'), ['build', '--mode', 'production', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { uiText } from '../src/core/texts/ui-text';
 import { call, openApp, screenshot, type Language } from './farmer-kit';
 import { closeMappingGuide } from './mapping-guide-kit';
+import { holdingTime, installPageClock } from './page-clock-kit';
 
 // The remote configuration is answered per page, out of a service worker's reach.
 test.use({ serviceWorkers: 'block' });
@@ -13,6 +14,7 @@ for (const language of ['en', 'ur'] as const satisfies readonly Language[]) {
 
   test(`Drop Point with the location refused says so at once (${language})`, async ({ page }) => {
     // No location permission is granted to this page: the browser refuses every request for it.
+    await installPageClock(page);
     await openApp(page, language);
     await call(page, 'openFarmMapping');
     await expect(page.getByTestId('mapping-view')).toBeVisible();
@@ -24,10 +26,12 @@ for (const language of ['en', 'ur'] as const satisfies readonly Language[]) {
     await expect(dialog).toHaveCount(0);
     await closeMappingGuide(page);
 
-    const pressed = Date.now();
-    await page.getByRole('button', { name: t('map_drop_point') }).click();
-    await expect(dialog.getByRole('heading', { name: permissionTitle[language] })).toBeVisible({ timeout: 2000 });
-    expect(Date.now() - pressed).toBeLessThan(2000);
+    // At once: the page's clock stands still from the press until the dialog shows, so nothing the
+    // app waits out on its timers (a fix, a time-out) can come before it.
+    await holdingTime(page, async () => {
+      await page.getByRole('button', { name: t('map_drop_point') }).click();
+      await expect(dialog.getByRole('heading', { name: permissionTitle[language] })).toBeVisible();
+    });
     // No capture was started: nothing says to stand still, nothing later blames the signal.
     await expect(page.getByText(t('map_capturing_point'))).toHaveCount(0);
     await screenshot(page, `drop-point-denied-${language}`);

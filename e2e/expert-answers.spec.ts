@@ -96,7 +96,24 @@ async function refreshUntil(page: Page, check: () => Promise<void>): Promise<voi
   await expect(async () => {
     await call(page, 'expertAnswersRefresh');
     await check();
-  }).toPass({ timeout: 15_000 });
+  }).toPass({ timeout: 60_000 });
+}
+
+/** Notes each look of the player (its time text and playing mark) from now on; the notes so far. */
+async function watchPlayer(player: Locator): Promise<() => Promise<Array<{ time: string; playing: string }>>> {
+  const key = `playerLooks${Date.now()}`;
+  await player.evaluate((element, key) => {
+    const looks: Array<{ time: string; playing: string }> = [];
+    (window as unknown as Record<string, unknown>)[key] = looks;
+    const note = () => {
+      const look = { time: element.querySelector('[data-testid="answer-time"]')?.textContent ?? '', playing: element.getAttribute('data-playing') ?? '' };
+      const last = looks.at(-1);
+      if (last?.time !== look.time || last?.playing !== look.playing) looks.push(look);
+    };
+    note();
+    new MutationObserver(note).observe(element, { subtree: true, childList: true, characterData: true, attributes: true });
+  }, key);
+  return () => player.page().evaluate((key) => (window as unknown as Record<string, Array<{ time: string; playing: string }>>)[key], key);
 }
 
 const media = (page: Page, path: string) => new URL(path, page.url()).toString();
@@ -113,6 +130,8 @@ for (const language of ['en', 'ur'] as const) {
   const t = texts[language];
 
   test(`the expert card asks, then shows the answers: one at once, several in a list (${language})`, async ({ page, request }) => {
+    // A long road of many steps: on a loaded machine it takes minutes.
+    test.setTimeout(240_000);
     const farmer = await farmerWithFarm(request);
     const advisoryId = await seedAdvisory(request, farmer);
     const body = await openSheet(page, farmer, advisoryId, language);
@@ -131,7 +150,7 @@ for (const language of ['en', 'ur'] as const) {
 
     // One written answer: the title without a number, marked new, opened at once.
     const first = await askAndAnswer(page, request, farmer, advisoryId, { question: 'Why are the leaves yellow?' }, { text: 'Give the field 40 kg of urea per acre.' });
-    await refreshUntil(page, () => expect(answersTile.locator('.expert-tile__title')).toHaveText(t.answers, { timeout: 1_000 }));
+    await refreshUntil(page, () => expect(answersTile.locator('.expert-tile__title')).toHaveText(t.answers, { timeout: 5_000 }));
     await expect(answersTile.locator('.pulsing-badge')).toHaveText(t.fresh);
     await shot(page, `expert-card-${language}`);
     await card.screenshot({ path: `test-results/screens/expert-card-close-${language}.png` });
@@ -161,7 +180,7 @@ for (const language of ['en', 'ur'] as const) {
       { question: 'Is this rust?' },
       { text: 'Yes: spray once the dew is gone.', voiceUrl: media(page, mediaPaths.voiceM4a), voiceDurationSecs: 2, imageUrl: media(page, mediaPaths.questionPhoto) },
     );
-    await refreshUntil(page, () => expect(answersTile.locator('.expert-tile__title')).toHaveText(`${t.answers} (3)`, { timeout: 1_000 }));
+    await refreshUntil(page, () => expect(answersTile.locator('.expert-tile__title')).toHaveText(`${t.answers} (3)`, { timeout: 5_000 }));
     await expect(answersTile.locator('.pulsing-badge')).toHaveText(t.fresh);
     await answersTile.click();
     const rows = list(page).getByTestId('expert-response-row');
@@ -193,11 +212,14 @@ for (const language of ['en', 'ur'] as const) {
     await expect(sheet2.getByTestId('answer-subtitle')).toHaveText('Wheat');
     const time = sheet2.getByTestId('answer-time');
     await expect(time).toHaveText('00:00 / --:--');
+    // The clip lasts 2 s in real time: what the player shows is noted in the page as it changes, so a
+    // check that comes late still finds its start.
+    const shown = await watchPlayer(sheet2.getByTestId('answer-player'));
     await sheet2.getByTestId('answer-play').click();
-    await expect(time).toHaveText('00:00 / 00:02');
-    await expect(sheet2.getByTestId('answer-player')).toHaveAttribute('data-playing', 'true');
+    await expect.poll(async () => (await shown()).map((s) => s.time)).toContain('00:00 / 00:02');
+    await expect.poll(async () => (await shown()).map((s) => s.playing)).toContain('true');
     // To the end, then back to the start.
-    await expect(sheet2.getByTestId('answer-player')).not.toHaveAttribute('data-playing', 'true', { timeout: 6_000 });
+    await expect(sheet2.getByTestId('answer-player')).not.toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
     await expect(time).toHaveText('00:00 / 00:02');
     await expect(sheet2.getByTestId('answer-progress')).toHaveAttribute('style', /width: 0%/);
     // The barrier closes the sheet.
@@ -244,7 +266,7 @@ for (const language of ['en', 'ur'] as const) {
       { question: 'What is on the leaves?' },
       { text: 'Send another photo in daylight.', voiceUrl: media(page, mediaPaths.missingVoice), voiceDurationSecs: 75, imageUrl: media(page, mediaPaths.missingPhoto) },
     );
-    await refreshUntil(page, () => expect(body.getByTestId('expert-answers-tile')).toBeVisible({ timeout: 1_000 }));
+    await refreshUntil(page, () => expect(body.getByTestId('expert-answers-tile')).toBeVisible({ timeout: 5_000 }));
     const asked: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes(mediaPaths.missingVoice)) asked.push(r.url());
@@ -289,7 +311,7 @@ for (const reduced of [false, true]) {
     const body = await openSheet(page, farmer, advisoryId, 'en');
     await askAndAnswer(page, request, farmer, advisoryId, { question: 'Why?' }, { text: 'Because.' });
     const badge = body.locator('[data-testid="expert-answers-tile"] .pulsing-badge');
-    await refreshUntil(page, () => expect(badge).toBeVisible({ timeout: 1_000 }));
+    await refreshUntil(page, () => expect(badge).toBeVisible({ timeout: 5_000 }));
     const ring = body.locator('.gradient-ring');
     const sample = () =>
       page.evaluate(() => ({

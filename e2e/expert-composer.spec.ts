@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import type { ReceivedReview } from '../server/experts/expert-journal';
 import config from '../playwright.config';
+import { installPageClock, pausePageClock } from './page-clock-kit';
 
 const apiRoot = '/vorel/api/v1';
 type Hooks = { call(name: string, ...args: unknown[]): Promise<unknown> };
@@ -52,12 +53,50 @@ async function photoOf(page: Page, width: number, height: number): Promise<Buffe
   return Buffer.from(bytes);
 }
 
+type Recording = { realSetTimeout: typeof setTimeout; clockMoved?: () => void };
+
+/**
+ * Records for ms (the page's clock installed by installPageClock). The length the sheet shows
+ * counts on the page's clock, stopped here and moved by exactly ms. The fake microphone records in
+ * real time, so the page itself lets ms go by on its real timer from the moment the recording
+ * shows, and taps stop once that time is up and the clock has moved: however slowly the test's
+ * steps arrive, the sound holds ms and a little more.
+ */
 async function record(page: Page, ms: number): Promise<void> {
-  await page.getByTestId('record-button').click();
+  await pausePageClock(page);
+  await page.evaluate(
+    (realMs) =>
+      new Promise<void>((started) => {
+        const page = window as unknown as Recording;
+        const button = () => document.querySelector<HTMLElement>('[data-testid="record-button"]')!;
+        const recording = () => /Recording|ریکارڈ/.test(document.querySelector('[data-testid="voice-status"]')?.textContent ?? '');
+        let [timeUp, clockMoved] = [false, false];
+        const stopWhenDue = () => {
+          if (timeUp && clockMoved) button().click();
+        };
+        page.clockMoved = () => {
+          clockMoved = true;
+          stopWhenDue();
+        };
+        const watch = new MutationObserver(() => {
+          if (!recording()) return;
+          watch.disconnect();
+          page.realSetTimeout(() => {
+            timeUp = true;
+            stopWhenDue();
+          }, realMs);
+          started();
+        });
+        watch.observe(document.body, { subtree: true, childList: true, characterData: true });
+        button().click();
+      }),
+    ms,
+  );
   await expect(page.getByTestId('voice-status')).toHaveText(/Recording|ریکارڈ/);
-  await page.waitForTimeout(ms);
-  await page.getByTestId('record-button').click();
+  await page.clock.runFor(ms);
+  await page.evaluate(() => (window as unknown as Recording).clockMoved!());
   await expect(page.getByTestId('recorded-row')).toBeVisible();
+  await page.clock.resume();
 }
 
 /** The length in seconds of a stored sound as the browser decodes it. */
@@ -71,6 +110,7 @@ function decodedSeconds(page: Page, path: string): Promise<number> {
 }
 
 test('English: record, play, delete, draft kept across a close, photos, and a send that waits for the connection', async ({ page, context, request }) => {
+  await installPageClock(page);
   const userId = await signIn(page, request);
   await call(page, 'openExpertReview', 'en', 'farm-e2e', 'adv-1');
   const sheet = page.getByTestId('expert-review-sheet');
@@ -85,7 +125,7 @@ test('English: record, play, delete, draft kept across a close, photos, and a se
   await page.getByLabel('Pause').click();
   await expect(page.getByLabel('Play')).toBeVisible();
   await page.getByLabel('Play').click();
-  await expect(page.getByLabel('Play')).toBeVisible({ timeout: 5000 });
+  await expect(page.getByLabel('Play')).toBeVisible({ timeout: 15_000 });
   await page.getByTestId('delete-voice').click();
   await expect(page.getByTestId('record-button')).toBeVisible();
 

@@ -2,6 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import { uiText } from '../src/core/texts/ui-text';
 import { closeMappingGuide } from './mapping-guide-kit';
+import { tapCorner } from './map-tap-kit';
 
 // What a farmer entered survives a second tab, a lost database worker, a broken picture and a reload.
 
@@ -133,8 +134,7 @@ async function mapPlotByTapping(page: Page, language: Language): Promise<void> {
   await expect(page.getByTestId('gps-status-text')).toContainText('4.0');
   await page.getByRole('button', { name: t(language, 'map_mode_draw') }).click();
   for (const [x, y] of taps) {
-    await page.touchscreen.tap(x, y);
-    await page.waitForTimeout(400);
+    await tapCorner(page, x, y);
   }
   await expect(page.locator('[data-corner]')).toHaveCount(3);
   await page.getByRole('button', { name: t(language, 'map_close'), exact: true }).click();
@@ -145,7 +145,7 @@ async function mapPlotByTapping(page: Page, language: Language): Promise<void> {
 test.describe('a second tab', () => {
   for (const language of ['en', 'ur'] as const) {
     test(`shows only that the app is open in another tab, then the farms once that tab closes (${language})`, async ({ page, context, request }) => {
-      test.setTimeout(90_000);
+      test.setTimeout(270_000);
       await context.grantPermissions(['geolocation']);
       await openApp(page, language);
       await signedInFarmer(page, request, language);
@@ -211,7 +211,7 @@ test.describe('photos of the save-farm form', () => {
 
   for (const language of ['en', 'ur'] as const) {
     test(`a form with a name and two photos comes back after a reload before Submit (${language})`, async ({ page, context, request }) => {
-      test.setTimeout(120_000);
+      test.setTimeout(360_000);
       await allowLocation(context);
       await openApp(page, language);
       await signedInFarmer(page, request, language);

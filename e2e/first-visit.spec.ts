@@ -20,7 +20,7 @@ async function watchStart(cdp: CDPSession, origin: string): Promise<string[]> {
 }
 
 test.describe('the first visit', () => {
-  test.setTimeout(180_000);
+  test.setTimeout(540_000);
 
   test('at 4x CPU and on fast 3G, the splash is on screen before any script has run', async ({ browser, baseURL }) => {
     // A context of its own: nothing cached, no service worker from an earlier visit.

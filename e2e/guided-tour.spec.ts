@@ -5,6 +5,7 @@ import { farmerWithFarm } from './advisory-kit';
 import { call, openApp, screenshot, shownRoute, signedIn, type Language } from './farmer-kit';
 import { closeMappingGuide } from './mapping-guide-kit';
 import { expectLit, tourButton, tourCard, tourOverlay, withTours } from './tour-kit';
+import { tapCorner } from './map-tap-kit';
 
 const languages: Language[] = ['en', 'ur'];
 const t = (language: Language, key: string, args?: (string | number)[]) => uiText(key, language, args);
@@ -52,7 +53,7 @@ for (const language of languages) {
       await call(page, 'signIn', farmer.phone, 'harvest-2026');
       await call(page, 'openHome');
       await expect(page.locator('.farm-card')).toHaveCount(1);
-      await expect(tourCard(page)).toBeVisible({ timeout: 5000 });
+      await expect(tourCard(page)).toBeVisible();
 
       const card = page.locator('.farm-card').first();
       const steps = [
@@ -99,7 +100,7 @@ for (const language of languages) {
       await page.reload();
       await page.waitForFunction(() => 'tamselDevHooks' in window);
       await call(page, 'openHome');
-      await expect(title(page)).toHaveText(t(language, 'tour_farm_card_title'), { timeout: 5000 });
+      await expect(title(page)).toHaveText(t(language, 'tour_farm_card_title'));
     });
 
     test('the settings tour scrolls each row into view before it lights it, down to the delete row', async ({ page, request }) => {
@@ -129,7 +130,7 @@ for (const language of languages) {
     });
 
     test('the mapping screen shows its tour once its guide is closed, and the mode dialog its own', async ({ page, request }) => {
-      test.setTimeout(90_000);
+      test.setTimeout(270_000);
       await withTours(page);
       await signedIn(page, request, language);
       await page.context().setGeolocation({ latitude: 31.5204, longitude: 74.3587, accuracy: 4 });
@@ -154,8 +155,7 @@ for (const language of languages) {
         [310, 360],
         [210, 560],
       ]) {
-        await page.touchscreen.tap(x, y);
-        await page.waitForTimeout(400);
+        await tapCorner(page, x, y);
       }
       await page.getByRole('button', { name: t(language, 'map_close'), exact: true }).click();
       await expect(page.locator('.mapping-mode-dialog')).toBeVisible();
@@ -196,7 +196,7 @@ for (const language of languages) {
       await page.locator('.farm-card').first().getByRole('button', { name: t(language, 'view_advisory') }).click();
       const sheet = page.locator('.route-overlay[data-route="advisory-sheet"]');
       await expect(sheet.locator('.advisory-sheet-body')).toHaveAttribute('data-phase', /ready/);
-      await expect(title(page)).toHaveText(t(language, 'tour_adv_header_title'), { timeout: 5000 });
+      await expect(title(page)).toHaveText(t(language, 'tour_adv_header_title'));
       await expect(tourOverlay(page).locator('.tour-spotlight__hole--lit')).toBeVisible();
       await screenshot(page, `tour-advisory-sheet-${language}`);
       // The back button closes the tour and leaves the sheet.

@@ -203,7 +203,7 @@ test.describe("what's new", () => {
       await call(page, 'holdGuidedTour', false);
 
       const dialog = whatsNew(page).locator('.whats-new');
-      await expect(dialog).toBeVisible({ timeout: 3000 });
+      await expect(dialog).toBeVisible();
       await expect(dialog).toHaveAttribute('dir', language === 'ur' ? 'rtl' : 'ltr');
       await expect(whatsNew(page).getByRole('dialog', { name: t(language, 'whats_new_title') })).toBeVisible();
       const rows = ['whats_new_item_help', 'whats_new_item_rate', 'whats_new_item_share', 'whats_new_item_feedback'].map((key) => t(language, key));

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerFaults } from '../server/faults';
 import { registerTiles } from '../server/routes/tiles';
+import { tapCorner } from './map-tap-kit';
 
 type Hooks = { call(name: string, ...args: unknown[]): Promise<unknown> };
 
@@ -113,8 +114,7 @@ test.describe('mapping map view', () => {
       [310, 420],
       [200, 640],
     ]) {
-      await page.touchscreen.tap(x, y);
-      await page.waitForTimeout(400);
+      await tapCorner(page, x, y);
     }
     await expect(page.locator('[data-corner]')).toHaveText(['1', '2', '3']);
     const [a, b, c] = (await call<MapState>(page, 'mapViewState')).screenPoints;

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import { closeMappingGuide } from './mapping-guide-kit';
+import { tapCorner } from './map-tap-kit';
 
 const apiRoot = '/vorel/api/v1';
 
@@ -122,12 +123,6 @@ async function cameraOnFarmer(page: Page): Promise<void> {
     .toBeLessThan(3);
 }
 
-async function tapMap(page: Page, x: number, y: number): Promise<void> {
-  await page.touchscreen.tap(x, y);
-  // A tap waits out a possible double tap before it counts.
-  await page.waitForTimeout(400);
-}
-
 const shot = (name: string) => `test-results/screens/${name}.png`;
 
 test.describe('farm mapping screen', () => {
@@ -164,7 +159,7 @@ test.describe('farm mapping screen', () => {
     });
 
     test(`three tapped corners accepted as a general map are kept on the phone, and the same ring again is refused (${language})`, async ({ page, context, request }) => {
-      test.setTimeout(90_000);
+      test.setTimeout(270_000);
       const t = texts[language];
       await allowLocation(context);
       const account = await registerByApi(request);
@@ -177,7 +172,7 @@ test.describe('farm mapping screen', () => {
         await expect(page.getByTestId('gps-status-text')).toHaveText(t.accuracy);
         await cameraOnFarmer(page);
         await page.getByRole('button', { name: t.draw }).click();
-        for (const [x, y] of corners) await tapMap(page, x, y);
+        for (const [x, y] of corners) await tapCorner(page, x, y);
         await expect(page.getByTestId('corner-count')).toHaveText(t.points(3));
         await page.screenshot({ path: shot(`mapping-draw-${language}`) });
         await page.getByRole('button', { name: t.close, exact: true }).click();
@@ -230,7 +225,7 @@ test.describe('farm mapping screen', () => {
   }
 
   test('walking four corners with steady fixes and closing makes a ring', async ({ page, context }) => {
-    test.setTimeout(120_000);
+    test.setTimeout(360_000);
     const t = texts.en;
     await allowLocation(context);
     await openMapping(page, 'en');
@@ -240,8 +235,9 @@ test.describe('farm mapping screen', () => {
       await context.setGeolocation({ ...corner, accuracy: 4 });
       await expect(page.getByRole('button', { name: t.dropPoint })).toBeEnabled();
       await page.getByRole('button', { name: t.dropPoint }).click();
-      // The farmer stands still: a fresh fix every half second, a few centimetres apart.
-      for (let n = 0; n < 24; n++) {
+      // The farmer stands still: a fresh fix every half second, a few centimetres apart, for as long
+      // as a busy machine needs to take the corner.
+      for (let n = 0, end = Date.now() + 60_000; Date.now() < end; n++) {
         if ((await page.getByTestId('corner-count').textContent()) === t.points(i + 1)) break;
         const jitter = (n % 2 === 0 ? 1 : -1) * 2e-7;
         await context.setGeolocation({ latitude: corner.latitude + jitter, longitude: corner.longitude, accuracy: 4 });

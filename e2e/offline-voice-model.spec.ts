@@ -75,7 +75,7 @@ async function recordTexts(page: Page): Promise<() => Promise<string[]>> {
 
 for (const language of ['en', 'ur'] as const) {
   test(`the offline voice model downloads, resumes after a reload, installs and is removed (${language})`, async ({ page, request, context }) => {
-    test.setTimeout(120_000);
+    test.setTimeout(360_000);
     const label = await ownMirror(page);
     // The body stops past the first commit of the part file, as a slow mirror would.
     await mirror(request, label, { holdAt: 5_000_000 });

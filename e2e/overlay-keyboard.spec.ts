@@ -308,7 +308,8 @@ test.describe('focus of screens', () => {
     const capturing = page.getByRole('button', { name: t('en', 'map_capturing_point') });
     await expect(capturing).toHaveAttribute('aria-disabled', 'true');
     expect(await hasFocus(capturing)).toBe(true);
-    for (let n = 0; n < 24 && (await page.getByTestId('corner-count').textContent()) !== 'Points 1'; n++) {
+    // Fresh fixes a few centimetres apart, for as long as a busy machine needs to take the corner.
+    for (let n = 0, end = Date.now() + 60_000; Date.now() < end && (await page.getByTestId('corner-count').textContent()) !== 'Points 1'; n++) {
       await page.context().setGeolocation({ latitude: 31.5204 + (n % 2 ? 2e-7 : -2e-7), longitude: 74.3587, accuracy: 4 });
       await page.waitForTimeout(500);
     }

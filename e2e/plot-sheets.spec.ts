@@ -88,7 +88,7 @@ const corners = (shift: number): Array<[number, number]> => [
 
 for (const language of ['en', 'ur'] as const) {
   test(`a general map is made a crop plot, refused without crop or date and while offline (${language})`, async ({ page, context, request }) => {
-    test.setTimeout(90_000);
+    test.setTimeout(270_000);
     await signedInHome(page, request, language);
     const farm = await uploadedFarm(page, { name: 'Canal side', mappingMode: 'general', corners: corners(1) });
     await expect(page.locator('.farm-card__make-plot')).toBeVisible();
@@ -148,7 +148,7 @@ for (const language of ['en', 'ur'] as const) {
     context,
     request,
   }) => {
-    test.setTimeout(90_000);
+    test.setTimeout(270_000);
     await signedInHome(page, request, language);
     const farm = await uploadedFarm(page, { name: 'North field', crop: 'Wheat', sowingDate: '2025-11-20', corners: corners(2) });
 

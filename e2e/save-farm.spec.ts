@@ -2,6 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import { uiText } from '../src/core/texts/ui-text';
 import { closeMappingGuide } from './mapping-guide-kit';
+import { tapCorner } from './map-tap-kit';
 
 type Hooks = { call(name: string, ...args: unknown[]): Promise<unknown> };
 type Language = 'en' | 'ur';
@@ -93,9 +94,7 @@ async function mapPlotByTapping(page: Page, language: Language): Promise<void> {
   await expect(page.getByTestId('gps-status-text')).toContainText('4.0');
   await page.getByRole('button', { name: t(language, 'map_mode_draw') }).click();
   for (const [x, y] of taps) {
-    await page.touchscreen.tap(x, y);
-    // A tap waits out a possible double tap before it counts.
-    await page.waitForTimeout(400);
+    await tapCorner(page, x, y);
   }
   await expect(page.locator('[data-corner]')).toHaveCount(3);
   await page.getByRole('button', { name: t(language, 'map_close'), exact: true }).click();
@@ -184,7 +183,7 @@ async function pickFromGallery(page: Page, language: Language, files: string[], 
 test.describe('save-farm form', () => {
   let pictures: Pictures;
   test.beforeAll(async ({ browser }, testInfo) => {
-    test.setTimeout(120_000);
+    test.setTimeout(360_000);
     const page = await browser.newPage();
     pictures = await makePictures(page, (name) => testInfo.outputPath(name));
     await page.close();
@@ -196,7 +195,7 @@ test.describe('save-farm form', () => {
       context,
       request,
     }) => {
-      test.setTimeout(120_000);
+      test.setTimeout(360_000);
       await allowLocation(context);
       await openApp(page, language);
       await signedInFarmer(page, request, language);
@@ -292,7 +291,7 @@ test.describe('save-farm form', () => {
   }
 
   test('a new farmer signs up in Urdu, maps a field by tapping, saves it with a camera photo and sees it uploaded', async ({ page, context }) => {
-    test.setTimeout(150_000);
+    test.setTimeout(450_000);
     const language = 'ur';
     const step = (n: number, name: string) => screenshot(page, `save-farm-new-user-ur-${n}-${name}`);
     await allowLocation(context);
@@ -346,7 +345,7 @@ test.describe('save-farm form', () => {
   });
 
   test('photos over 5 MB after picking are refused by count, a 5 MiB file is taken', async ({ page, request }) => {
-    test.setTimeout(120_000);
+    test.setTimeout(360_000);
     const language = 'en';
     await openApp(page, language);
     await signedInFarmer(page, request, language);

@@ -29,7 +29,7 @@ async function spoken(page: Page): Promise<string[]> {
 
 for (const language of ['en', 'ur'] as const) {
   test(`the toggle turns voice mode on and listens; a chip is handled and the texts clear after 8 s (${language})`, async ({ page, request }) => {
-    test.setTimeout(90_000);
+    test.setTimeout(270_000);
     await voiceHome(page, request, language);
     const ur = language === 'ur';
     await expect(layer(page)).toHaveCount(0);
@@ -238,7 +238,7 @@ test('on the advisory sheet "download word" saves the Word report and "urdu" tur
 });
 
 test('on the mapping screen in walk mode "drop point" adds a corner at the mocked position', async ({ page, request, context }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(270_000);
   await voiceHome(page, request, 'en');
   await context.setGeolocation({ latitude: 31.5204, longitude: 74.3587, accuracy: 4 });
   await call(page, 'setVoiceMode', true);
@@ -256,7 +256,8 @@ test('on the mapping screen in walk mode "drop point" adds a corner at the mocke
   await mic(page).click();
   await expect(panel(page)).toHaveAttribute('data-state', 'listening');
   await call(page, 'voiceHear', ['drop point'], true);
-  for (let n = 0; n < 24; n++) {
+  // Fresh fixes a few centimetres apart, for as long as a busy machine needs to take the corner.
+  for (let n = 0, end = Date.now() + 60_000; Date.now() < end; n++) {
     if ((await page.getByTestId('corner-count').textContent()) === 'Points 1') break;
     await context.setGeolocation({ latitude: 31.5204 + (n % 2 === 0 ? 2e-7 : -2e-7), longitude: 74.3587, accuracy: 4 });
     await page.waitForTimeout(500);

@@ -7,7 +7,15 @@ test.describe('the zone map', () => {
     const errors = await openApp(page);
     const fixture = await openZoneMap(page);
     await expect(page.getByTestId('zone-map-full')).toBeVisible();
-    await page.waitForTimeout(1500);
+    // The map has settled once two looks a moment apart agree.
+    let look = '';
+    await expect
+      .poll(async () => {
+        const before = look;
+        look = JSON.stringify(await camera(page, fixture.redCentres));
+        return look === before;
+      })
+      .toBe(true);
     const state = (await camera(page, fixture.redCentres))!;
     // Every pin's badge is drawn where the map places its ground point.
     for (const [i, pixel] of state.pixels.entries()) {

@@ -55,6 +55,31 @@ let phoneSerial = 3209000000;
 let ringShift = 0;
 const realPause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+class Gate {
+  private opened = false;
+  private readonly waiting = new Set<() => void>();
+
+  open(): void {
+    this.opened = true;
+    for (const wake of this.waiting) wake();
+    this.waiting.clear();
+  }
+
+  /** Until opened, or the request is called off (which the fetch then reports). */
+  waitOut(signal?: AbortSignal): Promise<void> {
+    if (this.opened || signal?.aborted) return Promise.resolve();
+    return new Promise((resolve) => {
+      const wake = () => {
+        this.waiting.delete(wake);
+        signal?.removeEventListener('abort', wake);
+        resolve();
+      };
+      this.waiting.add(wake);
+      signal?.addEventListener('abort', wake, { once: true });
+    });
+  }
+}
+
 export class AdvisoryPhone {
   readonly clock = new SteppingClock();
   readonly preferences = new MemoryPreferences();
@@ -67,6 +92,7 @@ export class AdvisoryPhone {
   readonly jobs: JobRepository;
   readonly repository: AdvisoryRepository;
   private exchanges = 0;
+  private readonly holds = new Map<string, Gate>();
 
   constructor(readonly root: string) {
     const watchingFetch: typeof fetch = async (input, init) => {
@@ -80,6 +106,8 @@ export class AdvisoryPhone {
       const tag = `exchange-${++this.exchanges}`;
       this.onWire.add(tag);
       try {
+        const hold = this.holds.get(url.pathname.replace(/^.*\/api\/v1/, ''));
+        if (hold) await hold.waitOut(init?.signal ?? undefined);
         const headers = { ...(init?.headers as Record<string, string>), 'X-Exchange-Tag': tag };
         const response = await fetch(input, { ...init, headers });
         // Read whole here, so the exchange is off the wire only once its body is in.
@@ -142,6 +170,19 @@ export class AdvisoryPhone {
   async serverAdvisory(fields: JsonMap): Promise<JsonMap> {
     const { advisory } = await control(this.root, 'advisories/seed', { userId: this.tokens.cachedSession!.userId, ...fields });
     return advisory as JsonMap;
+  }
+
+  /**
+   * Keeps the requests to a path on the wire, unanswered, until the returned release: a server as
+   * slow as a test needs, however slowly the test itself runs.
+   */
+  holdAnswers(path: string): () => void {
+    const gate = new Gate();
+    this.holds.set(path, gate);
+    return () => {
+      if (this.holds.get(path) === gate) this.holds.delete(path);
+      gate.open();
+    };
   }
 
   /** Status requests and other lines as "GET /jobs/…/status", in order. */

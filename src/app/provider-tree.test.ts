@@ -142,8 +142,9 @@ describe('an account deletion', () => {
 describe('the expert answers', () => {
   const server = useStandIn();
   const waitFor = async (done: () => boolean) => {
-    for (let waited = 0; !done(); waited += 5) {
-      if (waited > 3000) throw new Error('never happened');
+    // A limit far above any wait, short of the test's own time-out.
+    for (const giveUpAt = performance.now() + 15_000; !done(); ) {
+      if (performance.now() > giveUpAt) throw new Error('never happened');
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
   };

@@ -93,8 +93,8 @@ export class AnswersPhone extends ExpertPhone {
 
   /** Waits until a held fetch has gone out. */
   async onWire(count: number): Promise<void> {
-    for (let waited = 0; this.fetchTimes.length < count; waited += 2) {
-      if (waited > 2000) throw new Error(`fetch ${count} never went out`);
+    for (const giveUpAt = performance.now() + 15_000; this.fetchTimes.length < count; ) {
+      if (performance.now() > giveUpAt) throw new Error(`fetch ${count} never went out`);
       await sleep(2);
     }
   }

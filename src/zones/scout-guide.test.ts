@@ -21,6 +21,9 @@ import { ZoneColour } from './zone-colour';
 import { ZoneField } from './zone-field';
 import type { LatLng } from './zone-misfit';
 
+// vi.waitFor gives up after a second; a busy machine can take longer than that to get here.
+const farLimit = { timeout: 15_000 };
+
 const metresPerDegree = 111_320;
 const cosine = Math.cos((31.4 * Math.PI) / 180);
 
@@ -554,7 +557,7 @@ describe('with the stand-in routing services', () => {
     expect(await guide.start()).toBe(true);
     await guide.navigateTo(ZoneColour.red, 0, at(100, 200));
     expect(guide.route!.straightReason).toBeNull();
-    await vi.waitFor(() => expect(platform.tts.memory.speaking?.text).toBe('The Red area is 300 m away. Turn left'));
+    await vi.waitFor(() => expect(platform.tts.memory.speaking?.text).toBe('The Red area is 300 m away. Turn left'), farLimit);
     guide.dispose();
     expect(platform.tts.memory.speaking).toBeNull();
     restoreLog();

@@ -43,13 +43,13 @@ describe('the history a farm card opens', () => {
   ])('%s', async (_name, given, expected, fakeWaitMs) => {
     const { phone, farmId } = await farmer(given.saved, given.server);
     if (given.server === 'fails') await control(new URL(server.root).origin, 'faults', { path: historyPath, status: 503, body: { success: false }, times: 1 });
-    // Held for real while fake time passes the wait or the time-out.
-    if (given.server === 'slow' || given.server === 'beyondTimeOut') await control(new URL(server.root).origin, 'faults', { path: historyPath, delayMs: 1500, times: 1 });
+    // Held on the wire while fake time passes the wait or the time-out.
+    const release = given.server === 'slow' || given.server === 'beyondTimeOut' ? phone.holdAnswers('/advisories/history') : () => undefined;
     const deps = { repository: phone.repository, network: { hasConnection: async () => given.online }, clock: phone.clock };
     const loading = loadAdvisoryHistory(deps, farmId, 'Wheat');
     loading.catch(() => undefined);
     if (fakeWaitMs > 0) {
-      for (let i = 0; i < 500 && phone.onWire.size === 0; i++) await realPause(2);
+      while (phone.onWire.size === 0) await realPause(2);
       await phone.clock.advance(fakeWaitMs - 1);
       expect(phone.onWire.size).toBe(1);
       await phone.clock.advance(1);
@@ -60,11 +60,12 @@ describe('the history a farm card opens', () => {
       const history = await loading;
       expect({ fromCache: history.fromCache, ids: ids(history) }).toEqual(expected);
     }
+    release();
     const historyRequests = phone.lines().filter((line) => line === 'GET /advisories/history').length;
     expect(historyRequests).toBe(given.online ? 1 : 0);
     if (given.server === 'slow') {
       // The late answer still reaches the cache.
-      for (let i = 0; i < 1000 && phone.onWire.size > 0; i++) await realPause(5);
+      while (phone.onWire.size > 0) await realPause(5);
       await phone.repository.settled();
       expect((await phone.repository.cachedHistory(farmId, 'Wheat')).map((a) => a.createdAtUtc.toIsoString().slice(0, 13))).toEqual([
         '2026-01-01T07',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ReactElement } from 'react';
 import { DateTime } from '../../core/date-time';
-import { AppNavigator } from '../../core/navigator/navigator';
+import { AppNavigator, type ActiveRoute } from '../../core/navigator/navigator';
 import { GeoPoint } from '../../map';
 import type { Advisory } from '../advisory';
 import { AdvisoryPhone, cachedAdvisory, useStandIn } from '../advisory-test-kit';
@@ -9,7 +9,6 @@ import type { FarmAdvisoryProvider } from '../sheet/farm-advisory-provider';
 import { openFarmAdvisory } from './open-farm-advisory';
 
 const server = useStandIn();
-const realPause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const ring = [new GeoPoint(27.1, 68.4), new GeoPoint(27.1, 68.402), new GeoPoint(27.102, 68.402), new GeoPoint(27.1, 68.4)];
 
 /** A farm card's opening flow over a real navigator; the phone online unless told. */
@@ -40,16 +39,27 @@ async function card(options: { online?: boolean; shown?: () => boolean } = {}) {
       isShown: options.shown,
     });
   /** The route over home once the flow has settled on one, or null when it ended without one. */
-  const nextRoute = async (flow: Promise<void>) => {
-    let ended = false;
-    void flow.finally(() => (ended = true));
-    for (let i = 0; i < 1000; i++) {
-      if (navigator.routes.length > 1) return navigator.current!;
-      if (ended) return null;
-      await realPause(2);
-    }
-    throw new Error('the flow neither opened a route nor ended');
-  };
+  const nextRoute = (flow: Promise<void>) =>
+    new Promise<ActiveRoute | null>((resolve, reject) => {
+      const settle = () => {
+        if (navigator.routes.length > 1) {
+          stop();
+          resolve(navigator.current!);
+        }
+      };
+      const stop = navigator.addListener(settle);
+      settle();
+      flow.then(
+        () => {
+          stop();
+          resolve(navigator.routes.length > 1 ? navigator.current! : null);
+        },
+        (error: unknown) => {
+          stop();
+          reject(error);
+        },
+      );
+    });
   return { phone, farmId, navigator, snacks, open, nextRoute };
 }
 

@@ -6,6 +6,9 @@ import { setDebugLogSink } from '../debug-log';
 import { setRemoteTextOverrides, uiText } from '../texts/ui-text';
 import { RemoteConfig, remoteConfigCacheKey, remoteConfigRefreshMs } from './remote-config';
 
+// vi.waitFor gives up after a second; a busy machine can take longer than that to get here.
+const farLimit = { timeout: 15_000 };
+
 let standIn: StandIn;
 let origin: string;
 
@@ -134,7 +137,7 @@ describe('fetching the configuration', () => {
   it('gives up on an answer slower than 20 seconds, and drops a second refresh meanwhile', async () => {
     await script({ delayMs: 120_000 });
     const first = config.refresh();
-    await vi.waitFor(async () => expect((await requests()).count).toBe(1));
+    await vi.waitFor(async () => expect((await requests()).count).toBe(1), farLimit);
     await config.refresh();
     await platform.clock.advance(19_999);
     expect(logged).toEqual([]);
@@ -173,7 +176,7 @@ describe('the cache', () => {
 describe('refresh schedule', () => {
   it('fetches at start, every 15 minutes and on each return to the foreground, and starts once', async () => {
     await serve({ settings: {} });
-    const settled = async (count: number) => vi.waitFor(() => expect(notified).toBe(count));
+    const settled = async (count: number) => vi.waitFor(() => expect(notified).toBe(count), farLimit);
     config.start();
     config.start();
     await settled(1);
@@ -190,7 +193,7 @@ describe('refresh schedule', () => {
   it('once disposed, fetches nothing on its timer or on a return to the foreground', async () => {
     await serve({ settings: {} });
     config.start();
-    await vi.waitFor(() => expect(notified).toBe(1));
+    await vi.waitFor(() => expect(notified).toBe(1), farLimit);
     config.dispose();
     await platform.clock.advance(2 * remoteConfigRefreshMs);
     platform.lifecycle.set('background');

@@ -20,7 +20,8 @@ export { control, startStandIn, useStandIn, type RunningStandIn } from '../../..
 
 /** Waits, in real time, for something the stand-in or the client does on its own. */
 export async function until(condition: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 1500; i++) {
+  // A limit far above any wait, short of the test's own time-out.
+  for (const giveUpAt = performance.now() + 15_000; performance.now() < giveUpAt; ) {
     if (await condition()) return;
     await new Promise((resolve) => setTimeout(resolve, 2));
   }
@@ -153,8 +154,8 @@ export class Phone {
   async idle(): Promise<void> {
     const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
     let quietTurns = 0;
-    for (let i = 0; quietTurns < 2; i++) {
-      if (i > 2000) throw new Error('gave up waiting for the exchanges in flight');
+    for (const giveUpAt = performance.now() + 15_000; quietTurns < 2; ) {
+      if (performance.now() > giveUpAt) throw new Error('gave up waiting for the exchanges in flight');
       await turn();
       quietTurns = this.inFlight === 0 ? quietTurns + 1 : 0;
     }

@@ -115,8 +115,9 @@ async function runTicks(made: Made, ticks: number): Promise<void> {
 
 /** Waits, in real time, for the store or the stand-in to get the provider this far. */
 async function waitFor(condition: () => boolean): Promise<void> {
-  for (let i = 0; !condition(); i++) {
-    if (i > 2000) throw new Error('gave up waiting');
+  // A limit far above any wait, short of the test's own time-out.
+  for (const giveUpAt = performance.now() + 15_000; !condition(); ) {
+    if (performance.now() > giveUpAt) throw new Error('gave up waiting');
     await new Promise((resolve) => setTimeout(resolve, 1));
   }
 }

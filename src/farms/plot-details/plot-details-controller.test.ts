@@ -84,9 +84,19 @@ async function openScreen(options: RigOptions = {}): Promise<Rig> {
 
 /** Opens the sheet and waits for its three loads. */
 async function opened(rig: Rig): Promise<Rig> {
-  rig.controller.open();
-  await expect.poll(async () => (await serverRequests(server.root)).length).toBeGreaterThanOrEqual(rig.farm.id === '' ? 1 : 3);
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  // Each load the sheet starts is awaited to its end, however long its answer takes.
+  const { controller } = rig;
+  const loads: Promise<void>[] = [];
+  for (const name of ['resolveCropName', 'loadCropCycle', 'checkBoundaryEligibility'] as const) {
+    const load = controller[name].bind(controller);
+    controller[name] = () => {
+      const loading = load();
+      loads.push(loading);
+      return loading;
+    };
+  }
+  controller.open();
+  await Promise.all(loads);
   return rig;
 }
 

@@ -8,6 +8,9 @@ import { MemoryLifecycle } from '../../platform/lifecycle';
 import { hubKit } from '../hub/voice-hub-test-kit';
 import { VoiceAssistantOverlay } from './voice-assistant-overlay';
 
+// vi.waitFor gives up after a second; a busy machine can take longer than that to get here.
+const farLimit = { timeout: 15_000 };
+
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 class SignIn extends ChangeNotifier {
@@ -57,7 +60,7 @@ describe('the voice overlay', () => {
       await view.kit.hub.setVoiceMode(true);
       await import('./voice-layer');
     });
-    await vi.waitFor(() => expect(view.layer()?.getAttribute('dir')).toBe('rtl'));
+    await vi.waitFor(() => expect(view.layer()?.getAttribute('dir')).toBe('rtl'), farLimit);
     act(() => view.signIn.set(false));
     expect(view.layer()).toBeNull();
   });
