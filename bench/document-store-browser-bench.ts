@@ -1,9 +1,10 @@
 /**
  * The document store in Chromium on the origin private file system (the worker driver on
  * "opfs-sahpool"), through the local build's test hooks: one change to a 4 MB farm document
- * against a bare SQLite write of the same text, bound in the same parts, on the same driver; a bare write against an
- * IndexedDB put of the same bytes in the same page; and where the bare write's time goes, setting
- * by setting. Builds first when the build is missing or older than these hooks.
+ * against a bare SQLite write of the same text, bound in the same parts, on the same driver; a
+ * bare write of one string against an IndexedDB put of the same bytes in the same page; and where
+ * the bare write's time goes, setting by setting. Builds first when the build is missing or older
+ * than these hooks.
  *
  *   node_modules/.bin/tsx bench/document-store-browser-bench.ts
  */

@@ -70,7 +70,11 @@ async function runLanguage(language: 'en' | 'ur'): Promise<void> {
   };
   const advisoryId = seeded.advisory.advisoryId;
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+  // The farmer reading an advisory has seen the guided tour long ago; its dimmer would take the taps.
+  await context.addInitScript(() => localStorage.setItem('tamsel.guided_tour_enabled', 'false'));
   const page = await context.newPage();
+  page.on('crash', () => console.error(`[page] the ${language} page crashed`));
+  page.on('pageerror', (error) => console.error(`[page] ${error.message}`));
   await page.addInitScript(() => delete (window as unknown as { showSaveFilePicker?: unknown }).showSaveFilePicker);
   await page.route(`**${apiRoot}/advisories/${advisoryId}**`, async (route) => {
     const answer = await route.fetch();
@@ -89,7 +93,7 @@ async function runLanguage(language: 'en' | 'ur'): Promise<void> {
   await button.waitFor();
   console.log(`${language === 'ur' ? 'Urdu' : 'English'}: run, end to end (tap to download), then by step; pages, bytes`);
   for (let run = 1; run <= runs; run++) {
-    const download = page.waitForEvent('download', { timeout: 180_000 });
+    const download = page.waitForEvent('download', { timeout: 900_000 });
     const began = Date.now();
     await button.click();
     const file = await download;
