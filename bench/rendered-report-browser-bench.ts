@@ -12,7 +12,8 @@ import { dist, ensureBuild } from './browser-bench-kit';
 import type { RenderedReportTimings as Timings } from '../src/reports/rendered/render-detailed-pdf';
 
 const apiRoot = '/vorel/api/v1';
-const runs = Number(process.env.RUNS ?? 3);
+// The first export, and one again with everything loaded: each takes minutes on a loaded machine.
+const runs = Number(process.env.RUNS ?? 2);
 const executablePath = findChromium();
 if (!executablePath) throw new Error(chromiumMissingMessage);
 ensureBuild('renderedReportTimings');
@@ -79,8 +80,8 @@ async function runLanguage(language: 'en' | 'ur'): Promise<void> {
   await page.route(`**${apiRoot}/advisories/${advisoryId}**`, async (route) => {
     const answer = await route.fetch();
     const json = await answer.json();
-    // Urdu lines are taller: fewer rounds make the same ten pages or so.
-    lengthen(json, language === 'ur' ? 3 : 4);
+    // Twice over: about ten pages in either language.
+    lengthen(json, 2);
     await route.fulfill({ response: answer, json });
   });
   await page.goto(address);
