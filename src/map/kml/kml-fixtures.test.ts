@@ -1,5 +1,5 @@
 // KML files in the forms other programs write them: the ring each loads or the rule that refuses it.
-// The browser test imports the same files.
+// The browser test reads the same files.
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
