@@ -50,19 +50,27 @@ async function measureAt(count: number): Promise<Figure[]> {
   await floorDb.execute(createTable);
   // The app's document as stored, read from its row: the app's own copies are left as they are.
   const storedText = async () => String((await store.queryDocuments(await store.open(), owner, farmsBucket))[0].body);
-  /** The stored document with the change made, its parts cut before the clock starts; the write is timed. */
-  const writeFloor = async (change: (document: JsonDocument) => void) => {
-    const document = JSON.parse(await storedText()) as JsonDocument;
-    change(document);
-    const parts = documentTextParts(document);
-    return time(() => writeInParts(floorDb, parts));
-  };
-  const decodeFloor = async () => {
+  /**
+   * The texts the floor writes, one a run, each the stored document with its run's change, cut in
+   * parts before the runs begin: making them between runs would leave its garbage to the timed write.
+   */
+  const floorTexts = async (change: (document: JsonDocument, run: number) => void) => {
     const text = await storedText();
-    return time(async () => JSON.parse(text) as unknown);
+    return Array.from({ length: runs }, (_, run) => {
+      const document = JSON.parse(text) as JsonDocument;
+      change(document, run);
+      return documentTextParts(document);
+    });
+  };
+  const writeFloor = (texts: (readonly string[])[]) => {
+    let run = 0;
+    return () => time(() => writeInParts(floorDb, texts[run++]));
   };
 
   let serial = 0;
+  // A save adds a farm to what is stored, run after run: the floor's text grows alike.
+  const added = (run: number) => Array.from({ length: run + 1 }, (_, k) => storedFarm(200_000 + k));
+  const saveTexts = await floorTexts((document, run) => void (document.farms as JsonDocument[]).push(...added(run)));
   const save = await alternate(
     runs,
     () =>
@@ -71,9 +79,13 @@ async function measureAt(count: number): Promise<Figure[]> {
         await repository.storeNewFarm({ name: `New ${f}`, crop: 'Wheat', cropId: 'c-wheat', sowingDate: '2025-11-20', mappingMode: 'plot', points: ring(f), gpsQuality: [] });
         await repository.settled();
       }),
-    () => writeFloor((document) => void (document.farms as JsonDocument[]).push(storedFarm(200_000 + serial++))),
+    writeFloor(saveTexts),
   );
   const farms = await repository.localFarms();
+  const editTexts = await floorTexts((document, run) => {
+    const list = document.farms as JsonDocument[];
+    list[run % list.length] = { ...list[run % list.length], name: `Renamed ${run}` };
+  });
   const edit = await alternate(
     runs,
     () =>
@@ -81,12 +93,10 @@ async function measureAt(count: number): Promise<Figure[]> {
         await repository.updateDetails(farms[serial % farms.length], { name: `Renamed ${serial++}` });
         await repository.settled();
       }),
-    () =>
-      writeFloor((document) => {
-        const list = document.farms as JsonDocument[];
-        list[serial % list.length] = { ...list[serial % list.length], name: `Renamed ${serial++}` };
-      }),
+    writeFloor(editTexts),
   );
+  const listed = await storedText();
+  const decodeFloor = () => time(async () => JSON.parse(listed) as unknown);
   const list = await alternate(runs, () => time(() => repository.localFarms()), decodeFloor);
   await floorDb.close();
   const writeName = 'one SQLite write of the text, in parts';

@@ -92,8 +92,10 @@ export async function measureDocumentUpdate(driver: SqlDriver, runs = 9): Promis
     await direct.execute(createTable);
     const db = await store.open();
     const storedText = async () => String((await store.queryDocuments(db, 'guest', 'farms'))[0].body);
-    const storedParts = async () => documentTextParts(JSON.parse(await storedText()) as JsonDocument);
-    await writeInParts(direct, await storedParts());
+    // A change leaves the text's length as it was: the floor writes the stored text each run, cut in
+    // parts once before the runs, so no garbage of its making is left to the timed write.
+    const parts = documentTextParts(JSON.parse(await storedText()) as JsonDocument);
+    await writeInParts(direct, parts);
     let revision = 1;
     const times = await alternate(
       runs,
@@ -112,10 +114,7 @@ export async function measureDocumentUpdate(driver: SqlDriver, runs = 9): Promis
             farmDocumentEncoding,
           ),
         ),
-      async () => {
-        const parts = await storedParts();
-        return time(() => writeInParts(direct, parts));
-      },
+      () => time(() => writeInParts(direct, parts)),
     );
     return { megabytes: (await storedText()).length / 1024 / 1024, ...times };
   } finally {
