@@ -19,7 +19,9 @@ const server = await createServer({
   logLevel: 'warn',
   // node_modules may be a link to another checkout: let the server read through it
   server: { host: '127.0.0.1', port: 0, fs: { allow: [root, realpathSync(resolve(root, 'node_modules'))] } },
-  optimizeDeps: { exclude: ['harfbuzzjs'] },
+  // The scan starts from the entry alone: from the app's page it meets the app's own virtual modules,
+  // gives up, and the page then fails on a dependency optimised late.
+  optimizeDeps: { entries: ['bench/advisory-pdf-bench-entry.ts'], exclude: ['harfbuzzjs'] },
   plugins: [
     {
       name: 'pdf-bench-page',
@@ -44,6 +46,8 @@ const print = (where: string, rows: readonly BenchRow[]) => {
 };
 
 try {
+  // The style sheets the report's modules bring along need the CSS plugin started, which listening does.
+  await server.listen();
   const entry = (await server.ssrLoadModule('/bench/advisory-pdf-bench-entry.ts')) as typeof import('./advisory-pdf-bench-entry');
   const { nodePdfAssets } = (await server.ssrLoadModule('/src/reports/pdf/node-pdf-assets.ts')) as typeof import('../src/reports/pdf/node-pdf-assets');
   print('node', await entry.runPdfBench(nodePdfAssets));
@@ -52,7 +56,6 @@ try {
   if (!executablePath) {
     console.log(`chromium: skipped (${chromiumMissingMessage})`);
   } else {
-    await server.listen();
     const base = server.resolvedUrls!.local[0];
     const browser = await chromium.launch({ executablePath });
     try {

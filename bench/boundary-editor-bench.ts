@@ -116,6 +116,8 @@ async function browserFigures(ring: [number, number][]): Promise<void> {
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, serviceWorkers: 'block' });
     await context.grantPermissions(['geolocation']);
+    // A farmer editing a boundary has long since seen the guided tour; its dimmer would take the taps.
+    await context.addInitScript(() => localStorage.setItem('tamsel.guided_tour_enabled', 'false'));
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`page error: ${String(error)}`));
     await page.route('**/remote-config', (route) => route.fulfill({ json: {} }));
@@ -141,15 +143,29 @@ async function browserFigures(ring: [number, number][]): Promise<void> {
         [name, args] as const,
       );
     await call('signIn', phone, 'harvest-2026');
-    // Kept on the phone (the upload is held off): the farm is edited there, without the server.
-    await page.route('**/vorel/api/v1/farms', (route) =>
-      route.request().method() === 'POST' ? route.fulfill({ status: 503, json: { code: 'SERVICE_UNAVAILABLE', message: 'Later.' } }) : route.fallback(),
-    );
+    // Sent to the server first. It keeps rings of up to 2,000 corners: a farm it has is adjusted
+    // from its details; a denser one it refuses, and the card offers the boundary's repair.
     await call('storeFarm', { name: 'Traced field', crop: 'Wheat', corners: ring });
+    let onServer = false;
+    for (const until = Date.now() + 120_000; ; await page.waitForTimeout(250)) {
+      const [farm] = (await call('localFarms')) as { id: string; syncError: unknown }[];
+      onServer = Boolean(farm?.id);
+      if (onServer || (farm?.syncError ?? null) !== null) break;
+      if (Date.now() > until) throw new Error('the farm was neither uploaded nor refused');
+    }
     await call('openHome');
-    await page.locator('.farm-card__row').first().click();
-    const opened = Date.now();
-    await page.getByRole('button', { name: 'Adjust boundary' }).click();
+    let opened: number;
+    if (onServer) {
+      await page.locator('.farm-card__row').first().click();
+      await page.getByTestId('farm-details-sheet').getByRole('button', { name: 'Edit Farm' }).click();
+      opened = Date.now();
+      await page.getByRole('button', { name: 'Adjust boundary' }).click();
+    } else {
+      const repair = page.locator('.farm-repair-box').getByRole('button', { name: 'Edit boundary' });
+      await repair.waitFor();
+      opened = Date.now();
+      await repair.click();
+    }
     // The closing corners within half a metre of the start are dropped as the page opens.
     await page.waitForFunction((least) => document.querySelectorAll('.boundary-handle--corner').length >= least, cornerCount - 10, {
       timeout: 120_000,

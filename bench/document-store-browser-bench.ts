@@ -1,9 +1,10 @@
 /**
  * The document store in Chromium on the origin private file system (the worker driver on
  * "opfs-sahpool"), through the local build's test hooks: one change to a 4 MB farm document
- * against a bare SQLite write of the same text on the same driver; that bare write against an
- * IndexedDB put of the same bytes in the same page; and where the bare write's time goes, setting
- * by setting. Builds first when the build is missing or older than these hooks.
+ * against a bare SQLite write of the same text, bound in the same parts, on the same driver; a
+ * bare write of one string against an IndexedDB put of the same bytes in the same page; and where
+ * the bare write's time goes, setting by setting. Builds first when the build is missing or older
+ * than these hooks.
  *
  *   node_modules/.bin/tsx bench/document-store-browser-bench.ts
  */
@@ -54,7 +55,7 @@ try {
   const againstStrictIdb = await alternate(runs, sqliteWrite, () => idbPut(page, n++, 'strict'));
   console.log(`Chromium ${version}, worker driver on OPFS (opfs-sahpool), farm document of ${update.megabytes.toFixed(2)} MB`);
   report([
-    figure('4 MB update, Chromium OPFS', 'bare SQLite write, same driver', update, { ratio: 1.3 }),
+    figure('4 MB update, Chromium OPFS', 'bare SQLite write in parts, same driver', update, { ratio: 1.3 }),
     figure('bare SQLite write, Chromium OPFS', 'IndexedDB put, same page', againstIdb),
     figure('bare SQLite write, Chromium OPFS', 'IndexedDB put, durability strict', againstStrictIdb),
   ]);

@@ -1,7 +1,9 @@
 /**
  * Save, edit and list through the farm repository at 10, 100 and 1,000 stored farms, in Node on
- * the in-memory engine, each against the design's floor: one bare read-modify-write of a document
- * of the same size (one decode, one change, one encode, one SQLite write).
+ * the in-memory engine, each against the least the same result needs. A save or an edit must at
+ * least write the whole document's text once: one SQLite write of the text the app then stores,
+ * bound in parts as the document store binds it. A list must at least hand over every farm as
+ * objects of their own: one decode of the stored text.
  *
  *   node_modules/.bin/tsx bench/farm-store-bench.ts
  */
@@ -9,7 +11,7 @@ import { ApiClient } from '../src/core/api/api-client';
 import { SecureTokenStore } from '../src/core/session/secure-token-store';
 import { DocumentStore, type JsonDocument } from '../src/core/store/document-store';
 import { FarmRepository } from '../src/farms/farm-repository';
-import { FarmStoreScope } from '../src/farms/farm-store-scope';
+import { farmsBucket, FarmStoreScope } from '../src/farms/farm-store-scope';
 import { GeoPoint } from '../src/map';
 import { SystemClock } from '../src/platform/clock';
 import { MemoryFiles } from '../src/platform/files';
@@ -17,7 +19,7 @@ import { MemoryPreferences } from '../src/platform/preferences';
 import { MemorySecureStorage } from '../src/platform/secure-storage';
 import { MemorySqlDriver } from '../src/platform/sql/memory-sql-driver';
 import { alternate, figure, report, type Figure } from './bench-figures';
-import { bareReadModifyWrite, createTable, farmsDocument, storedFarm, time, writeRow } from './store-benchmark';
+import { createTable, documentTextParts, farmsDocument, storedFarm, time, writeInParts } from './store-benchmark';
 
 const runs = Number(process.env.RUNS ?? 9);
 const sizes = [10, 100, 1000];
@@ -33,24 +35,42 @@ function ring(f: number): GeoPoint[] {
 async function measureAt(count: number): Promise<Figure[]> {
   const clock = new SystemClock();
   const driver = new MemorySqlDriver();
-  const scope = new FarmStoreScope(new DocumentStore(driver), new MemoryPreferences(), 'farmer-1');
+  const store = new DocumentStore(driver);
+  const owner = 'farmer-1';
+  const scope = new FarmStoreScope(store, new MemoryPreferences(), owner);
   const api = new ApiClient({ baseUrl: 'http://127.0.0.1:9/vorel', tokenStore: new SecureTokenStore(new MemorySecureStorage()), clock, onSessionEnded: () => undefined });
   // Offline: a save and a rename stay on the phone, as they do first of all.
   const repository = new FarmRepository({ api, scope, network: { isOnline: () => false }, files: new MemoryFiles(), clock });
   const seed = farmsDocument(count);
   await scope.transact((document) => Object.assign(document, seed));
 
-  // The floor's own file, holding the app's document as it stands before each of its runs.
+  // The floor's own file, on the same engine with the same settings.
   const floorDb = await driver.open(`${driver.databasesDirectory}/floor.db`);
   await floorDb.execute('PRAGMA synchronous = FULL');
   await floorDb.execute(createTable);
-  const appText = async () => JSON.stringify(await scope.transact((document) => document));
-  const floor = async (change: (document: JsonDocument) => void) => {
-    await floorDb.execute(writeRow, ['guest', 'farms', await appText()]);
-    return time(() => bareReadModifyWrite(floorDb, change));
+  // The app's document as stored, read from its row: the app's own copies are left as they are.
+  const storedText = async () => String((await store.queryDocuments(await store.open(), owner, farmsBucket))[0].body);
+  /**
+   * The texts the floor writes, one a run, each the stored document with its run's change, cut in
+   * parts before the runs begin: making them between runs would leave its garbage to the timed write.
+   */
+  const floorTexts = async (change: (document: JsonDocument, run: number) => void) => {
+    const text = await storedText();
+    return Array.from({ length: runs }, (_, run) => {
+      const document = JSON.parse(text) as JsonDocument;
+      change(document, run);
+      return documentTextParts(document);
+    });
+  };
+  const writeFloor = (texts: (readonly string[])[]) => {
+    let run = 0;
+    return () => time(() => writeInParts(floorDb, texts[run++]));
   };
 
   let serial = 0;
+  // A save adds a farm to what is stored, run after run: the floor's text grows alike.
+  const added = (run: number) => Array.from({ length: run + 1 }, (_, k) => storedFarm(200_000 + k));
+  const saveTexts = await floorTexts((document, run) => void (document.farms as JsonDocument[]).push(...added(run)));
   const save = await alternate(
     runs,
     () =>
@@ -59,9 +79,13 @@ async function measureAt(count: number): Promise<Figure[]> {
         await repository.storeNewFarm({ name: `New ${f}`, crop: 'Wheat', cropId: 'c-wheat', sowingDate: '2025-11-20', mappingMode: 'plot', points: ring(f), gpsQuality: [] });
         await repository.settled();
       }),
-    () => floor((document) => void (document.farms as JsonDocument[]).push(storedFarm(200_000 + serial++))),
+    writeFloor(saveTexts),
   );
   const farms = await repository.localFarms();
+  const editTexts = await floorTexts((document, run) => {
+    const list = document.farms as JsonDocument[];
+    list[run % list.length] = { ...list[run % list.length], name: `Renamed ${run}` };
+  });
   const edit = await alternate(
     runs,
     () =>
@@ -69,19 +93,18 @@ async function measureAt(count: number): Promise<Figure[]> {
         await repository.updateDetails(farms[serial % farms.length], { name: `Renamed ${serial++}` });
         await repository.settled();
       }),
-    () =>
-      floor((document) => {
-        const list = document.farms as JsonDocument[];
-        list[serial % list.length] = { ...list[serial % list.length], name: `Renamed ${serial++}` };
-      }),
+    writeFloor(editTexts),
   );
-  const list = await alternate(runs, () => time(() => repository.localFarms()), () => floor(() => undefined));
+  const listed = await storedText();
+  const decodeFloor = () => time(async () => JSON.parse(listed) as unknown);
+  const list = await alternate(runs, () => time(() => repository.localFarms()), decodeFloor);
   await floorDb.close();
-  const floorName = 'bare read-modify-write';
+  const writeName = 'one SQLite write of the text, in parts';
+  const decodeName = 'one decode of the stored text';
   return [
-    figure(`save at ${count} farms`, floorName, save, count === 1000 ? { ratio: 1.5 } : undefined),
-    figure(`edit at ${count} farms`, floorName, edit, count === 1000 ? { ratio: 1.5 } : undefined),
-    figure(`list at ${count} farms`, floorName, list, count === 1000 ? { ratio: 1.5 } : undefined),
+    figure(`save at ${count} farms`, writeName, save, count === 1000 ? { ratio: 1.5 } : undefined),
+    figure(`edit at ${count} farms`, writeName, edit, count === 1000 ? { ratio: 1.5 } : undefined),
+    figure(`list at ${count} farms`, decodeName, list, count === 1000 ? { ratio: 1.5 } : undefined),
   ];
 }
 

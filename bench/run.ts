@@ -1,14 +1,14 @@
 // npm run bench: every benchmark, one after another, then their figures as one table.
-import { spawnSync } from 'node:child_process';
+import { execSync, spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { figureLinePrefix, figureRow, table, type Figure } from './bench-figures';
-import { ensureBuild } from './browser-bench-kit';
 
 const dir = import.meta.dirname;
 const tsx = resolve(dir, '../node_modules/.bin/tsx');
-// The browser benchmarks share one build, made once here when it lacks their hooks.
-ensureBuild('farmSyncBenchmark');
+// The browser benchmarks share one build, made afresh here: one left from older code would carry
+// older hooks, and the benches would measure what is no longer checked out.
+execSync(`"${resolve(dir, '../node_modules/.bin/vite')}" build --mode standin --logLevel warn`, { cwd: resolve(dir, '..'), stdio: 'inherit' });
 const figures: Figure[] = [];
 const failed: string[] = [];
 for (const file of readdirSync(dir).filter((f) => f.endsWith('-bench.ts')).sort()) {

@@ -1,8 +1,9 @@
 // Shared by the Node benchmarks and the browser ones (through the local build's test hooks).
 import { DocumentStore, type JsonDocument } from '../src/core/store/document-store';
+import { JsonTextCache } from '../src/core/store/json-text-cache';
 import { DateTime } from '../src/core/date-time';
 import { FarmRecord } from '../src/farms/farm-record';
-import type { SqlDriver } from '../src/platform/sql/sql-driver';
+import type { SqlConnection, SqlDriver } from '../src/platform/sql/sql-driver';
 import { alternate } from './bench-figures';
 
 /** A farm as the repository stores it after a sync: its record, revision and capture quality. */
@@ -62,10 +63,24 @@ async function time(work: () => Promise<unknown>): Promise<number> {
   return performance.now() - started;
 }
 
+/** The document's text in the pieces the document store binds it in, as its encoder cuts them. */
+export function documentTextParts(document: JsonDocument): readonly string[] {
+  return new JsonTextCache().encode(document).parts;
+}
+
+/**
+ * The least any change of a stored document must do: one SQLite write of its whole text, bound in
+ * parts in one transaction sent as one request, as the document store writes it.
+ */
+export async function writeInParts(db: SqlConnection, parts: readonly string[], owner = 'guest', bucket = 'farms'): Promise<void> {
+  if (!db.transaction) throw new Error('The driver has no one-request transaction, which the document store writes with.');
+  await db.transaction([{ sql: writeRow, args: [owner, bucket, { textParts: parts }] }]);
+}
+
 /**
  * One change to a farm of a 4 MB farm document through DocumentStore.update, with the settings the
- * farm store gives it, against one bare
- * SQLite write of the same text on the same driver (another file, the same settings).
+ * farm store gives it, against one bare SQLite write of the same text, bound in the same parts, on
+ * the same driver (another file, the same settings).
  */
 export async function measureDocumentUpdate(driver: SqlDriver, runs = 9): Promise<DocumentUpdateTimes> {
   const store = new DocumentStore(driver);
@@ -77,7 +92,10 @@ export async function measureDocumentUpdate(driver: SqlDriver, runs = 9): Promis
     await direct.execute(createTable);
     const db = await store.open();
     const storedText = async () => String((await store.queryDocuments(db, 'guest', 'farms'))[0].body);
-    await direct.execute(writeRow, ['guest', 'farms', await storedText()]);
+    // A change leaves the text's length as it was: the floor writes the stored text each run, cut in
+    // parts once before the runs, so no garbage of its making is left to the timed write.
+    const parts = documentTextParts(JSON.parse(await storedText()) as JsonDocument);
+    await writeInParts(direct, parts);
     let revision = 1;
     const times = await alternate(
       runs,
@@ -96,25 +114,12 @@ export async function measureDocumentUpdate(driver: SqlDriver, runs = 9): Promis
             farmDocumentEncoding,
           ),
         ),
-      async () => {
-        const text = await storedText();
-        return time(() => direct.execute(writeRow, ['guest', 'farms', text]));
-      },
+      () => time(() => writeInParts(direct, parts)),
     );
     return { megabytes: (await storedText()).length / 1024 / 1024, ...times };
   } finally {
     await direct.close();
   }
-}
-
-/** The design's floor of one change: a bare read-modify-write of the text in one transaction. */
-export async function bareReadModifyWrite(db: Awaited<ReturnType<SqlDriver['open']>>, change: (document: JsonDocument) => void): Promise<void> {
-  await db.execute('BEGIN IMMEDIATE');
-  const [row] = await db.query('SELECT body FROM documents WHERE owner = ? AND bucket = ?', ['guest', 'farms']);
-  const document = JSON.parse(String(row.body)) as JsonDocument;
-  change(document);
-  await db.execute(writeRow, ['guest', 'farms', JSON.stringify(document)]);
-  await db.execute('COMMIT');
 }
 
 export { createTable, writeRow, time };

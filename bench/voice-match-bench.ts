@@ -5,7 +5,10 @@
  *
  *   node_modules/.bin/tsx bench/voice-match-bench.ts
  */
-import { matchVoiceCommand, targetPhraseScore, voiceCommands, voicePhraseTable } from '../src/voice';
+import { matchVoiceCommand } from '../src/voice/match-voice-command';
+import { targetPhraseScore } from '../src/voice/target-words';
+import { voiceCommands } from '../src/voice/voice-command';
+import { voicePhraseTable } from '../src/voice/voice-phrase-table';
 
 const runs = 21;
 const utterances = 50;

@@ -4,7 +4,8 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { closeMappingGuide } from './mapping-guide-kit';
 
 const apiRoot = '/vorel/api/v1';
-const fixtures = resolve(import.meta.dirname, '../../shared/fixtures/kml');
+// The files the KML reader's unit test reads too.
+const fixtures = resolve(import.meta.dirname, 'fixtures/kml');
 
 // Requests are answered per page here; a service worker would take them out of reach.
 test.use({ serviceWorkers: 'block' });
@@ -142,7 +143,7 @@ test.describe('KML import on the mapping screen', () => {
     });
   }
 
-  test('a refused file leaves the drawing as it was, and every shared KML file loads or is refused by the rules', async ({ page, request }) => {
+  test('a refused file leaves the drawing as it was, and every KML fixture loads or is refused by the rules', async ({ page, request }) => {
     const t = texts.en;
     await signedInHome(page, request, 'en');
     await openMapping(page);
@@ -154,19 +155,21 @@ test.describe('KML import on the mapping screen', () => {
     await expect(page.getByTestId('corner-count')).toHaveText(t.points(0));
     await page.screenshot({ path: shot('kml-refused-en') });
 
-    // The browser's own XML parser, on files from other programs: corners of the largest ring, or refused.
+    // The browser's own XML parser, on files in the forms other programs write: corners of the largest ring, or refused.
     const expected: Record<string, number | null> = {
-      'cesium-namespaced.kml': 8,
-      'gdal-geometries.kml': null,
-      'gdal-junk_content_after_valid_doc.kml': null,
-      'gdal-non_conformant_multi.kml': 4,
-      'gdal-placemark.kml': null,
-      'gdal-truncated.kml': null,
-      'gis-export-zones.kml': 16,
-      'google-earth-closed-paths.kml': null,
-      'google-earth-zones.kml': 39,
-      'google-samples-polygons.kml': null,
-      'togeojson-bad.kml': null,
+      'closed-paths.kml': null,
+      'courtyard-hole.kml': null,
+      'earth-save-fields.kml': 39,
+      'empty-coordinates.kml': null,
+      'empty-polygons.kml': 10,
+      'gis-export-fields.kml': 16,
+      'inner-ring-words.kml': null,
+      'kml21-field.kml': 10,
+      'kml21-point.kml': null,
+      'multigeometry-field.kml': 12,
+      'prefixed-elements.kml': 8,
+      'second-root.kml': null,
+      'truncated.kml': null,
     };
     expect(readdirSync(fixtures).filter((name) => name.endsWith('.kml')).sort()).toEqual(Object.keys(expected));
     let corners = 0;

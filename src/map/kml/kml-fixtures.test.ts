@@ -1,5 +1,5 @@
-// Every KML file that other programs wrote, from the shared fixtures: the ring it loads or the
-// rule that refuses it.
+// KML files in the forms other programs write them: the ring each loads or the rule that refuses it.
+// The browser test reads the same files.
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -9,7 +9,7 @@ import { KmlFormatError, kmlRefusals } from './kml-format-error';
 import { KmlImportService } from './kml-import-service';
 import { xmldomParser } from './kml-test-kit';
 
-const folder = resolve(import.meta.dirname, '../../../../shared/fixtures/kml');
+const folder = resolve(import.meta.dirname, '../../../e2e/fixtures/kml');
 const reader = new KmlImportService(xmldomParser);
 
 type Expected =
@@ -18,22 +18,28 @@ type Expected =
   | { refusal: string }
   | { parseError: true };
 
+// Areas measured on the WGS84 ellipsoid, apart from the app's own measure.
 const expected: Record<string, Expected> = {
-  'gdal-non_conformant_multi.kml': { points: 5, first: { lng: 0, lat: 0 }, areaM2: 12_364e6 },
-  'cesium-namespaced.kml': { points: 9, first: { lng: 129.129819, lat: -25.311793 }, areaM2: 3_237.2 },
-  'google-earth-zones.kml': { points: 40, first: { lng: -46.71350825284432, lat: -23.70582817583454 }, areaM2: 22_611 },
-  'gis-export-zones.kml': { points: 17, first: { lng: -46.7070746318881, lat: -23.5586443365365 }, areaM2: 19_888 },
-  'google-samples-polygons.kml': { refusal: kmlRefusals.holes },
-  'togeojson-bad.kml': { refusal: kmlRefusals.holes },
-  // The fourth polygon's <coordinates/> comes before any real one.
-  'gdal-geometries.kml': { refusal: kmlRefusals.badCoordinate },
-  'google-earth-closed-paths.kml': { refusal: kmlRefusals.noPolygon },
-  'gdal-placemark.kml': { refusal: kmlRefusals.noPolygon },
-  'gdal-truncated.kml': { parseError: true },
-  'gdal-junk_content_after_valid_doc.kml': { parseError: true },
+  // The largest of three, in the middle; Urdu in its SimpleData.
+  'gis-export-fields.kml': { points: 17, first: { lng: 73.4554483, lat: 30.8118243 }, areaM2: 14_438 },
+  // The largest of four is the one with a tuple on each line.
+  'earth-save-fields.kml': { points: 40, first: { lng: 73.1080268, lat: 30.664823 }, areaM2: 17_848 },
+  // 3,046 m² then 3,143 m²: the second is taken, though it comes last.
+  'prefixed-elements.kml': { points: 9, first: { lng: 71.4738026, lat: 30.1918456 }, areaM2: 3_143 },
+  'kml21-field.kml': { points: 11, first: { lng: 72.3176839, lat: 31.2694817 }, areaM2: 5_360.7 },
+  'multigeometry-field.kml': { points: 13, first: { lng: 72.6731232, lat: 32.0704898 }, areaM2: 10_157 },
+  'empty-polygons.kml': { points: 11, first: { lng: 74.2646049, lat: 31.7177263 }, areaM2: 4_712 },
+  // An empty <coordinates/> before the real ring.
+  'empty-coordinates.kml': { refusal: kmlRefusals.badCoordinate },
+  'courtyard-hole.kml': { refusal: kmlRefusals.holes },
+  'inner-ring-words.kml': { refusal: kmlRefusals.holes },
+  'closed-paths.kml': { refusal: kmlRefusals.noPolygon },
+  'kml21-point.kml': { refusal: kmlRefusals.noPolygon },
+  'truncated.kml': { parseError: true },
+  'second-root.kml': { parseError: true },
 };
 
-describe('KML files written by other programs', () => {
+describe('KML files as other programs write them', () => {
   const files = readdirSync(folder).filter((name) => name.endsWith('.kml')).sort();
 
   it('are all in the table', () => {
