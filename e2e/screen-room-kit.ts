@@ -105,8 +105,8 @@ async function survey(root: Locator, rules: RoomRules): Promise<{ candidates: Ca
         const room = fontSize * 1.2;
         const top = Math.max(0, Math.min(rect.top, clipBox.top) - room);
         const bottom = Math.min(innerHeight, Math.max(rect.bottom, clipBox.bottom) + room);
-        const left = Math.max(0, Math.min(rect.left, clipBox.left));
-        const right = Math.min(innerWidth, Math.max(rect.right, clipBox.right));
+        const left = Math.max(0, Math.min(rect.left, clipBox.left) - room);
+        const right = Math.min(innerWidth, Math.max(rect.right, clipBox.right) + room);
         element.setAttribute(probeAttribute, String(index));
         candidates.push({
           index,
@@ -115,7 +115,8 @@ async function survey(root: Locator, rules: RoomRules): Promise<{ candidates: Ca
           region: { x: left, y: top, width: right - left, height: bottom - top },
           clipTop: clipsRows && clipBox.top > 0 ? clipBox.top - top : null,
           clipBottom: clipsRows && clipBox.bottom < innerHeight ? clipBox.bottom - top : null,
-          truncated: elided,
+          // A field scrolls a long value: the part it shows is not the whole text, so only its edges tell.
+          truncated: elided || ((element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) && element.scrollWidth > element.clientWidth + 1),
           wraps,
           width: element.clientWidth || rect.width,
         });
@@ -183,7 +184,7 @@ export async function screenRoomProblems(page: Page, root: Locator, rules: RoomR
       `[${probeAttribute}].room-probe-on::placeholder { color: #000000 !important; -webkit-text-fill-color: #000000 !important; }`,
       `[${probeAttribute}].room-probe-on :is(.material-icons, svg, img, canvas) { visibility: hidden !important; }`,
     ].join('\n'),
-  }).then((handle) => handle.evaluate((style) => style.setAttribute('id', 'room-probe-style')));
+  }).then((handle) => handle.evaluate((style) => (style as Element).setAttribute('id', 'room-probe-style')));
   try {
     for (const candidate of candidates) {
       const element = page.locator(`[${probeAttribute}="${candidate.index}"]`);

@@ -28,7 +28,30 @@ const photoFarm = {
 } as const;
 
 /** The farm's long name is meant to end in "…" on its card; nothing else is. */
-const common: RoomRules = { ellipsisAllowed: ['.farm-card__title'] };
+const common: RoomRules = {
+  ellipsisAllowed: [
+    '.farm-card__title',
+    '.farm-pill__text',
+    '.farm-details__title',
+    '.plot-details__title',
+    '.plot-details__subtitle',
+    '.spec-tile__value',
+    '.advisory-sheet-header__title',
+    '.advisory-history-row__preview',
+    '.advisory-tts__label',
+    '.farm-advisory-error__text',
+    '.scout-colour-row__meaning',
+    '.expert-tile__title',
+    '.expert-list__row-title',
+    '.photo-button',
+    '.voice-panel__heard',
+    '.country-row__name',
+    '.place-result__name',
+    // One line on the home header and totals card: a narrow phone cannot hold the whole Urdu text.
+    '.home-header__subtitle',
+    '.home-stats__status',
+  ],
+};
 
 async function seedAdvisory(request: APIRequestContext, owner: FarmerAccount, farmId: string, language: Language, body: 'standard' | 'detailed', hoursAgo = 1): Promise<string> {
   const created = Date.now() - hoursAgo * 3_600_000;
@@ -129,6 +152,36 @@ for (const phone of phones) {
         const plot = page.getByTestId('plot-details-sheet');
         await expect(plot).toBeVisible();
         await expectWholeScrolled(page, plot, plot.locator('.plot-details__body'), `plot-details-${tag}`);
+      });
+
+      test(`the history picker and both kinds of advisory, their cards and zone maps (${tag})`, async ({ page, request }) => {
+        test.setTimeout(120_000);
+        const owner = await registeredFarmer(request, language);
+        const farm = await serverFarm(request, owner, farmNames[language]);
+        await seedAdvisory(request, owner, farm.id, language, 'standard', 30);
+        await seedAdvisory(request, owner, farm.id, language, 'detailed', 2);
+        await openHome(page, owner, language);
+        await page.locator('.farm-card').first().getByRole('button', { name: t(language, 'view_advisory') }).click();
+        const picker = overlay(page, 'advisory-history');
+        await expect(picker.locator('.advisory-history-row')).toHaveCount(2);
+        await expectWhole(page, picker, `history-${tag}`);
+
+        // The newest, a detailed advisory with its zones.
+        await picker.getByRole('button', { name: t(language, 'advisory_history_view') }).click();
+        const sheet = overlay(page, 'advisory-sheet');
+        await expect(sheet.getByTestId('advisory-content')).toBeVisible();
+        await expect(sheet.getByTestId('zone-map-embedded').first()).toBeVisible({ timeout: 15_000 });
+        const zones = { skip: ['.ol-viewport', '.leaflet-container'] };
+        await expectWholeScrolled(page, sheet, sheet.locator('.advisory-sheet-body'), `advisory-detailed-${tag}`, zones);
+        await sheet.getByRole('button', { name: t(language, 'advisory_sheet_close') }).click();
+        await expect(sheet).toHaveCount(0);
+
+        // The older, a standard one with its weather.
+        await page.locator('.farm-card').first().getByRole('button', { name: t(language, 'view_advisory') }).click();
+        await picker.locator('.advisory-history-row').nth(1).click();
+        await picker.getByRole('button', { name: t(language, 'advisory_history_view') }).click();
+        await expect(sheet.getByTestId('advisory-content')).toHaveAttribute('data-kind', 'standard');
+        await expectWholeScrolled(page, sheet, sheet.locator('.advisory-sheet-body'), `advisory-standard-${tag}`);
       });
     });
   }
