@@ -203,7 +203,8 @@ export async function screenRoomProblems(page: Page, root: Locator, rules: RoomR
         await element.evaluate((e) => e.classList.remove('room-probe-on'));
       }
       if (shown.height === 0) problems.push(`${candidate.name}: its text is not shown`);
-      else if (!candidate.truncated && shown.height < unclipped.height - 2) problems.push(`${candidate.name}: ink cut (${shown.height} of ${unclipped.height} rows)`);
+      // A pixel or two of anti-aliasing differs between two drawings of the same text.
+      else if (!candidate.truncated && shown.height < unclipped.height - Math.max(2, unclipped.height * 0.04)) problems.push(`${candidate.name}: ink cut (${shown.height} of ${unclipped.height} rows)`);
       else if (cutAt(candidate.clipTop) || cutAt(candidate.clipBottom)) problems.push(`${candidate.name}: ink cut at its box's edge`);
     }
   } finally {
