@@ -3,7 +3,7 @@ import type { AppNavigator } from '../../core/navigator/navigator';
 import { textDirection } from '../../core/texts/text-direction';
 import { uiText } from '../../core/texts/ui-text';
 import { appTextStyle, buildAppTheme } from '../../core/theme/app-theme';
-import { directionText, formatWalkDistance, localiseDigits, zoneColourName, zonePercentText } from '../guide-texts';
+import { directionText, formatWalkDistance, localiseDigits, partSeparator, zoneColourName, zonePercentText } from '../guide-texts';
 import type { ScoutGuide } from '../scout-guide';
 import { bearingDegrees } from '../walk-geometry';
 import { ZoneColour } from '../zone-colour';
@@ -88,9 +88,9 @@ export async function showPatchPicker(navigator: AppNavigator, guide: ScoutGuide
               <ZoneNumberBadge colour={colour} number={choice.number} />
               <span style={{ flex: 1, minWidth: 0 }}>
                 <span style={{ ...appTextStyle(15, { weight: 800, color: zoneTextColour[colour], height: urdu ? 1.8 : 1.3 }), display: 'block' }}>
-                  {[`${name} ${localiseDigits(String(choice.number), language)}`, ...tags].join(' · ')}
+                  {[`${name} ${localiseDigits(String(choice.number), language)}`, ...tags].join(partSeparator(language))}
                 </span>
-                <span style={appTextStyle(13, { color: '#475569', height: urdu ? 1.9 : 1.35 })}>{second.join(' · ')}</span>
+                <span style={appTextStyle(13, { color: '#475569', height: urdu ? 1.9 : 1.35 })}>{second.join(partSeparator(language))}</span>
               </span>
               <MaterialIcon name="directions_walk" size={20} />
             </button>
