@@ -96,7 +96,7 @@ async function survey(root: Locator, rules: RoomRules): Promise<{ candidates: Ca
           const atStyle = getComputedStyle(at);
           if (atStyle.overflowX === 'visible' && atStyle.overflowY === 'visible') continue;
           const box = at.getBoundingClientRect();
-          if (rect.top < box.top - 1 || rect.bottom > box.bottom + 1) scrolledOut = true;
+          if (rect.top < box.top - 1 || rect.bottom > box.bottom + 1 || rect.left < box.left - 1 || rect.right > box.right + 1) scrolledOut = true;
         }
         if (scrolledOut) continue;
         const clipBox = clipper.getBoundingClientRect();
@@ -205,7 +205,8 @@ export async function screenRoomProblems(page: Page, root: Locator, rules: RoomR
       if (shown.height === 0) problems.push(`${candidate.name}: its text is not shown`);
       // A pixel or two of anti-aliasing differs between two drawings of the same text.
       else if (!candidate.truncated && shown.height < unclipped.height - Math.max(2, unclipped.height * 0.04)) problems.push(`${candidate.name}: ink cut (${shown.height} of ${unclipped.height} rows)`);
-      else if (cutAt(candidate.clipTop) || cutAt(candidate.clipBottom)) problems.push(`${candidate.name}: ink cut at its box's edge`);
+      // A clamp that cuts its text shows the tops of the next line's letters at its foot: only its top tells.
+      else if (cutAt(candidate.clipTop) || (!candidate.truncated && cutAt(candidate.clipBottom))) problems.push(`${candidate.name}: ink cut at its box's edge`);
     }
   } finally {
     await page.evaluate((attribute) => {

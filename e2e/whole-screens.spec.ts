@@ -3,6 +3,7 @@ import { uiText } from '../src/core/texts/ui-text';
 import { call, registeredFarmer, serverFarm, type FarmerAccount } from './advisory-kit';
 import { settle, type Language } from './farmer-kit';
 import { screenRoomProblems, type RoomRules } from './screen-room-kit';
+import { openZoneMap } from './zone-map-kit';
 
 // Every screen and overlay in both languages on a large and a small phone, with the long names and
 // full content farmers have: no text loses its ink to its box, none ends in "…" unasked, the fixed
@@ -42,6 +43,7 @@ const common: RoomRules = {
     '.farm-advisory-error__text',
     '.scout-colour-row__meaning',
     '.expert-tile__title',
+    '.expert-tile__subtitle',
     '.expert-list__row-title',
     '.photo-button',
     '.voice-panel__heard',
@@ -182,6 +184,43 @@ for (const phone of phones) {
         await picker.getByRole('button', { name: t(language, 'advisory_history_view') }).click();
         await expect(sheet.getByTestId('advisory-content')).toHaveAttribute('data-kind', 'standard');
         await expectWholeScrolled(page, sheet, sheet.locator('.advisory-sheet-body'), `advisory-standard-${tag}`);
+      });
+
+      test(`the zone map and every step of Scout Mode (${tag})`, async ({ page, context }) => {
+        await context.grantPermissions(['geolocation']);
+        await page.route(`**${apiRoot}/remote-config`, (route) => route.fulfill({ json: {} }));
+        await page.goto('/');
+        await page.waitForFunction(() => 'tamselDevHooks' in window);
+        const fixture = await call<{ outside: { lat: number; lng: number }; redCentres: { lat: number; lng: number }[] }>(page, 'zoneMapFixture');
+        await context.setGeolocation({ latitude: fixture.outside.lat, longitude: fixture.outside.lng, accuracy: 5 });
+        await openZoneMap(page, { language });
+        const map = page.getByTestId('zone-map-full');
+        const mapRules = { skip: ['.ol-viewport canvas'] };
+        await expect(page.getByTestId('zone-pin-chips')).toBeVisible();
+        await expectWhole(page, page.locator('body'), `zone-map-${tag}`, mapRules);
+
+        await page.locator('.scout-mode-button').click();
+        await expect(page.locator('.scout-colour-row')).toHaveCount(3);
+        await expectWhole(page, page.locator('body'), `scout-colours-${tag}`, mapRules);
+        await page.locator('.scout-colour-row').first().click();
+        await expect(page.locator('.scout-patch-row')).toHaveCount(3);
+        await expect(page.locator('[data-marker^="patch-"]')).toHaveCount(3);
+        await expectWhole(page, page.locator('body'), `scout-patches-${tag}`, mapRules);
+        // Every numbered patch the picker names lies in the part of the map the picker leaves open.
+        const sheetTop = (await page.locator('.scout-patch-row').first().locator('xpath=ancestor::*[contains(@class, "scout-sheet")]').boundingBox())!.y;
+        for (const badge of await page.locator('[data-marker^="patch-"]').all()) {
+          const box = (await badge.boundingBox())!;
+          expect.soft(box.y + box.height, `${await badge.getAttribute('data-marker')} above the picker`).toBeLessThanOrEqual(sheetTop);
+          expect.soft(box.y, `${await badge.getAttribute('data-marker')} on the map`).toBeGreaterThanOrEqual(0);
+        }
+        await page.locator('.scout-patch-row').first().click();
+        await expect(map).toHaveAttribute('data-phase', 'navigating');
+        await expect(page.getByTestId('scout-remaining')).toBeVisible();
+        await expectWhole(page, page.locator('body'), `scout-walking-${tag}`, mapRules);
+        const red = fixture.redCentres[2];
+        await context.setGeolocation({ latitude: red.lat, longitude: red.lng, accuracy: 5 });
+        await expect(page.getByTestId('scout-guide-panel')).toHaveAttribute('data-arrived', 'true', { timeout: 15_000 });
+        await expectWhole(page, page.locator('body'), `scout-arrived-${tag}`, mapRules);
       });
     });
   }

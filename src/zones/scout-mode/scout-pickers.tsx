@@ -12,6 +12,9 @@ import { ScoutColourRow } from './scout-colour-row';
 import { zoneTextColour } from './zone-colour-style';
 
 
+/** The most of the screen's height the patch picker takes; the map fits the field above it. */
+export const patchPickerShare = 0.55;
+
 function SheetFrame({ language, children, maxHeight }: { language: string; children: React.ReactNode; maxHeight?: string }) {
   return (
     <div className="scout-sheet" lang={language} dir={textDirection(language)} style={{ ...buildAppTheme(language === 'ur'), maxHeight, overflowY: maxHeight ? 'auto' : undefined }}>
@@ -70,7 +73,7 @@ export async function showPatchPicker(navigator: AppNavigator, guide: ScoutGuide
     kind: 'sheet',
     dismissible: true,
     build: (route) => (
-      <SheetFrame language={language} maxHeight="55vh">
+      <SheetFrame language={language} maxHeight={`${patchPickerShare * 100}vh`}>
         <h2 style={{ ...appTextStyle(18, { weight: 800, color: '#0B1F17', height: urdu ? 1.8 : 1.3 }), margin: 0 }}>{uiText('guide_patch_title', language, [name])}</h2>
         <p style={{ ...appTextStyle(14, { color: '#475569', height: urdu ? 1.9 : 1.4 }), margin: '6px 0 4px' }}>
           {uiText('guide_patch_body', language, [localiseDigits(String(choices.length), language), name])}
