@@ -21,11 +21,13 @@ export interface FarmPrepRowProps {
   status: FarmPrepStatus | null;
   busy: boolean;
   language: string;
+  /** The stored crop as the catalogue names it in the card's language. */
+  cropLabel?: (crop: string) => string;
   onTap: () => void;
 }
 
 /** One farm of the offline centre's list: a check box, its name and last result, its crop. */
-export function FarmPrepRow({ farm, selected, status, busy, language, onTap }: FarmPrepRowProps) {
+export function FarmPrepRow({ farm, selected, status, busy, language, cropLabel = (crop) => crop, onTap }: FarmPrepRowProps) {
   const crop = blankToNull(farm.crop);
   return (
     <button
@@ -44,7 +46,7 @@ export function FarmPrepRow({ farm, selected, status, busy, language, onTap }: F
         <span className="farm-prep-row__title">{prepRowTitle(farm)}</span>
         {status && <span className="farm-prep-row__status">{prepStatusLine(status, language)}</span>}
       </span>
-      {crop !== null && <span className="farm-prep-row__crop">{crop}</span>}
+      {crop !== null && <span className="farm-prep-row__crop">{cropLabel(crop)}</span>}
     </button>
   );
 }
