@@ -11,6 +11,8 @@ export interface RoomRules {
   fixedSizes?: Array<{ selector: string; width?: number; height?: number }>;
   /** Parts of the screen left out: a map's own tiles and marks are not the app's text. */
   skip?: string[];
+  /** Passing overlays that may lie over controls, as a modal one does (the voice panel's chips). */
+  overlays?: string[];
 }
 
 interface Candidate {
@@ -52,6 +54,17 @@ async function survey(root: Locator, rules: RoomRules): Promise<{ candidates: Ca
         return [...element.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent ?? '').join('').trim();
       };
 
+      // A clamp hides lines when its text, unclamped, stands taller (Nastaliq ink alone overflows the box).
+      const clampHidesLines = (element: HTMLElement, lineHeight: number) => {
+        const clamped = element.getBoundingClientRect().height;
+        const before = element.style.getPropertyValue('-webkit-line-clamp');
+        const priority = element.style.getPropertyPriority('-webkit-line-clamp');
+        element.style.setProperty('-webkit-line-clamp', 'none', 'important');
+        const whole = element.getBoundingClientRect().height;
+        element.style.setProperty('-webkit-line-clamp', before, priority);
+        if (before === '') element.style.removeProperty('-webkit-line-clamp');
+        return whole > clamped + lineHeight / 2;
+      };
       const shownText = (element: Element) => {
         const copy = element.cloneNode(true) as Element;
         for (const icon of copy.querySelectorAll('.material-icons, svg')) icon.remove();
@@ -65,7 +78,8 @@ async function survey(root: Locator, rules: RoomRules): Promise<{ candidates: Ca
         if (!ownText(element)) continue;
         const text = element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement ? ownText(element) : shownText(element);
         const rect = element.getBoundingClientRect();
-        if (!inViewport(rect)) continue;
+        // Texts for screen readers only, and boxes off the screen.
+        if (!inViewport(rect) || rect.width <= 2 || rect.height <= 2) continue;
         const style = getComputedStyle(element);
         const fontSize = parseFloat(style.fontSize);
         const lineHeight = parseFloat(style.lineHeight) || fontSize * 1.2;
@@ -85,7 +99,7 @@ async function survey(root: Locator, rules: RoomRules): Promise<{ candidates: Ca
         const ellipsisOk = (rules.ellipsisAllowed ?? []).some((selector) => element.closest(selector));
         const elided =
           (style.textOverflow === 'ellipsis' && element.scrollWidth > element.clientWidth + 1) ||
-          (style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '' && element.scrollHeight > element.clientHeight + 1) ||
+          (style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '' && clampHidesLines(element as HTMLElement, lineHeight)) ||
           /…$|\.\.\.$/.test(text);
         if (elided && !ellipsisOk) problems.push(`${name(element)}: ends in an ellipsis`);
 
@@ -159,7 +173,7 @@ async function survey(root: Locator, rules: RoomRules): Promise<{ candidates: Ca
         const hit = document.elementFromPoint(x, y);
         if (!hit || control.contains(hit) || hit.contains(control)) continue;
         if (hit.closest('label') && hit.closest('label')?.control === control) continue;
-        const overlay = hit.closest('.route-overlay');
+        const overlay = hit.closest(['.route-overlay', ...(rules.overlays ?? [])].join(', '));
         if (overlay && !overlay.contains(control)) continue;
         problems.push(`${name(control)}: its middle is covered by ${name(hit)}`);
       }

@@ -32,6 +32,7 @@ const photoFarm = {
 const common: RoomRules = {
   ellipsisAllowed: [
     '.farm-card__title',
+    '.farm-prep-row__title',
     '.farm-pill__text',
     '.farm-details__title',
     '.plot-details__title',
@@ -221,6 +222,52 @@ for (const phone of phones) {
         await context.setGeolocation({ latitude: red.lat, longitude: red.lng, accuracy: 5 });
         await expect(page.getByTestId('scout-guide-panel')).toHaveAttribute('data-arrived', 'true', { timeout: 15_000 });
         await expectWhole(page, page.locator('body'), `scout-arrived-${tag}`, mapRules);
+      });
+
+      test(`settings with the offline centre at work, and the mapping screen under the voice panel (${tag})`, async ({ page, request }) => {
+        test.setTimeout(120_000);
+        const owner = await registeredFarmer(request, language);
+        await serverFarm(request, owner, farmNames[language]);
+        await openHome(page, owner, language);
+        await page.locator('.home-header').getByRole('button', { name: t(language, 'settings') }).click();
+        const settings = page.locator('.route-page[data-route="settings"]:not([hidden])');
+        await expect(settings).toBeVisible();
+        await expect(page.getByTestId('offline-voice-card')).toBeVisible();
+        await expectWholeScrolled(page, settings, settings, `settings-${tag}`);
+
+        // Getting the farm ready: the bar stands where the count does.
+        const centre = page.getByTestId('offline-centre');
+        await centre.scrollIntoViewIfNeeded();
+        await page.route('**/tiles/**', async (route) => {
+          await new Promise((done) => setTimeout(done, 80));
+          await route.fallback();
+        });
+        await centre.getByTestId('farm-prep-row').first().click();
+        await centre.getByRole('button', { name: t(language, 'offline_download') }).click();
+        const bar = centre.getByTestId('offline-progress');
+        await expect(bar).toHaveAttribute('aria-valuenow', /\d+/);
+        const count = (await centre.locator('[data-testid="offline-message"] bdi').textContent())!;
+        const [done, total] = count.split('/').map((part) => Number(part.trim()));
+        expect(Number(await bar.getAttribute('aria-valuemax'))).toBe(total);
+        expect(Number(await bar.getAttribute('aria-valuenow'))).toBeGreaterThanOrEqual(done - 1);
+        await expectWhole(page, settings, `offline-centre-${tag}`);
+        await page.unrouteAll({ behavior: 'ignoreErrors' });
+
+        // The mapping screen while the voice panel listens: its buttons still take their taps.
+        await call(page, 'voiceRecording');
+        await call(page, 'openFarmMapping');
+        await expect(page.getByTestId('mapping-view')).toBeVisible();
+        const guide = page.locator('.route-overlay[data-route="mapping-guide"]');
+        if (await guide.isVisible()) await expectWhole(page, guide, `mapping-guide-${tag}`);
+        await page.keyboard.press('Escape');
+        await expect(guide).toHaveCount(0);
+        await call(page, 'setVoiceMode', true);
+        await page.locator('.voice-mic').click();
+        await expect(page.locator('.voice-panel')).toHaveAttribute('data-state', 'listening');
+        const mapping = page.locator('.route-page[data-route="farm-mapping"]:not([hidden])');
+        // Its chips are what the panel offers while it listens; around them, taps reach the screen.
+        await expectWhole(page, page.locator('body'), `mapping-voice-${tag}`, { skip: ['.leaflet-container'], overlays: ['.voice-panel__chip'] });
+        await expect(mapping).toBeVisible();
       });
     });
   }

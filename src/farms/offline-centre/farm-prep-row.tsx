@@ -43,7 +43,7 @@ export function FarmPrepRow({ farm, selected, status, busy, language, cropLabel 
     >
       <MaterialIcon name={selected ? 'check_box' : 'check_box_outline_blank'} className="farm-prep-row__check" />
       <span className="farm-prep-row__text">
-        <span className="farm-prep-row__title">{prepRowTitle(farm)}</span>
+        <span className="farm-prep-row__title clamp-lines">{prepRowTitle(farm)}</span>
         {status && <span className="farm-prep-row__status">{prepStatusLine(status, language)}</span>}
       </span>
       {crop !== null && <span className="farm-prep-row__crop">{cropLabel(crop)}</span>}
