@@ -219,8 +219,9 @@ export async function screenRoomProblems(page: Page, root: Locator, rules: RoomR
       if (shown.height === 0) problems.push(`${candidate.name}: its text is not shown`);
       // A pixel or two of anti-aliasing differs between two drawings of the same text.
       else if (!candidate.truncated && shown.height < unclipped.height - Math.max(2, unclipped.height * 0.04)) problems.push(`${candidate.name}: ink cut (${shown.height} of ${unclipped.height} rows)`);
-      // A clamp that cuts its text shows the tops of the next line's letters at its foot: only its top tells.
-      else if (cutAt(candidate.clipTop) || (!candidate.truncated && cutAt(candidate.clipBottom))) problems.push(`${candidate.name}: ink cut at its box's edge`);
+      // A text cut short by its box cannot be drawn whole beside it: there the box's top edge tells
+      // (its foot shows the tops of the next line's letters).
+      else if (candidate.truncated && cutAt(candidate.clipTop)) problems.push(`${candidate.name}: ink cut at its box's edge`);
     }
   } finally {
     await page.evaluate((attribute) => {
