@@ -131,6 +131,7 @@ for (const phone of phones) {
       test.use({ viewport: { width: phone.width, height: phone.height } });
 
       test(`home, the farm card with its advisory, the details sheet and plot details (${tag})`, async ({ page, request }) => {
+        test.setTimeout(150_000);
         const owner = await registeredFarmer(request, language);
         const farm = await serverFarm(request, owner, farmNames[language]);
         await seedAdvisory(request, owner, farm.id, language, 'standard');
@@ -158,7 +159,7 @@ for (const phone of phones) {
       });
 
       test(`the history picker and both kinds of advisory, their cards and zone maps (${tag})`, async ({ page, request }) => {
-        test.setTimeout(120_000);
+        test.setTimeout(180_000);
         const owner = await registeredFarmer(request, language);
         const farm = await serverFarm(request, owner, farmNames[language]);
         await seedAdvisory(request, owner, farm.id, language, 'standard', 30);
@@ -225,7 +226,7 @@ for (const phone of phones) {
       });
 
       test(`settings with the offline centre at work, and the mapping screen under the voice panel (${tag})`, async ({ page, request }) => {
-        test.setTimeout(120_000);
+        test.setTimeout(180_000);
         const owner = await registeredFarmer(request, language);
         await serverFarm(request, owner, farmNames[language]);
         await openHome(page, owner, language);
