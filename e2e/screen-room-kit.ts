@@ -205,17 +205,12 @@ export async function screenRoomProblems(page: Page, root: Locator, rules: RoomR
       const unclipped = await referenceInk(page, element, candidate);
       await element.evaluate((e) => e.classList.add('room-probe-on'));
       const picture = await page.screenshot({ clip: candidate.region, animations: 'disabled', caret: 'hide' });
+      // ROOM_PROBE_PICTURES=folder keeps each probed picture, to look at what the test saw.
       if (process.env.ROOM_PROBE_PICTURES) writeFileSync(`${process.env.ROOM_PROBE_PICTURES}/${candidate.index}-${candidate.name.replace(/[^a-z_-]+/gi, "_").slice(0, 40)}.png`, picture);
       const shown = inkOf(picture);
       await element.evaluate((e) => e.classList.remove('room-probe-on'));
       if (unclipped.height === 0) continue;
       const cutAt = (edge: number | null) => edge !== null && shown.height > 0 && Math.abs(edge * scale - (edge === candidate.clipTop ? shown.top : shown.bottom + 1)) <= 1;
-      if (shown.height === 0 && process.env.ROOM_PROBE_PICTURES) {
-        await element.evaluate((e) => e.classList.add('room-probe-on'));
-        await page.screenshot({ path: `${process.env.ROOM_PROBE_PICTURES}/full-${candidate.index}.png` });
-        console.log(candidate.name, JSON.stringify(candidate.region), await element.evaluate((e) => JSON.stringify([e.getBoundingClientRect(), getComputedStyle(e).visibility, getComputedStyle(e).color, e.className, getComputedStyle(e).opacity, getComputedStyle(e.parentElement!).opacity, e.parentElement!.className, getComputedStyle(e.parentElement!.parentElement!).opacity])));
-        await element.evaluate((e) => e.classList.remove('room-probe-on'));
-      }
       if (shown.height === 0) problems.push(`${candidate.name}: its text is not shown`);
       // A pixel or two of anti-aliasing differs between two drawings of the same text.
       else if (!candidate.truncated && shown.height < unclipped.height - Math.max(2, unclipped.height * 0.04)) problems.push(`${candidate.name}: ink cut (${shown.height} of ${unclipped.height} rows)`);
