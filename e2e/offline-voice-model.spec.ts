@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { isolateFigures } from '../src/core/texts/text-direction';
 import { uiText } from '../src/core/texts/ui-text';
 import { offlineSpeechModelAddress } from '../src/platform/channels/channel-names';
 import { standInModelZip } from '../server/speech-model/stand-in-model';
@@ -8,7 +9,8 @@ import { apiRoot, call, registerByApi, shownRoute, type Language } from './farme
 // short by a reload resumes from the committed part, installs, survives a reload and is served
 // offline by the service worker; then removal, the mobile-data question and the feature switch.
 
-const t = (language: Language, key: string, args?: string[]) => uiText(key, language, args);
+// As the card shows them: in Urdu each size isolated with its unit.
+const t = (language: Language, key: string, args?: string[]) => isolateFigures(uiText(key, language, args), language);
 const card = (page: Page) => page.getByTestId('offline-voice-card');
 const committedBytes = 4 * 1024 * 1024;
 

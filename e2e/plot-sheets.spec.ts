@@ -171,7 +171,8 @@ for (const language of ['en', 'ur'] as const) {
     await expect(sheet.getByTestId('farm-mini-map')).toBeVisible();
     await expect(sheet.locator('[data-spec="boundary"]')).toContainText(language === 'ur' ? '۳ کونے' : '3 Corners');
     await expect(sheet.locator('[data-spec="sown"]')).toContainText(language === 'ur' ? '۲۰۲۵-۱۱-۲۰' : '2025-11-20');
-    await expect(sheet.locator('[data-spec="crop"]')).toContainText('Wheat');
+    // The catalogue's name of the stored crop, in the sheet's language.
+    await expect(sheet.locator('[data-spec="crop"]')).toContainText(language === 'ur' ? 'گندم' : 'Wheat');
     await expect(sheet.locator('[data-spec="area"]')).toContainText(language === 'ur' ? 'ایکڑ (' : 'ac (');
     await locked.click();
     await expect(message(page)).toHaveText(t(language, 'boundary_advisory_locked'));

@@ -55,7 +55,8 @@ function advisoryActionsWith(services: AppServices, places: AdvisorySheetPlaces)
   return function advisoryActions(props: BlockProps) {
     return lazyScreens.advisoryBlock.render((m) =>
       lazyScreens.advisoryReports.render((reports) => {
-        AdvisoryBlock ??= m.appFarmAdvisoryBlock({ ...reports.appReportPlaces(services), ...places });
+        const cropName = (name: string, language: string) => services.container.crops.cropNameIn(name, language);
+        AdvisoryBlock ??= m.appFarmAdvisoryBlock({ ...reports.appReportPlaces(services), ...places, cropName });
         return <AdvisoryBlock {...props} />;
       }),
     );

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { toUrduDigits } from '../core/texts/urdu-digits';
 import { GeoPoint } from '../map';
 import { GuidePhase, guidePhaseText } from './guide-phase';
-import { directionText, formatWalkDistance, instructionInDistance, localiseDigits, maneuverInstruction, walkMinutesText, zoneColourName } from './guide-texts';
+import { directionText, formatWalkDistance, instructionInDistance, localiseDigits, maneuverInstruction, partSeparator, walkMinutesText, zoneColourName } from './guide-texts';
 import { routeManeuver, WalkManeuver } from './walk-maneuver';
 import { ZoneColour } from './zone-colour';
 
@@ -49,5 +49,13 @@ describe('guide texts', () => {
     expect(localiseDigits('1.3 km, 2024', 'ur')).toBe('۱٫۳ km, ۲۰۲۴');
     expect(localiseDigits('1.3', 'en')).toBe('1.3');
     expect(toUrduDigits('1.3')).toBe('۱.۳');
+  });
+});
+
+describe('partSeparator', () => {
+  it('keeps Urdu figures apart with the Urdu comma, English with a middle dot', () => {
+    expect(`${walkMinutesText('ur', 190)}${partSeparator('ur')}${formatWalkDistance('ur', 190)}`).not.toContain('·');
+    expect(partSeparator('ur')).toBe('، ');
+    expect(partSeparator('en')).toBe(' · ');
   });
 });

@@ -9,6 +9,14 @@ const walkingMetresPerMinute = 67;
 const directionCodes = ['n', 'ne', 'e', 'se', 's', 'sw', 'w', 'nw'] as const;
 
 /** Numbers of the guide's texts as Urdu readers write them, the decimal point included. */
+/**
+ * What stands between two parts of one line: a middle dot in English; in Urdu the Urdu comma,
+ * since a dot beside an Urdu zero reads as one more zero ("۱۹۰ · ۳" as "۱۹۰۰۳").
+ */
+export function partSeparator(language: string): string {
+  return language === 'ur' ? '، ' : ' · ';
+}
+
 export function localiseDigits(text: string, language: string): string {
   if (language !== 'ur') return text;
   let out = '';

@@ -8,7 +8,7 @@ export function AdvisoryActionButton({ label, action, icon, busy }: { label: str
     <PressFeedback onTap={action} enabled={!busy} className="farm-advisory-press">
       <span className="farm-advisory-wide">
         {busy ? <span className="farm-advisory-spinner farm-advisory-spinner--light" aria-hidden="true" /> : <MaterialIcon name={icon} size={20} />}
-        <span className="farm-advisory-wide__label" style={appTextStyle(14, { weight: 800, height: 1.35 })}>
+        <span className="farm-advisory-wide__label clamp-lines" style={appTextStyle(14, { weight: 800, height: 1.35 })}>
           {label}
         </span>
       </span>

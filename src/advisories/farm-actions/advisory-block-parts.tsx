@@ -10,7 +10,7 @@ export function AdvisoryPreparingCard({ language, progress }: { language: string
     <div className="farm-advisory-preparing" role="status">
       <div className="farm-advisory-preparing__row">
         <span className="farm-advisory-spinner" aria-hidden="true" />
-        <span className="farm-advisory-preparing__text" style={appTextStyle(13, { weight: 700, height: language === 'ur' ? 1.7 : 1.35 })}>
+        <span className="farm-advisory-preparing__text clamp-lines" style={appTextStyle(13, { weight: 700, height: language === 'ur' ? 1.7 : 1.35 })}>
           {text}
         </span>
         {percent > 0 && (
@@ -48,7 +48,7 @@ export function AdvisoryJobErrorLine({ text }: { text: string }) {
   return (
     <div className="farm-advisory-error">
       <MaterialIcon name="error_outline" size={18} />
-      <span className="farm-advisory-error__text" style={appTextStyle(12.5, { weight: 700 })}>
+      <span className="farm-advisory-error__text clamp-lines" style={appTextStyle(12.5, { weight: 700 })}>
         {text}
       </span>
     </div>

@@ -79,7 +79,7 @@ export function NextAdvisoryCountdown({ secondsRemaining, farmKey, cropName, lan
         ) : (
           <>
             <MaterialIcon name="hourglass_bottom" size={16} />
-            <span className="farm-advisory-countdown__text" style={appTextStyle(12.5, { weight: 800, height: language === 'ur' ? 1.6 : 1.2 })}>
+            <span className="farm-advisory-countdown__text clamp-lines" style={appTextStyle(12.5, { weight: 800, height: language === 'ur' ? 1.6 : 1.2 })}>
               {formatAdvisoryWait(left, language)}
             </span>
           </>

@@ -6,7 +6,7 @@ import { AdvisoryHistoryPicker } from './advisory-history-picker';
 export const advisoryHistoryRouteName = 'advisory-history';
 
 /** The picker as a sheet route: closes with the chosen advisory, or with nothing on close, the barrier or back. */
-export function advisoryHistoryPickerRoute(inputs: { advisories: readonly Advisory[]; title: string; cropName: string; language: string }): RouteSpec {
+export function advisoryHistoryPickerRoute(inputs: { advisories: readonly Advisory[]; title: string; cropName: string; language: string; cropLabel?: (name: string) => string }): RouteSpec {
   return {
     name: advisoryHistoryRouteName,
     kind: 'sheet',

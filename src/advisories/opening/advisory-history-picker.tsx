@@ -14,12 +14,14 @@ export interface AdvisoryHistoryPickerProps {
   title: string;
   cropName: string;
   language: string;
+  /** A stored crop name as the farmer reads it in the picker's language. */
+  cropLabel?: (name: string) => string;
   /** With the chosen advisory, or none when the farmer closes the picker. */
   close: (advisory?: Advisory) => void;
 }
 
 /** Chooses one of a farm's saved advisories before the advisory sheet opens. */
-export function AdvisoryHistoryPicker({ advisories, title, cropName, language, close }: AdvisoryHistoryPickerProps) {
+export function AdvisoryHistoryPicker({ advisories, title, cropName, language, cropLabel = (name) => name, close }: AdvisoryHistoryPickerProps) {
   const [selected, setSelected] = useState(0);
   const urdu = language === 'ur';
   const closeLabel = uiText('advisory_sheet_close', language);
@@ -36,12 +38,12 @@ export function AdvisoryHistoryPicker({ advisories, title, cropName, language, c
           </h2>
           <div className="advisory-history__farm">
             <MaterialIcon name="location_on" size={15} />
-            <span className="advisory-history__farm-title" style={appTextStyle(12.5, { weight: 600, height: urdu ? 1.65 : 1.3 })}>
+            <span className="advisory-history__farm-title clamp-lines" style={appTextStyle(12.5, { weight: 600, height: urdu ? 1.65 : 1.3 })}>
               <bdi>{title}</bdi>
             </span>
             {cropName !== '' && (
-              <span className="advisory-history__crop" style={appTextStyle(11.5, { weight: 700, height: 1.3 })}>
-                <bdi>{cropName}</bdi>
+              <span className="advisory-history__crop" style={appTextStyle(11.5, { weight: 700, height: urdu ? 2 : 1.3 })}>
+                <bdi>{cropLabel(cropName)}</bdi>
               </span>
             )}
           </div>
@@ -58,6 +60,7 @@ export function AdvisoryHistoryPicker({ advisories, title, cropName, language, c
             latest={index === 0}
             selected={index === selected}
             language={language}
+            cropLabel={cropLabel}
             select={() => setSelected(index)}
           />
         ))}

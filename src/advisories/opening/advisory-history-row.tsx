@@ -11,11 +11,12 @@ export interface AdvisoryHistoryRowProps {
   latest: boolean;
   selected: boolean;
   language: string;
+  cropLabel?: (name: string) => string;
   select: () => void;
 }
 
 /** One saved advisory: its date, the crop and a preview; a tap selects it. */
-export function AdvisoryHistoryRow({ advisory, latest, selected, language, select }: AdvisoryHistoryRowProps) {
+export function AdvisoryHistoryRow({ advisory, latest, selected, language, cropLabel = (name) => name, select }: AdvisoryHistoryRowProps) {
   const preview = advisoryPreviewText(advisory, language);
   const urdu = language === 'ur';
   return (
@@ -35,12 +36,12 @@ export function AdvisoryHistoryRow({ advisory, latest, selected, language, selec
                 {uiText('advisory_history_latest', language)}
               </span>
             )}
-            <span className="advisory-history-row__crop" style={appTextStyle(11.5, { weight: 700, height: 1.3 })}>
-              <bdi>{advisory.cropName}</bdi>
+            <span className="advisory-history-row__crop" style={appTextStyle(11.5, { weight: 700, height: urdu ? 2 : 1.3 })}>
+              <bdi>{cropLabel(advisory.cropName)}</bdi>
             </span>
           </span>
           {preview !== '' && (
-            <span className="advisory-history-row__preview" dir="auto" style={appTextStyle(13, { height: urdu ? 1.65 : 1.35 })}>
+            <span className="advisory-history-row__preview clamp-lines" dir="auto" style={appTextStyle(13, { height: urdu ? 1.65 : 1.35 })}>
               {preview}
             </span>
           )}

@@ -24,7 +24,7 @@ async function chooseAdvisory(deps: FarmAdvisoryOpeningDeps, request: OpenFarmAd
   if (advisories.length > 1) {
     const { advisoryHistoryPickerRoute } = await import('./advisory-history-picker-route');
     const picked = await deps.navigator.push<Advisory>(
-      advisoryHistoryPickerRoute({ advisories, title: request.title, cropName: request.cropName, language }),
+      advisoryHistoryPickerRoute({ advisories, title: request.title, cropName: request.cropName, language, cropLabel: (name) => deps.places?.cropName?.(name, language) ?? name }),
     );
     if (picked === undefined || request.isShown?.() === false) return undefined;
     return picked;

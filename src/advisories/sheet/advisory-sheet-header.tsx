@@ -24,7 +24,7 @@ export function AdvisorySheetHeader({ anchor, title, cropName, language, onToggl
       </span>
       <div className="advisory-sheet-header__texts">
         {/* Names keep their own direction but line up with the sheet's. */}
-        <h2 className="advisory-sheet-header__title" style={appTextStyle(17, { weight: 800, color: '#FFFFFF', height })}>
+        <h2 className="advisory-sheet-header__title one-line" style={appTextStyle(17, { weight: 800, color: '#FFFFFF', height })}>
           <bdi>{title}</bdi>
         </h2>
         <span className="advisory-sheet-header__subtitle" style={appTextStyle(12.5, { weight: 600, color: 'rgba(255, 255, 255, 0.7)', height })}>

@@ -87,6 +87,8 @@ export interface AdvisorySheetPlaces {
    * Without it the export row and the export commands are not offered.
    */
   exportActions?: (provider: FarmAdvisoryProvider, language: string) => AdvisoryExportActions;
+  /** The stored crop name as the crop catalogue gives it in the language; the stored name when absent. */
+  cropName?: (name: string, language: string) => string;
 }
 
 export const noAdvisorySheetPlaces: AdvisorySheetPlaces = Object.freeze({});

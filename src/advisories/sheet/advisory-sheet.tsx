@@ -45,7 +45,7 @@ export function AdvisorySheet() {
         <AdvisorySheetHeader
           anchor={tourKeys.header as Ref<HTMLElement>}
           title={provider.farmTitle}
-          cropName={provider.cropName}
+          cropName={places.cropName ? places.cropName(provider.cropName, language) : provider.cropName}
           language={language}
           onToggleLanguage={toggle}
           onClose={close}

@@ -22,10 +22,11 @@ export function WeatherMetric({ icon, label, value, language }: { icon: string; 
     <div className="weather-metric">
       <MaterialIcon name={icon} size={18} />
       <div className="weather-metric__texts">
-        <span className="weather-metric__label" style={{ ...sized(11, language, [1.2, 1.25]), color: 'rgba(255,255,255,0.68)' }}>
+        {/* A narrow phone cannot hold an Urdu label on one line: it takes a second rather than lose words. */}
+        <span className={language === 'ur' ? 'weather-metric__label weather-metric__label--two clamp-lines' : 'weather-metric__label one-line'} style={{ ...sized(11, language, [1.2, 1.25]), color: 'rgba(255,255,255,0.68)' }}>
           {label}
         </span>
-        <span className="weather-metric__value" style={{ ...sized(14, language, [1.2, 1.2]), fontWeight: 800 }}>
+        <span className="weather-metric__value one-line" style={{ ...sized(14, language, [1.2, 1.2]), fontWeight: 800 }}>
           {/* Figures and units keep their order inside an Urdu card. */}
           <bdi dir="ltr">{value}</bdi>
         </span>
@@ -99,7 +100,7 @@ export function WeatherCard({ weather, language }: AdvisoryWeatherCardProps) {
           {place !== '' && (
             <span className="weather-card__place" data-testid="weather-place" style={{ ...sized(11, language, [1.2, 1.2]), color: 'rgba(255,255,255,0.66)' }}>
               <MaterialIcon name="location_on" size={13} />
-              <span className="weather-card__ellipsis">{place}</span>
+              <span className="weather-card__ellipsis one-line">{place}</span>
             </span>
           )}
         </div>

@@ -18,3 +18,15 @@ export function hasArabicScript(text: string): boolean {
 export function scriptLanguage(text: string, screenLanguage: string): string {
   return hasArabicScript(text) ? 'ur' : screenLanguage;
 }
+
+// A figure with its unit ("44 MB", "3.4 m/s", "55%"), Western or Urdu digits.
+const figureWithUnit = /[0-9\u06F0-\u06F9]+(?:[.,][0-9\u06F0-\u06F9]+)*(?:\s?(?:MB|KB|GB|km|m\/s|m|%))?/g;
+
+/**
+ * In Urdu, each figure and its unit isolated left to right, so "(44 MB)" does not read "(MB 44)"
+ * in the right-to-left line; other languages' texts as they are.
+ */
+export function isolateFigures(text: string, language: string): string {
+  if (language !== 'ur') return text;
+  return text.replace(figureWithUnit, (figure) => (/\s/.test(figure) ? `\u2066${figure}\u2069` : figure));
+}

@@ -27,12 +27,12 @@ export function ExpertActionTile(props: ExpertActionTileProps) {
         </span>
         <span className="expert-tile__texts">
           <span className="expert-tile__title-row">
-            <span className="expert-tile__title" style={appTextStyle(14.5, { weight: 900, height: urdu ? 1.45 : 1.25 })}>
+            <span className="expert-tile__title one-line" style={appTextStyle(14.5, { weight: 900, height: urdu ? 1.45 : 1.25 })}>
               {props.title}
             </span>
             {props.badge !== undefined && <PulsingBadge label={props.badge} />}
           </span>
-          <span className="expert-tile__subtitle" style={appTextStyle(12.5, { weight: 600, height: urdu ? 1.55 : 1.4, color: '#566962' })}>
+          <span className="expert-tile__subtitle clamp-lines" style={appTextStyle(12.5, { weight: 600, height: urdu ? 1.55 : 1.4, color: '#566962' })}>
             {props.subtitle}
           </span>
         </span>

@@ -39,7 +39,7 @@ export function ExpertResponseList({ reviews, newIds, language, onPick, onClose 
                 <MaterialIcon name="verified" size={22} />
               </span>
               <span className="expert-list__row-texts">
-                <span className="expert-list__row-title" style={appTextStyle(14, { weight: 700 })} dir="auto">
+                <span className="expert-list__row-title clamp-lines" style={appTextStyle(14, { weight: 700 })} dir="auto">
                   {review.questionText ?? t('expert_response_subtitle')}
                 </span>
                 <span style={appTextStyle(12, { weight: 600, color: '#566962' })}>{answerDateText(review.answerTime)}</span>

@@ -7,6 +7,7 @@ import { ApiErrorCode } from '../../core/errors/api-error-code';
 import { ApiException } from '../../core/errors/api-exception';
 import type { Clock } from '../../platform/clock';
 import type { Preferences } from '../../platform/preferences';
+import { localizedCropName } from '../farm-card/farm-naming';
 import { CropInfo } from './crop-info';
 import { CropStageInfo } from './crop-stage-info';
 
@@ -98,6 +99,13 @@ export class CropRepository {
     }
     this.stages.set(stageKey(key, query), stage);
     return stage;
+  }
+
+  /** A stored crop name as the catalogue calls it in the language ("Wheat" is گندم in Urdu); the name itself when unknown. */
+  cropNameIn(name: string, language: string): string {
+    if (name.trim() === '') return name;
+    const crops = this.memory ?? this.readCache();
+    return localizedCropName(name, language, crops.map((crop) => crop.names));
   }
 
   /** The last answer for the same lookup in this run; undefined when there has been none. */

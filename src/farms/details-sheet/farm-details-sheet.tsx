@@ -20,11 +20,11 @@ function FarmInfoTile({ item, language }: { item: FarmInfoItem; language: string
         <span className="farm-info-tile__icon" style={{ color: item.accent, background: `${item.accent}1F` }}>
           <MaterialIcon name={item.icon} size={18} />
         </span>
-        <span className="farm-info-tile__label" style={appTextStyle(12, { weight: 600 })}>
+        <span className="farm-info-tile__label one-line" style={appTextStyle(12, { weight: 600 })}>
           {uiText(item.labelKey, language)}
         </span>
       </div>
-      <span className="farm-info-tile__value" dir="auto" style={appTextStyle(15, { weight: 800 })}>
+      <span className="farm-info-tile__value clamp-lines" dir="auto" style={appTextStyle(15, { weight: 800 })}>
         {item.value}
       </span>
     </div>
@@ -48,8 +48,8 @@ function GradientActionButton({ icon, title, subtitle, onTap }: { icon: string; 
           <MaterialIcon name={icon} size={22} />
         </span>
         <span className="farm-details__gradient-texts">
-          <span style={appTextStyle(15, { weight: 800 })}>{title}</span>
-          {subtitle && <span style={{ ...appTextStyle(11.5), opacity: 0.86 }}>{subtitle}</span>}
+          <span className="one-line" style={appTextStyle(15, { weight: 800 })}>{title}</span>
+          {subtitle && <span className="one-line" style={{ ...appTextStyle(11.5), opacity: 0.86 }}>{subtitle}</span>}
         </span>
         <span className="farm-details__chevron">
           <MaterialIcon name="chevron_right" size={20} />
@@ -76,7 +76,7 @@ function DeleteFieldTile({ label, onTap }: { label: string; onTap: () => void })
       <span className="farm-action-tile__icon delete-field-tile__icon">
         <MaterialIcon name="delete_outline" size={20} />
       </span>
-      <span className="delete-field-tile__label" style={appTextStyle(15, { weight: 700 })}>
+      <span className="delete-field-tile__label one-line" style={appTextStyle(15, { weight: 700 })}>
         {label}
       </span>
       <span className="farm-details__chevron delete-field-tile__chevron">
@@ -107,7 +107,7 @@ export function FarmDetailsSheet({ farm, language, title, cropLabel, cropStage, 
             <FarmSyncBadge farm={farm} language={language} />
             {general && <GeneralMappingChip text={t('general_mapping')} />}
           </div>
-          <h2 className="farm-details__title" dir="auto" style={appTextStyle(20, { weight: 800 })}>
+          <h2 className="farm-details__title clamp-lines" dir="auto" style={appTextStyle(20, { weight: 800 })}>
             {title}
           </h2>
         </div>

@@ -21,11 +21,13 @@ export interface FarmPrepRowProps {
   status: FarmPrepStatus | null;
   busy: boolean;
   language: string;
+  /** The stored crop as the catalogue names it in the card's language. */
+  cropLabel?: (crop: string) => string;
   onTap: () => void;
 }
 
 /** One farm of the offline centre's list: a check box, its name and last result, its crop. */
-export function FarmPrepRow({ farm, selected, status, busy, language, onTap }: FarmPrepRowProps) {
+export function FarmPrepRow({ farm, selected, status, busy, language, cropLabel = (crop) => crop, onTap }: FarmPrepRowProps) {
   const crop = blankToNull(farm.crop);
   return (
     <button
@@ -41,10 +43,10 @@ export function FarmPrepRow({ farm, selected, status, busy, language, onTap }: F
     >
       <MaterialIcon name={selected ? 'check_box' : 'check_box_outline_blank'} className="farm-prep-row__check" />
       <span className="farm-prep-row__text">
-        <span className="farm-prep-row__title">{prepRowTitle(farm)}</span>
+        <span className="farm-prep-row__title clamp-lines">{prepRowTitle(farm)}</span>
         {status && <span className="farm-prep-row__status">{prepStatusLine(status, language)}</span>}
       </span>
-      {crop !== null && <span className="farm-prep-row__crop">{crop}</span>}
+      {crop !== null && <span className="farm-prep-row__crop">{cropLabel(crop)}</span>}
     </button>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType, type CSSProperties } from 'react';
 import { MaterialIcon } from '../../core/components/material-icon';
 import { lowDataMode } from '../../core/config/low-data-mode';
 import { useNotifier } from '../../core/state/use-notifier';
@@ -49,6 +49,24 @@ export function OfflineCentre({ language, speechModel = null }: { language: stri
   return state && <OfflineCentreCardBody state={state} language={language} />;
 }
 
+/** While a farm's tiles are counted, the bar stands where the count does; between farms it runs. */
+function OfflineProgress({ message }: { message: OfflineCentreMessage | null }) {
+  const counted = message !== null && !('key' in message) && message.total > 0 ? message : null;
+  if (counted === null) return <div className="offline-centre__progress" role="progressbar" data-testid="offline-progress" />;
+  const share = Math.min(1, counted.done / counted.total);
+  return (
+    <div
+      className="offline-centre__progress offline-centre__progress--counted"
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={counted.total}
+      aria-valuenow={counted.done}
+      data-testid="offline-progress"
+      style={{ '--offline-share': share } as CSSProperties}
+    />
+  );
+}
+
 function MessageText({ message, language }: { message: OfflineCentreMessage; language: string }) {
   if ('key' in message) return <>{uiText(message.key, language)}</>;
   // The count keeps its left-to-right order inside an Urdu line.
@@ -60,6 +78,7 @@ function MessageText({ message, language }: { message: OfflineCentreMessage; lan
 }
 
 function OfflineCentreCardBody({ state, language }: { state: OfflineCentreState; language: string }) {
+  const { crops } = useFarmsServices().container;
   useNotifier(state);
   const lowData = useNotifier(lowDataMode).value;
   const t = (key: string, args?: readonly (string | number)[]) => uiText(key, language, args);
@@ -109,13 +128,14 @@ function OfflineCentreCardBody({ state, language }: { state: OfflineCentreState;
                 status={state.statusByFarm.get(key) ?? null}
                 busy={state.busy}
                 language={language}
+                cropLabel={(crop) => crops.cropNameIn(crop, language)}
                 onTap={() => state.toggleSelection(key)}
               />
             );
           })}
         </div>
       )}
-      {state.busy && <div className="offline-centre__progress" role="progressbar" data-testid="offline-progress" />}
+      {state.busy && <OfflineProgress message={state.statusMessage} />}
       {state.statusMessage && (
         <div className={`offline-centre__message${state.statusOk ? ' offline-centre__message--ok' : ''}`} data-testid="offline-message" role="status">
           <MaterialIcon name={state.statusOk ? 'check_circle' : 'sync'} className="offline-centre__icon" />

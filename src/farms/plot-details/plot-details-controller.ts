@@ -19,7 +19,7 @@ export interface PlotDetailsDeps {
     cropCycle(farmId: string): Promise<CropCycleStatus | null>;
     updateDetails(farm: FarmRecord, details: FarmDetails): Promise<unknown>;
   };
-  crops: { getCrops(options?: { forceRefresh?: boolean }): Promise<readonly CropInfo[]> };
+  crops: { getCrops(options?: { forceRefresh?: boolean }): Promise<readonly CropInfo[]>; cropNameIn?(name: string, language: string): string };
   /** The server's answer whether the corners may still move; only a real true allows it. */
   canEditBoundary: (farmId: string) => Promise<boolean>;
   /** The farm's advisories for its crop, from the server or else those kept on the phone. */
@@ -108,7 +108,9 @@ export class PlotDetailsController extends ChangeNotifier {
   /** The crop as the tile shows it: the catalogue's name, else the stored crop, else "—". */
   cropText(language: string): string {
     const found = this.names === null ? null : language === 'ur' ? this.names.ur : this.names.en;
-    return found || this.deps.farm.crop || '—';
+    // A farm stored by its crop's name alone is named as the catalogue names that crop.
+    const crop = this.deps.farm.crop ?? '';
+    return found || (crop !== '' && this.deps.crops.cropNameIn ? this.deps.crops.cropNameIn(crop, language) : crop) || '—';
   }
   /** Known only while the server allows a new crop. */
   get cropCycle(): CropCycleStatus | null {

@@ -126,10 +126,10 @@ export function PlotDetailsScreen(props: FarmSheetPlaceProps) {
           <MaterialIcon name="edit_location_alt" size={24} />
         </span>
         <div className="plot-details__titles">
-          <h2 className="plot-details__title" style={plotTextStyle(urdu, { size: 18, weight: 800, height: 1.2, color: '#0B1F17' })}>
+          <h2 className="plot-details__title one-line" style={plotTextStyle(urdu, { size: 18, weight: 800, height: 1.2, color: '#0B1F17' })}>
             {p('title')}
           </h2>
-          <p className="plot-details__subtitle" style={plotTextStyle(urdu, { size: 12, height: 1.3, color: '#566962' })}>
+          <p className="plot-details__subtitle one-line" style={plotTextStyle(urdu, { size: 12, height: 1.3, color: '#566962' })}>
             {p('subtitle')}
           </p>
         </div>
@@ -156,7 +156,7 @@ export function PlotDetailsScreen(props: FarmSheetPlaceProps) {
             disabled={saving}
             autoComplete="off"
             enterKeyHint="done"
-            style={plotTextStyle(urdu, { size: 15, weight: 700 })}
+            style={plotTextStyle(urdu, { size: 15, weight: 700, height: urdu ? 2.6 : undefined })}
             onKeyDown={(event) => {
               if (event.key === 'Enter') event.currentTarget.blur();
             }}
@@ -221,7 +221,7 @@ export function PlotDetailsScreen(props: FarmSheetPlaceProps) {
           ) : (
             <>
               <MaterialIcon name="check" size={20} />
-              <span className="plot-details__save-label" style={plotTextStyle(urdu, { size: 14, weight: 800, height: urdu ? 1.6 : 1.2 })}>
+              <span className="plot-details__save-label one-line" style={plotTextStyle(urdu, { size: 14, weight: 800, height: urdu ? 1.6 : 1.2 })}>
                 {controller.newCropMode ? uiText('crop_save_new', language) : p('saveName')}
               </span>
             </>

@@ -23,7 +23,7 @@ export function SpecTile({ icon, label, value, locked, urdu, name }: SpecTilePro
         </span>
         {locked && <MaterialIcon name="lock" size={14} className="spec-tile__lock" />}
       </span>
-      <span className="spec-tile__value" dir="auto" style={plotTextStyle(urdu, { size: 14, weight: 800, color: '#0B1F17', height: urdu ? 1.8 : 1.3 })}>
+      <span className="spec-tile__value clamp-lines" dir="auto" style={plotTextStyle(urdu, { size: 14, weight: 800, color: '#0B1F17', height: urdu ? 1.8 : 1.3 })}>
         {value}
       </span>
     </div>

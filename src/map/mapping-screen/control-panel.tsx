@@ -49,10 +49,23 @@ export function PanelActionButton({ icon, label, onTap, colour, language }: Pane
       }}
     >
       <MaterialIcon name={icon} size={19} />
-      <span style={{ ...appTextStyle(11.5, { weight: 700, color: ink, height: labelHeight(language) }), ...twoLines }}>{label}</span>
+      <span style={language === 'ur' ? { ...appTextStyle(9, { weight: 700, color: ink, height: 1.2 }), ...urduToolLine } : { ...appTextStyle(11.5, { weight: 700, color: ink, height: labelHeight(language) }), ...twoLines }}>
+        {label}
+      </span>
     </button>
   );
 }
+
+// Nastaliq reaches far above and below its line, more than the 54 px tool has room for: the
+// short Urdu label is shrunk to fit on one line, and clipped only along it.
+const urduToolLine = {
+  display: 'block',
+  maxWidth: '100%',
+  whiteSpace: 'nowrap',
+  overflowX: 'clip',
+  overflowY: 'visible',
+  textAlign: 'center',
+} as const;
 
 const twoLines = {
   display: '-webkit-box',
@@ -92,6 +105,7 @@ export function GpsStatusChip({ state, language, anchorRef }: GpsStatusChipProps
       </span>
       <span
         data-testid="gps-status-text"
+        className="clamp-lines"
         style={{
           ...appTextStyle(13, { weight: 700, color: '#FFFFFF', height: language === 'ur' ? 1.6 : 1.3 }),
           flex: 1,
@@ -150,7 +164,9 @@ function CloseButton({ enabled, onTap, label, language }: { enabled: boolean; on
       }}
     >
       <MaterialIcon name="join_full" size={20} />
-      <span style={{ ...appTextStyle(14, { weight: 700, color: ink, height: labelHeight(language) }), ...twoLines, minWidth: 0 }}>{label}</span>
+      <span className="clamp-lines" style={{ ...appTextStyle(14, { weight: 700, color: ink, height: labelHeight(language) }), ...twoLines, minWidth: 0 }}>
+        {label}
+      </span>
     </button>
   );
 }

@@ -53,7 +53,7 @@ export function SettingsSectionHeader({ icon, title }: { icon: string; title: st
   return (
     <h2 className="settings-section">
       <MaterialIcon name={icon} size={16} />
-      <span className="settings-section__title">{title}</span>
+      <span className="settings-section__title clamp-lines">{title}</span>
     </h2>
   );
 }

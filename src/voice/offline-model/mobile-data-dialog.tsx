@@ -1,3 +1,4 @@
+import { isolateFigures } from '../../core/texts/text-direction';
 import { uiText } from '../../core/texts/ui-text';
 import { textDirection } from '../../core/texts/text-direction';
 import type { AppNavigator } from '../../core/navigator/navigator';
@@ -7,7 +8,7 @@ export function MobileDataDialog({ language, onAnswer }: { language: string; onA
   return (
     <div className="mobile-data-dialog" lang={language} dir={textDirection(language)} data-testid="mobile-data-dialog">
       <h2 className="mobile-data-dialog__title">{uiText('offline_voice_data_title', language)}</h2>
-      <p className="mobile-data-dialog__text">{uiText('offline_voice_data_body', language)}</p>
+      <p className="mobile-data-dialog__text">{isolateFigures(uiText('offline_voice_data_body', language), language)}</p>
       <div className="mobile-data-dialog__buttons">
         <button type="button" className="mobile-data-dialog__cancel" onClick={() => onAnswer(false)}>
           {uiText('cancel', language)}

@@ -2,7 +2,7 @@ import { useRef, useEffect } from 'react';
 import { MaterialIcon } from '../../core/components/material-icon';
 import { useServices, type CoreServices } from '../../core/services/app-services';
 import { useNotifier } from '../../core/state/use-notifier';
-import { textDirection } from '../../core/texts/text-direction';
+import { isolateFigures, textDirection } from '../../core/texts/text-direction';
 import { uiText } from '../../core/texts/ui-text';
 import { cardDecoration } from '../../core/theme/app-theme';
 import { askMobileData } from './mobile-data-dialog';
@@ -47,7 +47,7 @@ function OfflineVoiceCardBody({ model, language, services }: { model: OfflineVoi
     },
   };
   const view = offlineVoiceCardView(model.status, model.problem, model.progress, model.offered);
-  const t = (key: string, args?: readonly string[]) => uiText(key, language, args ? [...args] : undefined);
+  const t = (key: string, args?: readonly string[]) => isolateFigures(uiText(key, language, args ? [...args] : undefined), language);
   const ready = view.tone === 'ready';
   return (
     <section

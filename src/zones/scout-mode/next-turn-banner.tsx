@@ -43,7 +43,7 @@ export function NextTurnBanner({ guide }: { guide: ScoutGuide }) {
         <MaterialIcon name={rerouting ? 'sync' : maneuverIcon(route.maneuvers[next])} size={30} />
         {!rerouting && <span style={appTextStyle(13, { weight: 800, color: '#FFFFFF' })}>{formatWalkDistance(language, guide.remainingToManeuver())}</span>}
       </div>
-      <span className="clamp-3" style={appTextStyle(16, { weight: 700, color: '#FFFFFF', height: language === 'ur' ? 1.9 : 1.3 })}>
+      <span className="clamp-3 clamp-lines" style={appTextStyle(16, { weight: 700, color: '#FFFFFF', height: language === 'ur' ? 1.9 : 1.3 })}>
         {rerouting ? uiText('guide_rerouting', language) : guide.instructionText(next, false)}
       </span>
     </div>

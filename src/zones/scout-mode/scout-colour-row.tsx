@@ -28,7 +28,7 @@ export function ScoutColourRow({ colour, target, choices, meaning, language, onT
         <span style={{ ...appTextStyle(16, { weight: 800, color: zoneTextColour[colour], height: urdu ? 1.8 : 1.3 }), display: 'block' }}>
           {uiText('guide_area_name', language, [zoneColourName(colour, language)])}
         </span>
-        <span className="clamp-2" style={appTextStyle(13, { color: '#475569', height: urdu ? 1.9 : 1.35 })}>
+        <span className="clamp-2 clamp-lines" style={appTextStyle(13, { color: '#475569', height: urdu ? 1.9 : 1.35 })}>
           {meaning}
         </span>
       </span>

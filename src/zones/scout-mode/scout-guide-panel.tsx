@@ -3,7 +3,7 @@ import { MaterialIcon } from '../../core/components/material-icon';
 import { uiText } from '../../core/texts/ui-text';
 import { appTextStyle } from '../../core/theme/app-theme';
 import { GuidePhase } from '../guide-phase';
-import { formatWalkDistance, walkMinutesText } from '../guide-texts';
+import { formatWalkDistance, partSeparator, walkMinutesText } from '../guide-texts';
 import type { ScoutGuide } from '../scout-guide';
 import { zoneFill, zoneTextColour } from './zone-colour-style';
 
@@ -64,9 +64,9 @@ export function ScoutGuidePanel({ guide, metricFamily, following, onRecentre, on
           ) : (
             <>
               <div style={appTextStyle(20, { weight: 800, color: '#0B1F17', height: urdu ? 1.5 : 1.25 })} data-testid="scout-remaining">
-                {`${walkMinutesText(language, remaining)} · ${formatWalkDistance(language, remaining)}`}
+                {`${walkMinutesText(language, remaining)}${partSeparator(language)}${formatWalkDistance(language, remaining)}`}
               </div>
-              <div className="clamp-1" style={appTextStyle(13, { color: '#475569', height: urdu ? 1.6 : 1.3 })}>
+              <div className="clamp-1 one-line" style={appTextStyle(13, { color: '#475569', height: urdu ? 1.6 : 1.3 })}>
                 {uiText('guide_to_area', language, [guide.targetLabel()])}
               </div>
             </>

@@ -3,7 +3,7 @@ import type { AppNavigator } from '../../core/navigator/navigator';
 import { textDirection } from '../../core/texts/text-direction';
 import { uiText } from '../../core/texts/ui-text';
 import { appTextStyle, buildAppTheme } from '../../core/theme/app-theme';
-import { directionText, formatWalkDistance, localiseDigits, zoneColourName, zonePercentText } from '../guide-texts';
+import { directionText, formatWalkDistance, localiseDigits, partSeparator, zoneColourName, zonePercentText } from '../guide-texts';
 import type { ScoutGuide } from '../scout-guide';
 import { bearingDegrees } from '../walk-geometry';
 import { ZoneColour } from '../zone-colour';
@@ -11,6 +11,9 @@ import { ZoneNumberBadge } from './map-markers';
 import { ScoutColourRow } from './scout-colour-row';
 import { zoneTextColour } from './zone-colour-style';
 
+
+/** The most of the screen's height the patch picker takes; the map fits the field above it. */
+export const patchPickerShare = 0.55;
 
 function SheetFrame({ language, children, maxHeight }: { language: string; children: React.ReactNode; maxHeight?: string }) {
   return (
@@ -70,7 +73,7 @@ export async function showPatchPicker(navigator: AppNavigator, guide: ScoutGuide
     kind: 'sheet',
     dismissible: true,
     build: (route) => (
-      <SheetFrame language={language} maxHeight="55vh">
+      <SheetFrame language={language} maxHeight={`${patchPickerShare * 100}vh`}>
         <h2 style={{ ...appTextStyle(18, { weight: 800, color: '#0B1F17', height: urdu ? 1.8 : 1.3 }), margin: 0 }}>{uiText('guide_patch_title', language, [name])}</h2>
         <p style={{ ...appTextStyle(14, { color: '#475569', height: urdu ? 1.9 : 1.4 }), margin: '6px 0 4px' }}>
           {uiText('guide_patch_body', language, [localiseDigits(String(choices.length), language), name])}
@@ -88,9 +91,9 @@ export async function showPatchPicker(navigator: AppNavigator, guide: ScoutGuide
               <ZoneNumberBadge colour={colour} number={choice.number} />
               <span style={{ flex: 1, minWidth: 0 }}>
                 <span style={{ ...appTextStyle(15, { weight: 800, color: zoneTextColour[colour], height: urdu ? 1.8 : 1.3 }), display: 'block' }}>
-                  {[`${name} ${localiseDigits(String(choice.number), language)}`, ...tags].join(' · ')}
+                  {[`${name} ${localiseDigits(String(choice.number), language)}`, ...tags].join(partSeparator(language))}
                 </span>
-                <span style={appTextStyle(13, { color: '#475569', height: urdu ? 1.9 : 1.35 })}>{second.join(' · ')}</span>
+                <span style={appTextStyle(13, { color: '#475569', height: urdu ? 1.9 : 1.35 })}>{second.join(partSeparator(language))}</span>
               </span>
               <MaterialIcon name="directions_walk" size={20} />
             </button>

@@ -69,3 +69,15 @@ export function zoneCameraFit(box: GeoBox, width: number, height: number, fullSc
   const zoom = Math.max(0, Math.min(zoomX, zoomY, maxZoom));
   return { centre, zoom };
 }
+
+/**
+ * The field's box fitted into the part of the view above a sheet covering its lower `covered`
+ * pixels: the zoom for the open part, the centre moved down so the field sits in the middle of it.
+ */
+export function zoneCameraFitAbove(box: GeoBox, width: number, height: number, covered: number, fullScreen: boolean, maxZoom: number): ZoneCamera {
+  const cover = Math.max(0, Math.min(covered, height - 1));
+  const fit = zoneCameraFit(box, width, height - cover, fullScreen, maxZoom);
+  if (cover === 0) return fit;
+  const [x, y] = mercator(fit.centre.lat, fit.centre.lng);
+  return { centre: fromMercator(x, y + cover / 2 / (tileSize * 2 ** fit.zoom)), zoom: fit.zoom };
+}

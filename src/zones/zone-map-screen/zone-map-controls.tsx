@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import { MaterialIcon } from '../../core/components/material-icon';
 import { textDirection } from '../../core/texts/text-direction';
 import { uiText } from '../../core/texts/ui-text';
@@ -30,9 +30,34 @@ export function ZoneCompass({ rotation, language, onTap, buttonRef }: { rotation
 }
 
 
-export function ZonePinChips({ pins, language, bottom, onPin, listRef }: { pins: readonly ZonePin[]; language: string; bottom: string; onPin: (pin: ZonePin) => void; listRef?: Ref<HTMLDivElement> }) {
+export function ZonePinChips({ pins, language, bottom, onPin, listRef }: { pins: readonly ZonePin[]; language: string; bottom: string; onPin: (pin: ZonePin) => void; listRef?: (element: HTMLDivElement | null) => void }) {
+  const own = useRef<HTMLDivElement | null>(null);
+  // Chips beyond the edge: the row fades out there, so the farmer sees it scrolls.
+  const [more, setMore] = useState(false);
+  const measure = useCallback(() => {
+    const list = own.current;
+    if (list) setMore(list.scrollLeft + list.clientWidth < list.scrollWidth - 1);
+  }, []);
+  useLayoutEffect(() => {
+    measure();
+    const list = own.current;
+    if (!list || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(list);
+    return () => observer.disconnect();
+  }, [measure, pins]);
   return (
-    <div className="zone-pin-chips" ref={listRef} style={{ bottom }} data-testid="zone-pin-chips">
+    <div
+      className="zone-pin-chips"
+      ref={(element) => {
+        own.current = element;
+        listRef?.(element);
+      }}
+      style={{ bottom }}
+      data-testid="zone-pin-chips"
+      data-more={more || undefined}
+      onScroll={measure}
+    >
       {pins.map((pin) => (
         <button key={pin.number} type="button" className="zone-pin-chip" data-pin={pin.number} lang={language} dir={textDirection(language)} onClick={() => onPin(pin)}>
           <ZonePinBadge number={pin.number} />

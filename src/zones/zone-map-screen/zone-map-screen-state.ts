@@ -5,7 +5,7 @@ import type { ScoutGuide } from '../scout-guide';
 import { ZoneColour } from '../zone-colour';
 import type { MapPointerCount } from '../zone-map/map-pointer-count';
 import { isUserMapGesture, type MapEventSource } from './two-finger-race';
-import { clampZoneZoom, zoneCameraFit, type ZoneCamera } from './zone-camera';
+import { clampZoneZoom, zoneCameraFit, zoneCameraFitAbove, type ZoneCamera } from './zone-camera';
 import type { ZoneMapInput } from './zone-map-input';
 import type { LatLngLike } from './zone-ol-map';
 
@@ -39,6 +39,8 @@ export interface ZoneMapScreenDeps {
   afterFrame: (run: () => void) => void;
   /** Runs in a task of its own, later. */
   later: (run: () => void) => void;
+  /** How much of the map, from its bottom, the patch picker will cover, in pixels. */
+  pickerCover?: () => number;
 }
 
 /** Changes of the compass smaller than this are not shown. */
@@ -98,6 +100,16 @@ export class ZoneMapScreenState extends ChangeNotifier {
   fitField(): void {
     const fit = this.zoneCameraFit();
     if (fit) this.cameraValue!.moveTo(fit.centre, fit.zoom, 0);
+  }
+
+  /** The field, north up, in the part of the map the patch picker leaves open, so its numbers show. */
+  private fitFieldAbovePicker(): void {
+    const camera = this.cameraValue;
+    if (!camera) return;
+    const { width, height } = camera.size;
+    const covered = this.deps.pickerCover?.() ?? 0;
+    const fit = zoneCameraFitAbove(this.deps.input.boundaryBox, width, height, covered, this.deps.fullScreen, this.deps.maxZoom());
+    camera.moveTo(fit.centre, fit.zoom, 0);
   }
 
   stepZoom(step: 1 | -1): void {
@@ -206,7 +218,7 @@ export class ZoneMapScreenState extends ChangeNotifier {
     let index = 0;
     const choices = guide.patchChoices.get(chosen) ?? [];
     if (pin === null && choices.length >= 2) {
-      this.fitField();
+      this.fitFieldAbovePicker();
       guide.setChoosingColour(chosen);
       const picked = await this.deps.dialogs.pickPatch(guide, chosen);
       if (this.disposed) return;

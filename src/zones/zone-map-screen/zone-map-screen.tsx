@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { FeatureAccess } from '../../core/features/feature-access';
 import type { ActiveRoute } from '../../core/navigator/navigator';
@@ -12,6 +12,7 @@ import { navigatorScoutDialogs } from '../scout-mode/navigator-scout-dialogs';
 import { NextTurnBanner } from '../scout-mode/next-turn-banner';
 import { ScoutGuidePanel } from '../scout-mode/scout-guide-panel';
 import { ScoutModeButton } from '../scout-mode/scout-mode-button';
+import { patchPickerShare } from '../scout-mode/scout-pickers';
 import { mapPointerCount } from '../zone-map/map-pointer-count';
 import { useZonesServices, type ZonesServices } from '../zones-services';
 import { splitRouteAtProgress } from './split-route';
@@ -49,6 +50,8 @@ function makeState(services: ZonesServices, input: ZoneMapInput, fullScreen: boo
     pointerCount: mapPointerCount,
     afterFrame: (run) => requestAnimationFrame(() => run()),
     later: (run) => void platform.clock.setTimeout(run, 0),
+    // The picker rises from the bottom of the screen, where the full-screen map ends.
+    pickerCover: () => Math.round(document.documentElement.clientHeight * patchPickerShare),
   });
 }
 
@@ -209,10 +212,22 @@ function ZoneMapView({ state, services, parts, snacks, onOpenFullScreen }: ZoneM
     map.setGuideShapes({ ...parts, accuracy: position ? { centre: position, metres: Math.min(60, Math.max(3, guide!.accuracy)) } : null });
   });
 
+  const panelBox = useRef<HTMLDivElement | null>(null);
+  const [panelHeight, setPanelHeight] = useState(0);
+  useLayoutEffect(() => {
+    const panel = panelBox.current?.firstElementChild;
+    if (!panel || typeof ResizeObserver === 'undefined') return setPanelHeight(0);
+    const measure = () => setPanelHeight(panel.getBoundingClientRect().height);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(panel);
+    return () => observer.disconnect();
+  });
   const active = state.guideActive;
   const phase = guide?.phase ?? GuidePhase.off;
   const inset = (n: number) => (fullScreen ? `calc(env(safe-area-inset-bottom, 0px) + ${n}px)` : `${n}px`);
-  const columnBottom = inset(phase === GuidePhase.arrived ? 200 : active ? 96 : 10);
+  // The buttons stand clear of the guide panel, however tall its texts make it.
+  const columnBottom = inset(Math.max(phase === GuidePhase.arrived ? 200 : active ? 96 : 10, active && panelHeight > 0 ? panelHeight + 20 : 0));
   const pins = input.pins;
 
   return (
@@ -240,7 +255,7 @@ function ZoneMapView({ state, services, parts, snacks, onOpenFullScreen }: ZoneM
         columnRef={(el) => void (anchors.zoomButtons.current = el)}
       />
       {active && guide && (
-        <div lang={language} dir={textDirection(language)}>
+        <div lang={language} dir={textDirection(language)} ref={panelBox}>
           <ScoutGuidePanel
             guide={guide}
             metricFamily={input.metricFamily}

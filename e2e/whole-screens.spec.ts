@@ -1,0 +1,275 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { uiText } from '../src/core/texts/ui-text';
+import { call, registeredFarmer, serverFarm, type FarmerAccount } from './advisory-kit';
+import { settle, type Language } from './farmer-kit';
+import { screenRoomProblems, type RoomRules } from './screen-room-kit';
+import { openZoneMap } from './zone-map-kit';
+
+// Every screen and overlay in both languages on a large and a small phone, with the long names and
+// full content farmers have: no text loses its ink to its box, none ends in "…" unasked, the fixed
+// sizes hold, and no control lies under another that can still be tapped.
+
+const apiRoot = '/vorel/api/v1';
+const t = (language: Language, key: string) => uiText(key, language);
+test.use({ serviceWorkers: 'block' });
+
+const phones = [
+  { name: '412x915', width: 412, height: 915 },
+  { name: '360x740', width: 360, height: 740 },
+] as const;
+
+const farmNames = {
+  en: 'Canal side wheat field beyond the old mango orchard',
+  ur: 'نہر کنارے گندم کا کھیت پرانے آم کے باغ سے آگے',
+} as const;
+
+const photoFarm = {
+  en: 'Tube well plot by the village road',
+  ur: 'گاؤں کی سڑک والا ٹیوب ویل کا کھیت',
+} as const;
+
+/** The farm's long name is meant to end in "…" on its card; nothing else is. */
+const common: RoomRules = {
+  ellipsisAllowed: [
+    '.farm-card__title',
+    '.farm-prep-row__title',
+    '.farm-pill__text',
+    '.farm-details__title',
+    '.plot-details__title',
+    '.plot-details__subtitle',
+    '.spec-tile__value',
+    '.advisory-sheet-header__title',
+    '.advisory-history-row__preview',
+    '.advisory-tts__label',
+    '.farm-advisory-error__text',
+    '.scout-colour-row__meaning',
+    '.expert-tile__title',
+    '.expert-tile__subtitle',
+    '.expert-list__row-title',
+    '.photo-button',
+    '.voice-panel__heard',
+    '.country-row__name',
+    '.place-result__name',
+    // One line on the home header and totals card: a narrow phone cannot hold the whole Urdu text.
+    '.home-header__subtitle',
+    '.home-stats__status',
+  ],
+};
+
+async function seedAdvisory(request: APIRequestContext, owner: FarmerAccount, farmId: string, language: Language, body: 'standard' | 'detailed', hoursAgo = 1): Promise<string> {
+  const created = Date.now() - hoursAgo * 3_600_000;
+  const answer = await request.post(`${apiRoot}/standin/advisories/seed`, {
+    data: {
+      userId: owner.userId,
+      farmId,
+      cropName: 'Wheat',
+      language,
+      body,
+      hasData: true,
+      createdAtUtc: new Date(created).toISOString(),
+      expiresAtUtc: new Date(created + 7 * 86_400_000).toISOString(),
+    },
+  });
+  expect(answer.status()).toBe(200);
+  return ((await answer.json()) as { advisory: { advisoryId: string } }).advisory.advisoryId;
+}
+
+async function openHome(page: Page, owner: FarmerAccount, language: Language): Promise<void> {
+  await page.context().grantPermissions(['geolocation', 'camera']);
+  await page.context().setGeolocation({ latitude: 31.5204, longitude: 74.3587, accuracy: 4 });
+  await page.route(`**${apiRoot}/remote-config`, (route) => route.fulfill({ json: {} }));
+  await page.addInitScript((code) => localStorage.setItem('tamsel.language', code), language);
+  await page.goto('/');
+  await page.waitForFunction(() => 'tamselDevHooks' in window);
+  await call(page, 'signIn', owner.phone, 'harvest-2026');
+  await call(page, 'openHome');
+  await expect(page.locator('.route-page[data-route="home"]:not([hidden])')).toBeVisible();
+  await expect(page.getByTestId('home-loading')).toHaveCount(0);
+}
+
+/** The screen under root looked over, and pictured for a person to look at too. */
+async function expectWhole(page: Page, root: Locator, shot: string, rules: RoomRules = {}): Promise<void> {
+  await settle(page);
+  await page.screenshot({ path: `test-results/screens/whole-${shot}.png` });
+  const problems = await screenRoomProblems(page, root, { ...rules, ellipsisAllowed: [...(common.ellipsisAllowed ?? []), ...(rules.ellipsisAllowed ?? [])] });
+  expect.soft(problems, shot).toEqual([]);
+}
+
+/** Each stretch of a scrolling body, top to bottom. */
+async function expectWholeScrolled(page: Page, root: Locator, scroller: Locator, shot: string, rules: RoomRules = {}): Promise<void> {
+  const { total, step } = await scroller.evaluate((e) => ({ total: e.scrollHeight, step: Math.max(200, e.clientHeight - 80) }));
+  let part = 0;
+  for (let top = 0; ; top += step, part++) {
+    await scroller.evaluate((e, y) => e.scrollTo({ top: y, behavior: 'instant' }), top);
+    await page.waitForTimeout(150);
+    await expectWhole(page, root, `${shot}-${part}`, rules);
+    if (top + step >= total || part > 14) break;
+  }
+  await scroller.evaluate((e) => e.scrollTo({ top: 0, behavior: 'instant' }));
+}
+
+/** A small picture of a green field, as the camera would have stored it. */
+async function photoBytes(page: Page): Promise<number[]> {
+  return page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(320, 200);
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#3f8f3a';
+    g.fillRect(0, 0, 320, 200);
+    g.fillStyle = '#c9a227';
+    g.fillRect(0, 130, 320, 70);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg' });
+    return [...new Uint8Array(await blob.arrayBuffer())];
+  });
+}
+
+const overlay = (page: Page, route: string) => page.locator(`.route-overlay[data-route="${route}"]`);
+
+for (const phone of phones) {
+  for (const language of ['ur', 'en'] as const) {
+    const tag = `${language}-${phone.name}`;
+    test.describe(`${language} at ${phone.name}`, () => {
+      test.use({ viewport: { width: phone.width, height: phone.height } });
+
+      test(`home, the farm card with its advisory, the details sheet and plot details (${tag})`, async ({ page, request }) => {
+        test.setTimeout(150_000);
+        const owner = await registeredFarmer(request, language);
+        const farm = await serverFarm(request, owner, farmNames[language]);
+        await seedAdvisory(request, owner, farm.id, language, 'standard');
+        await openHome(page, owner, language);
+        const home = page.locator('.route-page[data-route="home"]:not([hidden])');
+        const card = page.locator('.farm-card').first();
+        await expect(card.getByRole('button', { name: t(language, 'view_advisory') })).toBeVisible();
+        await expect(card.locator('.farm-advisory-countdown')).toBeVisible();
+        await card.scrollIntoViewIfNeeded();
+        await expectWhole(page, home, `home-${tag}`);
+
+        // A farm with its photo: the details sheet, its photo, its map.
+        await call(page, 'writeDocumentBytes', 'farm_images/farm_e2e_0.jpg', await photoBytes(page));
+        await call(page, 'storeFarm', { name: photoFarm[language], crop: 'Wheat', sowingDate: '2025-11-05', localImagePath: 'farm_images/farm_e2e_0.jpg', corners: [[31.6, 74.4], [31.6, 74.401], [31.601, 74.401]] });
+        await call(page, 'openHome');
+        await page.locator('.farm-card').filter({ hasText: photoFarm[language] }).locator('.farm-card__row').click();
+        const sheet = page.getByTestId('farm-details-sheet');
+        await expect(sheet).toBeVisible();
+        const media = { fixedSizes: [{ selector: '.farm-media', height: 188 }] };
+        await expectWholeScrolled(page, sheet, sheet.locator('.farm-details__body'), `details-${tag}`, media);
+        await sheet.getByRole('button', { name: t(language, 'edit_farm') }).click();
+        const plot = page.getByTestId('plot-details-sheet');
+        await expect(plot).toBeVisible();
+        await expectWholeScrolled(page, plot, plot.locator('.plot-details__body'), `plot-details-${tag}`);
+      });
+
+      test(`the history picker and both kinds of advisory, their cards and zone maps (${tag})`, async ({ page, request }) => {
+        test.setTimeout(180_000);
+        const owner = await registeredFarmer(request, language);
+        const farm = await serverFarm(request, owner, farmNames[language]);
+        await seedAdvisory(request, owner, farm.id, language, 'standard', 30);
+        await seedAdvisory(request, owner, farm.id, language, 'detailed', 2);
+        await openHome(page, owner, language);
+        await page.locator('.farm-card').first().getByRole('button', { name: t(language, 'view_advisory') }).click();
+        const picker = overlay(page, 'advisory-history');
+        await expect(picker.locator('.advisory-history-row')).toHaveCount(2);
+        await expectWhole(page, picker, `history-${tag}`);
+
+        // The newest, a detailed advisory with its zones.
+        await picker.getByRole('button', { name: t(language, 'advisory_history_view') }).click();
+        const sheet = overlay(page, 'advisory-sheet');
+        await expect(sheet.getByTestId('advisory-content')).toBeVisible();
+        await expect(sheet.getByTestId('zone-map-embedded').first()).toBeVisible({ timeout: 15_000 });
+        const zones = { skip: ['.ol-viewport', '.leaflet-container'] };
+        await expectWholeScrolled(page, sheet, sheet.locator('.advisory-sheet-body'), `advisory-detailed-${tag}`, zones);
+        await sheet.getByRole('button', { name: t(language, 'advisory_sheet_close') }).click();
+        await expect(sheet).toHaveCount(0);
+
+        // The older, a standard one with its weather.
+        await page.locator('.farm-card').first().getByRole('button', { name: t(language, 'view_advisory') }).click();
+        await picker.locator('.advisory-history-row').nth(1).click();
+        await picker.getByRole('button', { name: t(language, 'advisory_history_view') }).click();
+        await expect(sheet.getByTestId('advisory-content')).toHaveAttribute('data-kind', 'standard');
+        await expectWholeScrolled(page, sheet, sheet.locator('.advisory-sheet-body'), `advisory-standard-${tag}`);
+      });
+
+      test(`the zone map and every step of Scout Mode (${tag})`, async ({ page, context }) => {
+        await context.grantPermissions(['geolocation']);
+        await page.route(`**${apiRoot}/remote-config`, (route) => route.fulfill({ json: {} }));
+        await page.goto('/');
+        await page.waitForFunction(() => 'tamselDevHooks' in window);
+        const fixture = await call<{ outside: { lat: number; lng: number }; redCentres: { lat: number; lng: number }[] }>(page, 'zoneMapFixture');
+        await context.setGeolocation({ latitude: fixture.outside.lat, longitude: fixture.outside.lng, accuracy: 5 });
+        await openZoneMap(page, { language });
+        const map = page.getByTestId('zone-map-full');
+        const mapRules = { skip: ['.ol-viewport canvas'] };
+        await expect(page.getByTestId('zone-pin-chips')).toBeVisible();
+        await expectWhole(page, page.locator('body'), `zone-map-${tag}`, mapRules);
+
+        await page.locator('.scout-mode-button').click();
+        await expect(page.locator('.scout-colour-row')).toHaveCount(3);
+        await expectWhole(page, page.locator('body'), `scout-colours-${tag}`, mapRules);
+        await page.locator('.scout-colour-row').first().click();
+        await expect(page.locator('.scout-patch-row')).toHaveCount(3);
+        await expect(page.locator('[data-marker^="patch-"]')).toHaveCount(3);
+        await expectWhole(page, page.locator('body'), `scout-patches-${tag}`, mapRules);
+        // Every numbered patch the picker names lies in the part of the map the picker leaves open.
+        const sheetTop = (await page.locator('.scout-patch-row').first().locator('xpath=ancestor::*[contains(@class, "scout-sheet")]').boundingBox())!.y;
+        for (const badge of await page.locator('[data-marker^="patch-"]').all()) {
+          const box = (await badge.boundingBox())!;
+          expect.soft(box.y + box.height, `${await badge.getAttribute('data-marker')} above the picker`).toBeLessThanOrEqual(sheetTop);
+          expect.soft(box.y, `${await badge.getAttribute('data-marker')} on the map`).toBeGreaterThanOrEqual(0);
+        }
+        await page.locator('.scout-patch-row').first().click();
+        await expect(map).toHaveAttribute('data-phase', 'navigating');
+        await expect(page.getByTestId('scout-remaining')).toBeVisible();
+        await expectWhole(page, page.locator('body'), `scout-walking-${tag}`, mapRules);
+        const red = fixture.redCentres[2];
+        await context.setGeolocation({ latitude: red.lat, longitude: red.lng, accuracy: 5 });
+        await expect(page.getByTestId('scout-guide-panel')).toHaveAttribute('data-arrived', 'true', { timeout: 15_000 });
+        await expectWhole(page, page.locator('body'), `scout-arrived-${tag}`, mapRules);
+      });
+
+      test(`settings with the offline centre at work, and the mapping screen under the voice panel (${tag})`, async ({ page, request }) => {
+        test.setTimeout(180_000);
+        const owner = await registeredFarmer(request, language);
+        await serverFarm(request, owner, farmNames[language]);
+        await openHome(page, owner, language);
+        await page.locator('.home-header').getByRole('button', { name: t(language, 'settings') }).click();
+        const settings = page.locator('.route-page[data-route="settings"]:not([hidden])');
+        await expect(settings).toBeVisible();
+        await expect(page.getByTestId('offline-voice-card')).toBeVisible();
+        await expectWholeScrolled(page, settings, settings, `settings-${tag}`);
+
+        // Getting the farm ready: the bar stands where the count does.
+        const centre = page.getByTestId('offline-centre');
+        await centre.scrollIntoViewIfNeeded();
+        await page.route('**/tiles/**', async (route) => {
+          await new Promise((done) => setTimeout(done, 80));
+          await route.fallback();
+        });
+        await centre.getByTestId('farm-prep-row').first().click();
+        await centre.getByRole('button', { name: t(language, 'offline_download') }).click();
+        const bar = centre.getByTestId('offline-progress');
+        await expect(bar).toHaveAttribute('aria-valuenow', /\d+/);
+        const count = (await centre.locator('[data-testid="offline-message"] bdi').textContent())!;
+        const [done, total] = count.split('/').map((part) => Number(part.trim()));
+        expect(Number(await bar.getAttribute('aria-valuemax'))).toBe(total);
+        expect(Number(await bar.getAttribute('aria-valuenow'))).toBeGreaterThanOrEqual(done - 1);
+        await expectWhole(page, settings, `offline-centre-${tag}`);
+        await page.unrouteAll({ behavior: 'ignoreErrors' });
+
+        // The mapping screen while the voice panel listens: its buttons still take their taps.
+        await call(page, 'voiceRecording');
+        await call(page, 'openFarmMapping');
+        await expect(page.getByTestId('mapping-view')).toBeVisible();
+        const guide = page.locator('.route-overlay[data-route="mapping-guide"]');
+        if (await guide.isVisible()) await expectWhole(page, guide, `mapping-guide-${tag}`);
+        await page.keyboard.press('Escape');
+        await expect(guide).toHaveCount(0);
+        await call(page, 'setVoiceMode', true);
+        await page.locator('.voice-mic').click();
+        await expect(page.locator('.voice-panel')).toHaveAttribute('data-state', 'listening');
+        const mapping = page.locator('.route-page[data-route="farm-mapping"]:not([hidden])');
+        // Its chips are what the panel offers while it listens; around them, taps reach the screen.
+        await expectWhole(page, page.locator('body'), `mapping-voice-${tag}`, { skip: ['.leaflet-container'], overlays: ['.voice-panel__chip'] });
+        await expect(mapping).toBeVisible();
+      });
+    });
+  }
+}
