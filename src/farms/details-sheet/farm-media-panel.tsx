@@ -127,7 +127,7 @@ export function FarmMediaPanel(props: FarmMediaPanelProps) {
       </div>
       <div className="farm-media__caption">
         <MaterialIcon name={mapMode ? 'satellite_alt' : 'photo_camera'} size={15} />
-        <span className="farm-media__caption-text one-line" style={appTextStyle(12, { weight: 600 })}>
+        <span className="farm-media__caption-text clamp-lines" style={appTextStyle(12, { weight: 600 })}>
           {canShowMap ? t('shape_captured', [pointsText]) : t('field_image')}
         </span>
         {areaText !== '—' && (

@@ -124,7 +124,7 @@ describe('renderDetailedPdf draws each page once', () => {
     const capture = new MemoryReportCapture(textLines);
     let planned: readonly number[] = [];
     await renderDetailedPdf({ ...deps(capture), onPlan: (ends) => (planned = ends) }, request, overlay);
-    // the Part's own way: the row search draws the block's inner part at scale 1
+    // the plain way: the row search draws the block's inner part at scale 1
     const atScaleOne: RowSearch = async (span, from, to, allowFallback) => {
       const { pixels, width, height } = textLines({ left: span.left + 18, top: from, width: span.right - span.left - 36, height: to - from }, 1);
       const row = findBreakRow(pixels, width, height, new Set(), allowFallback);
