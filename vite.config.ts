@@ -87,7 +87,7 @@ function speechModelDefines(local: boolean, env: Record<string, string>): Record
   };
 }
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   const local = mode === 'standin' || mode === 'test';
   const env = { ...loadEnv(mode, import.meta.dirname, 'VITE_'), ...process.env } as Record<string, string>;
   const buildNumber = loadEnv(mode, import.meta.dirname, 'VITE_').VITE_APP_BUILD ?? '1';
@@ -157,6 +157,10 @@ export default defineConfig(({ mode }) => {
         },
       }),
     ],
+    resolve: {
+      // A phone fetches the texts of the language it shows, not every language's (Node keeps both).
+      alias: command === 'build' ? [{ find: /^\.\/text-tables$/, replacement: resolve(import.meta.dirname, 'src/core/texts/text-tables-lazy.ts') }] : [],
+    },
     build: {
       target: 'es2022',
       // dist/.vite/manifest.json: which chunks the first page loads (the bundle budget test reads it).

@@ -4,8 +4,10 @@ import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 // What a phone must fetch before the app can start, read from the build's manifest: the page's
-// script and every chunk it imports at once. Screens loaded later are not part of it.
-const budgetBytes = 200 * 1000;
+// script, every chunk it imports at once, and the texts of the app language (the larger table, as
+// the app awaits one before its first frame). Screens loaded later are not part of it.
+const budgetBytes = 180 * 1000;
+const textTables = ['src/core/texts/ui-text-en.ts', 'src/core/texts/ui-text-ur.ts'];
 const dist = resolve(import.meta.dirname, '../dist');
 
 interface ManifestChunk {
@@ -17,6 +19,14 @@ interface ManifestChunk {
 }
 
 type Manifest = Record<string, ManifestChunk>;
+
+function largestTextTable(manifest: Manifest): ManifestChunk {
+  const tables = textTables.map((key) => {
+    expect(manifest[key], `${key} is a chunk of its own`).toBeDefined();
+    return manifest[key];
+  });
+  return tables.reduce((a, b) => (gzipped(b.file) > gzipped(a.file) ? b : a));
+}
 
 function firstRouteChunks(manifest: Manifest): ManifestChunk[] {
   const entry = manifest['index.html'];
@@ -30,12 +40,14 @@ function firstRouteChunks(manifest: Manifest): ManifestChunk[] {
     for (const next of chunk.imports ?? []) visit(next);
   };
   visit('index.html');
-  return [...seen.values()];
+  const statics = [...seen.values()];
+  for (const key of textTables) expect(statics.includes(manifest[key]), `${key} is not imported at once`).toBe(false);
+  return [...statics, largestTextTable(manifest)];
 }
 
 const gzipped = (file: string) => gzipSync(readFileSync(resolve(dist, file))).length;
 
-test('the first route loads at most 200 KB of JavaScript gzip; the screens and the map come later', () => {
+test('the first route loads at most 180 KB of JavaScript gzip; the screens and the map come later', () => {
   const manifest = JSON.parse(readFileSync(resolve(dist, '.vite/manifest.json'), 'utf8')) as Manifest;
   const chunks = firstRouteChunks(manifest);
   const sizes = chunks.map((chunk) => ({ file: chunk.file, gzip: gzipped(chunk.file) }));

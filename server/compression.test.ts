@@ -63,12 +63,11 @@ describe('the app as the stand-in serves it', () => {
     if (encoding !== null) expect(answer.body.length).toBeLessThan(decoded.length / 3);
   });
 
-  it('sends the same bytes again for a repeated request, and leaves API answers and ranges alone', async () => {
+  it('sends the same bytes again for a repeated request, and leaves ranges alone', async () => {
     const first = await raw('/app.js', { 'accept-encoding': 'br' });
     const second = await raw('/app.js', { 'accept-encoding': 'br' });
     expect(second.body.equals(first.body)).toBe(true);
     expect(first.vary).toContain('Accept-Encoding');
-    expect((await raw('/vorel/api/v1/health', { 'accept-encoding': 'br' })).encoding).toBeNull();
     // A compressed answer has a weak validator, which still lets the file be checked for changes.
     const tag = (await standIn.app.inject({ method: 'GET', url: '/app.js', headers: { 'accept-encoding': 'br' } })).headers.etag as string;
     expect(tag).toMatch(/^W\//);
@@ -76,5 +75,35 @@ describe('the app as the stand-in serves it', () => {
     expect(again.statusCode).toBe(304);
     const range = await standIn.app.inject({ method: 'GET', url: '/app.js', headers: { 'accept-encoding': 'br', range: 'bytes=0-99' } });
     expect([range.statusCode, range.headers['content-encoding'], range.rawPayload.length]).toEqual([206, undefined, 100]);
+  });
+});
+
+describe('the API\'s answers as the stand-in sends them', () => {
+  let standIn: StandIn;
+  const farms = Array.from({ length: 300 }, (_, i) => ({ id: `farm-${i}`, name: `کھیت ${i}`, polygonPoints: [[31.5, 74.3], [31.6, 74.4]] }));
+
+  beforeAll(async () => {
+    standIn = await buildStandIn({});
+    standIn.app.get('/vorel/api/v1/test-farms', async () => ({ data: farms }));
+    standIn.app.get('/vorel/api/v1/test-refused', async (_request, reply) => reply.code(400).send({ code: 'bad', message: 'x'.repeat(4000) }));
+    standIn.app.get('/vorel/api/v1/test-stream', async (_request, reply) => reply.type('text/event-stream').send('data: x\n\n'.repeat(500)));
+  });
+  afterAll(() => standIn.app.close());
+
+  it.each<[string, string, string, 'br' | 'gzip' | null]>([
+    ['a long answer in brotli', '/vorel/api/v1/test-farms', 'gzip, deflate, br', 'br'],
+    ['a long answer in gzip', '/vorel/api/v1/test-farms', 'gzip', 'gzip'],
+    ['a long error body', '/vorel/api/v1/test-refused', 'br', 'br'],
+    ['to a client that takes no coding', '/vorel/api/v1/test-farms', 'identity', null],
+    ['a short answer', '/vorel/api/v1/health', 'br', null],
+    ['an event stream', '/vorel/api/v1/test-stream', 'br', null],
+  ])('%s', async (_case, url, accept, encoding) => {
+    const answer = await standIn.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
+    expect(answer.headers['content-encoding'] ?? null).toBe(encoding);
+    const body = encoding === 'br' ? brotliDecompressSync(answer.rawPayload) : encoding === 'gzip' ? gunzipSync(answer.rawPayload) : answer.rawPayload;
+    if (url.endsWith('test-farms')) {
+      expect(JSON.parse(body.toString())).toEqual({ data: farms });
+      if (encoding !== null) expect(answer.rawPayload.length).toBeLessThan(body.length / 5);
+    }
   });
 });

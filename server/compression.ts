@@ -40,21 +40,43 @@ async function bytesOf(payload: unknown): Promise<Buffer | null> {
 
 function servesApp(request: FastifyRequest, reply: FastifyReply): boolean {
   const path = request.url.split('?')[0];
-  // The API's answers are small, and its event stream must not wait for a compressor.
   if (path.startsWith('/vorel/') || path.startsWith('/standin/')) return false;
   if (request.method !== 'GET' || reply.statusCode !== 200) return false;
   if (reply.getHeader('content-encoding') !== undefined || reply.getHeader('content-range') !== undefined) return false;
   return compressible.test(String(reply.getHeader('content-type') ?? ''));
 }
 
+// The API's JSON answers (a farm list of hundreds of farms is hundreds of KB), whatever their
+// status; never its event stream, which must not wait for a compressor, nor the control routes.
+function isApiJson(request: FastifyRequest, reply: FastifyReply): boolean {
+  const path = request.url.split('?')[0];
+  if (!path.startsWith('/vorel/') || request.method === 'HEAD') return false;
+  if (reply.getHeader('content-encoding') !== undefined) return false;
+  return /^application\/json\b/.test(String(reply.getHeader('content-type') ?? ''));
+}
+
+/** An answer made for this request alone: compressed each time, nothing kept. */
+async function compressAnswer(request: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
+  reply.header('Vary', 'Accept-Encoding');
+  const encoding = chooseEncoding(request.headers['accept-encoding']);
+  if (encoding === null || (typeof payload !== 'string' && !Buffer.isBuffer(payload))) return payload;
+  const body = Buffer.isBuffer(payload) ? payload : Buffer.from(payload);
+  if (body.length < minBytes) return payload;
+  const compressed = encoding === 'br' ? await brotli(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }) : await gzipAsync(body, { level: 6 });
+  reply.header('Content-Encoding', encoding);
+  reply.removeHeader('content-length');
+  return compressed;
+}
+
 /**
  * Compresses the app's files as a web server does (brotli or gzip, by Accept-Encoding), so a
  * first visit on a slow connection carries a fraction of the bytes. Each file is compressed once
- * per version (its ETag) and kept.
+ * per version (its ETag) and kept. The API's JSON answers are compressed too, each as it goes.
  */
 export function registerCompression(app: FastifyInstance): void {
   const done = new Map<string, Promise<Buffer>>();
   app.addHook('onSend', async (request, reply, payload) => {
+    if (isApiJson(request, reply)) return compressAnswer(request, reply, payload);
     if (!servesApp(request, reply)) return payload;
     reply.header('Vary', 'Accept-Encoding');
     const encoding = chooseEncoding(request.headers['accept-encoding']);

@@ -116,7 +116,11 @@ async function main(): Promise<void> {
   const speechModel = offlineVoiceModelSpec({ ...settings.speechModel, localBuild: settings.localBuild });
   const providers = new ProviderTree({ platform, remoteConfig, container, messages, speechModel });
   setSessionEndedHandler(endSession);
+  // The texts of the app language are fetched beside the container's start, and awaited before
+  // the first frame; the other language's come with the next screen's code.
+  const textsReady = providers.language.load();
   await container.init();
+  await textsReady;
   providers.start();
 
   const services: AppServices = {

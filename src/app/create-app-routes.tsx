@@ -4,37 +4,56 @@ import { fadeRoute } from '../core/navigator/fade-route';
 import { LazyScreen } from '../core/navigator/lazy-screen';
 import { splashRoute } from '../account/splash/splash-routes';
 import type { MappingScreenParts } from '../map/mapping-screen/mapping-screen-parts';
-import { perRoute, ScreenTours, UpdateCheckTile, type SettingsScreenPlaces, type WhatsNewScreen } from '../settings';
+import { perRoute, ScreenTours, type SettingsScreenPlaces, type WhatsNewScreen } from '../settings';
 import type { ComponentType } from 'react';
 import type { FarmRecord } from '../farms';
 import type { FarmCardPlaces } from '../farms/farm-card/farm-card-places';
 import type { RouteSpec } from '../core/navigator/navigator';
 import { IdlePrefetch } from './idle-prefetch';
+import { loadDrawingSessionCode } from './provider-tree';
+import { loadTileCode } from './service-container';
 import type { AdvisorySheetPlaces } from '../advisories';
 import { voicePlaces } from './voice-places';
 import { loadZoneMap } from '../zones';
+import { loadTextTables } from '../core/texts/ui-text';
 
 /**
  * Every screen but the splash is fetched when it first opens, so the first page carries only what
  * it draws. The home screen's code comes while the splash plays; the rest once the home screen is
  * idle, so that a farmer who goes offline still has every screen.
  */
+/**
+ * A later screen may show another language than the app's (an advisory or a report in the
+ * language it was asked in), so its code comes with every language's texts; and with the tile
+ * cache's, which the maps, the home screen's warm-up and the offline centre share.
+ */
+function screen<M>(load: () => Promise<M>, ...withCode: Array<() => Promise<void>>): LazyScreen<M> {
+  const all = [loadTextTables, loadTileCode, ...withCode];
+  return new LazyScreen(() => Promise.all([load(), ...all.map((code) => code())]).then(([module]) => module));
+}
+
+// The settings screen's update tile, whose code comes with that screen.
+const updateCheckTileCode = new LazyScreen(() => import('../settings/updates/update-check-tile'));
+function UpdateCheckTile({ language }: { language: string }) {
+  return updateCheckTileCode.render((m) => <m.UpdateCheckTile language={language} />);
+}
+
 export const lazyScreens = {
-  signIn: new LazyScreen(() => import('../account/sign-in/sign-in-route')),
-  home: new LazyScreen(() => import('../farms/home-screen/home-route')),
-  farmMapping: new LazyScreen(() => import('../map/mapping-screen/farm-mapping-route')),
-  saveFarm: new LazyScreen(() => import('../farms/save-farm/save-farm-form')),
-  settings: new LazyScreen(() => import('../settings/settings-screen/settings-route')),
+  signIn: screen(() => import('../account/sign-in/sign-in-route')),
+  home: screen(() => import('../farms/home-screen/home-route')),
+  farmMapping: screen(() => import('../map/mapping-screen/farm-mapping-route'), loadDrawingSessionCode),
+  saveFarm: screen(() => import('../farms/save-farm/save-farm-form'), loadDrawingSessionCode),
+  settings: screen(() => import('../settings/settings-screen/settings-route'), () => updateCheckTileCode.fetch().then(() => undefined)),
   // What the screens above open of other areas, loaded the same way.
-  boundaryEditor: new LazyScreen(() => import('../map/boundary-editor/boundary-editor-route')),
-  advisoryBlock: new LazyScreen(() => import('./app-advisory-block')),
-  advisoryReports: new LazyScreen(() => import('./advisory-report-places')),
-  mappingGuide: new LazyScreen(() => import('../zones/guide-card/map-guide-card')),
-  faq: new LazyScreen(() => import('../settings/help/faq-route')),
-  offlineCentre: new LazyScreen(() => import('../farms/offline-centre/offline-centre')),
-  offlineVoiceCard: new LazyScreen(() => import('../voice/offline-model/offline-voice-card')),
+  boundaryEditor: screen(() => import('../map/boundary-editor/boundary-editor-route')),
+  advisoryBlock: screen(() => import('./app-advisory-block')),
+  advisoryReports: screen(() => import('./advisory-report-places')),
+  mappingGuide: screen(() => import('../zones/guide-card/map-guide-card')),
+  faq: screen(() => import('../settings/help/faq-route')),
+  offlineCentre: screen(() => import('../farms/offline-centre/offline-centre')),
+  offlineVoiceCard: screen(() => import('../voice/offline-model/offline-voice-card')),
   // The zone map and its full-screen page, with the map library that turns the map.
-  zoneMap: new LazyScreen(loadZoneMap),
+  zoneMap: screen(loadZoneMap),
 };
 
 /** The boundary editor's page, its code fetched when it first opens; its leave guard asked once it is there. */

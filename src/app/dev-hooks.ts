@@ -31,6 +31,7 @@ import { registerSettingsHooks } from '../settings/settings-test-hooks';
 import { registerExpertHooks } from '../experts/expert-test-hooks';
 import { appAdvisorySheetPlaces } from './advisory-sheet-places';
 import { lazyScreens } from './create-app-routes';
+import { loadDrawingSessionCode } from './provider-tree';
 import { registerVoiceHooks } from './voice-test-hooks';
 import { voicePlaces } from './voice-places';
 import { documentStoreSuite } from '../core/store/document-store-suite';
@@ -205,7 +206,7 @@ export function createDevHooks(deps: { platform: Platform; navigator: AppNavigat
   registerRecognizerHooks(hooks, deps.platform);
   registerZoneMapHooks(hooks, deps.navigator);
   if (deps.services) registerHomeHooks(hooks, deps.services);
-  if (deps.services) registerSaveFarmHooks(hooks, deps.services);
+  if (deps.services) registerSaveFarmHooks(hooks, deps.services, loadDrawingSessionCode);
   if (deps.services) registerSettingsHooks(hooks, deps.services);
   if (deps.services) registerExpertHooks(hooks, deps.services);
   if (deps.services) registerVoiceHooks(hooks, deps.services);

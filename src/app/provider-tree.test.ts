@@ -7,7 +7,7 @@ import { question } from '../experts/expert-test-kit';
 import { expertReviewFields } from '../experts/expert-review-fields';
 import { handleSessionEnded } from './session-ended';
 import { createMemoryPlatform } from '../platform/platform';
-import { ProviderTree } from './provider-tree';
+import { loadDrawingSessionCode, ProviderTree } from './provider-tree';
 import { RecordingSpeech } from '../voice';
 import { uiText } from '../core/texts/ui-text';
 import { ServiceContainer } from './service-container';
@@ -22,6 +22,7 @@ async function tree(apiBaseUrl = 'http://127.0.0.1:9/vorel') {
     setCrashReportUser: () => undefined,
   });
   await container.init();
+  await loadDrawingSessionCode();
   const remoteConfig = new RemoteConfig({ baseUrl: 'http://127.0.0.1:9/vorel', preferences: platform.preferences, clock: platform.clock, lifecycle: platform.lifecycle });
   return { providers: new ProviderTree({ platform, remoteConfig, container }), container, platform };
 }

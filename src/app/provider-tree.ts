@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/platform';
-import { MapDrawingSession } from '../map';
+import type { MapDrawingSession } from '../map';
 import { AuthProvider } from '../account';
 import { AdvisoryJobTracker, AdvisoryNotices, AdvisoryStatusProvider } from '../advisories';
 import { ExpertResponseProvider } from '../experts';
@@ -14,6 +14,14 @@ import { LazyRecognizerChoice, SpeechService, VoiceHub, type HubSpeech, type Rec
 import { lowDataMode } from '../core/config/low-data-mode';
 import { OfflineVoiceAuto, OfflineVoiceModel, offlineVoiceModelSpec, type OfflineVoiceModelSpec } from '../voice';
 import type { ServiceContainer } from './service-container';
+
+type DrawingSessionCode = typeof import('../map/drawing/map-drawing-session');
+let drawingSessionCode: DrawingSessionCode | null = null;
+
+/** The drawing session's code: it comes with the screens that draw, not with the first page. */
+export async function loadDrawingSessionCode(): Promise<void> {
+  drawingSessionCode ??= await import('../map/drawing/map-drawing-session');
+}
 
 interface Made {
   value: unknown;
@@ -100,13 +108,14 @@ export class ProviderTree {
     );
   }
 
-  /** Row 5: one drawing session, following the signed-in owner. */
+  /** Row 5: one drawing session, following the signed-in owner; loadDrawingSessionCode first. */
   get drawingSession(): MapDrawingSession {
     return this.lazy(
       'drawingSession',
       () => {
         const { platform } = this.deps;
-        const session = new MapDrawingSession({
+        if (!drawingSessionCode) throw new Error('The drawing session is read before its code was loaded.');
+        const session = new drawingSessionCode.MapDrawingSession({
           location: platform.location,
           drafts: this.deps.container.drafts,
           clock: platform.clock,

@@ -3,7 +3,7 @@ import { advisoryOwnerData, AdvisoryRepository, JobRepository } from '../advisor
 import { AuthRepository, OwnerDataEraser } from '../account';
 import { lowDataMode } from '../core/config/low-data-mode';
 import { CropRepository, farmOwnerData, FarmRepository, FarmStoreScope, saveFormOwnerData } from '../farms';
-import { createSatelliteTiles, DRAFT_KEY_PREFIX, DRAWING_DRAFT_BUCKET, KmlImportService, MapTileWarmer, type SatelliteTiles } from '../map';
+import { DRAFT_KEY_PREFIX, DRAWING_DRAFT_BUCKET, type MapTileWarmer, type SatelliteTiles } from '../map';
 import { SpeechService } from '../voice';
 import { AppUpdates, GuidedTour, speechServiceVoice } from '../settings';
 import { releaseHostOf, type ReleaseHost } from '../core/config/build-settings';
@@ -17,6 +17,19 @@ import { DraftStore } from '../core/store/draft-store';
 import { waitForStore } from '../core/store/wait-for-store';
 
 export const guestOwnerId = 'guest';
+
+interface TileCode {
+  createSatelliteTiles: typeof import('../map/tiles/satellite-tiles').createSatelliteTiles;
+  MapTileWarmer: typeof import('../map/tiles/map-tile-warmer').MapTileWarmer;
+}
+let tileCode: TileCode | null = null;
+
+/** The tile cache's code: it comes with the screens that show or fetch tiles, not with the first page. */
+export async function loadTileCode(): Promise<void> {
+  if (tileCode) return;
+  const [tiles, warmer] = await Promise.all([import('../map/tiles/satellite-tiles'), import('../map/tiles/map-tile-warmer')]);
+  tileCode = { createSatelliteTiles: tiles.createSatelliteTiles, MapTileWarmer: warmer.MapTileWarmer };
+}
 
 export interface ServiceContainerDeps {
   platform: Platform;
@@ -50,10 +63,7 @@ interface Services {
   api: ApiClient;
   auth: AuthRepository;
   farms: FarmRepository;
-  kmlImport: KmlImportService;
   crops: CropRepository;
-  tiles: SatelliteTiles;
-  tileWarmer: MapTileWarmer;
   jobs: JobRepository;
   advisories: AdvisoryRepository;
   guidedTour: GuidedTour;
@@ -68,6 +78,7 @@ export class ServiceContainer {
   private storeReady: Promise<void> | null = null;
   private readonly accountListeners = new Set<(userId: string | null) => void>();
   private updatesValue: AppUpdates | null = null;
+  private tileValues: { tiles: SatelliteTiles; tileWarmer: MapTileWarmer } | null = null;
 
   constructor(private readonly deps: ServiceContainerDeps) {}
 
@@ -105,19 +116,40 @@ export class ServiceContainer {
   get farms(): FarmRepository {
     return this.ready.farms;
   }
-  get kmlImport(): KmlImportService {
-    return this.ready.kmlImport;
-  }
   get crops(): CropRepository {
     return this.ready.crops;
   }
   /** The one tile cache of the app, shared by every map and the warm-up. */
   get tiles(): SatelliteTiles {
-    return this.ready.tiles;
+    return this.tileServices().tiles;
   }
   /** Fills the tile cache around the farmer in the background. */
   get tileWarmer(): MapTileWarmer {
-    return this.ready.tileWarmer;
+    return this.tileServices().tileWarmer;
+  }
+
+  /** Made on first use, once loadTileCode has brought their code. */
+  private tileServices(): { tiles: SatelliteTiles; tileWarmer: MapTileWarmer } {
+    if (this.tileValues) return this.tileValues;
+    if (!tileCode) throw new Error('The tile cache is read before its code was loaded.');
+    const { platform } = this.deps;
+    const { network } = this.ready;
+    const tiles = tileCode.createSatelliteTiles({
+      files: platform.files,
+      decoder: platform.imageDecoder,
+      clock: platform.clock,
+      tileTemplate: this.deps.tileTemplate,
+    });
+    const tileWarmer = new tileCode.MapTileWarmer({
+      cache: tiles.cache,
+      preferences: platform.preferences,
+      location: platform.location,
+      lowDataMode,
+      clock: platform.clock,
+      network,
+    });
+    this.tileValues = { tiles, tileWarmer };
+    return this.tileValues;
   }
   get jobs(): JobRepository {
     return this.ready.jobs;
@@ -190,27 +222,12 @@ export class ServiceContainer {
       clock: platform.clock,
     });
     const farms = new FarmRepository({ api, scope: farmScope, network, files: platform.files, clock: platform.clock, outbox: expertOutbox });
-    const kmlImport = new KmlImportService();
     const crops = new CropRepository(api, platform.preferences, platform.clock);
-    const tiles = createSatelliteTiles({
-      files: platform.files,
-      decoder: platform.imageDecoder,
-      clock: platform.clock,
-      tileTemplate: this.deps.tileTemplate,
-    });
-    const tileWarmer = new MapTileWarmer({
-      cache: tiles.cache,
-      preferences: platform.preferences,
-      location: platform.location,
-      lowDataMode,
-      clock: platform.clock,
-      network,
-    });
     const jobs = new JobRepository(api, platform.clock);
     const advisories = new AdvisoryRepository({ documents, api, jobs, preferences: platform.preferences, clock: platform.clock, defaultOwner: guestOwnerId });
     const guidedTour = new GuidedTour(platform.preferences, { clock: platform.clock, remoteSwitch: this.deps.tourSwitch, speech: speechServiceVoice() });
     const expertReviews = new ExpertReviewService(expertOutbox);
-    this.services = { tokenStore, documents, drafts, farmScope, network, api, auth, farms, kmlImport, crops, tiles, tileWarmer, jobs, advisories, guidedTour, expertOutbox, expertReviews };
+    this.services = { tokenStore, documents, drafts, farmScope, network, api, auth, farms, crops, jobs, advisories, guidedTour, expertOutbox, expertReviews };
 
     const session = await auth.loadStoredSession();
     advisories.setDefaultOwner(session?.userId);

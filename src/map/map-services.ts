@@ -2,7 +2,6 @@ import { useServices, type CoreServices } from '../core/services/app-services';
 import type { NetworkStatus } from '../core/services/network-status';
 import type { FarmRepository } from '../farms';
 import type { MapDrawingSession } from './drawing/map-drawing-session';
-import type { KmlImportService } from './kml/kml-import-service';
 import type { SatelliteTiles } from './tiles/satellite-tiles';
 
 /** What the map screens reach of the app's services. */
@@ -11,7 +10,6 @@ export interface MapServices extends CoreServices {
     readonly farms: FarmRepository;
     readonly network: NetworkStatus;
     readonly tiles: SatelliteTiles;
-    readonly kmlImport: KmlImportService;
   };
   providers: CoreServices['providers'] & { readonly drawingSession: MapDrawingSession };
 }

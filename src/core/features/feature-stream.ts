@@ -1,4 +1,3 @@
-import { createParser } from 'eventsource-parser';
 import type { Api } from '../api/api-client';
 import { isJsonObject } from '../json/json-values';
 import { ApiErrorCode } from '../errors/api-error-code';
@@ -33,6 +32,8 @@ const lineEnd = /[\r\n]/;
  */
 export async function* readFeatureEvents(body: ReadableStream<Uint8Array>, onActivity: StreamActivity): AsyncGenerator<string> {
   const ready: string[] = [];
+  // The parser comes with the first stream, not with the app's first page.
+  const { createParser } = await import('eventsource-parser');
   const parser = createParser({
     onEvent(event) {
       if (event.event?.trim() !== 'features') return;

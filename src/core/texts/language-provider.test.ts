@@ -4,7 +4,7 @@ import { RemoteConfig } from '../config/remote-config';
 import { setDebugLogSink } from '../debug-log';
 import { LanguageProvider, languagePreferenceKey } from './language-provider';
 
-function setUp(stored: string | null, offered?: string[]) {
+function setUp(stored: string | null, offered?: string[], loadTexts?: (code: string) => Promise<void> | undefined) {
   const platform = createMemoryPlatform();
   if (stored !== null) platform.preferences.setString(languagePreferenceKey, stored);
   const config = new RemoteConfig({
@@ -15,7 +15,7 @@ function setUp(stored: string | null, offered?: string[]) {
     fetch: () => Promise.reject(new Error('offline')),
   });
   if (offered) config.apply({ settings: { languages: offered } }, false);
-  const provider = new LanguageProvider(platform.preferences, config);
+  const provider = new LanguageProvider(platform.preferences, config, loadTexts);
   let told = 0;
   provider.addListener(() => told++);
   return { platform, config, provider, told: () => told, stored: () => platform.preferences.getString(languagePreferenceKey) };
@@ -80,5 +80,43 @@ describe('LanguageProvider', () => {
     config.apply({ settings: { languages: ['en'] } }, false);
     expect([provider.language, stored()]).toEqual(['ur', 'ur']);
     expect(config.hasListeners).toBe(false);
+  });
+
+  it('announces a language only once its texts are here; the later of two asks wins', async () => {
+    const pending = new Map<string, () => void>();
+    const { provider, told, stored } = setUp(null, undefined, (code) => new Promise((resolve) => pending.set(code, resolve)));
+    pending.get('en')!();
+    await settle();
+    const toUrdu = provider.setLanguage('ur');
+    await settle();
+    expect([provider.language, told(), stored()]).toEqual(['en', 0, null]);
+    pending.get('ur')!();
+    await toUrdu;
+    expect([provider.language, told(), stored()]).toEqual(['ur', 1, 'ur']);
+
+    // Back to English while a slow fetch of Urdu is still out: Urdu never comes.
+    pending.clear();
+    const { provider: second } = setUp('en', undefined, (code) => (code === 'ur' ? new Promise((resolve) => pending.set(code, resolve)) : Promise.resolve()));
+    await settle();
+    const slow = second.setLanguage('ur');
+    await second.setLanguage('en');
+    pending.get('ur')!();
+    await slow;
+    expect(second.language).toBe('en');
+  });
+
+  it('keeps the language it has when the texts of the next cannot be fetched', async () => {
+    const logged: string[] = [];
+    const restore = setDebugLogSink((line) => logged.push(line));
+    try {
+      const { provider, told, stored } = setUp('ur', undefined, (code) => (code === 'ur' ? Promise.reject(new Error('offline')) : Promise.resolve()));
+      await settle();
+      expect(provider.language).toBe('en');
+      await provider.setLanguage('ur');
+      expect([provider.language, told(), stored()]).toEqual(['en', 0, 'ur']);
+      expect(logged).toEqual([expect.stringMatching(/the ur texts could not be fetched: .*offline/), expect.stringMatching(/the ur texts could not be fetched/)]);
+    } finally {
+      restore();
+    }
   });
 });

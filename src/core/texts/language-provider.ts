@@ -1,9 +1,11 @@
 import type { Preferences } from '../../platform/preferences';
 import { debugLog, errorText } from '../debug-log';
 import { ChangeNotifier } from '../state/change-notifier';
-import type { AppLanguage } from './ui-text';
+import { hasTextTable, loadTextTable, type AppLanguage } from './ui-text';
 
 export const languagePreferenceKey = 'language';
+
+const textsToFetch = (code: AppLanguage) => (hasTextTable(code) ? undefined : loadTextTable(code));
 
 /** What the provider needs of the remote configuration. */
 export interface LanguageOffer {
@@ -13,15 +15,20 @@ export interface LanguageOffer {
 
 /**
  * The app language the farmer chose: stored, restored at start, and kept to the languages the
- * remote configuration offers. Starts as "en" and loads the stored one at once.
+ * remote configuration offers. Starts as "en" and loads the stored one at once. A language is
+ * announced only once its texts are here; while they cannot be fetched the last one stays.
  */
 export class LanguageProvider extends ChangeNotifier {
   private current: AppLanguage = 'en';
+  /** Bumped by every change asked for, so a slower fetch of an earlier one does not win. */
+  private asked = 0;
   private readonly stopListening: () => void;
 
   constructor(
     private readonly preferences: Preferences,
     private readonly offer: LanguageOffer,
+    /** Fetches a language's texts; undefined when they are here already. */
+    private readonly loadTexts: (code: AppLanguage) => Promise<void> | undefined = textsToFetch,
   ) {
     super();
     void this.load();
@@ -42,14 +49,30 @@ export class LanguageProvider extends ChangeNotifier {
       // Unreadable preferences: the first offered language.
     }
     const next = offered.find((code) => code === saved) ?? offered[0];
+    const ask = ++this.asked;
+    const fetching = this.loadTexts(next);
+    if (fetching && (!(await this.textsOf(fetching, next)) || ask !== this.asked)) return;
     if (next !== this.current) {
       this.current = next;
       this.notifyListeners();
     }
   }
 
+  private async textsOf(fetching: Promise<void>, code: AppLanguage): Promise<boolean> {
+    try {
+      await fetching;
+      return true;
+    } catch (error) {
+      debugLog(`[LanguageProvider] the ${code} texts could not be fetched: ${errorText(error)}`);
+      return false;
+    }
+  }
+
   async setLanguage(code: AppLanguage): Promise<void> {
+    const ask = ++this.asked;
     if (code === this.current) return;
+    const fetching = this.loadTexts(code);
+    if (fetching && (!(await this.textsOf(fetching, code)) || ask !== this.asked || this.disposed)) return;
     this.current = code;
     this.notifyListeners();
     try {

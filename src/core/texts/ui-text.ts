@@ -1,13 +1,52 @@
-import { uiTextEn } from './ui-text-en';
-import { uiTextUr } from './ui-text-ur';
+import { builtInTexts, textTableLoaders } from './text-tables';
 import { webTextsEn, webTextsUr } from './web-texts';
 
 export type AppLanguage = 'en' | 'ur';
 
+export const appLanguages: readonly AppLanguage[] = ['en', 'ur'];
+
 const builtInTables: Record<string, Record<string, string>> = {
-  en: { ...webTextsEn, ...uiTextEn },
-  ur: { ...webTextsUr, ...uiTextUr },
+  en: { ...webTextsEn, ...builtInTexts.en },
+  ur: { ...webTextsUr, ...builtInTexts.ur },
 };
+
+const loadedTables = new Set(appLanguages.filter((code) => builtInTexts[code] !== undefined));
+const loadingTables = new Map<string, Promise<void>>();
+
+/** Whether the texts of the language are here, so uiText answers in it. */
+export function hasTextTable(language: string): boolean {
+  return loadedTables.has(language as AppLanguage);
+}
+
+/**
+ * Fetches the language's built-in texts when they are not here yet. A failed fetch is forgotten,
+ * so the next call tries again; a code that is no language of the app resolves at once.
+ */
+export function loadTextTable(language: string): Promise<void> {
+  const load = Object.prototype.hasOwnProperty.call(textTableLoaders, language) ? textTableLoaders[language] : undefined;
+  if (hasTextTable(language) || !load) return Promise.resolve();
+  let loading = loadingTables.get(language);
+  if (!loading) {
+    loading = load().then(
+      (table) => {
+        builtInTables[language] = { ...builtInTables[language], ...table };
+        loadedTables.add(language as AppLanguage);
+        loadingTables.delete(language);
+      },
+      (error: unknown) => {
+        loadingTables.delete(language);
+        throw error;
+      },
+    );
+    loadingTables.set(language, loading);
+  }
+  return loading;
+}
+
+/** Every language's texts: a screen may show another language than the app's (an advisory, a report). */
+export function loadTextTables(): Promise<void> {
+  return Promise.all(appLanguages.map(loadTextTable)).then(() => undefined);
+}
 
 /** Language code to key to text, from the remote configuration; empty until one is applied. */
 let remoteTextOverrides: Record<string, Record<string, string>> = {};

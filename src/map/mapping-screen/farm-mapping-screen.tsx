@@ -7,6 +7,7 @@ import { useMapServices, type MapServices } from '../map-services';
 import { useNotifier } from '../../core/state/use-notifier';
 import { palette } from '../../core/theme/app-theme';
 import type { MapDrawingSession } from '../drawing/map-drawing-session';
+import { KmlImportService } from '../kml/kml-import-service';
 import type { GeoPoint } from '../geo/geo-point';
 import { MappingView } from '../mapping-view/mapping-view';
 import type { SatelliteTiles } from '../tiles/satellite-tiles';
@@ -51,7 +52,8 @@ function makeController(services: MapServices, route: ActiveRoute, parts: Mappin
     },
     say: parts.say,
     startTour: parts.startTour,
-    kml: { filePicker: platform.filePicker, reader: container.kmlImport },
+    // The KML reader comes with this screen's code, not with the app's first page.
+    kml: { filePicker: platform.filePicker, reader: new KmlImportService() },
   });
 }
 
