@@ -55,9 +55,16 @@ function isApiJson(request: FastifyRequest, reply: FastifyReply): boolean {
   return /^application\/json\b/.test(String(reply.getHeader('content-type') ?? ''));
 }
 
+/** Adds Accept-Encoding to the answer's Vary, keeping what it already varies by (its language). */
+function varyByEncoding(reply: FastifyReply): void {
+  const already = String(reply.getHeader('vary') ?? '').split(',').map((name) => name.trim()).filter((name) => name !== '');
+  if (!already.some((name) => name.toLowerCase() === 'accept-encoding')) already.push('Accept-Encoding');
+  reply.header('Vary', already.join(', '));
+}
+
 /** An answer made for this request alone: compressed each time, nothing kept. */
 async function compressAnswer(request: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
-  reply.header('Vary', 'Accept-Encoding');
+  varyByEncoding(reply);
   const encoding = chooseEncoding(request.headers['accept-encoding']);
   if (encoding === null || (typeof payload !== 'string' && !Buffer.isBuffer(payload))) return payload;
   const body = Buffer.isBuffer(payload) ? payload : Buffer.from(payload);
@@ -78,7 +85,7 @@ export function registerCompression(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
     if (isApiJson(request, reply)) return compressAnswer(request, reply, payload);
     if (!servesApp(request, reply)) return payload;
-    reply.header('Vary', 'Accept-Encoding');
+    varyByEncoding(reply);
     const encoding = chooseEncoding(request.headers['accept-encoding']);
     if (encoding === null) return payload;
     const body = await bytesOf(payload);

@@ -80,7 +80,7 @@ describe('error bodies in the language of the request', () => {
     ['ur', 'کچھ خانے درست نہیں ہیں۔', ['نام ضروری ہے۔', 'پاکستانی موبائل نمبر لکھیں۔', 'پاس ورڈ کم از کم 8 حروف کا ہونا چاہیے۔']],
   ])('a refused sign-up (%s) names every field in the language', async (language, message, fields) => {
     const answer = await post('/auth/register', { name: ' ', phone: '+924212345678', password: 'short' }, language);
-    expect(answer).toMatchObject({ status: 400, vary: 'Accept-Language', body: { code: 'VALIDATION_ERROR', message } });
+    expect(answer).toMatchObject({ status: 400, vary: 'Accept-Language, Accept-Encoding', body: { code: 'VALIDATION_ERROR', message } });
     expect(answer.body.errors.map((e: { message: string }) => e.message)).toEqual(fields);
   });
 
