@@ -2,7 +2,12 @@
 // text ends in an ellipsis it was not meant to, fixed sizes hold, and no control lies under another.
 import { writeFileSync } from 'node:fs';
 import { type Locator, type Page } from '@playwright/test';
+import { uiTextEn } from '../src/core/texts/ui-text-en';
+import { uiTextUr } from '../src/core/texts/ui-text-ur';
 import { inkOf, settle } from './farmer-kit';
+
+// Texts that end in "…" of their own ("Setting up…"): shown whole, not cut.
+const ownEllipses = [...Object.values(uiTextEn), ...Object.values(uiTextUr)].filter((text) => /…$|\.\.\.$/.test(text)).map((text) => text.trim());
 
 export interface RoomRules {
   /** Boxes meant to end a long text in "…" (a farm's long name on its card). */
@@ -34,7 +39,7 @@ const probeAttribute = 'data-room-probe';
 /** Marks the boxes that can clip their text and reports what else is amiss, without pictures. */
 async function survey(root: Locator, rules: RoomRules): Promise<{ candidates: Candidate[]; problems: string[] }> {
   return root.evaluate(
-    (rootElement, { rules, probeAttribute }) => {
+    (rootElement, { rules, probeAttribute, ownEllipses }) => {
       const problems: string[] = [];
       const candidates: Candidate[] = [];
       const skipped = (element: Element) => (rules.skip ?? []).some((selector) => element.closest(selector));
@@ -100,7 +105,7 @@ async function survey(root: Locator, rules: RoomRules): Promise<{ candidates: Ca
         const elided =
           (style.textOverflow === 'ellipsis' && element.scrollWidth > element.clientWidth + 1) ||
           (style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '' && clampHidesLines(element as HTMLElement, lineHeight)) ||
-          /…$|\.\.\.$/.test(text);
+          (/…$|\.\.\.$/.test(text) && !ownEllipses.includes(text));
         if (elided && !ellipsisOk) problems.push(`${name(element)}: ends in an ellipsis`);
 
         if (!clipper) continue;
@@ -179,7 +184,7 @@ async function survey(root: Locator, rules: RoomRules): Promise<{ candidates: Ca
       }
       return { candidates, problems };
     },
-    { rules, probeAttribute },
+    { rules, probeAttribute, ownEllipses },
   );
 }
 
