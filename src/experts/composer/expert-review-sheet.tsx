@@ -114,7 +114,7 @@ export function ExpertReviewSheet({ controller }: ExpertReviewSheetProps) {
   useEffect(() => controller.featureSwitch(enabled), [controller, enabled]);
 
   const input = controller.input;
-  const place = input.cropName.trim() === '' ? input.farmName : `${input.farmName} · ${input.cropName}`;
+  const place = input.cropName.trim() === '' ? input.farmName : `${input.farmName} · ${services.container.crops.cropNameIn(input.cropName, language)}`;
   const sendable = controller.canSend && !controller.submitting;
 
   return (
