@@ -122,6 +122,23 @@ async function photoBytes(page: Page): Promise<number[]> {
   });
 }
 
+/** The element that scrolls the screen under root: the page itself when nothing inside it does. */
+async function scrollerIn(root: Locator): Promise<Locator> {
+  const found = await root.evaluate((element) => {
+    for (const e of [element, ...element.querySelectorAll<HTMLElement>('*')]) {
+      const { overflowY } = getComputedStyle(e);
+      if ((overflowY === 'auto' || overflowY === 'scroll') && e.scrollHeight > e.clientHeight + 1) {
+        e.setAttribute('data-whole-scroller', '');
+        return true;
+      }
+    }
+    return false;
+  });
+  return found ? root.page().locator('[data-whole-scroller]').first() : root;
+}
+
+const shownRoute = (page: Page, name: string) => page.locator(`.route-page[data-route="${name}"]:not([hidden])`);
+
 const overlay = (page: Page, route: string) => page.locator(`.route-overlay[data-route="${route}"]`);
 
 for (const phone of phones) {
@@ -269,6 +286,40 @@ for (const phone of phones) {
         // Its chips are what the panel offers while it listens; around them, taps reach the screen.
         await expectWhole(page, page.locator('body'), `mapping-voice-${tag}`, { skip: ['.leaflet-container'], overlays: ['.voice-panel__chip'] });
         await expect(mapping).toBeVisible();
+      });
+
+      test(`sign-in, the save form and the expert composer (${tag})`, async ({ page, request }) => {
+        test.setTimeout(150_000);
+        await page.route(`**${apiRoot}/remote-config`, (route) => route.fulfill({ json: {} }));
+        await page.goto('/');
+        await expect(shownRoute(page, 'language-choice')).toBeVisible();
+        await page.getByRole('button', { name: language === 'en' ? /Continue in English/ : /اردو میں جاری رکھیں/ }).click();
+        const signIn = shownRoute(page, 'sign-in');
+        await expect(signIn).toBeVisible();
+        await expectWholeScrolled(page, signIn, await scrollerIn(signIn), `sign-in-${tag}`);
+
+        const owner = await registeredFarmer(request, language);
+        await serverFarm(request, owner, farmNames[language]);
+        await page.waitForFunction(() => 'tamselDevHooks' in window);
+        await call(page, 'signIn', owner.phone, 'harvest-2026');
+        await call(page, 'openHome');
+        await expect(shownRoute(page, 'home')).toBeVisible();
+        await call(page, 'openSaveFarmForm', [
+          [31.52, 74.35],
+          [31.52, 74.351],
+          [31.521, 74.351],
+        ]);
+        const form = shownRoute(page, 'save-farm');
+        await expect(form).toBeVisible();
+        await form.locator('input').first().fill(farmNames[language]);
+        await expectWholeScrolled(page, form, await scrollerIn(form), `save-form-${tag}`);
+        await page.keyboard.press('Escape');
+
+        await call(page, 'openExpertReview', language, 'farm-whole');
+        const composer = page.getByTestId('expert-review-sheet');
+        await expect(composer).toBeVisible();
+        await composer.locator('textarea').fill(language === 'ur' ? 'پتے پیلے کیوں ہو رہے ہیں؟ مشرقی حصے میں پودے چھوٹے ہیں۔' : 'Why are the leaves turning yellow? The plants in the east are short.');
+        await expectWholeScrolled(page, composer, composer.locator('.expert-review__scroll'), `composer-${tag}`);
       });
     });
   }
