@@ -312,6 +312,8 @@ for (const phone of phones) {
         const form = shownRoute(page, 'save-farm');
         await expect(form).toBeVisible();
         await form.locator('input').first().fill(farmNames[language]);
+        // The photo limit keeps "5 MB" in its order inside the Urdu line.
+        await expect(form.locator('.photo-area__empty')).toContainText(language === 'ur' ? '\u20665 MB\u2069' : '5 MB each');
         await expectWholeScrolled(page, form, await scrollerIn(form), `save-form-${tag}`);
         await page.keyboard.press('Escape');
 
