@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import type { ReceivedReview } from '../server/experts/expert-journal';
 import { uiText } from '../src/core/texts/ui-text';
 import { call, registeredFarmer, serverFarm, type FarmerAccount } from './advisory-kit';
 import { settle, type Language } from './farmer-kit';
@@ -322,6 +323,48 @@ for (const phone of phones) {
         await expect(composer).toBeVisible();
         await composer.locator('textarea').fill(language === 'ur' ? 'پتے پیلے کیوں ہو رہے ہیں؟ مشرقی حصے میں پودے چھوٹے ہیں۔' : 'Why are the leaves turning yellow? The plants in the east are short.');
         await expectWholeScrolled(page, composer, composer.locator('.expert-review__scroll'), `composer-${tag}`);
+      });
+
+      test(`the expert's answer (${tag})`, async ({ page, request }) => {
+        test.setTimeout(120_000);
+        const owner = await registeredFarmer(request, language);
+        const farm = await serverFarm(request, owner, farmNames[language]);
+        const advisoryId = await seedAdvisory(request, owner, farm.id, language, 'standard');
+        await openHome(page, owner, language);
+        await call(page, 'openAdvisorySheet', farm.id, 'Wheat', farmNames[language], language, { advisoryId, corners: farm.corners });
+        const body = page.locator('.route-overlay[data-route="advisory-sheet"] .advisory-sheet-body');
+        await expect(body).toHaveAttribute('data-phase', 'ready');
+
+        // A written question and a long written answer, as the expert sends them back.
+        const received = async () => {
+          const answer = await request.get(`${apiRoot}/standin/expert-reviews/received?userId=${encodeURIComponent(owner.userId)}`);
+          return ((await answer.json()) as { received: ReceivedReview[] }).received;
+        };
+        const question = language === 'ur' ? 'پتے پیلے کیوں ہو رہے ہیں؟ مشرقی حصے میں پودے چھوٹے ہیں اور کچھ جگہوں پر سوکھ رہے ہیں۔' : 'Why are the leaves turning yellow? The plants in the east are short and drying in places.';
+        await call(page, 'expertSubmit', { farmId: farm.id, advisoryId, questionText: question });
+        await expect
+          .poll(async () => {
+            await call(page, 'expertFlush');
+            return (await received()).length;
+          })
+          .toBeGreaterThan(0);
+        const reviewId = (await received()).at(-1)!.reviewId!;
+        const text =
+          language === 'ur'
+            ? 'کھیت کو فی ایکڑ ۴۰ کلو یوریا دیں، پھر دو دن بعد ہلکا پانی لگائیں۔ مشرقی حصے میں نالیاں صاف کریں تاکہ پانی برابر پہنچے۔'
+            : 'Give the field 40 kg of urea per acre, then water lightly two days later. Clear the channels in the east so the water reaches evenly.';
+        expect((await request.post(`${apiRoot}/standin/expert-reviews/reply`, { data: { reviewId, text } })).status()).toBe(200);
+        const tile = body.getByTestId('expert-card').getByTestId('expert-answers-tile');
+        await expect(async () => {
+          await call(page, 'expertAnswersRefresh');
+          await expect(tile).toBeVisible({ timeout: 1_000 });
+        }).toPass({ timeout: 15_000 });
+        await tile.scrollIntoViewIfNeeded();
+        await tile.click();
+        const sheet = page.locator('.route-overlay[data-route="expert-answer"] [data-testid="expert-response-screen"]');
+        await expect(sheet.getByTestId('answer-text')).toBeVisible();
+        await expect(sheet.getByTestId('answer-subtitle')).toHaveText(language === 'ur' ? 'گندم' : 'Wheat');
+        await expectWholeScrolled(page, sheet, await scrollerIn(sheet), `expert-answer-${tag}`);
       });
     });
   }

@@ -84,7 +84,7 @@ export function ExpertResponseScreen({ review, language, onClose }: ExpertRespon
           </span>
           <div className="answer-sheet__titles">
             <h2 style={appTextStyle(18, { weight: 900 })}>{t('expert_response_title')}</h2>
-            <p className="answer-sheet__subtitle" style={appTextStyle(13, { weight: 700, color: '#047857' })} data-testid="answer-subtitle">
+            <p className="answer-sheet__subtitle one-line" style={appTextStyle(13, { weight: 700, color: '#047857' })} data-testid="answer-subtitle">
               {subtitle}
             </p>
           </div>
