@@ -18,6 +18,7 @@ const texts = {
     voice: 'Voice Advice',
     playError: 'Could not play this recording.',
     fallback: 'Advice from our crop expert',
+    crop: 'Wheat',
   },
   ur: {
     ask: 'ماہر سے جانچ کروائیں',
@@ -27,6 +28,7 @@ const texts = {
     voice: 'آواز میں مشورہ',
     playError: 'یہ ریکارڈنگ نہیں چل سکی۔',
     fallback: 'ہمارے فصلوں کے ماہر کا مشورہ',
+    crop: 'گندم',
   },
 };
 
@@ -145,6 +147,8 @@ for (const language of ['en', 'ur'] as const) {
     const composer = page.getByTestId('expert-review-sheet');
     await expect(composer).toBeVisible();
     await expect(composer).toHaveAttribute('dir', language === 'ur' ? 'rtl' : 'ltr');
+    // The crop as the catalogue names it in the language; the question still goes with the stored name.
+    await expect(composer.locator('.expert-review__place')).toContainText(t.crop);
     await page.getByTestId('expert-close').click();
     await expect(composer).toHaveCount(0);
 
@@ -209,7 +213,7 @@ for (const language of ['en', 'ur'] as const) {
     await expect(list(page)).toHaveCount(0);
     await expect(sheet2.getByTestId('answer-text')).toHaveCount(0);
     await expect(sheet2.getByTestId('answer-question')).toHaveCount(0);
-    await expect(sheet2.getByTestId('answer-subtitle')).toHaveText('Wheat');
+    await expect(sheet2.getByTestId('answer-subtitle')).toHaveText(t.crop);
     const time = sheet2.getByTestId('answer-time');
     await expect(time).toHaveText('00:00 / --:--');
     // The clip lasts 2 s in real time: what the player shows is noted in the page as it changes, so a

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { isolateFigures } from '../src/core/texts/text-direction';
 import { uiText } from '../src/core/texts/ui-text';
 
 const apiRoot = '/vorel/api/v1';
@@ -46,7 +47,7 @@ test.describe('the screen pieces of the home and save-farm screens', () => {
       await form.getByRole('button', { name: t('tap_to_capture') }).click();
       const sheet = page.locator('.photo-source-sheet');
       await expect(sheet.getByRole('heading', { name: t('add_photo') })).toBeVisible();
-      await expect(sheet.locator('p')).toHaveText(`${t('farm_photos_count', [0, 6])} · ${t('farm_photos_hint', [6, 5])}`);
+      await expect(sheet.locator('p')).toHaveText(`${t('farm_photos_count', [0, 6])} · ${isolateFigures(t('farm_photos_hint', [6, 5]), language)}`);
       if (language === 'en') await expect(sheet.locator('p')).toHaveText('0 of 6 photos · Up to 6 photos, 5 MB each');
       const camera = sheet.getByRole('button', { name: t('photo_from_camera') });
       const gallery = sheet.getByRole('button', { name: t('photo_from_gallery') });

@@ -177,6 +177,13 @@ async function survey(root: Locator, rules: RoomRules): Promise<{ candidates: Ca
         if (hidden) continue;
         const hit = document.elementFromPoint(x, y);
         if (!hit || control.contains(hit) || hit.contains(control)) continue;
+        // Passing under a header that stays put while the page scrolls: out of sight, not covered.
+        let underStuck = false;
+        for (let at: Element | null = hit; at && at !== document.body; at = at.parentElement) {
+          if (at.contains(control)) break;
+          if (getComputedStyle(at).position === 'sticky') underStuck = true;
+        }
+        if (underStuck) continue;
         if (hit.closest('label') && hit.closest('label')?.control === control) continue;
         const overlay = hit.closest(['.route-overlay', ...(rules.overlays ?? [])].join(', '));
         if (overlay && !overlay.contains(control)) continue;

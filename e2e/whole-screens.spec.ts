@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import type { ReceivedReview } from '../server/experts/expert-journal';
 import { uiText } from '../src/core/texts/ui-text';
 import { call, registeredFarmer, serverFarm, type FarmerAccount } from './advisory-kit';
 import { settle, type Language } from './farmer-kit';
@@ -121,6 +122,23 @@ async function photoBytes(page: Page): Promise<number[]> {
     return [...new Uint8Array(await blob.arrayBuffer())];
   });
 }
+
+/** The element that scrolls the screen under root: the page itself when nothing inside it does. */
+async function scrollerIn(root: Locator): Promise<Locator> {
+  const found = await root.evaluate((element) => {
+    for (const e of [element, ...element.querySelectorAll<HTMLElement>('*')]) {
+      const { overflowY } = getComputedStyle(e);
+      if ((overflowY === 'auto' || overflowY === 'scroll') && e.scrollHeight > e.clientHeight + 1) {
+        e.setAttribute('data-whole-scroller', '');
+        return true;
+      }
+    }
+    return false;
+  });
+  return found ? root.page().locator('[data-whole-scroller]').first() : root;
+}
+
+const shownRoute = (page: Page, name: string) => page.locator(`.route-page[data-route="${name}"]:not([hidden])`);
 
 const overlay = (page: Page, route: string) => page.locator(`.route-overlay[data-route="${route}"]`);
 
@@ -269,6 +287,84 @@ for (const phone of phones) {
         // Its chips are what the panel offers while it listens; around them, taps reach the screen.
         await expectWhole(page, page.locator('body'), `mapping-voice-${tag}`, { skip: ['.leaflet-container'], overlays: ['.voice-panel__chip'] });
         await expect(mapping).toBeVisible();
+      });
+
+      test(`sign-in, the save form and the expert composer (${tag})`, async ({ page, request }) => {
+        test.setTimeout(150_000);
+        await page.route(`**${apiRoot}/remote-config`, (route) => route.fulfill({ json: {} }));
+        await page.goto('/');
+        await expect(shownRoute(page, 'language-choice')).toBeVisible();
+        await page.getByRole('button', { name: language === 'en' ? /Continue in English/ : /اردو میں جاری رکھیں/ }).click();
+        const signIn = shownRoute(page, 'sign-in');
+        await expect(signIn).toBeVisible();
+        await expectWholeScrolled(page, signIn, await scrollerIn(signIn), `sign-in-${tag}`);
+
+        const owner = await registeredFarmer(request, language);
+        await serverFarm(request, owner, farmNames[language]);
+        await page.waitForFunction(() => 'tamselDevHooks' in window);
+        await call(page, 'signIn', owner.phone, 'harvest-2026');
+        await call(page, 'openHome');
+        await expect(shownRoute(page, 'home')).toBeVisible();
+        await call(page, 'openSaveFarmForm', [
+          [31.52, 74.35],
+          [31.52, 74.351],
+          [31.521, 74.351],
+        ]);
+        const form = shownRoute(page, 'save-farm');
+        await expect(form).toBeVisible();
+        await form.locator('input').first().fill(farmNames[language]);
+        // The photo limit keeps "5 MB" in its order inside the Urdu line.
+        await expect(form.locator('.photo-area__empty')).toContainText(language === 'ur' ? '\u20665 MB\u2069' : '5 MB each');
+        await expectWholeScrolled(page, form, await scrollerIn(form), `save-form-${tag}`);
+        await page.keyboard.press('Escape');
+
+        await call(page, 'openExpertReview', language, 'farm-whole');
+        const composer = page.getByTestId('expert-review-sheet');
+        await expect(composer).toBeVisible();
+        await composer.locator('textarea').fill(language === 'ur' ? 'پتے پیلے کیوں ہو رہے ہیں؟ مشرقی حصے میں پودے چھوٹے ہیں۔' : 'Why are the leaves turning yellow? The plants in the east are short.');
+        await expectWholeScrolled(page, composer, composer.locator('.expert-review__scroll'), `composer-${tag}`);
+      });
+
+      test(`the expert's answer (${tag})`, async ({ page, request }) => {
+        test.setTimeout(120_000);
+        const owner = await registeredFarmer(request, language);
+        const farm = await serverFarm(request, owner, farmNames[language]);
+        const advisoryId = await seedAdvisory(request, owner, farm.id, language, 'standard');
+        await openHome(page, owner, language);
+        await call(page, 'openAdvisorySheet', farm.id, 'Wheat', farmNames[language], language, { advisoryId, corners: farm.corners });
+        const body = page.locator('.route-overlay[data-route="advisory-sheet"] .advisory-sheet-body');
+        await expect(body).toHaveAttribute('data-phase', 'ready');
+
+        // A written question and a long written answer, as the expert sends them back.
+        const received = async () => {
+          const answer = await request.get(`${apiRoot}/standin/expert-reviews/received?userId=${encodeURIComponent(owner.userId)}`);
+          return ((await answer.json()) as { received: ReceivedReview[] }).received;
+        };
+        const question = language === 'ur' ? 'پتے پیلے کیوں ہو رہے ہیں؟ مشرقی حصے میں پودے چھوٹے ہیں اور کچھ جگہوں پر سوکھ رہے ہیں۔' : 'Why are the leaves turning yellow? The plants in the east are short and drying in places.';
+        await call(page, 'expertSubmit', { farmId: farm.id, advisoryId, questionText: question });
+        await expect
+          .poll(async () => {
+            await call(page, 'expertFlush');
+            return (await received()).length;
+          })
+          .toBeGreaterThan(0);
+        const reviewId = (await received()).at(-1)!.reviewId!;
+        const text =
+          language === 'ur'
+            ? 'کھیت کو فی ایکڑ ۴۰ کلو یوریا دیں، پھر دو دن بعد ہلکا پانی لگائیں۔ مشرقی حصے میں نالیاں صاف کریں تاکہ پانی برابر پہنچے۔'
+            : 'Give the field 40 kg of urea per acre, then water lightly two days later. Clear the channels in the east so the water reaches evenly.';
+        expect((await request.post(`${apiRoot}/standin/expert-reviews/reply`, { data: { reviewId, text } })).status()).toBe(200);
+        const tile = body.getByTestId('expert-card').getByTestId('expert-answers-tile');
+        await expect(async () => {
+          await call(page, 'expertAnswersRefresh');
+          await expect(tile).toBeVisible({ timeout: 1_000 });
+        }).toPass({ timeout: 15_000 });
+        await tile.scrollIntoViewIfNeeded();
+        await tile.click();
+        const sheet = page.locator('.route-overlay[data-route="expert-answer"] [data-testid="expert-response-screen"]');
+        await expect(sheet.getByTestId('answer-text')).toBeVisible();
+        await expect(sheet.getByTestId('answer-subtitle')).toHaveText(language === 'ur' ? 'گندم' : 'Wheat');
+        await expectWholeScrolled(page, sheet, await scrollerIn(sheet), `expert-answer-${tag}`);
       });
     });
   }

@@ -125,7 +125,8 @@ function detailedPart(facts: BodyFacts, language: Language): Body {
       daysAfterSowing: facts.daysAfterSowing,
       observedAt: facts.observedAt,
       stage: ur ? facts.stageUr : facts.stageEn,
-      lifecycle: 'vegetative',
+      // Named in the advisory's language like the stage: the app shows the text as it comes.
+      lifecycle: ur ? 'بڑھوتری' : 'vegetative',
       cloudCoverPercent: 12.5,
       centroid: facts.centroid,
     },

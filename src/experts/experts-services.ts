@@ -11,6 +11,8 @@ export interface ExpertsServices extends CoreServices {
     readonly auth: AuthRepository;
     readonly expertOutbox: ExpertOutbox;
     readonly expertReviews: ExpertReviewService;
+    /** Names a stored crop as the catalogue does in a language; shown only, never sent. */
+    readonly crops: { cropNameIn(name: string, language: string): string };
   };
   providers: CoreServices['providers'] & { readonly auth: AuthProvider; readonly expertResponses: ExpertResponseProvider; readonly features: FeatureAccess };
 }

@@ -9,7 +9,8 @@ import { FakeClock } from '../../platform/clock';
 import { MemoryPermissions } from '../../platform/permissions';
 import { uiText } from '../../core/texts/ui-text';
 import { VoiceCommand } from '../../voice';
-import { sheetExportActions, type SheetActionDeps } from './advisory-export-actions';
+import { Advisory } from '../advisory';
+import { reportRenderer, sheetExportActions, type RenderedReportRequest, type SheetActionDeps } from './advisory-export-actions';
 import { exportVoiceCommands } from './export-voice-commands';
 import { FarmAdvisoryProvider } from './farm-advisory-provider';
 import { RecordingReportOperations, type FakeReportScript } from './recording-report-operations';
@@ -22,7 +23,7 @@ beforeEach(() => {
 });
 afterEach(() => restore());
 
-function sheetWith(script: FakeReportScript, language = 'en') {
+function sheetWith(script: FakeReportScript, language = 'en', cropName = 'Wheat') {
   const clock = new FakeClock();
   const side = new RecordingNativeSide().answer('notify', true).answer('openDownload', true);
   const channels = new NativeChannels();
@@ -35,7 +36,7 @@ function sheetWith(script: FakeReportScript, language = 'en') {
     {
       farmTitle: 'Canal field',
       areaHectares: 2,
-      cropName: 'Wheat',
+      cropName,
       sowingDate: DateTime.utc(2025, 11, 15),
       firstPoint: { lat: 30, lng: 71 },
       boundary: [],
@@ -124,6 +125,27 @@ describe('the export actions', () => {
     sheet.actions.share();
     await sheet.settle();
     expect([shown(sheet.messages), logged, sheet.reports.calls]).toEqual([null, [], [{ operation: 'shareReport', language: 'en' }]]);
+  });
+});
+
+describe('the drawn report', () => {
+  const catalogue: Record<string, string> = { Wheat: 'گندم' };
+  const cropNameIn = (name: string, language: string) => (language === 'ur' ? (catalogue[name] ?? name) : name);
+
+  it.each([
+    ['ur', 'Wheat', cropNameIn, 'گندم'],
+    ['en', 'Wheat', cropNameIn, 'Wheat'],
+    ['ur', 'Sorghum', cropNameIn, 'Sorghum'],
+    ['ur', 'Wheat', undefined, 'Wheat'],
+  ] as const)('in %s names the stored crop %s as the catalogue does (%#)', async (language, stored, naming, shown) => {
+    const { provider } = sheetWith({}, language, stored);
+    provider.advisory = Advisory.fromJson({ advisoryId: 'a1', cropName: stored, advisory: { headline: 'Base' } }, new FakeClock());
+    const requests: RenderedReportRequest[] = [];
+    const render = reportRenderer(async (request) => (requests.push(request), new Uint8Array()), null, provider, language, naming);
+    await render();
+    expect(requests.map((r) => [r.cropName, r.farmName])).toEqual([[shown, 'Canal field']]);
+    // The advisory still belongs to the stored crop.
+    expect(provider.cropName).toBe(stored);
   });
 });
 

@@ -9,7 +9,7 @@ import { useAdvisoriesServices } from '../advisories-services';
 import type { AdvisoryWeather } from '../advisory-weather';
 import { localizedAdvisoryContent } from '../content/localized-advisory-content';
 import { ensureNotificationPermission } from '../farm-actions/notification-permission';
-import type { AdvisoryExportActions } from './advisory-sheet-places';
+import { useAdvisorySheetPlaces, type AdvisoryExportActions } from './advisory-sheet-places';
 import type { FarmAdvisoryProvider } from './farm-advisory-provider';
 import type { ReportRenderer } from './farm-advisory-reports';
 import { useReportOverlay, type ReportOverlay } from './report-overlay';
@@ -38,15 +38,24 @@ export interface RenderedReportRequest {
 /** Draws the PDF of the request's cards in the sheet's out-of-sight layer. */
 export type ReportRendering = (request: RenderedReportRequest, overlay: ReportOverlay | null) => Promise<Uint8Array>;
 
-/** The sheet's renderer for its advisory in the language: run, it draws the PDF from this sheet's cards. */
-export function reportRenderer(render: ReportRendering, overlay: ReportOverlay | null, provider: FarmAdvisoryProvider, language: string): ReportRenderer {
+/**
+ * The sheet's renderer for its advisory in the language: run, it draws the PDF from this sheet's cards.
+ * The crop is named as the catalogue does in the language when cropNameIn is given.
+ */
+export function reportRenderer(
+  render: ReportRendering,
+  overlay: ReportOverlay | null,
+  provider: FarmAdvisoryProvider,
+  language: string,
+  cropNameIn?: (name: string, language: string) => string,
+): ReportRenderer {
   return async () => {
     const advisory = provider.advisory;
     if (advisory === null) throw new Error('the sheet has no advisory');
     return render(
       {
         content: localizedAdvisoryContent(advisory, language),
-        cropName: provider.cropName,
+        cropName: cropNameIn ? cropNameIn(provider.cropName, language) : provider.cropName,
         farmName: provider.farmTitle,
         language,
         weather: advisory.weather,
@@ -134,6 +143,7 @@ export function advisoryExportActions(
   return function useAdvisoryExportActions(provider, language) {
     const { messages, platform } = useAdvisoriesServices();
     const overlay = useReportOverlay();
+    const { cropName } = useAdvisorySheetPlaces();
     const notifications = useMemo(() => new NotificationService(platform.channels), [platform.channels]);
     return useMemo(
       () =>
@@ -141,9 +151,9 @@ export function advisoryExportActions(
           { messages, permissions: platform.permissions, notifications, language },
           reports,
           provider,
-          render === null ? null : reportRenderer(render, overlay, provider, language),
+          render === null ? null : reportRenderer(render, overlay, provider, language, cropName),
         ),
-      [messages, platform.permissions, notifications, language, provider, overlay],
+      [messages, platform.permissions, notifications, language, provider, overlay, cropName],
     );
   };
 }

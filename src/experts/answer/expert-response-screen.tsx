@@ -58,7 +58,7 @@ export interface ExpertResponseScreenProps {
 
 /** One answer of the expert: the voice answer, the written answer and the farmer's own question. */
 export function ExpertResponseScreen({ review, language, onClose }: ExpertResponseScreenProps) {
-  const { platform, settings } = useExpertsServices();
+  const { platform, settings, container } = useExpertsServices();
   const t = (key: string) => uiText(key, language === 'ur' ? 'ur' : 'en');
   const reduced = useReducedMotion();
   const drag = useSheetDrag(onClose);
@@ -66,7 +66,7 @@ export function ExpertResponseScreen({ review, language, onClose }: ExpertRespon
   const written = review.expertReply !== null && review.expertReply.trim() !== '' ? review.expertReply : null;
   const question = review.questionText ?? '';
   const photo = review.imageUrl ?? '';
-  const subtitle = review.cropName.trim() === '' ? t('expert_response_subtitle') : review.cropName;
+  const subtitle = review.cropName.trim() === '' ? t('expert_response_subtitle') : container.crops.cropNameIn(review.cropName, language);
   return (
     <div
       className="answer-sheet"
@@ -84,7 +84,7 @@ export function ExpertResponseScreen({ review, language, onClose }: ExpertRespon
           </span>
           <div className="answer-sheet__titles">
             <h2 style={appTextStyle(18, { weight: 900 })}>{t('expert_response_title')}</h2>
-            <p className="answer-sheet__subtitle" style={appTextStyle(13, { weight: 700, color: '#047857' })} data-testid="answer-subtitle">
+            <p className="answer-sheet__subtitle one-line" style={appTextStyle(13, { weight: 700, color: '#047857' })} data-testid="answer-subtitle">
               {subtitle}
             </p>
           </div>

@@ -74,7 +74,7 @@ function PhotoButton(props: { icon: string; label: string; danger?: boolean; onT
     <PressableScale onTap={props.onTap} className="photo-button-wrap">
       <span className={`photo-button${props.danger ? ' photo-button--danger' : ''}`} data-testid={props.testId}>
         <MaterialIcon name={props.icon} size={20} />
-        <span style={appTextStyle(13, { weight: 700 })}>{props.label}</span>
+        <span className="one-line" style={appTextStyle(13, { weight: 700 })}>{props.label}</span>
       </span>
     </PressableScale>
   );
@@ -114,7 +114,7 @@ export function ExpertReviewSheet({ controller }: ExpertReviewSheetProps) {
   useEffect(() => controller.featureSwitch(enabled), [controller, enabled]);
 
   const input = controller.input;
-  const place = input.cropName.trim() === '' ? input.farmName : `${input.farmName} · ${input.cropName}`;
+  const place = input.cropName.trim() === '' ? input.farmName : `${input.farmName} · ${services.container.crops.cropNameIn(input.cropName, language)}`;
   const sendable = controller.canSend && !controller.submitting;
 
   return (
@@ -150,7 +150,7 @@ export function ExpertReviewSheet({ controller }: ExpertReviewSheetProps) {
             <div className="expert-review__titles">
               <h2 style={appTextStyle(18, { weight: 800 })}>{t('expert_review_title')}</h2>
               {/* The dark green: the button green is too light for 13 px text on white. */}
-              <p className="expert-review__place" style={appTextStyle(13, { weight: 700, color: palette.secondary })}>{place}</p>
+              <p className="expert-review__place one-line" style={appTextStyle(13, { weight: 700, color: palette.secondary })}>{place}</p>
             </div>
             <button type="button" className="expert-review__close" aria-label={t('expert_review_close')} data-testid="expert-close" onClick={() => void controller.close()}>
               <MaterialIcon name="close" />

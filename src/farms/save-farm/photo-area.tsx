@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { MaterialIcon } from '../../core/components/material-icon';
 import { PressableScale } from '../../core/components/pressable-scale';
 import { useBytesAddress } from '../../core/components/use-bytes-address';
+import { isolateFigures } from '../../core/texts/text-direction';
 import { uiText } from '../../core/texts/ui-text';
 import { appTextStyle, palette } from '../../core/theme/app-theme';
 import type { FormPhoto } from './save-farm-controller';
@@ -41,7 +42,8 @@ export interface PhotoAreaProps {
 export function PhotoArea({ language, photos, locked, onAdd, onRemove }: PhotoAreaProps) {
   const t = (key: string, args?: readonly (string | number)[]) => uiText(key, language, args);
   const urdu = language === 'ur';
-  const hint = t('farm_photos_hint', [maxFarmPhotos, maxPhotoMb]);
+  // "5 MB" kept in its order inside the Urdu line.
+  const hint = isolateFigures(t('farm_photos_hint', [maxFarmPhotos, maxPhotoMb]), language);
   if (photos.length === 0) {
     return (
       // Named by what it shows: the ask, then the limits. A tap while a save runs does nothing.

@@ -1,6 +1,6 @@
 import { MaterialIcon } from '../../core/components/material-icon';
 import type { AppNavigator } from '../../core/navigator/navigator';
-import { textDirection } from '../../core/texts/text-direction';
+import { isolateFigures, textDirection } from '../../core/texts/text-direction';
 import { uiText } from '../../core/texts/ui-text';
 import { appTextStyle, palette } from '../../core/theme/app-theme';
 import type { PhotoSource } from '../../platform/photo-picker';
@@ -34,7 +34,7 @@ export function PhotoSourceSheet({ language, photoCount, maxPhotos, maxPhotoMega
       <div className="photo-source-sheet__handle" aria-hidden="true" />
       <h2 style={{ ...appTextStyle(19, { weight: 800, color: palette.title, height: urdu ? 1.8 : 1.3 }), margin: 0 }}>{t('add_photo')}</h2>
       <p style={{ ...appTextStyle(12.5, { color: palette.body, height: urdu ? 1.8 : 1.4 }), margin: 0 }}>
-        {t('farm_photos_count', [photoCount, maxPhotos])} · {t('farm_photos_hint', [maxPhotos, maxPhotoMegabytes])}
+        {t('farm_photos_count', [photoCount, maxPhotos])} · {isolateFigures(t('farm_photos_hint', [maxPhotos, maxPhotoMegabytes]), language)}
       </p>
       <div className="photo-source-sheet__choices">
         <PhotoSourceOption icon="photo_camera" label={t('photo_from_camera')} onTap={() => onChoose('camera')} />

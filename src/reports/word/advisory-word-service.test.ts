@@ -181,6 +181,20 @@ describe('the Word package', () => {
     expect(document).toContain('w:gutter="0"/><w:bidi/></w:sectPr>');
   });
 
+  it.each([
+    ['ur', ['فصل: گندم', 'مرحلہ: پھول اور دانہ بننا', 'فصل کی حالت: بڑھوتری']],
+    ['en', ['Crop: Wheat', 'Stage: Flowering and grain filling', 'Lifecycle: vegetative']],
+  ] as const)('names the crop, its stage and its state in the report language (%s)', async (language, expected) => {
+    const lines = texts((await build(standInReportContent('detailed', language), { language })).text('word/document.xml'));
+    const [crop, stage, state] = expected;
+    expect(lines).toEqual(expect.arrayContaining([crop, stage, state]));
+    if (language === 'ur') {
+      // No English word is left among the Urdu field summary's values.
+      const summary = lines.slice(lines.indexOf(crop), lines.indexOf(state) + 1);
+      expect(summary.filter((line) => /[A-Za-z]/.test(line))).toEqual([]);
+    }
+  });
+
   it('keeps Urdu section pictures from the base copy', async () => {
     const docx = await build(standInReportContent('detailed', 'ur'), { language: 'ur' });
     expect(docx.names.filter((n) => /^word\/media\/image\d\.png$/.test(n))).toHaveLength(4);
