@@ -44,7 +44,7 @@ async function openApp({ page, language }: Road, remoteConfig: unknown = {}): Pr
   await page.waitForFunction(() => 'tamselDevHooks' in window);
 }
 
-async function signedIn(road: Road, options: { farms?: boolean; location?: boolean } = {}): Promise<void> {
+async function signedIn(road: Road, options: { farms?: boolean; location?: boolean; afterSplash?: boolean } = {}): Promise<void> {
   const { page, request } = road;
   if (options.location !== false) await page.context().grantPermissions(['geolocation']);
   await page.context().setGeolocation({ latitude: 31.5204, longitude: 74.3587, accuracy: 4 });
@@ -54,6 +54,9 @@ async function signedIn(road: Road, options: { farms?: boolean; location?: boole
   });
   expect(reply.status()).toBe(201);
   await openApp(road);
+  // A sign-in during the splash's hold sends it home on its own, and that home gives way to the one
+  // opened below; a dialog shown once per run may have been decided on the first.
+  if (options.afterSplash) await expect(shownRoute(page, 'splash')).toHaveCount(0);
   await call(page, 'signIn', phone, 'harvest-2026');
   if (options.farms) {
     await call(page, 'storeFarm', { name: 'North field', crop: 'Wheat', sowingDate: '2025-11-20', corners: field() });
@@ -383,7 +386,7 @@ const stops: Stop[] = [
     name: "what's new dialog",
     reach: async (road) => {
       await road.page.addInitScript(() => localStorage.setItem('tamsel.engagement_seen_version', '0.0.1'));
-      await signedIn(road);
+      await signedIn(road, { afterSplash: true });
       await expect(overlay(road.page, 'whats-new')).toBeVisible();
     },
   },

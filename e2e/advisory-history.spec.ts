@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { uiText } from '../src/core/texts/ui-text';
 import { call, registeredFarmer, serverFarm, type FarmerAccount } from './advisory-kit';
+import { holdingTime, installPageClock } from './page-clock-kit';
 
 // From a farm card's View Advisory to the advisory sheet against the stand-in: the history picker
 // when the farm has several advisories, the newest saved one at once when offline, and the error
@@ -49,6 +50,17 @@ const sheetBody = (page: Page) => sheet(page).locator('.advisory-sheet-body');
 const rows = (page: Page) => picker(page).locator('.advisory-history-row');
 const viewOn = (page: Page, name: string, language: Language) => card(page, name).getByRole('button', { name: t(language, 'view_advisory') });
 
+/**
+ * View Advisory online: with advisories on the phone the app waits only briefly for the server's
+ * list before it opens the newest saved, so the page's clock stands still until the picker is up.
+ */
+async function viewOnline(page: Page, language: Language): Promise<void> {
+  await holdingTime(page, async () => {
+    await viewOn(page, names[language].farm, language).click();
+    await expect(picker(page)).toBeVisible();
+  });
+}
+
 async function shot(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
   await page.evaluate(() => {
@@ -74,11 +86,11 @@ for (const language of ['en', 'ur'] as const) {
     const newer = await seedAdvisory(request, owner, farmId, 'en', 2);
     const otherFarm = (await serverFarm(request, owner, name.unsaved)).id;
     await seedAdvisory(request, owner, otherFarm, 'en', 1);
+    await installPageClock(page);
     await openHome(page, owner, language);
 
     // Two advisories: the picker, the newest first and selected, marked Latest.
-    await viewOn(page, name.farm, language).click();
-    await expect(picker(page)).toBeVisible();
+    await viewOnline(page, language);
     await expect(picker(page)).toHaveAttribute('dir', language === 'ur' ? 'rtl' : 'ltr');
     await expect(picker(page).locator('.advisory-history__title')).toHaveText(t(language, 'advisory_history_choose'));
     await expect(picker(page).locator('.advisory-history__farm-title')).toHaveText(name.farm);
@@ -104,8 +116,7 @@ for (const language of ['en', 'ur'] as const) {
     await expect(sheet(page)).toHaveCount(0);
 
     // The picker's close button: no sheet.
-    await viewOn(page, name.farm, language).click();
-    await expect(picker(page)).toBeVisible();
+    await viewOnline(page, language);
     await picker(page).getByRole('button', { name: t(language, 'advisory_sheet_close') }).click();
     await expect(picker(page)).toHaveCount(0);
     await page.waitForTimeout(400);
