@@ -66,6 +66,13 @@ for (const language of languages) {
         await expect(title(page)).toHaveText(t(language, key));
         await expect(counter(page)).toHaveText(t(language, 'tour_step_of', [index + 1, steps.length]));
         await expectLit(page, element);
+        if (index === 0) {
+          // The card grows under the lit window (its parts come late on a slow phone), then shrinks: the window follows.
+          await card.evaluate((box) => void (box.style.paddingBottom = '90px'));
+          await expectLit(page, element);
+          await card.evaluate((box) => void (box.style.paddingBottom = ''));
+          await expectLit(page, element);
+        }
         if (index === 2) await screenshot(page, `tour-home-farms-${language}`);
         if (index < steps.length - 1) await tourButton(page, 'next').click();
       }

@@ -129,6 +129,24 @@ export function TourOverlay({ steps, tour, route, closer }: TourOverlayProps) {
     return () => observer.disconnect();
   }, []);
 
+  // The lit element may still be filling in (a card's parts arrive after it is drawn), or grow or
+  // move as what lies above it fills in: light it again where it comes to rest.
+  useEffect(() => {
+    const element = presentElement(steps[index]?.target ?? null);
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    let first = true;
+    const observer = new ResizeObserver(() => {
+      // Called once at the start with the sizes as they are: those are measured already.
+      if (first) {
+        first = false;
+        return;
+      }
+      void measureRef.current(live.current.index);
+    });
+    for (let at: HTMLElement | null = element; at && at !== document.body && !at.classList.contains('route-page'); at = at.parentElement) observer.observe(at);
+    return () => observer.disconnect();
+  }, [index, steps]);
+
   useEffect(() => {
     const now = live.current;
     now.mounted = true;
