@@ -181,7 +181,8 @@ test('a database worker lost under the running app is replaced, and the next sav
   await saveFarm(page, language, 'After the worker was lost');
   const names = (await call<StoredFarm[]>(page, 'localFarms')).map((farm) => farm.name).sort();
   expect(names).toEqual(['After the worker was lost', 'Before the worker was lost']);
-  await expect(page.locator('.floating-message__text')).not.toHaveText(t(language, 'local_save_failed'));
+  // Whatever message the save left may have gone by now: only the failure must not be there.
+  await expect(page.locator('.floating-message__text').filter({ hasText: t(language, 'local_save_failed') })).toHaveCount(0);
 });
 
 test.describe('photos of the save-farm form', () => {

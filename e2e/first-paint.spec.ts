@@ -24,23 +24,61 @@ function firstContentfulPaint(page: Page): Promise<number | null> {
   });
 }
 
+interface FirstFrame {
+  opacity: string;
+  stages: number[];
+}
+
+/**
+ * Looks at the splash in the page itself, in the frames right after it is put in: the splash
+ * hands over after its hold, which a slow machine could let pass before the test looks.
+ */
+async function watchSplashFirstFrame(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const look = () => {
+      const splash = document.querySelector<HTMLElement>('.route-page[data-route="splash"]');
+      const heading = splash?.querySelector<HTMLElement>('h1');
+      if (!splash || !heading) return;
+      // Every animation held at its start, as the first frame draws it.
+      const animations = document.getAnimations();
+      const times = animations.map((animation) => animation.currentTime);
+      for (const animation of animations) animation.currentTime = 0;
+      const stages = [...splash.querySelectorAll('.splash__logo, .splash__title-block, .splash__chip, .splash__footer')];
+      const seen: FirstFrame = {
+        opacity: getComputedStyle(splash).opacity,
+        stages: stages.map((element) => Number(getComputedStyle(element).opacity)),
+      };
+      animations.forEach((animation, at) => (animation.currentTime = times[at]));
+      (window as unknown as { splashFirstFrame: FirstFrame }).splashFirstFrame = seen;
+      observer.disconnect();
+    };
+    const observer = new MutationObserver(() => {
+      if (document.querySelector('.route-page[data-route="splash"] h1')) requestAnimationFrame(() => requestAnimationFrame(look));
+    });
+    observer.observe(document, { childList: true, subtree: true });
+    // The ring the heading shows as it takes the focus (the splash may be gone when the test looks).
+    document.addEventListener('focusin', (event) => {
+      const target = event.target as HTMLElement;
+      if (target.matches('.route-page[data-route="splash"] h1')) (window as unknown as { splashFocusRing: string }).splashFocusRing = getComputedStyle(target).outlineStyle;
+    });
+  });
+}
+
 for (const language of ['en', 'ur'] as const) {
   test(`the splash's first frame shows the whole screen (${language})`, async ({ page }) => {
     await page.addInitScript((code) => localStorage.setItem('tamsel.language', code), language);
+    await watchSplashFirstFrame(page);
     await page.goto('/');
+    const first = (await (await page.waitForFunction(() => (window as unknown as { splashFirstFrame?: FirstFrame }).splashFirstFrame)).jsonValue()) as FirstFrame;
+    // The page itself does not fade in, and no stage starts hidden.
+    expect(first.opacity).toBe('1');
+    expect(first.stages).toHaveLength(6);
+    for (const opacity of first.stages) expect(opacity).toBeGreaterThanOrEqual(0.3);
+    // Its heading takes the focus, with no ring: nobody has touched a key.
+    expect(await (await page.waitForFunction(() => (window as unknown as { splashFocusRing?: string }).splashFocusRing)).jsonValue()).toBe('none');
     const splash = page.locator('.route-page[data-route="splash"]');
     await expect(splash.getByRole('heading', { level: 1 })).toBeVisible();
     await holdFirstFrame(page);
-    // The page itself does not fade in, and no stage starts hidden.
-    expect(await splash.evaluate((element) => getComputedStyle(element).opacity)).toBe('1');
-    const opacities = await splash.locator('.splash__logo, .splash__title-block, .splash__chip, .splash__footer').evaluateAll((elements) =>
-      elements.map((element) => Number(getComputedStyle(element).opacity)),
-    );
-    expect(opacities).toHaveLength(6);
-    for (const opacity of opacities) expect(opacity).toBeGreaterThanOrEqual(0.3);
-    // Its heading has the focus, with no ring: nobody has touched a key.
-    const heading = splash.getByRole('heading', { level: 1 });
-    expect(await heading.evaluate((element) => element === document.activeElement && getComputedStyle(element).outlineStyle)).toBe('none');
     await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: `test-results/screens/splash-first-frame-${language}.png` });
   });

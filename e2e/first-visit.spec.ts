@@ -1,5 +1,4 @@
 import { expect, test, type CDPSession } from '@playwright/test';
-import { shownRoute } from './farmer-kit';
 
 // The browser's own DevTools preset "Fast 3G", in bytes per second and milliseconds.
 const fast3g = { offline: false, latency: 562.5, downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8, uploadThroughput: (750 * 1024 * 0.9) / 8 };
@@ -40,8 +39,9 @@ test.describe('the first visit', () => {
     expect(await page.locator('[data-boot-splash]').count()).toBe(1);
     await page.screenshot({ path: 'test-results/screens/first-visit-first-frame.png' });
 
-    await expect(shownRoute(page, 'splash')).toBeVisible({ timeout: 90_000 });
-    await expect(page.locator('[data-boot-splash]')).toHaveCount(0);
+    // The app takes over from the page's own splash (its splash may already have handed on).
+    await expect(page.locator('[data-boot-splash]')).toHaveCount(0, { timeout: 90_000 });
+    await expect(page.locator('.route-page:not([hidden])').first()).toBeVisible();
     const firstScript = events.findIndex((event) => event.startsWith('script '));
     const firstContentfulPaint = events.indexOf('firstContentfulPaint');
     expect(firstContentfulPaint, events.join('\n')).toBeGreaterThanOrEqual(0);
