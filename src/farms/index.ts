@@ -7,9 +7,7 @@ export { saveFormDraftPrefix, saveFormFolder, saveFormOwnerData } from './save-f
 export { BoundaryDuplicateCheck, CropCycleStatus, FarmCreateReply, FarmSaveResult, UploadedImage } from './farm-replies';
 export { farmAdvisoryKey } from './farm-advisory-key';
 export { newLocalFarmKey } from './local-farm-key';
-export { normaliseRing } from './normalise-ring';
 export { isTransientError } from './farm-errors';
-export { farmNameProblem } from './farm-name-rules';
 export { CropInfo } from './crops/crop-info';
 export { CropRepository } from './crops/crop-repository';
 export { CropStageInfo } from './crops/crop-stage-info';
