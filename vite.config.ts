@@ -178,7 +178,7 @@ export default defineConfig(({ command, mode }) => {
     test: {
       globals: true,
       environment: 'node',
-      include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       testTimeout: 20000,
       // expect.poll gives up after a second by default; a busy machine can take longer than that.
       expect: { poll: { timeout: 15_000 } },

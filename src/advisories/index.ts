@@ -10,7 +10,6 @@ export { AdvisoryStatus } from './advisory-status';
 export { AdvisoryStatusProvider, type AdvisoryStatusProviderDeps } from './advisory-status-provider';
 export { AdvisoryStatusStore, advisoryStatusPrefix } from './advisory-status-store';
 export { AdvisoryWeather, type CurrentWeather } from './advisory-weather';
-export { farmAdvisoryKey } from './farm-advisory-key';
 export { JobRepository, type JobWatch } from './job-repository';
 export { AdvisoryJobTicket, JobState, JobStatus } from './job-status';
 export { PendingAdvisoryJob } from './pending-advisory-job';

@@ -1,10 +1,10 @@
 import type { AuthProvider, AuthRepository } from '../account';
-import type { AdvisoryRepository, AdvisoryStatusProvider } from '../advisories';
 import type { ApiClient } from '../core/api/api-client';
 import type { DraftStore } from '../core/store/draft-store';
 import type { FeatureAccess } from '../core/features/feature-access';
 import type { NetworkStatus } from '../core/services/network-status';
 import { useServices, type CoreServices } from '../core/services/app-services';
+import type { ChangeNotifier } from '../core/state/change-notifier';
 import type { MapDrawingSession, MapTileWarmer, SatelliteTiles } from '../map';
 import type { CropRepository } from './crops/crop-repository';
 import type { FarmRepository } from './farm-repository';
@@ -24,13 +24,18 @@ export interface FarmsServices extends CoreServices {
     readonly tileWarmer: MapTileWarmer;
     readonly tiles: SatelliteTiles;
     readonly expertOutbox: OfflineCentreOutbox;
-    readonly advisories: Pick<AdvisoryRepository, 'history' | 'latest'>;
+    /** The farm's advisories, which the app's advisory repository serves. */
+    readonly advisories: {
+      history(farmId: string, cropName: string): Promise<readonly unknown[]>;
+      latest(farmId: string, cropName: string): Promise<unknown>;
+    };
   };
   providers: CoreServices['providers'] & {
     readonly auth: AuthProvider;
     readonly drawingSession: MapDrawingSession;
     readonly features: FeatureAccess;
-    readonly advisoryStatus: AdvisoryStatusProvider;
+    /** Whether a farm and crop has an advisory; it notifies when that changes. */
+    readonly advisoryStatus: ChangeNotifier & { hasAdvisory(farmId: string, cropName: string): boolean };
   };
 }
 

@@ -5,10 +5,9 @@ export { FarmRepository, type NewFarm, type PlotDetails, type FarmDetails, type 
 export { FarmStoreScope, farmOwnerData, farmsBucket, legacyFarmCachePrefix, legacyHiddenFarmsPrefix } from './farm-store-scope';
 export { saveFormDraftPrefix, saveFormFolder, saveFormOwnerData } from './save-farm/save-form-draft';
 export { BoundaryDuplicateCheck, CropCycleStatus, FarmCreateReply, FarmSaveResult, UploadedImage } from './farm-replies';
+export { farmAdvisoryKey } from './farm-advisory-key';
 export { newLocalFarmKey } from './local-farm-key';
-export { normaliseRing } from './normalise-ring';
 export { isTransientError } from './farm-errors';
-export { farmNameProblem } from './farm-name-rules';
 export { CropInfo } from './crops/crop-info';
 export { CropRepository } from './crops/crop-repository';
 export { CropStageInfo } from './crops/crop-stage-info';

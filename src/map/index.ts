@@ -2,6 +2,7 @@
 // and the tile cache. The map screens are opened through the app's route table.
 export { GeoPoint, latLngMap, latLngMaps, pointFromLatLngMap, pointsFromLatLngMaps, pointKey, type LatLngMap } from './geo/geo-point';
 export { distanceMetres, densifyPath, EQUATORIAL_RADIUS_METRES } from './geo/geodesy';
+export { normaliseRing } from './geo/normalise-ring';
 export { areaAcres, closeRing, isClosedRing, polygonSelfIntersects, ringAreaSquareMetres } from './geo/polygon';
 export { MapDrawingSession, GUEST_OWNER, type MapDrawingSessionDeps } from './drawing/map-drawing-session';
 export { drawingDraftKey, DRAFT_KEY_PREFIX, DRAWING_DRAFT_BUCKET, type PointQualityEntry } from './drawing/drawing-draft';

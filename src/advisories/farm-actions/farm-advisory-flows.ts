@@ -3,14 +3,13 @@ import { DateTime, type NowSource } from '../../core/date-time';
 import { ChangeNotifier } from '../../core/state/change-notifier';
 import { uiText } from '../../core/texts/ui-text';
 import { palette } from '../../core/theme/app-theme';
-import type { FarmRecord } from '../../farms';
+import { farmAdvisoryKey, type FarmRecord } from '../../farms';
 import type { GeoPoint } from '../../map';
 import type { Haptics } from '../../platform/haptics';
 import type { Permissions } from '../../platform/permissions';
 import type { VoiceReply } from '../../voice';
 import type { AdvisoryJobTracker } from '../advisory-job-tracker';
 import type { AdvisoryStatusProvider } from '../advisory-status-provider';
-import { farmAdvisoryKey } from '../farm-advisory-key';
 import { ensureNotificationPermission } from './notification-permission';
 import { isDateAfterToday, advisoryAfterSowingText, sowingDateOf } from './sowing-date';
 

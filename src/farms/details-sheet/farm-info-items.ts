@@ -1,7 +1,7 @@
 import { toUrduDigits } from '../../core/texts/urdu-digits';
 import { farmAreaText } from '../farm-card/farm-area-text';
 import type { FarmRecord } from '../farm-record';
-import { normaliseRing } from '../normalise-ring';
+import { normaliseRing } from '../../map';
 
 export interface FarmInfoItem {
   icon: string;

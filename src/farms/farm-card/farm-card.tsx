@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { farmAdvisoryKey } from '../../advisories';
+import { farmAdvisoryKey } from '../farm-advisory-key';
 import { MaterialIcon } from '../../core/components/material-icon';
 import { cardDecoration } from '../../core/theme/app-theme';
 import { uiText } from '../../core/texts/ui-text';

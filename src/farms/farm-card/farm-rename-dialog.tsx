@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { FormField, formFieldDecoration } from '../../core/components/form-field';
 import { textDirection } from '../../core/texts/text-direction';
 import { uiText } from '../../core/texts/ui-text';
-import { farmNameProblem } from '../farm-name-rules';
+import { farmNameProblem } from '../../core/api/farm-name-rules';
 
 export interface FarmRenameDialogProps {
   language: string;

@@ -1,5 +1,5 @@
 import type { CropInfo } from '../crops/crop-info';
-import { cropNameProblem, farmNameProblem } from '../farm-name-rules';
+import { cropNameProblem, farmNameProblem } from '../../core/api/farm-name-rules';
 
 /** Photos a new farm may carry; the first is its cover. */
 export const maxFarmPhotos = 6;

@@ -1,9 +1,9 @@
 import type { RouteSpec } from '../../core/navigator/navigator';
-import type { FarmRecord } from '../../farms';
 import { BoundaryEditorScreen, LeaveGuard } from './boundary-editor-screen';
+import type { BoundaryFarm } from './boundary-editor-state';
 
 /** The boundary editor as a full-screen page for one farm; it closes with the saved farm or nothing. */
-export function boundaryEditorRoute(farm: FarmRecord): RouteSpec {
+export function boundaryEditorRoute(farm: BoundaryFarm): RouteSpec {
   const leave = new LeaveGuard();
   return {
     name: 'boundary-editor',

@@ -5,12 +5,11 @@ import { useNotifier } from '../../core/state/use-notifier';
 import { textDirection } from '../../core/texts/text-direction';
 import { uiText } from '../../core/texts/ui-text';
 import { palette } from '../../core/theme/app-theme';
-import type { FarmRecord } from '../../farms';
 import { useMapServices, type MapServices } from '../map-services';
 import { MapCameraController } from '../mapping-view/map-camera-controller';
 import { BoundaryEditorBar } from './boundary-editor-bar';
 import { BoundaryEditorMap } from './boundary-editor-map';
-import { BoundaryEditorState } from './boundary-editor-state';
+import { BoundaryEditorState, type BoundaryFarm } from './boundary-editor-state';
 import { BoundaryLeaveDialog } from './boundary-leave-dialog';
 import { BoundaryPointerInput } from './boundary-pointer-input';
 import { BoundarySummaryCard } from './boundary-summary-card';
@@ -36,7 +35,7 @@ interface Editor {
 
 let editorsMade = 0;
 
-function makeEditor(services: MapServices, farm: FarmRecord, route: ActiveRoute, shown: () => boolean): Editor {
+function makeEditor(services: MapServices, farm: BoundaryFarm, route: ActiveRoute, shown: () => boolean): Editor {
   const { container, platform, messages, providers } = services;
   const language = () => providers.language.language;
   const state = new BoundaryEditorState({
@@ -55,7 +54,7 @@ function makeEditor(services: MapServices, farm: FarmRecord, route: ActiveRoute,
  * The page on which the farmer moves, adds and removes the corners of a saved farm. It closes
  * with the saved farm, or with nothing when the farmer leaves.
  */
-export function BoundaryEditorScreen({ farm, route, leave }: { farm: FarmRecord; route: ActiveRoute; leave: LeaveGuard }) {
+export function BoundaryEditorScreen({ farm, route, leave }: { farm: BoundaryFarm; route: ActiveRoute; leave: LeaveGuard }) {
   const services = useMapServices();
   const [editor, setEditor] = useState<Editor | null>(null);
 

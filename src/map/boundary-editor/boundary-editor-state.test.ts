@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { ApiErrorCode } from '../../core/errors/api-error-code';
 import { ApiException } from '../../core/errors/api-exception';
-import { FarmRecord } from '../../farms';
 import { FakeClock } from '../../platform/clock';
 import { MemoryHaptics } from '../../platform/haptics';
 import { SqlError } from '../../platform/sql/sql-driver';
 import { uiText } from '../../core/texts/ui-text';
 import { GeoPoint } from '../geo/geo-point';
-import { BoundaryEditorState, maxUndoSteps, type BoundaryStore } from './boundary-editor-state';
+import { BoundaryEditorState, maxUndoSteps, type BoundaryFarm, type BoundaryStore } from './boundary-editor-state';
 import { BoundaryPointerInput, longPressMs, touchSlopPx } from './boundary-pointer-input';
 
 /** A square field of about 100 m near Lahore, stored closed as the mapping screen hands it. */
@@ -19,14 +18,14 @@ const square = [
   [31.52, 74.35],
 ] as const;
 
-function farmWith(corners: readonly (readonly [number, number])[], id = '') {
-  return FarmRecord.fromJson({ id, syncKey: 'local-1', name: 'North field', polygonPoints: corners.map(([lat, lng]) => ({ lat, lng })) });
+function farmWith(corners: readonly (readonly [number, number])[], id = ''): BoundaryFarm & { id: string } {
+  return { id, latLngPoints: corners.map(([lat, lng]) => new GeoPoint(lat, lng)) };
 }
 
 class RecordingStore implements BoundaryStore {
   readonly saved: GeoPoint[][] = [];
-  answer: (farm: FarmRecord) => Promise<FarmRecord> = async (farm) => farm;
-  updateBoundary(farm: FarmRecord, points: readonly GeoPoint[]): Promise<FarmRecord> {
+  answer: (farm: BoundaryFarm) => Promise<BoundaryFarm> = async (farm) => farm;
+  updateBoundary(farm: BoundaryFarm, points: readonly GeoPoint[]): Promise<BoundaryFarm> {
     this.saved.push([...points]);
     return this.answer(farm);
   }
@@ -36,7 +35,7 @@ function editor(corners: readonly (readonly [number, number])[] = square) {
   const store = new RecordingStore();
   const haptics = new MemoryHaptics();
   const errors: string[] = [];
-  const closed: FarmRecord[] = [];
+  const closed: BoundaryFarm[] = [];
   const page = { shown: true };
   const state = new BoundaryEditorState({
     farm: farmWith(corners),
@@ -247,7 +246,7 @@ describe('saving the boundary', () => {
   it('saves the working corners, blocks every edit while it runs, and closes with the saved farm', async () => {
     const e = editor();
     drag(e, 2, new GeoPoint(31.5212, 74.3512));
-    let finish!: (farm: FarmRecord) => void;
+    let finish!: (farm: BoundaryFarm) => void;
     const saved = farmWith(square, 'srv-9');
     e.store.answer = () => new Promise((resolve) => (finish = resolve));
     const saving = e.state.save();

@@ -2,21 +2,26 @@ import { saveFailureText } from '../../core/store/storage-failure';
 import { debugLog, errorText } from '../../core/debug-log';
 import { ChangeNotifier } from '../../core/state/change-notifier';
 import { uiText } from '../../core/texts/ui-text';
-import { normaliseRing, type FarmRecord } from '../../farms';
 import type { Haptics } from '../../platform/haptics';
 import { GeoPoint, pointKey } from '../geo/geo-point';
+import { normaliseRing } from '../geo/normalise-ring';
 import { areaAcres } from '../geo/polygon';
 import { ringCrosses } from './ring-crossing';
 
 export const maxUndoSteps = 50;
 
-/** Where a saved boundary goes: the farm repository. */
+/** What the editor reads of the saved farm it is handed: its corners. */
+export interface BoundaryFarm {
+  readonly latLngPoints: readonly GeoPoint[];
+}
+
+/** Where a saved boundary goes: the farm repository, which the app hands in. */
 export interface BoundaryStore {
-  updateBoundary(farm: FarmRecord, points: readonly GeoPoint[]): Promise<FarmRecord>;
+  updateBoundary(farm: BoundaryFarm, points: readonly GeoPoint[]): Promise<BoundaryFarm>;
 }
 
 export interface BoundaryEditorDeps {
-  farm: FarmRecord;
+  farm: BoundaryFarm;
   store: BoundaryStore;
   haptics: Haptics;
   language(): string;
@@ -25,7 +30,7 @@ export interface BoundaryEditorDeps {
   /** False once the page has gone; a late save answer then changes nothing. */
   isShown(): boolean;
   /** Closes the page with the saved farm. */
-  close(updated: FarmRecord): void;
+  close(updated: BoundaryFarm): void;
 }
 
 function sameCorners(a: readonly GeoPoint[], b: readonly GeoPoint[]): boolean {
@@ -58,7 +63,7 @@ export class BoundaryEditorState extends ChangeNotifier {
     this.areaBefore = areaAcres(this.storedCorners);
   }
 
-  get farm(): FarmRecord {
+  get farm(): BoundaryFarm {
     return this.deps.farm;
   }
 
@@ -251,7 +256,7 @@ export class BoundaryEditorState extends ChangeNotifier {
     this.deps.haptics.mediumImpact();
     this.savingFlag = true;
     this.notifyListeners();
-    let updated: FarmRecord;
+    let updated: BoundaryFarm;
     try {
       updated = await this.deps.store.updateBoundary(this.deps.farm, this.working);
     } catch (error) {

@@ -1,7 +1,6 @@
 import { debugLog, errorText } from '../../core/debug-log';
 import { ChangeNotifier } from '../../core/state/change-notifier';
 import { uiText } from '../../core/texts/ui-text';
-import type { BoundaryDuplicateCheck, FarmSaveResult, NewFarm } from '../../farms';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import type { Haptics } from '../../platform/haptics';
 import type { AppLifecycle, LifecycleState } from '../../platform/lifecycle';
@@ -39,10 +38,21 @@ export const FOLLOW_ZOOM = 18;
 export const IMPORT_FIT_PADDING = { left: 40, top: 110, right: 40, bottom: 250 } as const;
 export const IMPORT_FIT_MAX_ZOOM = 18;
 
-/** The two farm operations a general map needs. */
+/** The farm a general map stores: its name and ring, and no crop yet. */
+export interface GeneralMapFarm {
+  name: string;
+  crop: string | null;
+  cropId: string | null;
+  sowingDate: string | null;
+  mappingMode: string;
+  points: readonly GeoPoint[];
+  gpsQuality: readonly PointQualityEntry[];
+}
+
+/** The two farm operations a general map needs; the app hands in the farm repository. */
 export interface GeneralMapStore {
-  findDuplicateBoundary(points: NewFarm['points']): Promise<BoundaryDuplicateCheck>;
-  storeNewFarm(farm: NewFarm): Promise<FarmSaveResult>;
+  findDuplicateBoundary(points: readonly GeoPoint[]): Promise<{ readonly found: boolean }>;
+  storeNewFarm(farm: GeneralMapFarm): Promise<unknown>;
 }
 
 export interface FarmMappingControllerDeps {

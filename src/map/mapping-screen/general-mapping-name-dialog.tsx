@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { FormField, formFieldDecoration } from '../../core/components/form-field';
 import { MaterialIcon } from '../../core/components/material-icon';
 import { uiText } from '../../core/texts/ui-text';
-import { farmNameProblem } from '../../farms';
+import { farmNameProblem } from '../../core/api/farm-name-rules';
 import { appTextStyle, palette } from '../../core/theme/app-theme';
 
 export interface GeneralMappingNameDialogProps {

@@ -1,6 +1,5 @@
 // Shared set-up of the mapping screen controller tests: the real drawing session on fake time,
 // scripted location and lifecycle, and fakes for the map's camera, the dialogs and the farm store.
-import { BoundaryDuplicateCheck, FarmSaveResult, type NewFarm } from '../../farms';
 import { FakeClock } from '../../platform/clock';
 import { MemoryFilePicker } from '../../platform/file-picker';
 import { MemoryHaptics } from '../../platform/haptics';
@@ -16,7 +15,7 @@ import { GeoPoint } from '../geo/geo-point';
 import { KmlImportService } from '../kml/kml-import-service';
 import { xmldomParser } from '../kml/kml-test-kit';
 import type { FitPadding, MapCamera } from '../mapping-view/map-camera-controller';
-import { FarmMappingController, type GeneralMapStore } from './farm-mapping-controller';
+import { FarmMappingController, type GeneralMapFarm, type GeneralMapStore } from './farm-mapping-controller';
 import type { MappingCamera } from './mapping-camera';
 import type { LocationPromptKind, MappingDialogs } from './mapping-dialogs';
 import type { MappingMode } from './mapping-mode';
@@ -92,18 +91,16 @@ export class FakeDialogs implements MappingDialogs {
 
 /** The farm store's two calls, over a list of stored rings. */
 export class FakeFarms implements GeneralMapStore {
-  readonly stored: NewFarm[] = [];
+  readonly stored: GeneralMapFarm[] = [];
   failure: Error | null = null;
 
-  async findDuplicateBoundary(points: NewFarm['points']): Promise<BoundaryDuplicateCheck> {
-    const key = (ps: NewFarm['points']) => ps.map((p) => `${p.lat.toFixed(6)},${p.lng.toFixed(6)}`).join(';');
-    const same = this.stored.find((f) => key(f.points) === key(points));
-    return same ? new BoundaryDuplicateCheck(true, '', same.name) : BoundaryDuplicateCheck.notFound;
+  async findDuplicateBoundary(points: GeneralMapFarm['points']): Promise<{ found: boolean }> {
+    const key = (ps: GeneralMapFarm['points']) => ps.map((p) => `${p.lat.toFixed(6)},${p.lng.toFixed(6)}`).join(';');
+    return { found: this.stored.some((f) => key(f.points) === key(points)) };
   }
-  async storeNewFarm(farm: NewFarm): Promise<FarmSaveResult> {
+  async storeNewFarm(farm: GeneralMapFarm): Promise<void> {
     if (this.failure) throw this.failure;
     this.stored.push(farm);
-    return new FarmSaveResult(false);
   }
 }
 

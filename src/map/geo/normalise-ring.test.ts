@@ -1,6 +1,6 @@
-import { GeoPoint } from '../map';
+import { GeoPoint } from './geo-point';
 import { normaliseRing } from './normalise-ring';
-import { distanceMetres } from '../map';
+import { distanceMetres } from './geodesy';
 
 // About 111,320 m per degree of latitude on this sphere: offsets in metres, due north of the start.
 const start = new GeoPoint(31.5, 74.25);

@@ -1,4 +1,5 @@
-import { distanceMetres, type GeoPoint } from '../map';
+import { distanceMetres } from './geodesy';
+import type { GeoPoint } from './geo-point';
 
 /** Closing points closer than this to the first corner are the same corner walked twice. */
 const closingToleranceMeters = 0.5;

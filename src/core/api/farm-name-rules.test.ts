@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { registerFarmer, useStandIn } from '../../server/test-kit';
-import { uiText } from '../core/texts/ui-text';
+import { registerFarmer, useStandIn } from '../../../server/test-kit';
+import { uiText } from '../texts/ui-text';
 import { cropNameMaxLength, cropNameProblem, farmNameMaxLength, farmNameProblem } from './farm-name-rules';
 
 const standIn = useStandIn();

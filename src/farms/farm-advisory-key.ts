@@ -1,4 +1,4 @@
-import type { FarmRecord } from '../farms';
+import type { FarmRecord } from './farm-record';
 
 /** The key of a farm's advisories: its server id, else its phone key, else its boundary. */
 export function farmAdvisoryKey(farm: Pick<FarmRecord, 'id' | 'syncKey' | 'polygonPoints'>): string {

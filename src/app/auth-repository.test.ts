@@ -1,24 +1,26 @@
+// Accounts against the real stand-in, with every area's owner data registered as the service
+// container registers it; the app is where all the areas meet, so the test sits here.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildStandIn, type StandIn } from '../../../server/app';
-import type { Fault } from '../../../server/faults';
-import { farmOwnerData, FarmStoreScope, legacyFarmCachePrefix, legacyHiddenFarmsPrefix, saveFormDraftPrefix, saveFormFolder, saveFormOwnerData } from '../../farms';
-import { advisoryOwnerData } from '../../advisories';
-import { DRAFT_KEY_PREFIX, drawingDraftKey } from '../../map';
-import { MemoryAnalytics, type AnalyticsParameters } from '../../platform/analytics';
-import { FakeClock } from '../../platform/clock';
-import { MemoryFiles } from '../../platform/files';
-import { MemoryPreferences } from '../../platform/preferences';
-import { MemorySecureStorage } from '../../platform/secure-storage';
-import { MemorySqlDriver } from '../../platform/sql/memory-sql-driver';
-import { ApiClient } from '../../core/api/api-client';
-import { setDebugLogSink } from '../../core/debug-log';
-import { setSessionEndedHandler } from '../../core/errors/api-exception';
-import { AuthSession } from '../../core/session/auth-session';
-import { SecureTokenStore, sessionStorageKey } from '../../core/session/secure-token-store';
-import { DocumentStore } from '../../core/store/document-store';
-import { AuthMode, AuthProvider } from './auth-provider';
-import { AuthRepository } from './auth-repository';
-import { OwnerDataEraser } from './owner-data-eraser';
+import { buildStandIn, type StandIn } from '../../server/app';
+import type { Fault } from '../../server/faults';
+import { farmOwnerData, FarmStoreScope, legacyFarmCachePrefix, legacyHiddenFarmsPrefix, saveFormDraftPrefix, saveFormFolder, saveFormOwnerData } from '../farms';
+import { advisoryOwnerData } from '../advisories';
+import { DRAFT_KEY_PREFIX, drawingDraftKey } from '../map';
+import { MemoryAnalytics, type AnalyticsParameters } from '../platform/analytics';
+import { FakeClock } from '../platform/clock';
+import { MemoryFiles } from '../platform/files';
+import { MemoryPreferences } from '../platform/preferences';
+import { MemorySecureStorage } from '../platform/secure-storage';
+import { MemorySqlDriver } from '../platform/sql/memory-sql-driver';
+import { ApiClient } from '../core/api/api-client';
+import { setDebugLogSink } from '../core/debug-log';
+import { setSessionEndedHandler } from '../core/errors/api-exception';
+import { AuthSession } from '../core/session/auth-session';
+import { SecureTokenStore, sessionStorageKey } from '../core/session/secure-token-store';
+import { DocumentStore } from '../core/store/document-store';
+import { AuthMode, AuthProvider } from '../account/accounts/auth-provider';
+import { AuthRepository } from '../account/accounts/auth-repository';
+import { OwnerDataEraser } from '../account/accounts/owner-data-eraser';
 
 let standIn: StandIn;
 let origin: string;

@@ -1,0 +1,2 @@
+export const areaOrder: string[];
+export function directionProblems(srcDir?: string, order?: readonly string[]): string[];
