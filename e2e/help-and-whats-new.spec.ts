@@ -192,6 +192,9 @@ test.describe("what's new", () => {
   for (const language of languages) {
     test(`after an update it shows once the home tour is over, and not at the next start (${language})`, async ({ page, request }) => {
       await startApp(page, language);
+      // A sign-in during the splash's hold sends it home by itself, and that home gives way to the
+      // next one; the dialog, decided once a run, is asked for by the home that stays.
+      await expect(shownRoute(page, 'splash')).toHaveCount(0);
       await page.evaluate(() => localStorage.setItem('tamsel.engagement_seen_version', '0.0.1'));
       // A tour on screen when the home screen asks: the dialog waits for its end.
       await call(page, 'holdGuidedTour', true);
