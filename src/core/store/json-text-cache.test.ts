@@ -105,6 +105,50 @@ describe('JsonTextCache', () => {
     expect(cache.encode(document, options).exact).toBe(false);
   });
 
+  it('with entries frozen, takes an entry by its place only while it is the same one there', () => {
+    const cache = new JsonTextCache();
+    const options = { freezeEntries: true };
+    const document: Doc = { farms: [0, 1, 2].map(farm), hidden: ['id:9'], deletes: [] };
+    const farms = () => document.farms as Doc[];
+    const encode = () => {
+      const result = cache.encode(document, options);
+      expect(result.text()).toBe(JSON.stringify(document));
+      return result;
+    };
+    encode();
+    const changes: ReadonlyArray<readonly [string, () => void, boolean]> = [
+      ['the same farms in a new list', () => void (document.farms = [...farms()]), true],
+      ['two farms swapped', () => void (document.farms = [farms()[1], farms()[0], farms()[2]]), false],
+      ['a farm replaced by an equal copy', () => void (document.farms = [{ ...farms()[0] }, ...farms().slice(1)]), true],
+      ['a farm sharing the corners of another', () => void (document.farms = [...farms(), { ...farm(7), polygonPoints: farms()[0].polygonPoints }]), false],
+      ['the first farm gone', () => void (document.farms = farms().slice(1)), false],
+      ['the farms as a map, then its keys in another order', () => void (document.byKey = { a: farms()[0], b: 'x' }), false],
+      ['the same values under the keys swapped', () => void (document.byKey = { a: 'x', b: farms()[0] }), false],
+      ['the same entries in another order of keys', () => void (document.byKey = { b: farms()[0], a: 'x' }), false],
+      ['the map made a list of the same entries', () => void (document.byKey = [farms()[0], 'x']), false],
+      ['a value JSON turns to null, then gone again', () => void (document.hidden = ['id:9', Number.NaN]), false],
+      ['the plain list back', () => void (document.hidden = ['id:9']), false],
+      ['a farm holding a date', () => void (document.farms = [...farms(), { ...farm(8), when: new Date(0) }]), false],
+      ['the same list again with the date', () => void (document.farms = [...farms()]), true],
+      ['the farm with the date gone', () => void (document.farms = farms().slice(0, -1)), false],
+    ];
+    for (const [what, change, unchanged] of changes) {
+      change();
+      expect(encode().unchanged, what).toBe(unchanged);
+      expect(encode().unchanged, `${what}, again`).toBe(true);
+    }
+    // The corners now shared by two farms stay frozen with the farm that brought them in.
+    expect(() => ((farms().at(-1)!.polygonPoints as Doc[])[0].lat = 9)).toThrow(TypeError);
+  });
+
+  it('with entries frozen, looks into a list that came frozen from elsewhere', () => {
+    const cache = new JsonTextCache();
+    const document: Doc = { farms: [{ id: 'f1', marks: Object.freeze([undefined, new Date(0)]) }] };
+    const result = cache.encode(document, { freezeEntries: true });
+    expect(result.text()).toBe(JSON.stringify(document));
+    expect(result.exact).toBe(false);
+  });
+
   it('says when the text is the one it gave the same document last time', () => {
     const cache = new JsonTextCache();
     const document: Doc = { farms: [farm(1), farm(2)] };
