@@ -179,6 +179,34 @@ interface DocumentRecord {
   parts: readonly string[];
   keys: string[];
   members: MemberTexts[];
+  /** The UTF-8 bytes of its long parts, once they were asked for. */
+  bytes: ReadonlyMap<string, Uint8Array>;
+}
+
+/**
+ * A part at least this long goes to the database as its UTF-8 bytes, encoded once and kept while
+ * the part stays in the document: copying them costs a fraction of encoding the text each write.
+ */
+const bytesFrom = 256;
+const utf8 = new TextEncoder();
+const noBytes: ReadonlyMap<string, Uint8Array> = new Map();
+
+/** The parts with each long one as its bytes, reused from then where it was there before. */
+function byteParts(parts: readonly string[], then: ReadonlyMap<string, Uint8Array>, record: DocumentRecord): Array<string | Uint8Array> {
+  const kept = new Map<string, Uint8Array>();
+  const pieces = new Array<string | Uint8Array>(parts.length);
+  for (let i = 0; i < parts.length; i++) {
+    const part = parts[i];
+    if (part.length < bytesFrom) {
+      pieces[i] = part;
+      continue;
+    }
+    const bytes = kept.get(part) ?? then.get(part) ?? utf8.encode(part);
+    kept.set(part, bytes);
+    pieces[i] = bytes;
+  }
+  record.bytes = kept;
+  return pieces;
 }
 
 /** Whether the list holds the very entries of then, in the same places. */
@@ -244,6 +272,8 @@ function documentParts(keys: readonly string[], members: readonly MemberTexts[])
 export interface EncodedDocument {
   /** The pieces the text is made of, in order; none when JSON.stringify gives nothing. */
   readonly parts: readonly string[];
+  /** The same pieces with the long ones as their UTF-8 bytes, as the database takes them. */
+  pieces(): ReadonlyArray<string | Uint8Array>;
   /** The text itself: the parts joined, once, when asked for. */
   text(): string | undefined;
   /** Whether the document was a plain object, whose text always begins with "{". */
@@ -257,10 +287,19 @@ export interface EncodedDocument {
   readonly exact: boolean;
 }
 
-function encoded(parts: readonly string[], isObject: boolean, unchanged: boolean, exact: boolean, whole?: string): EncodedDocument {
+function encoded(
+  parts: readonly string[],
+  isObject: boolean,
+  unchanged: boolean,
+  exact: boolean,
+  whole?: string,
+  bytes?: () => ReadonlyArray<string | Uint8Array>,
+): EncodedDocument {
   let text = whole;
+  let pieces: ReadonlyArray<string | Uint8Array> | undefined;
   return {
     parts,
+    pieces: () => (pieces ??= bytes?.() ?? parts),
     isObject,
     unchanged,
     exact,
@@ -296,14 +335,16 @@ export class JsonTextCache {
       members.push(member);
     }
     // Every member the same entries in the same places: nothing else to compare.
-    if (asBefore && keys.length === record!.keys.length) return encoded(record!.parts, true, true, this.exact);
+    const inBytes = (next: DocumentRecord, then: ReadonlyMap<string, Uint8Array>) => () => byteParts(next.parts, then, next);
+    if (asBefore && keys.length === record!.keys.length) return encoded(record!.parts, true, true, this.exact, undefined, inBytes(record!, record!.bytes));
     if (record !== undefined && sameRecord(record, keys, members)) {
-      this.documents.set(document, { parts: record.parts, keys, members });
-      return encoded(record.parts, true, true, this.exact);
+      const next = { parts: record.parts, keys, members, bytes: record.bytes };
+      this.documents.set(document, next);
+      return encoded(record.parts, true, true, this.exact, undefined, inBytes(next, record.bytes));
     }
-    const parts = documentParts(keys, members);
-    this.documents.set(document, { parts, keys, members });
-    return encoded(parts, true, false, this.exact);
+    const next = { parts: documentParts(keys, members), keys, members, bytes: noBytes };
+    this.documents.set(document, next);
+    return encoded(next.parts, true, false, this.exact, undefined, inBytes(next, record?.bytes ?? noBytes));
   }
 
   /**
