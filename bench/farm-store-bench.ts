@@ -62,7 +62,7 @@ async function measureAt(count: number): Promise<Figure[]> {
       return documentTextParts(document);
     });
   };
-  const writeFloor = (texts: (readonly string[])[]) => {
+  const writeFloor = (texts: ReadonlyArray<string | Uint8Array>[]) => {
     let run = 0;
     return () => time(() => writeInParts(floorDb, texts[run++]));
   };
