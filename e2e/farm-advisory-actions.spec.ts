@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
 import { uiText } from '../src/core/texts/ui-text';
+import { apiRoot, openLoadedHome, signedInStoredIn } from './app-kit';
 import { call, registeredFarmer, serverFarm, type FarmerAccount } from './advisory-kit';
 
 // The advisory block of a farm card against the stand-in: asking for an advisory in either
@@ -8,7 +9,6 @@ import { call, registeredFarmer, serverFarm, type FarmerAccount } from './adviso
 
 type Language = 'en' | 'ur';
 
-const apiRoot = '/vorel/api/v1';
 const t = (language: Language, key: string, args?: readonly (string | number)[]) => uiText(key, language, args);
 test.use({ serviceWorkers: 'block' });
 
@@ -18,20 +18,8 @@ async function journal(request: APIRequestContext, owner: FarmerAccount): Promis
 }
 const advisoryPosts = async (request: APIRequestContext, owner: FarmerAccount) => (await journal(request, owner)).filter((r) => r.method === 'POST').length;
 
-async function openHome(page: Page, owner: FarmerAccount, language: Language): Promise<void> {
-  await page.context().grantPermissions(['geolocation']);
-  await page.route(`**${apiRoot}/remote-config`, (route) => route.fulfill({ json: {} }));
-  await page.addInitScript((code) => localStorage.setItem('tamsel.language', code), language);
-  await page.goto('/');
-  await page.waitForFunction(() => 'tamselDevHooks' in window);
-  await call(page, 'signIn', owner.phone, 'harvest-2026');
-}
-
-async function showHome(page: Page): Promise<void> {
-  await call(page, 'openHome');
-  await expect(page.locator('.route-page[data-route="home"]:not([hidden])')).toBeVisible();
-  await expect(page.getByTestId('home-loading')).toHaveCount(0);
-}
+const openHome = signedInStoredIn;
+const showHome = openLoadedHome;
 
 const card = (page: Page, name: string) => page.locator('.farm-card').filter({ has: page.locator('.farm-card__title', { hasText: name }) });
 const dialog = (page: Page) => page.locator('.route-overlay[data-route="advisory-language"]');

@@ -1,32 +1,18 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { uiText } from '../src/core/texts/ui-text';
-import { call, registeredFarmer, serverFarm, type FarmerAccount } from './advisory-kit';
+import { apiRoot, loadAppStoredIn, ownRemoteConfig, shownRoute, signedInStoredIn } from './app-kit';
+import { call, madeHoursAgo, registeredFarmer, seedAdvisory as seeded, serverFarm, type FarmerAccount } from './advisory-kit';
 
 // The offline centre on the settings screen against the stand-in: two farms prepared for the
 // field, then, without a connection, their maps drawn from the tile cache and their advice opened.
 
 type Language = 'en' | 'ur';
 
-const apiRoot = '/vorel/api/v1';
 const t = (language: Language, key: string) => uiText(key, language);
 test.use({ serviceWorkers: 'block' });
 
-async function seedAdvisory(request: APIRequestContext, owner: FarmerAccount, farmId: string, language: Language): Promise<string> {
-  const created = Date.now() - 3_600_000;
-  const answer = await request.post(`${apiRoot}/standin/advisories/seed`, {
-    data: {
-      userId: owner.userId,
-      farmId,
-      cropName: 'Wheat',
-      language,
-      hasData: true,
-      createdAtUtc: new Date(created).toISOString(),
-      expiresAtUtc: new Date(created + 7 * 86_400_000).toISOString(),
-    },
-  });
-  expect(answer.status()).toBe(200);
-  return ((await answer.json()) as { advisory: { advisoryId: string } }).advisory.advisoryId;
-}
+const seedAdvisory = (request: APIRequestContext, owner: FarmerAccount, farmId: string, language: Language) =>
+  seeded(request, { userId: owner.userId, farmId }, language, madeHoursAgo(1));
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
@@ -38,7 +24,6 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
 
-const shownRoute = (page: Page, name: string) => page.locator(`.route-page[data-route="${name}"]:not([hidden])`);
 const card = (page: Page, name: string) => page.locator('.farm-card').filter({ has: page.locator('.farm-card__title', { hasText: name }) });
 const sheetBody = (page: Page) => page.locator('.route-overlay[data-route="advisory-sheet"] [data-testid="advisory-sheet"] .advisory-sheet-body');
 
@@ -66,12 +51,7 @@ for (const language of ['en', 'ur'] as const) {
     const other = await serverFarm(request, owner, names[language][2]);
     await seedAdvisory(request, owner, other.id, language);
 
-    await context.grantPermissions(['geolocation']);
-    await page.route(`**${apiRoot}/remote-config`, (route) => route.fulfill({ json: {} }));
-    await page.addInitScript((code) => localStorage.setItem('tamsel.language', code), language);
-    await page.goto('/');
-    await page.waitForFunction(() => 'tamselDevHooks' in window);
-    await call(page, 'signIn', owner.phone, 'harvest-2026');
+    await signedInStoredIn(page, owner, language);
     await call(page, 'openHome');
     await expect(shownRoute(page, 'home')).toBeVisible();
     await expect(card(page, names[language][1])).toBeVisible();
@@ -205,8 +185,6 @@ test.describe('the questions waiting to upload', () => {
 
 async function context(page: Page, language: Language): Promise<void> {
   await page.context().grantPermissions(['geolocation']);
-  await page.route(`**${apiRoot}/remote-config`, (route) => route.fulfill({ json: {} }));
-  await page.addInitScript((code) => localStorage.setItem('tamsel.language', code), language);
-  await page.goto('/');
-  await page.waitForFunction(() => 'tamselDevHooks' in window);
+  await ownRemoteConfig(page);
+  await loadAppStoredIn(page, language);
 }
