@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { uiText } from '../src/core/texts/ui-text';
 import { openLoadedHome, signedInStoredIn } from './app-kit';
-import { madeHoursAgo, registeredFarmer, seedAdvisory as seeded, serverFarm, type FarmerAccount } from './advisory-kit';
+import { farmCard, madeHoursAgo, registeredFarmer, seedAdvisory as seeded, serverFarm, shot, type FarmerAccount } from './advisory-kit';
 
 // From a farm card's View Advisory to the advisory sheet against the stand-in: the history picker
 // when the farm has several advisories, the newest saved one at once when offline, and the error
@@ -21,22 +21,11 @@ async function openHome(page: Page, owner: FarmerAccount, language: Language): P
   await openLoadedHome(page);
 }
 
-const card = (page: Page, name: string) => page.locator('.farm-card').filter({ has: page.locator('.farm-card__title', { hasText: name }) });
 const picker = (page: Page) => page.locator('.route-overlay[data-route="advisory-history"] [data-testid="advisory-history"]');
 const sheet = (page: Page) => page.locator('.route-overlay[data-route="advisory-sheet"] [data-testid="advisory-sheet"]');
 const sheetBody = (page: Page) => sheet(page).locator('.advisory-sheet-body');
 const rows = (page: Page) => picker(page).locator('.advisory-history-row');
-const viewOn = (page: Page, name: string, language: Language) => card(page, name).getByRole('button', { name: t(language, 'view_advisory') });
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  await page.evaluate(() => {
-    for (const animation of document.getAnimations()) {
-      if (animation.effect?.getTiming().iterations !== Infinity) animation.finish();
-    }
-  });
-  await page.screenshot({ path: `test-results/screens/${name}.png` });
-}
+const viewOn = (page: Page, name: string, language: Language) => farmCard(page, name).getByRole('button', { name: t(language, 'view_advisory') });
 
 const names = {
   en: { farm: 'Canal field', unsaved: 'Dry corner' },

@@ -86,6 +86,20 @@ export async function seedAdvisory(
   return ((await answer.json()) as { advisory: { advisoryId: string } }).advisory.advisoryId;
 }
 
+/** The farm card of the name on the home screen. */
+export const farmCard = (page: Page, name: string) => page.locator('.farm-card').filter({ has: page.locator('.farm-card__title', { hasText: name }) });
+
+/** A picture of the screen once the fonts are in and the entrances are run to their end (the endless ones aside). */
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await page.evaluate(() => {
+    for (const animation of document.getAnimations()) {
+      if (animation.effect?.getTiming().iterations !== Infinity) animation.finish();
+    }
+  });
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+}
+
 /** The farm's advisory sheet over the home screen, opened through the hooks as the farm's card opens it. */
 export async function openSheetOf(page: Page, farmer: Farmer, language: Language, advisoryId: string, more: Record<string, unknown> = {}): Promise<void> {
   await call(page, 'openAdvisorySheet', farmer.farmId, 'Wheat', 'Canal field', language, { advisoryId, corners: farmer.corners, ...more });

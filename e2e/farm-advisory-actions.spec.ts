@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
 import { uiText } from '../src/core/texts/ui-text';
 import { apiRoot, openLoadedHome, signedInStoredIn } from './app-kit';
-import { call, registeredFarmer, serverFarm, type FarmerAccount } from './advisory-kit';
+import { call, farmCard as card, registeredFarmer, serverFarm, shot, type FarmerAccount } from './advisory-kit';
 
 // The advisory block of a farm card against the stand-in: asking for an advisory in either
 // language, the preparing card, the ready message and the countdown chip, and the ways a request
@@ -21,20 +21,8 @@ const advisoryPosts = async (request: APIRequestContext, owner: FarmerAccount) =
 const openHome = signedInStoredIn;
 const showHome = openLoadedHome;
 
-const card = (page: Page, name: string) => page.locator('.farm-card').filter({ has: page.locator('.farm-card__title', { hasText: name }) });
 const dialog = (page: Page) => page.locator('.route-overlay[data-route="advisory-language"]');
 const message = (page: Page) => page.locator('.floating-message');
-
-/** A screenshot once the fonts are in and the entrances have run out (the endless ones aside). */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  await page.evaluate(() => {
-    for (const animation of document.getAnimations()) {
-      if (animation.effect?.getTiming().iterations !== Infinity) animation.finish();
-    }
-  });
-  await page.screenshot({ path: `test-results/screens/${name}.png` });
-}
 
 const names = {
   en: { farm: 'Canal field', bare: 'Dry corner', ahead: 'Late sowing' },
