@@ -5,45 +5,19 @@
  *
  *   node_modules/.bin/tsx bench/first-screen-lighthouse-bench.ts
  */
-import { chromium } from '@playwright/test';
-import { execSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import lighthouse from 'lighthouse';
-import { buildStandIn } from '../server/app';
-import { chromiumMissingMessage, findChromium } from '../scripts/find-chromium.mjs';
+import { browserForLighthouse, ensureBuilt, freePort, serveBuild } from './lighthouse-kit';
 
-const root = resolve(import.meta.dirname, '..');
-const executablePath = findChromium();
-if (!executablePath) throw new Error(chromiumMissingMessage);
-if (!existsSync(resolve(root, 'dist/index.html'))) {
-  execSync(`"${resolve(root, 'node_modules/.bin/vite')}" build --mode standin --logLevel warn`, { cwd: root, stdio: 'inherit' });
-}
-
-/** A port nobody listens on, for Lighthouse to reach the browser by. */
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => done(port));
-    });
-  });
-}
-
-const standIn = await buildStandIn({ staticDir: resolve(root, 'dist') });
-const address = await standIn.app.listen({ host: '127.0.0.1', port: 0 });
-const url = `${address}/`;
+ensureBuilt();
+const standIn = await serveBuild();
+const url = `${standIn.address}/`;
 const port = await freePort();
 const profile = mkdtempSync(join(tmpdir(), 'tamsel-lighthouse-'));
 // The browser's own profile, so the tab Lighthouse opens shares the earlier visit's service worker.
-const browser = await chromium.launchPersistentContext(profile, {
-  executablePath,
-  args: [`--remote-debugging-port=${port}`, '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
+const browser = await browserForLighthouse(profile, port);
 try {
   // The earlier visit: the service worker installs and takes the page.
   const page = await browser.newPage();
@@ -77,6 +51,6 @@ try {
   for (const warning of lhr.runWarnings) console.log(`  warning: ${warning}`);
 } finally {
   await browser.close();
-  await standIn.app.close();
+  await standIn.close();
   rmSync(profile, { recursive: true, force: true });
 }

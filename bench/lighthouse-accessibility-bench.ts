@@ -5,40 +5,17 @@
  *
  *   node_modules/.bin/tsx bench/lighthouse-accessibility-bench.ts
  */
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { execSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import type { BrowserContext, Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import lighthouse from 'lighthouse';
-import { buildStandIn } from '../server/app';
-import { chromiumMissingMessage, findChromium } from '../scripts/find-chromium.mjs';
+import { callHook as call } from './browser-bench-kit';
+import { browserForLighthouse, ensureBuilt, freePort, serveBuild } from './lighthouse-kit';
 
-const root = resolve(import.meta.dirname, '..');
-const executablePath = findChromium();
-if (!executablePath) throw new Error(chromiumMissingMessage);
-if (!existsSync(resolve(root, 'dist/index.html'))) {
-  execSync(`"${resolve(root, 'node_modules/.bin/vite')}" build --mode standin --logLevel warn`, { cwd: root, stdio: 'inherit' });
-}
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => done(port));
-    });
-  });
-}
-
-type Hooks = { call(name: string, ...args: unknown[]): Promise<unknown> };
-const call = (page: Page, name: string, ...args: unknown[]) =>
-  page.evaluate(([hook, hookArgs]) => (window as unknown as { tamselDevHooks: Hooks }).tamselDevHooks.call(hook as string, ...(hookArgs as unknown[])), [name, args] as const);
-
-const standIn = await buildStandIn({ staticDir: resolve(root, 'dist') });
-const address = await standIn.app.listen({ host: '127.0.0.1', port: 0 });
+ensureBuilt();
+const standIn = await serveBuild();
+const { address } = standIn;
 const url = `${address}/`;
 
 interface Scenario {
@@ -84,12 +61,7 @@ for (const scenario of scenarios) {
   const profile = mkdtempSync(join(tmpdir(), 'tamsel-lighthouse-a11y-'));
   let context: BrowserContext | null = null;
   try {
-    context = await chromium.launchPersistentContext(profile, {
-      executablePath,
-      geolocation: { latitude: 31.5204, longitude: 74.3587 },
-      permissions: ['geolocation'],
-      args: [`--remote-debugging-port=${port}`, '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    });
+    context = await browserForLighthouse(profile, port, { geolocation: { latitude: 31.5204, longitude: 74.3587 }, permissions: ['geolocation'] });
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'load' });
     await scenario.prepare(page);
@@ -115,4 +87,4 @@ for (const scenario of scenarios) {
     rmSync(profile, { recursive: true, force: true });
   }
 }
-await standIn.app.close();
+await standIn.close();

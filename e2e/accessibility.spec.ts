@@ -2,7 +2,8 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import type { NodeResult, Result } from 'axe-core';
 import { uiText } from '../src/core/texts/ui-text';
-import { registeredFarmer, serverFarm } from './advisory-kit';
+import { apiRoot, call, loadAppStoredIn, overlay, ownRemoteConfig, shownRoute, signUp, type Language } from './app-kit';
+import { registeredFarmer, seedAdvisory, serverFarm } from './advisory-kit';
 import { closeMappingGuide } from './mapping-guide-kit';
 import { tapCorner } from './map-tap-kit';
 import { withTours } from './tour-kit';
@@ -11,24 +12,10 @@ import { openZoneMap } from './zone-map-kit';
 // Every screen and overlay the browser tests reach, judged by axe in both languages. A screen
 // that joins the app joins this table with its name and the road that opens it.
 
-type Language = 'en' | 'ur';
-type Hooks = { call(name: string, ...args: unknown[]): Promise<unknown> };
-
-const apiRoot = '/vorel/api/v1';
 const t = (language: Language, key: string, args?: readonly (string | number)[]) => uiText(key, language, args);
 
 // The remote configuration is answered per page, out of a service worker's reach.
 test.use({ serviceWorkers: 'block', locale: 'en-PK' });
-
-function call<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([hook, hookArgs]) => (window as unknown as { tamselDevHooks: Hooks }).tamselDevHooks.call(hook as string, ...(hookArgs as unknown[])),
-    [name, args] as const,
-  ) as Promise<T>;
-}
-
-const shownRoute = (page: Page, name: string) => page.locator(`.route-page[data-route="${name}"]:not([hidden])`);
-const overlay = (page: Page, name: string) => page.locator(`.route-overlay[data-route="${name}"]`);
 
 interface Road {
   page: Page;
@@ -38,21 +25,15 @@ interface Road {
 
 /** The app in a language, with this page's own remote configuration. */
 async function openApp({ page, language }: Road, remoteConfig: unknown = {}): Promise<void> {
-  await page.route(`**${apiRoot}/remote-config`, (route) => route.fulfill({ json: remoteConfig }));
-  await page.addInitScript((code) => localStorage.setItem('tamsel.language', code), language);
-  await page.goto('/');
-  await page.waitForFunction(() => 'tamselDevHooks' in window);
+  await ownRemoteConfig(page, remoteConfig);
+  await loadAppStoredIn(page, language);
 }
 
 async function signedIn(road: Road, options: { farms?: boolean; location?: boolean; afterSplash?: boolean } = {}): Promise<void> {
   const { page, request } = road;
   if (options.location !== false) await page.context().grantPermissions(['geolocation']);
   await page.context().setGeolocation({ latitude: 31.5204, longitude: 74.3587, accuracy: 4 });
-  const phone = `+923${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
-  const reply = await request.post(`${apiRoot}/auth/register`, {
-    data: { name: 'Bilal Ahmed', phone, password: 'harvest-2026', preferredLanguage: road.language },
-  });
-  expect(reply.status()).toBe(201);
+  const { phone } = await signUp(request, { language: road.language });
   await openApp(road);
   // A sign-in during the splash's hold sends it home on its own, and that home gives way to the one
   // opened below; a dialog shown once per run may have been decided on the first.
@@ -153,9 +134,7 @@ async function homeWithAdvisory(road: Road): Promise<ServerFarmRoad> {
   await page.context().grantPermissions(['geolocation']);
   const owner = await registeredFarmer(request, language);
   const farm = await serverFarm(request, owner, 'Canal field');
-  const seeded = await request.post(`${apiRoot}/standin/advisories/seed`, { data: { userId: owner.userId, farmId: farm.id, cropName: 'Wheat', language, hasData: true } });
-  expect(seeded.status()).toBe(200);
-  const advisoryId = ((await seeded.json()) as { advisory: { advisoryId: string } }).advisory.advisoryId;
+  const advisoryId = await seedAdvisory(request, { userId: owner.userId, farmId: farm.id }, language);
   await openApp(road);
   await call(page, 'signIn', owner.phone, 'harvest-2026');
   await call(page, 'openHome');

@@ -1,20 +1,14 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { call, type Farmer, farmerWithFarm, openHomeAs } from './advisory-kit';
+import { apiRoot, ownRemoteConfig } from './app-kit';
+import { call, type Farmer, farmerWithFarm, openHomeAs, openSheetOf, seedAdvisory } from './advisory-kit';
 import { pausePageClock } from './page-clock-kit';
 
-const apiRoot = '/vorel/api/v1';
 test.use({ serviceWorkers: 'block' });
 
-async function standardAdvisory(request: APIRequestContext, farmer: Farmer, language: 'en' | 'ur'): Promise<string> {
-  const answer = await request.post(`${apiRoot}/standin/advisories/seed`, {
-    data: { userId: farmer.userId, farmId: farmer.farmId, cropName: 'Wheat', language, body: 'standard', hasData: true },
-  });
-  expect(answer.status()).toBe(200);
-  return ((await answer.json()) as { advisory: { advisoryId: string } }).advisory.advisoryId;
-}
+const standardAdvisory = (request: APIRequestContext, farmer: Farmer, language: 'en' | 'ur') => seedAdvisory(request, farmer, language, { body: 'standard' });
 
 async function signedInAtHome(page: Page, farmer: Farmer, language: 'en' | 'ur', reportExport = true): Promise<void> {
-  await page.route(`**${apiRoot}/remote-config`, (route) => route.fulfill({ json: {} }));
+  await ownRemoteConfig(page);
   if (!reportExport) {
     await page.route(`**${apiRoot}/features/me`, (route) => route.fulfill({ json: { data: { features: { report_export: { enabled: false } } } } }));
     await page.route(`**${apiRoot}/features/me/stream`, (route) => route.abort());
@@ -38,7 +32,7 @@ for (const language of ['en', 'ur'] as const) {
     const farmer = await farmerWithFarm(request);
     const advisoryId = await standardAdvisory(request, farmer, language);
     await signedInAtHome(page, farmer, language);
-    await call(page, 'openAdvisorySheet', farmer.farmId, 'Wheat', 'Canal field', language, { advisoryId, corners: farmer.corners });
+    await openSheetOf(page, farmer, language, advisoryId);
     await expect(content(page)).toHaveAttribute('data-kind', 'standard');
     await expect(content(page)).toHaveAttribute('dir', language === 'ur' ? 'rtl' : 'ltr');
 

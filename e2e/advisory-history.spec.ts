@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { uiText } from '../src/core/texts/ui-text';
-import { call, registeredFarmer, serverFarm, type FarmerAccount } from './advisory-kit';
+import { openLoadedHome, signedInStoredIn } from './app-kit';
+import { farmCard, madeHoursAgo, registeredFarmer, seedAdvisory as seeded, serverFarm, shot, type FarmerAccount } from './advisory-kit';
 import { holdingTime, installPageClock } from './page-clock-kit';
 
 // From a farm card's View Advisory to the advisory sheet against the stand-in: the history picker
@@ -9,46 +10,23 @@ import { holdingTime, installPageClock } from './page-clock-kit';
 
 type Language = 'en' | 'ur';
 
-const apiRoot = '/vorel/api/v1';
 const t = (language: Language, key: string) => uiText(key, language);
 test.use({ serviceWorkers: 'block' });
 
 /** An advisory of the farm made hoursAgo before now, in the language; its id. */
-async function seedAdvisory(request: APIRequestContext, owner: FarmerAccount, farmId: string, language: Language, hoursAgo: number): Promise<string> {
-  const created = Date.now() - hoursAgo * 3_600_000;
-  const answer = await request.post(`${apiRoot}/standin/advisories/seed`, {
-    data: {
-      userId: owner.userId,
-      farmId,
-      cropName: 'Wheat',
-      language,
-      hasData: true,
-      createdAtUtc: new Date(created).toISOString(),
-      expiresAtUtc: new Date(created + 7 * 86_400_000).toISOString(),
-    },
-  });
-  expect(answer.status()).toBe(200);
-  return ((await answer.json()) as { advisory: { advisoryId: string } }).advisory.advisoryId;
-}
+const seedAdvisory = (request: APIRequestContext, owner: FarmerAccount, farmId: string, language: Language, hoursAgo: number) =>
+  seeded(request, { userId: owner.userId, farmId }, language, madeHoursAgo(hoursAgo));
 
 async function openHome(page: Page, owner: FarmerAccount, language: Language): Promise<void> {
-  await page.context().grantPermissions(['geolocation']);
-  await page.route(`**${apiRoot}/remote-config`, (route) => route.fulfill({ json: {} }));
-  await page.addInitScript((code) => localStorage.setItem('tamsel.language', code), language);
-  await page.goto('/');
-  await page.waitForFunction(() => 'tamselDevHooks' in window);
-  await call(page, 'signIn', owner.phone, 'harvest-2026');
-  await call(page, 'openHome');
-  await expect(page.locator('.route-page[data-route="home"]:not([hidden])')).toBeVisible();
-  await expect(page.getByTestId('home-loading')).toHaveCount(0);
+  await signedInStoredIn(page, owner, language);
+  await openLoadedHome(page);
 }
 
-const card = (page: Page, name: string) => page.locator('.farm-card').filter({ has: page.locator('.farm-card__title', { hasText: name }) });
 const picker = (page: Page) => page.locator('.route-overlay[data-route="advisory-history"] [data-testid="advisory-history"]');
 const sheet = (page: Page) => page.locator('.route-overlay[data-route="advisory-sheet"] [data-testid="advisory-sheet"]');
 const sheetBody = (page: Page) => sheet(page).locator('.advisory-sheet-body');
 const rows = (page: Page) => picker(page).locator('.advisory-history-row');
-const viewOn = (page: Page, name: string, language: Language) => card(page, name).getByRole('button', { name: t(language, 'view_advisory') });
+const viewOn = (page: Page, name: string, language: Language) => farmCard(page, name).getByRole('button', { name: t(language, 'view_advisory') });
 
 /**
  * View Advisory online: with advisories on the phone the app waits only briefly for the server's
@@ -59,16 +37,6 @@ async function viewOnline(page: Page, language: Language): Promise<void> {
     await viewOn(page, names[language].farm, language).click();
     await expect(picker(page)).toBeVisible();
   });
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  await page.evaluate(() => {
-    for (const animation of document.getAnimations()) {
-      if (animation.effect?.getTiming().iterations !== Infinity) animation.finish();
-    }
-  });
-  await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
 
 const names = {

@@ -1,14 +1,8 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { apiRoot, call, hooksReady, loadApp, ownRemoteConfig, shownRoute, signInToHome } from './app-kit';
+import { registeredFarmer, serverFarm } from './advisory-kit';
 
-const apiRoot = '/vorel/api/v1';
 test.use({ serviceWorkers: 'block' });
-
-type Hooks = { call(name: string, ...args: unknown[]): Promise<unknown> };
-const call = (page: Page, name: string, ...args: unknown[]) =>
-  page.evaluate(
-    ([hook, hookArgs]) => (window as unknown as { tamselDevHooks: Hooks }).tamselDevHooks.call(hook as string, ...(hookArgs as unknown[])),
-    [name, args] as const,
-  );
 
 interface Farmer {
   phone: string;
@@ -18,28 +12,12 @@ interface Farmer {
 
 /** A farmer with one farm on the server, as if it had been uploaded before. */
 async function farmerWithFarm(request: APIRequestContext, farmName: string): Promise<Farmer> {
-  const phone = `+923${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
-  const reply = await request.post(`${apiRoot}/auth/register`, { data: { name: 'Bilal Ahmed', phone, password: 'harvest-2026', preferredLanguage: 'en' } });
-  expect(reply.status()).toBe(201);
-  const { user, tokens } = (await reply.json()).data as { user: { id: string }; tokens: { accessToken: string } };
-  const lat = 30.1 + Math.random() * 0.5;
-  const lng = 71.4 + Math.random() * 0.5;
-  const ring = [
-    { lat, lng },
-    { lat, lng: lng + 0.002 },
-    { lat: lat + 0.002, lng: lng + 0.002 },
-    { lat: lat + 0.002, lng },
-    { lat, lng },
-  ];
-  const farm = await request.post(`${apiRoot}/farms`, {
-    headers: { Authorization: `Bearer ${tokens.accessToken}` },
-    data: { name: farmName, crop: 'Wheat', sowingDate: '2025-11-15', polygonPoints: ring, mappingMode: 'plot' },
-  });
-  expect(farm.status()).toBe(201);
-  return { phone, userId: user.id, farmId: (await farm.json()).data.farm.id as string };
+  const owner = await registeredFarmer(request);
+  const farm = await serverFarm(request, owner, farmName);
+  return { phone: owner.phone, userId: owner.userId, farmId: farm.id };
 }
 
-const homePage = (page: Page) => page.locator('.route-page[data-route="home"]:not([hidden])');
+const homePage = (page: Page) => shownRoute(page, 'home');
 const storedJobs = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('tamsel.pending_advisory_jobs_v1') ?? '[]') as Array<{ jobId: string }>);
 
@@ -53,13 +31,9 @@ for (const language of ['en', 'ur'] as const) {
     const t = texts[language];
     const farmer = await farmerWithFarm(request, t.farm);
     await page.context().grantPermissions(['geolocation']);
-    await page.route(`**${apiRoot}/remote-config`, (route) => route.fulfill({ json: {} }));
-    await page.goto('/');
-    await page.waitForFunction(() => 'tamselDevHooks' in window);
-    await call(page, 'setLanguage', language);
-    await call(page, 'signIn', farmer.phone, 'harvest-2026');
-    await call(page, 'openHome');
-    await expect(homePage(page)).toBeVisible();
+    await ownRemoteConfig(page);
+    await loadApp(page, language);
+    await signInToHome(page, farmer);
 
     await call(page, 'requestAdvisory', farmer.farmId, 'Wheat', t.farm, language);
     // The job id is on the phone as soon as the server gives it; the job takes several polls more.
@@ -68,7 +42,7 @@ for (const language of ['en', 'ur'] as const) {
     expect(await call(page, 'advisoryJob', farmer.farmId, 'Wheat')).toMatchObject({ tracking: true, error: null });
 
     await page.reload();
-    await page.waitForFunction(() => 'tamselDevHooks' in window);
+    await hooksReady(page);
     // Nothing follows the job until the home screen is there after the splash.
     await expect(homePage(page)).toBeVisible();
     const message = page.locator('.floating-message');
@@ -88,13 +62,9 @@ for (const language of ['en', 'ur'] as const) {
 test('a logout forgets the running job without a word; the same farmer’s next sign-in follows it to its end', async ({ page, request }) => {
   const farmer = await farmerWithFarm(request, 'Canal field');
   await page.context().grantPermissions(['geolocation']);
-  await page.route(`**${apiRoot}/remote-config`, (route) => route.fulfill({ json: {} }));
-  await page.goto('/');
-  await page.waitForFunction(() => 'tamselDevHooks' in window);
-  await call(page, 'setLanguage', 'en');
-  await call(page, 'signIn', farmer.phone, 'harvest-2026');
-  await call(page, 'openHome');
-  await expect(homePage(page)).toBeVisible();
+  await ownRemoteConfig(page);
+  await loadApp(page, 'en');
+  await signInToHome(page, farmer);
   // Every message the page shows from here on, in order.
   await page.evaluate(() => {
     const seen: string[] = [];

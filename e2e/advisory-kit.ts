@@ -1,14 +1,8 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { apiRoot, call, loadApp, signInToHome, signUp, type Language } from './app-kit';
 
-// Shared by the advisory browser tests: the hook caller, farmers and their farms on the server.
-const apiRoot = '/vorel/api/v1';
-
-type Hooks = { call(name: string, ...args: unknown[]): Promise<unknown> };
-export const call = <T = unknown>(page: Page, name: string, ...args: unknown[]) =>
-  page.evaluate(
-    ([hook, hookArgs]) => (window as unknown as { tamselDevHooks: Hooks }).tamselDevHooks.call(hook as string, ...(hookArgs as unknown[])),
-    [name, args] as const,
-  ) as Promise<T>;
+// Shared by the advisory browser tests: farmers, their farms and advisories on the server.
+export { call } from './app-kit';
 
 export interface Farmer {
   phone: string;
@@ -25,11 +19,8 @@ export interface FarmerAccount {
 }
 
 export async function registeredFarmer(request: APIRequestContext, language = 'en'): Promise<FarmerAccount> {
-  const phone = `+923${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
-  const reply = await request.post(`${apiRoot}/auth/register`, { data: { name: 'Bilal Ahmed', phone, password: 'harvest-2026', preferredLanguage: language } });
-  expect(reply.status()).toBe(201);
-  const { user, tokens } = (await reply.json()).data as { user: { id: string }; tokens: { accessToken: string } };
-  return { phone, userId: user.id, token: tokens.accessToken };
+  const { phone, userId, token } = await signUp(request, { language });
+  return { phone, userId, token };
 }
 
 export interface ServerFarm {
@@ -67,11 +58,49 @@ export async function farmerWithFarm(request: APIRequestContext): Promise<Farmer
 }
 
 /** The app opened in the language, signed in as the farmer, on the home screen. */
-export async function openHomeAs(page: Page, farmer: Pick<Farmer, 'phone'>, language: string): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => 'tamselDevHooks' in window);
-  await call(page, 'setLanguage', language);
-  await call(page, 'signIn', farmer.phone, 'harvest-2026');
-  await call(page, 'openHome');
-  await expect(page.locator('.route-page[data-route="home"]:not([hidden])')).toBeVisible();
+export async function openHomeAs(page: Page, farmer: Pick<Farmer, 'phone'>, language: Language): Promise<void> {
+  await loadApp(page, language);
+  await signInToHome(page, farmer);
+}
+
+/** When an advisory was made, hours before now, and the end of its week. */
+export function madeHoursAgo(hours: number): { createdAtUtc: string; expiresAtUtc: string } {
+  const created = Date.now() - hours * 3_600_000;
+  return { createdAtUtc: new Date(created).toISOString(), expiresAtUtc: new Date(created + 7 * 86_400_000).toISOString() };
+}
+
+/**
+ * A ready advisory of the farm, made by the stand-in in the language; its id. The extra fields
+ * go to the stand-in as they are: the body's kind ("standard", "detailed") or when it was made.
+ */
+export async function seedAdvisory(
+  request: APIRequestContext,
+  farm: { userId: string; farmId: string },
+  language: Language,
+  extra: Record<string, unknown> = {},
+): Promise<string> {
+  const answer = await request.post(`${apiRoot}/standin/advisories/seed`, {
+    data: { userId: farm.userId, farmId: farm.farmId, cropName: 'Wheat', language, hasData: true, ...extra },
+  });
+  expect(answer.status()).toBe(200);
+  return ((await answer.json()) as { advisory: { advisoryId: string } }).advisory.advisoryId;
+}
+
+/** The farm card of the name on the home screen. */
+export const farmCard = (page: Page, name: string) => page.locator('.farm-card').filter({ has: page.locator('.farm-card__title', { hasText: name }) });
+
+/** A picture of the screen once the fonts are in and the entrances are run to their end (the endless ones aside). */
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await page.evaluate(() => {
+    for (const animation of document.getAnimations()) {
+      if (animation.effect?.getTiming().iterations !== Infinity) animation.finish();
+    }
+  });
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+}
+
+/** The farm's advisory sheet over the home screen, opened through the hooks as the farm's card opens it. */
+export async function openSheetOf(page: Page, farmer: Farmer, language: Language, advisoryId: string, more: Record<string, unknown> = {}): Promise<void> {
+  await call(page, 'openAdvisorySheet', farmer.farmId, 'Wheat', 'Canal field', language, { advisoryId, corners: farmer.corners, ...more });
 }

@@ -1,20 +1,18 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { uiText } from '../src/core/texts/ui-text';
-import { call, farmerWithFarm } from './advisory-kit';
+import { loadApp, ownRemoteConfig } from './app-kit';
+import { call, farmerWithFarm, openSheetOf, seedAdvisory } from './advisory-kit';
 import { heard, recordSpeech } from './speech-recorder-kit';
 
 type Language = 'en' | 'ur';
 
-const apiRoot = '/vorel/api/v1';
 const t = (language: Language, key: string) => uiText(key, language);
 test.use({ serviceWorkers: 'block' });
 
 /** A farmer with one wheat farm and a ready advisory on the server. */
 async function farmerWithAdvisory(request: APIRequestContext, language: Language) {
   const farmer = await farmerWithFarm(request);
-  const seeded = await request.post(`${apiRoot}/standin/advisories/seed`, { data: { userId: farmer.userId, farmId: farmer.farmId, cropName: 'Wheat', language, hasData: true } });
-  expect(seeded.status()).toBe(200);
-  const advisoryId = ((await seeded.json()) as { advisory: { advisoryId: string } }).advisory.advisoryId;
+  const advisoryId = await seedAdvisory(request, farmer, language);
   return { ...farmer, advisoryId };
 }
 
@@ -29,13 +27,11 @@ for (const language of ['en', 'ur'] as const) {
   test(`the advisory is read aloud from the sheet and stops on a tap and on a language switch (${language})`, async ({ page, request }) => {
     const farmer = await farmerWithAdvisory(request, language);
     await page.addInitScript(recordSpeech);
-    await page.route(`**${apiRoot}/remote-config`, (route) => route.fulfill({ json: {} }));
-    await page.goto('/');
-    await page.waitForFunction(() => 'tamselDevHooks' in window);
-    await call(page, 'setLanguage', language);
+    await ownRemoteConfig(page);
+    await loadApp(page, language);
     await call(page, 'signIn', farmer.phone, 'harvest-2026');
     await call(page, 'openHome');
-    await call(page, 'openAdvisorySheet', farmer.farmId, 'Wheat', 'Canal field', language, { advisoryId: farmer.advisoryId, corners: farmer.corners });
+    await openSheetOf(page, farmer, language, farmer.advisoryId);
 
     const sheet = page.locator('.route-overlay[data-route="advisory-sheet"] [data-testid="advisory-sheet"]');
     await expect(sheet.locator('.advisory-sheet-body')).toHaveAttribute('data-phase', 'ready');

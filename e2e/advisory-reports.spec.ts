@@ -2,9 +2,8 @@ import { expect, test, type APIRequestContext, type Download, type Page } from '
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { call, farmerWithFarm, openHomeAs } from './advisory-kit';
+import { call, farmerWithFarm, openHomeAs, openSheetOf, seedAdvisory } from './advisory-kit';
 
-const apiRoot = '/vorel/api/v1';
 const outDir = 'test-results/reports';
 // Drawing a report is the hardest work of these tests; on a loaded machine it takes minutes, so the
 // limits lie far above what it takes on a quiet one.
@@ -15,13 +14,9 @@ test.use({ serviceWorkers: 'block' });
 
 async function openReports(page: Page, request: APIRequestContext, language: 'en' | 'ur', body: 'detailed' | 'standard' = 'detailed'): Promise<void> {
   const farmer = await farmerWithFarm(request);
-  const answer = await request.post(`${apiRoot}/standin/advisories/seed`, {
-    data: { userId: farmer.userId, farmId: farmer.farmId, cropName: 'Wheat', language, body, hasData: true },
-  });
-  expect(answer.status()).toBe(200);
-  const advisoryId = ((await answer.json()) as { advisory: { advisoryId: string } }).advisory.advisoryId;
+  const advisoryId = await seedAdvisory(request, farmer, language, { body });
   await openHomeAs(page, farmer, language);
-  await call(page, 'openAdvisorySheet', farmer.farmId, 'Wheat', 'Canal field', language, { advisoryId, corners: farmer.corners, appReports: true, areaHectares: 2 });
+  await openSheetOf(page, farmer, language, advisoryId, { appReports: true, areaHectares: 2 });
   await expect(exportButton(page, 'pdf')).toBeVisible();
 }
 

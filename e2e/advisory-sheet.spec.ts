@@ -1,20 +1,12 @@
-import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
-import { call, type Farmer, farmerWithFarm, openHomeAs } from './advisory-kit';
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { apiRoot, ownRemoteConfig } from './app-kit';
+import { call, type Farmer, farmerWithFarm, openHomeAs, seedAdvisory } from './advisory-kit';
 import { pausePageClock } from './page-clock-kit';
 
-const apiRoot = '/vorel/api/v1';
 test.use({ serviceWorkers: 'block' });
 
-async function seedAdvisory(request: APIRequestContext, farmer: Farmer, language: 'en' | 'ur'): Promise<string> {
-  const answer = await request.post(`${apiRoot}/standin/advisories/seed`, {
-    data: { userId: farmer.userId, farmId: farmer.farmId, cropName: 'Wheat', language, hasData: true },
-  });
-  expect(answer.status()).toBe(200);
-  return ((await answer.json()) as { advisory: { advisoryId: string } }).advisory.advisoryId;
-}
-
 async function signedInAtHome(page: Page, farmer: Farmer, language: 'en' | 'ur'): Promise<void> {
-  await page.route(`**${apiRoot}/remote-config`, (route) => route.fulfill({ json: {} }));
+  await ownRemoteConfig(page);
   await openHomeAs(page, farmer, language);
 }
 

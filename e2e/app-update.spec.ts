@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { buildStandIn, type StandIn } from '../server/app';
 import type { ReleaseScript } from '../server/routes/release-host';
 import { pausePageClock } from './page-clock-kit';
+import { call } from './app-kit';
 
 // The release host and the served build change here, so these tests run in order on a stand-in
 // of their own. Build 1 is the local build; build 2 is the same app with a higher build number.
@@ -60,17 +61,6 @@ function mainScript(build: 'one' | 'two'): string {
   return /<script type="module" crossorigin src="([^"]+)"/.exec(readFileSync(join(builds[build], 'index.html'), 'utf8'))![1];
 }
 const runningScript = (page: Page) => page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"]')!.getAttribute('src'));
-
-function call(page: Page, name: string, ...args: unknown[]): Promise<unknown> {
-  return page.evaluate(
-    async ([hook, hookArgs]) => {
-      const w = window as unknown as { tamselDevHooks?: { call(n: string, ...a: unknown[]): Promise<unknown> } };
-      while (!w.tamselDevHooks) await new Promise((r) => setTimeout(r, 20));
-      return w.tamselDevHooks.call(hook as string, ...(hookArgs as unknown[]));
-    },
-    [name, args] as const,
-  );
-}
 
 /** The page goes to the background and comes back, as when the farmer switches apps. */
 async function hideAndShow(page: Page): Promise<void> {

@@ -1,13 +1,9 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { holdingTime } from './page-clock-kit';
-
-const apiRoot = '/vorel/api/v1';
+import { apiRoot, call, loadApp, locatedInLahore, ownRemoteConfig, signUp, type Language } from './app-kit';
 
 // Requests are answered per page here; a service worker would take them out of reach.
 test.use({ serviceWorkers: 'block' });
-
-type Hooks = { call(name: string, ...args: unknown[]): Promise<unknown> };
-type Language = 'en' | 'ur';
 
 interface StoredFarm {
   id: string;
@@ -44,25 +40,9 @@ const texts = {
   },
 } as const;
 
-function call<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([hook, hookArgs]) => (window as unknown as { tamselDevHooks: Hooks }).tamselDevHooks.call(hook as string, ...(hookArgs as unknown[])),
-    [name, args] as const,
-  ) as Promise<T>;
-}
-
 interface Account {
   phone: string;
   password: string;
-}
-
-async function registerByApi(request: APIRequestContext): Promise<Account> {
-  const account = { phone: `+923${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`, password: 'harvest-2026' };
-  const reply = await request.post(`${apiRoot}/auth/register`, {
-    data: { name: 'Bilal Ahmed', phone: account.phone, password: account.password, preferredLanguage: 'en' },
-  });
-  expect(reply.status()).toBe(201);
-  return account;
 }
 
 /** The farm as the stand-in holds it, read with the farmer's own token. */
@@ -78,15 +58,12 @@ async function serverFarm(request: APIRequestContext, account: Account, id: stri
 async function signedInHome(page: Page, request: APIRequestContext, language: Language): Promise<{ account: Account; faults: string[] }> {
   const faults: string[] = [];
   page.on('pageerror', (error) => faults.push(String(error)));
-  await page.context().grantPermissions(['geolocation']);
-  await page.context().setGeolocation({ latitude: 31.5204, longitude: 74.3587, accuracy: 4 });
-  await page.route(`**${apiRoot}/remote-config`, (route) => route.fulfill({ json: {} }));
-  const account = await registerByApi(request);
+  await locatedInLahore(page);
+  await ownRemoteConfig(page);
+  const account = await signUp(request);
   // The page's own timers, so a gesture can hold them still (see holdingTime).
   await page.clock.install();
-  await page.goto('/');
-  await page.waitForFunction(() => 'tamselDevHooks' in window);
-  await call(page, 'setLanguage', language);
+  await loadApp(page, language);
   await call(page, 'signIn', account.phone, account.password);
   await call(page, 'openHome');
   await expect(page.locator('.route-page[data-route="home"]')).toBeVisible();

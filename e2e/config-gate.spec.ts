@@ -1,9 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildStandIn, type StandIn } from '../server/app';
+import { call } from './app-kit';
 
 // These tests change the published configuration, so they run on a stand-in of their own.
 test.describe.configure({ mode: 'serial' });
@@ -27,17 +28,6 @@ async function publish(document: Record<string, unknown>): Promise<void> {
     body: JSON.stringify({ document: { settings: { languages: ['en', 'ur'] }, ...document } }),
   });
   expect(answer.ok).toBe(true);
-}
-
-function call(page: Page, name: string, ...args: unknown[]): Promise<unknown> {
-  return page.evaluate(
-    async ([hook, hookArgs]) => {
-      const w = window as unknown as { tamselDevHooks?: { call(n: string, ...a: unknown[]): Promise<unknown> } };
-      while (!w.tamselDevHooks) await new Promise((r) => setTimeout(r, 20));
-      return w.tamselDevHooks.call(hook as string, ...(hookArgs as unknown[]));
-    },
-    [name, args] as const,
-  );
 }
 
 test('a maintenance notice covers the app, and Try again after it is lifted uncovers the same screen', async ({ page }) => {

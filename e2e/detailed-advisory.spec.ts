@@ -1,16 +1,8 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { call, type Farmer, farmerWithFarm, openHomeAs } from './advisory-kit';
+import { apiRoot, ownRemoteConfig } from './app-kit';
+import { farmerWithFarm, openHomeAs, openSheetOf, seedAdvisory } from './advisory-kit';
 
-const apiRoot = '/vorel/api/v1';
 test.use({ serviceWorkers: 'block' });
-
-async function detailedAdvisory(request: APIRequestContext, farmer: Farmer, language: 'en' | 'ur'): Promise<string> {
-  const answer = await request.post(`${apiRoot}/standin/advisories/seed`, {
-    data: { userId: farmer.userId, farmId: farmer.farmId, cropName: 'Wheat', language, body: 'detailed', hasData: true },
-  });
-  expect(answer.status()).toBe(200);
-  return ((await answer.json()) as { advisory: { advisoryId: string } }).advisory.advisoryId;
-}
 
 type Current = { condition: string; description: string; iconCode: string };
 const weathers: Record<string, Current | null> = {
@@ -40,8 +32,8 @@ function reshape(value: unknown, current: Current | null): void {
 
 async function openDetailed(page: Page, request: APIRequestContext, language: 'en' | 'ur', weather: Current | null): Promise<void> {
   const farmer = await farmerWithFarm(request);
-  const advisoryId = await detailedAdvisory(request, farmer, language);
-  await page.route(`**${apiRoot}/remote-config`, (route) => route.fulfill({ json: {} }));
+  const advisoryId = await seedAdvisory(request, farmer, language, { body: 'detailed' });
+  await ownRemoteConfig(page);
   await page.route(`**${apiRoot}/advisories/${advisoryId}**`, async (route) => {
     const answer = await route.fetch();
     const json = await answer.json();
@@ -49,7 +41,7 @@ async function openDetailed(page: Page, request: APIRequestContext, language: 'e
     await route.fulfill({ response: answer, json });
   });
   await openHomeAs(page, farmer, language);
-  await call(page, 'openAdvisorySheet', farmer.farmId, 'Wheat', 'Canal field', language, { advisoryId, corners: farmer.corners });
+  await openSheetOf(page, farmer, language, advisoryId);
 }
 
 const sheet = (page: Page) => page.locator('.route-overlay[data-route="advisory-sheet"] [data-testid="advisory-sheet"]');

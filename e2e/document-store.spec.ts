@@ -1,22 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
-
-type Hooks = { call(name: string, ...args: unknown[]): Promise<unknown> };
-
-async function hooks(page: Page): Promise<void> {
-  await page.waitForFunction(() => 'tamselDevHooks' in window);
-}
-
-function call<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([hook, hookArgs]) => (window as unknown as { tamselDevHooks: Hooks }).tamselDevHooks.call(hook as string, ...(hookArgs as unknown[])),
-    [name, args] as const,
-  ) as Promise<T>;
-}
+import { expect, test } from '@playwright/test';
+import { call, hooksReady } from './app-kit';
 
 test.describe('document store in the browser', () => {
   test('passes the store cases on the worker driver over OPFS', async ({ page }) => {
     await page.goto('/');
-    await hooks(page);
+    await hooksReady(page);
     const results = await call<Array<{ name: string; error: string | null; skipped: boolean }>>(page, 'documentStoreSuite');
     const failures = results.filter((r) => r.error !== null);
     expect(failures).toEqual([]);
@@ -25,10 +13,10 @@ test.describe('document store in the browser', () => {
 
   test('keeps a document across a reload, and a second tab is refused without harm', async ({ page, context }) => {
     await page.goto('/');
-    await hooks(page);
+    await hooksReady(page);
     await call(page, 'storeWrite', 'farmer-1', 'farms', 'note', { name: 'North field', corners: 4 });
     await page.reload();
-    await hooks(page);
+    await hooksReady(page);
     expect(await call(page, 'storeRead', 'farmer-1', 'farms')).toEqual({ note: { name: 'North field', corners: 4 } });
 
     const second = await context.newPage();
@@ -38,7 +26,7 @@ test.describe('document store in the browser', () => {
     await call(page, 'storeWrite', 'farmer-1', 'farms', 'second', true);
     expect(await call(page, 'storeRead', 'farmer-1', 'farms')).toEqual({ note: { name: 'North field', corners: 4 }, second: true });
     await page.close();
-    await hooks(second);
+    await hooksReady(second);
     expect(await call(second, 'storeRead', 'farmer-1', 'farms')).toEqual({ note: { name: 'North field', corners: 4 }, second: true });
   });
 });

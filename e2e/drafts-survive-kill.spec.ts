@@ -2,14 +2,13 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { uiText } from '../src/core/texts/ui-text';
 import { between, call, KillableChromium, seeded, setVisibility, type RunningBrowser } from './killed-browser-kit';
 import { closeMappingGuide } from './mapping-guide-kit';
+import { hooksReady, ownRemoteConfig, signUp, type Language } from './app-kit';
 
 // A farmer's work in progress outlives a killed browser: the browser is killed (SIGKILL to its
 // process group, as a phone ends it) at random moments while corners are tapped and walked, and
 // while the save form is filled, with and without a trip to the background. After each restart
 // everything shown before the kill is there again.
 
-type Language = 'en' | 'ur';
-const apiRoot = '/vorel/api/v1';
 const start = { latitude: 31.5204, longitude: 74.3587 };
 const killsPerTest = 10;
 const t = (language: Language, key: string) => uiText(key, language);
@@ -25,21 +24,16 @@ interface Account {
   password: string;
 }
 
-async function registerByApi(request: APIRequestContext): Promise<Account> {
-  const account = { phone: `+923${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`, password: 'harvest-2026' };
-  const reply = await request.post(`${apiRoot}/auth/register`, { data: { name: 'Ayesha Khan', ...account, preferredLanguage: 'en' } });
-  expect(reply.status()).toBe(201);
-  return account;
-}
+const registerByApi = (request: APIRequestContext): Promise<Account> => signUp(request, { name: 'Ayesha Khan' });
 
 /** The browser started again on its profile, the app opened in the language on the farmer's home screen. */
 async function openApp(chrome: KillableChromium, baseURL: string, language: Language, account: Account, where = start): Promise<RunningBrowser> {
   const run = await chrome.start();
   await run.context.setGeolocation({ ...where, accuracy: 4 });
   // This page's own configuration: no announcement of another test comes over the screen.
-  await run.page.route(`**${apiRoot}/remote-config`, (route) => route.fulfill({ json: {} }));
+  await ownRemoteConfig(run.page);
   await run.page.goto(baseURL);
-  await run.page.waitForFunction(() => 'tamselDevHooks' in window);
+  await hooksReady(run.page);
   await call(run.page, 'setLanguage', language);
   await call(run.page, 'signIn', account.phone, account.password);
   await call(run.page, 'openHome');

@@ -2,9 +2,9 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import type { ReceivedReview } from '../server/experts/expert-journal';
 import { mediaPaths } from '../server/routes/media-host';
-import { call, type Farmer, farmerWithFarm, openHomeAs } from './advisory-kit';
+import { apiRoot, ownRemoteConfig } from './app-kit';
+import { call, type Farmer, farmerWithFarm, openHomeAs, openSheetOf, seedAdvisory } from './advisory-kit';
 
-const apiRoot = '/vorel/api/v1';
 test.use({ serviceWorkers: 'block' });
 
 type Language = 'en' | 'ur';
@@ -32,19 +32,11 @@ const texts = {
   },
 };
 
-async function seedAdvisory(request: APIRequestContext, farmer: Farmer): Promise<string> {
-  const answer = await request.post(`${apiRoot}/standin/advisories/seed`, {
-    data: { userId: farmer.userId, farmId: farmer.farmId, cropName: 'Wheat', language: 'en', hasData: true },
-  });
-  expect(answer.status()).toBe(200);
-  return ((await answer.json()) as { advisory: { advisoryId: string } }).advisory.advisoryId;
-}
-
 /** Signed in at home, then the farm's advisory sheet as its block opens it. */
 async function openSheet(page: Page, farmer: Farmer, advisoryId: string, language: Language): Promise<Locator> {
-  await page.route(`**${apiRoot}/remote-config`, (route) => route.fulfill({ json: {} }));
+  await ownRemoteConfig(page);
   await openHomeAs(page, farmer, language);
-  await call(page, 'openAdvisorySheet', farmer.farmId, 'Wheat', 'Canal field', language, { advisoryId, corners: farmer.corners });
+  await openSheetOf(page, farmer, language, advisoryId);
   const body = page.locator('.route-overlay[data-route="advisory-sheet"] .advisory-sheet-body');
   await expect(body).toHaveAttribute('data-phase', 'ready');
   return body;
@@ -135,7 +127,7 @@ for (const language of ['en', 'ur'] as const) {
     // A long road of many steps: on a loaded machine it takes minutes.
     test.setTimeout(240_000);
     const farmer = await farmerWithFarm(request);
-    const advisoryId = await seedAdvisory(request, farmer);
+    const advisoryId = await seedAdvisory(request, farmer, 'en');
     const body = await openSheet(page, farmer, advisoryId, language);
     const card = body.getByTestId('expert-card');
     const answersTile = card.getByTestId('expert-answers-tile');
@@ -260,7 +252,7 @@ for (const language of ['en', 'ur'] as const) {
 
   test(`an answer whose recording and photo fail to load (${language})`, async ({ page, request }) => {
     const farmer = await farmerWithFarm(request);
-    const advisoryId = await seedAdvisory(request, farmer);
+    const advisoryId = await seedAdvisory(request, farmer, 'en');
     const body = await openSheet(page, farmer, advisoryId, language);
     await askAndAnswer(
       page,
@@ -299,7 +291,7 @@ for (const language of ['en', 'ur'] as const) {
     await page.route(`**${apiRoot}/features/me`, (route) => route.fulfill({ json: { data: { features: { expert_review: { enabled: false } } } } }));
     await page.route(`**${apiRoot}/features/me/stream`, (route) => route.abort());
     const farmer = await farmerWithFarm(request);
-    const advisoryId = await seedAdvisory(request, farmer);
+    const advisoryId = await seedAdvisory(request, farmer, 'en');
     const body = await openSheet(page, farmer, advisoryId, language);
     await expect(body.locator('.advisory-sheet-body__column')).toBeVisible();
     await expect(body.getByTestId('expert-card')).toHaveCount(0);
@@ -311,7 +303,7 @@ for (const reduced of [false, true]) {
   test(`the ring and the badge ${reduced ? 'stand still under reduced motion' : 'move'}`, async ({ page, request }) => {
     await page.emulateMedia({ reducedMotion: reduced ? 'reduce' : 'no-preference' });
     const farmer = await farmerWithFarm(request);
-    const advisoryId = await seedAdvisory(request, farmer);
+    const advisoryId = await seedAdvisory(request, farmer, 'en');
     const body = await openSheet(page, farmer, advisoryId, 'en');
     await askAndAnswer(page, request, farmer, advisoryId, { question: 'Why?' }, { text: 'Because.' });
     const badge = body.locator('[data-testid="expert-answers-tile"] .pulsing-badge');

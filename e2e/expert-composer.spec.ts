@@ -3,8 +3,8 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import type { ReceivedReview } from '../server/experts/expert-journal';
 import config from '../playwright.config';
 import { installPageClock, pausePageClock } from './page-clock-kit';
+import { apiRoot, call, loadApp, ownRemoteConfig, signUp } from './app-kit';
 
-const apiRoot = '/vorel/api/v1';
 type Hooks = { call(name: string, ...args: unknown[]): Promise<unknown> };
 
 // Chromium's own microphone: a tone from a fake device, allowed without a prompt.
@@ -15,20 +15,10 @@ test.use({
   launchOptions: { ...config.use?.launchOptions, args: [...baseArgs, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'] },
 });
 
-function call<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([hook, hookArgs]) => (window as unknown as { tamselDevHooks: Hooks }).tamselDevHooks.call(hook as string, ...(hookArgs as unknown[])),
-    [name, args] as const,
-  ) as Promise<T>;
-}
-
 async function signIn(page: Page, request: APIRequestContext): Promise<string> {
-  const account = { phone: `+923${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`, password: 'harvest-2026' };
-  const reply = await request.post(`${apiRoot}/auth/register`, { data: { name: 'Bilal Ahmed', ...account, preferredLanguage: 'en' } });
-  expect(reply.status()).toBe(201);
-  await page.route(`**${apiRoot}/remote-config`, (route) => route.fulfill({ json: {} }));
-  await page.goto('/');
-  await page.waitForFunction(() => 'tamselDevHooks' in window);
+  const account = await signUp(request);
+  await ownRemoteConfig(page);
+  await loadApp(page);
   const userId = await call<string>(page, 'signIn', account.phone, account.password);
   await call(page, 'openHome');
   return userId;

@@ -2,40 +2,21 @@ import { createHash } from 'node:crypto';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { sampleJpeg } from '../server/images/sample-images';
 import type { ReceivedReview } from '../server/experts/expert-journal';
+import { apiRoot, call, hooksReady, loadApp, ownRemoteConfig, signUp } from './app-kit';
 
-const apiRoot = '/vorel/api/v1';
 const reviewsPath = `${apiRoot}/expert-reviews`;
-
-type Hooks = { call(name: string, ...args: unknown[]): Promise<unknown> };
 
 // The stand-in's faults are shared by every test of this file, so they run one after another.
 test.describe.configure({ mode: 'serial' });
 test.use({ serviceWorkers: 'block' });
 
-function call<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([hook, hookArgs]) => (window as unknown as { tamselDevHooks: Hooks }).tamselDevHooks.call(hook as string, ...(hookArgs as unknown[])),
-    [name, args] as const,
-  ) as Promise<T>;
-}
-
-async function registerByApi(request: APIRequestContext): Promise<{ phone: string; password: string }> {
-  const account = { phone: `+923${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`, password: 'harvest-2026' };
-  const reply = await request.post(`${apiRoot}/auth/register`, {
-    data: { name: 'Bilal Ahmed', phone: account.phone, password: account.password, preferredLanguage: 'en' },
-  });
-  expect(reply.status()).toBe(201);
-  return account;
-}
-
 /** A farmer signed in on a fresh page, on the home screen, whose sync starts the outbox's flush. */
 async function signIn(page: Page, request: APIRequestContext, first = true): Promise<string> {
-  const account = await registerByApi(request);
+  const account = await signUp(request);
   if (first) {
     await page.context().grantPermissions(['geolocation']);
-    await page.route(`**${apiRoot}/remote-config`, (route) => route.fulfill({ json: {} }));
-    await page.goto('/');
-    await page.waitForFunction(() => 'tamselDevHooks' in window);
+    await ownRemoteConfig(page);
+    await loadApp(page);
   }
   const userId = await call<string>(page, 'signIn', account.phone, account.password);
   await call(page, 'openHome');
@@ -135,7 +116,7 @@ test('an account deletion leaves none of its expert files, and another farmer\'s
 
 test('the private file system renames a file whole: into new folders, over another file, never a missing one', async ({ page }) => {
   await page.goto('/');
-  await page.waitForFunction(() => 'tamselDevHooks' in window);
+  await hooksReady(page);
   await call(page, 'writeDocumentBytes', 'rename_check/a.part', [1, 2, 3]);
   await call(page, 'writeDocumentBytes', 'rename_check/deep/b.bin', [9]);
 

@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
 import { uiText } from '../src/core/texts/ui-text';
-import { call, registeredFarmer, serverFarm, type FarmerAccount } from './advisory-kit';
+import { apiRoot, openLoadedHome, signedInStoredIn } from './app-kit';
+import { call, farmCard as card, registeredFarmer, serverFarm, shot, type FarmerAccount } from './advisory-kit';
 
 // The advisory block of a farm card against the stand-in: asking for an advisory in either
 // language, the preparing card, the ready message and the countdown chip, and the ways a request
@@ -8,7 +9,6 @@ import { call, registeredFarmer, serverFarm, type FarmerAccount } from './adviso
 
 type Language = 'en' | 'ur';
 
-const apiRoot = '/vorel/api/v1';
 const t = (language: Language, key: string, args?: readonly (string | number)[]) => uiText(key, language, args);
 test.use({ serviceWorkers: 'block' });
 
@@ -18,35 +18,11 @@ async function journal(request: APIRequestContext, owner: FarmerAccount): Promis
 }
 const advisoryPosts = async (request: APIRequestContext, owner: FarmerAccount) => (await journal(request, owner)).filter((r) => r.method === 'POST').length;
 
-async function openHome(page: Page, owner: FarmerAccount, language: Language): Promise<void> {
-  await page.context().grantPermissions(['geolocation']);
-  await page.route(`**${apiRoot}/remote-config`, (route) => route.fulfill({ json: {} }));
-  await page.addInitScript((code) => localStorage.setItem('tamsel.language', code), language);
-  await page.goto('/');
-  await page.waitForFunction(() => 'tamselDevHooks' in window);
-  await call(page, 'signIn', owner.phone, 'harvest-2026');
-}
+const openHome = signedInStoredIn;
+const showHome = openLoadedHome;
 
-async function showHome(page: Page): Promise<void> {
-  await call(page, 'openHome');
-  await expect(page.locator('.route-page[data-route="home"]:not([hidden])')).toBeVisible();
-  await expect(page.getByTestId('home-loading')).toHaveCount(0);
-}
-
-const card = (page: Page, name: string) => page.locator('.farm-card').filter({ has: page.locator('.farm-card__title', { hasText: name }) });
 const dialog = (page: Page) => page.locator('.route-overlay[data-route="advisory-language"]');
 const message = (page: Page) => page.locator('.floating-message');
-
-/** A screenshot once the fonts are in and the entrances have run out (the endless ones aside). */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  await page.evaluate(() => {
-    for (const animation of document.getAnimations()) {
-      if (animation.effect?.getTiming().iterations !== Infinity) animation.finish();
-    }
-  });
-  await page.screenshot({ path: `test-results/screens/${name}.png` });
-}
 
 const names = {
   en: { farm: 'Canal field', bare: 'Dry corner', ahead: 'Late sowing' },

@@ -1,26 +1,10 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { call, newFarmerSignedIn } from './app-kit';
 
-const apiRoot = '/vorel/api/v1';
 test.use({ serviceWorkers: 'block' });
 
-type Hooks = { call(name: string, ...args: unknown[]): Promise<unknown> };
-const call = (page: Page, name: string, ...args: unknown[]) =>
-  page.evaluate(
-    ([hook, hookArgs]) => (window as unknown as { tamselDevHooks: Hooks }).tamselDevHooks.call(hook as string, ...(hookArgs as unknown[])),
-    [name, args] as const,
-  );
-
 async function signedInHome(page: Page, request: APIRequestContext, language: 'en' | 'ur'): Promise<void> {
-  const phone = `+923${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
-  const reply = await request.post(`${apiRoot}/auth/register`, { data: { name: 'Bilal Ahmed', phone, password: 'harvest-2026', preferredLanguage: 'en' } });
-  expect(reply.status()).toBe(201);
-  await page.context().grantPermissions(['geolocation']);
-  await page.context().setGeolocation({ latitude: 31.5204, longitude: 74.3587, accuracy: 4 });
-  await page.route(`**${apiRoot}/remote-config`, (route) => route.fulfill({ json: {} }));
-  await page.goto('/');
-  await page.waitForFunction(() => 'tamselDevHooks' in window);
-  await call(page, 'setLanguage', language);
-  await call(page, 'signIn', phone, 'harvest-2026');
+  await newFarmerSignedIn(page, request, language);
 }
 
 /** A small picture of a green field, as the camera would have stored it. */

@@ -2,22 +2,9 @@
 // the home screen, pictures of the screen, and the ink of a line of text in them.
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { decode } from 'fast-png';
+import { apiRoot, call, loadApp, ownRemoteConfig, shownRoute, signUp, type Language } from './app-kit';
 
-export const apiRoot = '/vorel/api/v1';
-export type Language = 'en' | 'ur';
-
-type Hooks = { call(name: string, ...args: unknown[]): Promise<unknown> };
-
-export function call<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    async ([hook, hookArgs]) => {
-      const w = window as unknown as { tamselDevHooks?: Hooks };
-      while (!w.tamselDevHooks) await new Promise((resolve) => setTimeout(resolve, 20));
-      return w.tamselDevHooks.call(hook as string, ...(hookArgs as unknown[]));
-    },
-    [name, args] as const,
-  ) as Promise<T>;
-}
+export { apiRoot, call, shownRoute, type Language } from './app-kit';
 
 export interface Account {
   phone: string;
@@ -33,12 +20,8 @@ export function newMobileNumber(): string {
 }
 
 export async function registerByApi(request: APIRequestContext): Promise<Account> {
-  const account = { phone: `+92${newMobileNumber()}`, password: 'harvest-2026' };
-  const reply = await request.post(`${apiRoot}/auth/register`, {
-    data: { name: 'Bilal Ahmed', phone: account.phone, password: account.password, preferredLanguage: 'en' },
-  });
-  expect(reply.status()).toBe(201);
-  return account;
+  const { phone, password } = await signUp(request, { phone: `+92${newMobileNumber()}` });
+  return { phone, password };
 }
 
 export async function accessToken(request: APIRequestContext, account: Account): Promise<string> {
@@ -47,7 +30,6 @@ export async function accessToken(request: APIRequestContext, account: Account):
   return ((await reply.json()) as { data: { tokens: { accessToken: string } } }).data.tokens.accessToken;
 }
 
-export const shownRoute = (page: Page, name: string) => page.locator(`.route-page[data-route="${name}"]:not([hidden])`);
 export const cards = (page: Page) => page.locator('.farm-card');
 export const cardTitles = (page: Page) => cards(page).locator('.farm-card__title');
 
@@ -65,11 +47,9 @@ export function field(shift: number): Array<[number, number]> {
 
 /** The app in the language, its remote configuration this page's own (no other test's announcements). */
 export async function openApp(page: Page, language: Language): Promise<void> {
-  await page.route(`**${apiRoot}/remote-config`, (route) => route.fulfill({ json: {} }));
-  await page.goto('/');
-  await page.waitForFunction(() => 'tamselDevHooks' in window);
+  await ownRemoteConfig(page);
   // Set twice, so that English is stored as a choice too and the first-run question stays away.
-  await call(page, 'setLanguage', language === 'en' ? 'ur' : 'en');
+  await loadApp(page, language === 'en' ? 'ur' : 'en');
   await call(page, 'setLanguage', language);
 }
 

@@ -2,12 +2,10 @@ import { writeFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import { uiText } from '../src/core/texts/ui-text';
 import { closeMappingGuide } from './mapping-guide-kit';
-import { tapCorner } from './map-tap-kit';
+import { mapPlotByTapping, saveForm } from './plot-form-kit';
+import { call, hooksReady, loadApp, shownRoute, signInToHome, signUp, type Language } from './app-kit';
 
 // What a farmer entered survives a second tab, a lost database worker, a broken picture and a reload.
-
-type Hooks = { call(name: string, ...args: unknown[]): Promise<unknown> };
-type Language = 'en' | 'ur';
 
 interface StoredFarm {
   id: string;
@@ -16,26 +14,9 @@ interface StoredFarm {
   localExtraImagePaths: string[];
 }
 
-const apiRoot = '/vorel/api/v1';
 const start = { latitude: 31.5204, longitude: 74.3587 };
-const taps: [number, number][] = [
-  [110, 330],
-  [310, 360],
-  [210, 560],
-];
-
 const t = (language: Language, key: string, args?: readonly (string | number)[]) => uiText(key, language, args);
-const shownRoute = (page: Page, name: string) => page.locator(`.route-page[data-route="${name}"]:not([hidden])`);
-const form = (page: Page) => shownRoute(page, 'save-farm');
-
-function call<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([hook, hookArgs]) => (window as unknown as { tamselDevHooks: Hooks }).tamselDevHooks.call(hook as string, ...(hookArgs as unknown[])),
-    [name, args] as const,
-  ) as Promise<T>;
-}
-
-const hooksReady = (page: Page) => page.waitForFunction(() => 'tamselDevHooks' in window);
+const form = saveForm;
 
 async function screenshot(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
@@ -43,22 +24,10 @@ async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
 
-async function openApp(page: Page, language: Language): Promise<void> {
-  await page.goto('/');
-  await hooksReady(page);
-  await call(page, 'setLanguage', language);
-}
-
 /** A farmer with a new account, signed in on this phone, on the home screen. */
 async function signedInFarmer(page: Page, request: APIRequestContext, language: Language): Promise<void> {
-  const phone = `+923${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
-  const reply = await request.post(`${apiRoot}/auth/register`, {
-    data: { name: 'Ayesha Khan', phone, password: 'harvest-2026', preferredLanguage: language },
-  });
-  expect(reply.status()).toBe(201);
-  await call(page, 'signIn', phone, 'harvest-2026');
-  await call(page, 'openHome');
-  await expect(shownRoute(page, 'home')).toBeVisible();
+  const account = await signUp(request, { name: 'Ayesha Khan', language });
+  await signInToHome(page, account);
 }
 
 /** A field near Lahore; each call gives another, so no boundary is stored twice. */
@@ -128,26 +97,12 @@ async function allowLocation(context: BrowserContext): Promise<void> {
   await context.setGeolocation({ ...start, accuracy: 4 });
 }
 
-/** Three corners tapped on the map, closed, and taken as a plot: the save-farm form opens. */
-async function mapPlotByTapping(page: Page, language: Language): Promise<void> {
-  await expect(page.getByTestId('mapping-view')).toBeVisible();
-  await expect(page.getByTestId('gps-status-text')).toContainText('4.0');
-  await page.getByRole('button', { name: t(language, 'map_mode_draw') }).click();
-  for (const [x, y] of taps) {
-    await tapCorner(page, x, y);
-  }
-  await expect(page.locator('[data-corner]')).toHaveCount(3);
-  await page.getByRole('button', { name: t(language, 'map_close'), exact: true }).click();
-  await page.getByTestId('mapping-mode-plot').click();
-  await expect(form(page)).toBeVisible();
-}
-
 test.describe('a second tab', () => {
   for (const language of ['en', 'ur'] as const) {
     test(`shows only that the app is open in another tab, then the farms once that tab closes (${language})`, async ({ page, context, request }) => {
       test.setTimeout(270_000);
       await context.grantPermissions(['geolocation']);
-      await openApp(page, language);
+      await loadApp(page, language);
       await signedInFarmer(page, request, language);
       await saveFarm(page, language, `Canal field ${language}`);
 
@@ -173,7 +128,7 @@ test.describe('a second tab', () => {
 
 test('a database worker lost under the running app is replaced, and the next save goes in', async ({ page, request }) => {
   const language = 'en';
-  await openApp(page, language);
+  await loadApp(page, language);
   await signedInFarmer(page, request, language);
   await saveFarm(page, language, 'Before the worker was lost');
   expect(await call<boolean>(page, 'killDatabaseWorker')).toBe(true);
@@ -195,7 +150,7 @@ test.describe('photos of the save-farm form', () => {
 
   test('a pick of three with one file that is no picture keeps the two and shows the third as broken', async ({ page, request }) => {
     const language = 'en';
-    await openApp(page, language);
+    await loadApp(page, language);
     await signedInFarmer(page, request, language);
     await call(page, 'openSaveFarmForm', field());
     await pickFromGallery(page, language, [pictures.field[0], pictures.broken, pictures.field[1]], t(language, 'tap_to_capture'));
@@ -214,7 +169,7 @@ test.describe('photos of the save-farm form', () => {
     test(`a form with a name and two photos comes back after a reload before Submit (${language})`, async ({ page, context, request }) => {
       test.setTimeout(360_000);
       await allowLocation(context);
-      await openApp(page, language);
+      await loadApp(page, language);
       await signedInFarmer(page, request, language);
       await call(page, 'openFarmMapping');
       await closeMappingGuide(page);

@@ -1,18 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { zoneMetricKey } from '../src/zones/field-zone-map/zone-metric-key';
-import { call, type Farmer, farmerWithFarm, openHomeAs } from './advisory-kit';
+import { apiRoot, ownRemoteConfig } from './app-kit';
+import { call, type Farmer, farmerWithFarm, openHomeAs, openSheetOf, seedAdvisory } from './advisory-kit';
 
-const apiRoot = '/vorel/api/v1';
 test.use({ serviceWorkers: 'block' });
-
-async function seedDetailed(request: APIRequestContext, farmer: Farmer, language: 'en' | 'ur'): Promise<string> {
-  const answer = await request.post(`${apiRoot}/standin/advisories/seed`, {
-    data: { userId: farmer.userId, farmId: farmer.farmId, cropName: 'Wheat', language, body: 'detailed', hasData: true },
-  });
-  expect(answer.status()).toBe(200);
-  return ((await answer.json()) as { advisory: { advisoryId: string } }).advisory.advisoryId;
-}
 
 interface Options {
   language?: 'en' | 'ur';
@@ -36,8 +28,8 @@ function reshapeAll(value: unknown, change: (detailed: Record<string, unknown>) 
 async function openSheet(page: Page, request: APIRequestContext, options: Options = {}): Promise<Farmer> {
   const language = options.language ?? 'en';
   const farmer = await farmerWithFarm(request);
-  const advisoryId = await seedDetailed(request, farmer, language);
-  await page.route(`**${apiRoot}/remote-config`, (route) => route.fulfill({ json: {} }));
+  const advisoryId = await seedAdvisory(request, farmer, language, { body: 'detailed' });
+  await ownRemoteConfig(page);
   if (options.features) {
     const features = Object.fromEntries(Object.entries(options.features).map(([name, enabled]) => [name, { enabled }]));
     await page.route(`**${apiRoot}/features/me`, (route) => route.fulfill({ json: { data: { features } } }));
@@ -53,7 +45,7 @@ async function openSheet(page: Page, request: APIRequestContext, options: Option
     });
   }
   await openHomeAs(page, farmer, language);
-  await call(page, 'openAdvisorySheet', farmer.farmId, 'Wheat', 'Canal field', language, { advisoryId, corners: options.corners ? options.corners(farmer.corners) : farmer.corners });
+  await openSheetOf(page, farmer, language, advisoryId, options.corners ? { corners: options.corners(farmer.corners) } : {});
   return farmer;
 }
 

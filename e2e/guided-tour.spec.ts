@@ -1,11 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { uiText } from '../src/core/texts/ui-text';
-import { farmerWithFarm } from './advisory-kit';
+import { farmerWithFarm, madeHoursAgo, seedAdvisory } from './advisory-kit';
 import { call, openApp, screenshot, shownRoute, signedIn, type Language } from './farmer-kit';
 import { closeMappingGuide } from './mapping-guide-kit';
 import { expectLit, tourButton, tourCard, tourOverlay, withTours } from './tour-kit';
 import { tapCorner } from './map-tap-kit';
+import { hooksReady } from './app-kit';
 
 const languages: Language[] = ['en', 'ur'];
 const t = (language: Language, key: string, args?: (string | number)[]) => uiText(key, language, args);
@@ -85,7 +86,7 @@ for (const language of languages) {
       expect(await page.evaluate(() => localStorage.getItem('tamsel.guided_tour_seen_home_farms'))).toBe('true');
 
       await page.reload();
-      await page.waitForFunction(() => 'tamselDevHooks' in window);
+      await hooksReady(page);
       await call(page, 'openHome');
       await expect(page.locator('.farm-card')).toHaveCount(1);
       await page.waitForTimeout(1500);
@@ -105,7 +106,7 @@ for (const language of languages) {
       await expect(guide).toHaveAttribute('aria-checked', 'true');
 
       await page.reload();
-      await page.waitForFunction(() => 'tamselDevHooks' in window);
+      await hooksReady(page);
       await call(page, 'openHome');
       await expect(title(page)).toHaveText(t(language, 'tour_farm_card_title'));
     });
@@ -187,11 +188,7 @@ for (const language of languages) {
 
     test('the advisory sheet shows its tour once the advisory is ready', async ({ page, request }) => {
       const farmer = await farmerWithFarm(request);
-      const created = Date.now() - 3_600_000;
-      const seeded = await request.post('/vorel/api/v1/standin/advisories/seed', {
-        data: { userId: farmer.userId, farmId: farmer.farmId, cropName: 'Wheat', language, hasData: true, createdAtUtc: new Date(created).toISOString(), expiresAtUtc: new Date(created + 7 * 86_400_000).toISOString() },
-      });
-      expect(seeded.status()).toBe(200);
+      await seedAdvisory(request, farmer, language, madeHoursAgo(1));
       await withTours(page);
       await page.context().grantPermissions(['geolocation']);
       await openApp(page, language);

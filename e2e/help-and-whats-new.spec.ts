@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { buildStandIn } from '../server/app';
 import { uiText } from '../src/core/texts/ui-text';
 import { apiRoot, call, registerByApi, screenshot, type Language } from './farmer-kit';
+import { hooksReady, shownRoute } from './app-kit';
 
 // These tests publish remote configurations of their own, so each worker runs a stand-in of its own.
 const test = base.extend<object, { standInUrl: string }>({
@@ -26,7 +27,6 @@ const test = base.extend<object, { standInUrl: string }>({
 test.use({ serviceWorkers: 'block' });
 
 const t = (language: Language, key: string) => uiText(key, language);
-const shownRoute = (page: Page, name: string) => page.locator(`.route-page[data-route="${name}"]:not([hidden])`);
 const languages = ['en', 'ur'] as const;
 
 async function publish(request: APIRequestContext, document: Record<string, unknown> = {}): Promise<void> {
@@ -54,7 +54,7 @@ async function startApp(page: Page, language: Language): Promise<void> {
   await page.context().grantPermissions(['geolocation']);
   await page.context().setGeolocation({ latitude: 31.52, longitude: 74.35, accuracy: 5 });
   await page.goto('/');
-  await page.waitForFunction(() => 'tamselDevHooks' in window);
+  await hooksReady(page);
   // Set twice, so that English is stored as a choice too and the first-run question stays away.
   await call(page, 'setLanguage', language === 'en' ? 'ur' : 'en');
   await call(page, 'setLanguage', language);

@@ -1,8 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { call, field, registerByApi, type Account } from './farmer-kit';
 import { closeMappingGuide } from './mapping-guide-kit';
-
-const apiRoot = '/vorel/api/v1';
+import { apiRoot, hooksReady } from './app-kit';
 
 // Requests are held and answered per page here; a service worker would take them out of reach.
 test.use({ serviceWorkers: 'block' });
@@ -21,7 +20,7 @@ async function startHome(page: Page, request: APIRequestContext, options: { remo
   await page.route(`**${apiRoot}/remote-config`, (route) => route.fulfill({ json: options.remoteConfig ?? {} }));
   const account = await registerByApi(request);
   await page.goto('/');
-  await page.waitForFunction(() => 'tamselDevHooks' in window);
+  await hooksReady(page);
   const userId = await call<string>(page, 'signIn', account.phone, account.password);
   await call(page, 'openHome');
   await expect(homePage(page)).toBeVisible();
@@ -257,7 +256,7 @@ test.describe('home screen', () => {
     );
     const account = await registerByApi(request);
     await page.goto('/');
-    await page.waitForFunction(() => 'tamselDevHooks' in window);
+    await hooksReady(page);
     await call(page, 'signIn', account.phone, account.password);
     await call(page, 'openHome');
 

@@ -8,14 +8,7 @@ import { findChromium } from '../scripts/find-chromium.mjs';
 // A Chromium of the test's own, on a profile folder that outlives it, so that it can be killed as
 // a phone kills a browser (SIGKILL to its whole process group) and started again on what it left.
 
-type Hooks = { call(name: string, ...args: unknown[]): Promise<unknown> };
-
-export function call<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([hook, hookArgs]) => (window as unknown as { tamselDevHooks: Hooks }).tamselDevHooks.call(hook as string, ...(hookArgs as unknown[])),
-    [name, args] as const,
-  ) as Promise<T>;
-}
+export { call } from './app-kit';
 
 export interface RunningBrowser {
   browser: Browser;

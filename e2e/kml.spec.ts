@@ -2,16 +2,13 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { closeMappingGuide } from './mapping-guide-kit';
+import { apiRoot, call, newFarmerSignedIn, type Language } from './app-kit';
 
-const apiRoot = '/vorel/api/v1';
 // The files the KML reader's unit test reads too.
 const fixtures = resolve(import.meta.dirname, 'fixtures/kml');
 
 // Requests are answered per page here; a service worker would take them out of reach.
 test.use({ serviceWorkers: 'block' });
-
-type Hooks = { call(name: string, ...args: unknown[]): Promise<unknown> };
-type Language = 'en' | 'ur';
 
 interface StoredFarm {
   name: string;
@@ -42,32 +39,9 @@ const texts = {
   },
 } as const;
 
-function call<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([hook, hookArgs]) => (window as unknown as { tamselDevHooks: Hooks }).tamselDevHooks.call(hook as string, ...(hookArgs as unknown[])),
-    [name, args] as const,
-  ) as Promise<T>;
-}
-
-async function registerByApi(request: APIRequestContext): Promise<{ phone: string; password: string }> {
-  const account = { phone: `+923${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`, password: 'harvest-2026' };
-  const reply = await request.post(`${apiRoot}/auth/register`, {
-    data: { name: 'Bilal Ahmed', phone: account.phone, password: account.password, preferredLanguage: 'en' },
-  });
-  expect(reply.status()).toBe(201);
-  return account;
-}
-
 /** A signed-in farmer in the language, on the home screen; the location is granted. */
 async function signedInHome(page: Page, request: APIRequestContext, language: Language): Promise<void> {
-  await page.context().grantPermissions(['geolocation']);
-  await page.context().setGeolocation({ latitude: 31.5204, longitude: 74.3587, accuracy: 4 });
-  await page.route(`**${apiRoot}/remote-config`, (route) => route.fulfill({ json: {} }));
-  const account = await registerByApi(request);
-  await page.goto('/');
-  await page.waitForFunction(() => 'tamselDevHooks' in window);
-  await call(page, 'setLanguage', language);
-  await call(page, 'signIn', account.phone, account.password);
+  await newFarmerSignedIn(page, request, language);
   await call(page, 'openHome');
   await expect(page.locator('.route-page[data-route="home"]')).toBeVisible();
   await page.evaluate(() => document.fonts.ready);

@@ -3,8 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { registerFaults } from '../server/faults';
 import { registerTiles } from '../server/routes/tiles';
 import { tapCorner } from './map-tap-kit';
-
-type Hooks = { call(name: string, ...args: unknown[]): Promise<unknown> };
+import { call, hooksReady } from './app-kit';
 
 interface MapState {
   ready: boolean;
@@ -36,13 +35,6 @@ test.afterAll(async () => {
   await tileServer.close();
 });
 
-function call<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([hook, hookArgs]) => (window as unknown as { tamselDevHooks: Hooks }).tamselDevHooks.call(hook as string, ...(hookArgs as unknown[])),
-    [name, args] as const,
-  ) as Promise<T>;
-}
-
 async function mount(page: Page, options: Record<string, unknown>): Promise<void> {
   await call(page, 'mapViewMount', { tileTemplate, position: here, ...options });
   await expect.poll(async () => (await call<MapState>(page, 'mapViewState')).ready).toBe(true);
@@ -71,7 +63,7 @@ function canvasPixel(page: Page, at: { x: number; y: number }): Promise<[number,
 
 test.beforeEach(async ({ page }) => {
   await page.goto('/');
-  await page.waitForFunction(() => 'tamselDevHooks' in window);
+  await hooksReady(page);
 });
 
 test.describe('mapping map view', () => {

@@ -1,22 +1,12 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { uiText } from '../src/core/texts/ui-text';
 import { finishSpeaking, heard, recordSpeech } from './speech-recorder-kit';
+import { call, loadApp, ownRemoteConfig, type Language } from './app-kit';
 
-type Language = 'en' | 'ur';
-type Hooks = { call(name: string, ...args: unknown[]): Promise<unknown> };
-
-const apiRoot = '/vorel/api/v1';
 const t = (language: Language, key: string) => uiText(key, language);
 
 // The remote configuration is answered per page, out of a service worker's reach.
 test.use({ serviceWorkers: 'block' });
-
-function call(page: Page, name: string, ...args: unknown[]): Promise<unknown> {
-  return page.evaluate(
-    ([hook, hookArgs]) => (window as unknown as { tamselDevHooks: Hooks }).tamselDevHooks.call(hook as string, ...(hookArgs as unknown[])),
-    [name, args] as const,
-  );
-}
 
 /** The card as it is read: title, body, then each step's title and body, joined by ". ". */
 function readAloudText(language: Language): string {
@@ -32,10 +22,8 @@ for (const language of ['en', 'ur'] as const) {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 31.5204, longitude: 74.3587, accuracy: 4 });
     await page.addInitScript(recordSpeech);
-    await page.route(`**${apiRoot}/remote-config`, (route) => route.fulfill({ json: {} }));
-    await page.goto('/');
-    await page.waitForFunction(() => 'tamselDevHooks' in window);
-    await call(page, 'setLanguage', language);
+    await ownRemoteConfig(page);
+    await loadApp(page, language);
     await call(page, 'openFarmMapping');
 
     const overlay = page.locator('.route-overlay[data-route="mapping-guide"]');

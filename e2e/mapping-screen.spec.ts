@@ -1,14 +1,10 @@
-import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { closeMappingGuide } from './mapping-guide-kit';
 import { tapCorner } from './map-tap-kit';
-
-const apiRoot = '/vorel/api/v1';
+import { call, loadApp, ownRemoteConfig, signUp, type Language } from './app-kit';
 
 // The remote configuration is answered per page, out of a service worker's reach.
 test.use({ serviceWorkers: 'block' });
-
-type Hooks = { call(name: string, ...args: unknown[]): Promise<unknown> };
-type Language = 'en' | 'ur';
 
 interface StoredFarm {
   name: string;
@@ -68,25 +64,9 @@ const texts = {
   },
 } as const;
 
-function call<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([hook, hookArgs]) => (window as unknown as { tamselDevHooks: Hooks }).tamselDevHooks.call(hook as string, ...(hookArgs as unknown[])),
-    [name, args] as const,
-  ) as Promise<T>;
-}
-
 async function allowLocation(context: BrowserContext, where = start): Promise<void> {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ ...where, accuracy: 4 });
-}
-
-async function registerByApi(request: APIRequestContext): Promise<{ phone: string; password: string }> {
-  const account = { phone: `+923${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`, password: 'harvest-2026' };
-  const reply = await request.post(`${apiRoot}/auth/register`, {
-    data: { name: 'Bilal Ahmed', phone: account.phone, password: account.password, preferredLanguage: 'en' },
-  });
-  expect(reply.status()).toBe(201);
-  return account;
 }
 
 /**
@@ -96,10 +76,8 @@ async function registerByApi(request: APIRequestContext): Promise<{ phone: strin
  */
 async function openMapping(page: Page, language: Language, account?: { phone: string; password: string }, closeGuide = true): Promise<void> {
   // This page's own configuration: no announcement of another test comes over the screen.
-  await page.route(`**${apiRoot}/remote-config`, (route) => route.fulfill({ json: {} }));
-  await page.goto('/');
-  await page.waitForFunction(() => 'tamselDevHooks' in window);
-  await call(page, 'setLanguage', language);
+  await ownRemoteConfig(page);
+  await loadApp(page, language);
   if (account) {
     await call(page, 'signIn', account.phone, account.password);
     await call(page, 'openHome');
@@ -162,7 +140,7 @@ test.describe('farm mapping screen', () => {
       test.setTimeout(270_000);
       const t = texts[language];
       await allowLocation(context);
-      const account = await registerByApi(request);
+      const account = await signUp(request);
       const corners: [number, number][] = [
         [110, 330],
         [310, 360],

@@ -1,45 +1,19 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { uiText } from '../src/core/texts/ui-text';
-import { call, registeredFarmer, serverFarm, type FarmerAccount } from './advisory-kit';
+import { apiRoot, loadAppStoredIn, ownRemoteConfig, shownRoute, signedInStoredIn } from './app-kit';
+import { call, farmCard, madeHoursAgo, registeredFarmer, seedAdvisory as seeded, serverFarm, shot, type FarmerAccount } from './advisory-kit';
 
 // The offline centre on the settings screen against the stand-in: two farms prepared for the
 // field, then, without a connection, their maps drawn from the tile cache and their advice opened.
 
 type Language = 'en' | 'ur';
 
-const apiRoot = '/vorel/api/v1';
 const t = (language: Language, key: string) => uiText(key, language);
 test.use({ serviceWorkers: 'block' });
 
-async function seedAdvisory(request: APIRequestContext, owner: FarmerAccount, farmId: string, language: Language): Promise<string> {
-  const created = Date.now() - 3_600_000;
-  const answer = await request.post(`${apiRoot}/standin/advisories/seed`, {
-    data: {
-      userId: owner.userId,
-      farmId,
-      cropName: 'Wheat',
-      language,
-      hasData: true,
-      createdAtUtc: new Date(created).toISOString(),
-      expiresAtUtc: new Date(created + 7 * 86_400_000).toISOString(),
-    },
-  });
-  expect(answer.status()).toBe(200);
-  return ((await answer.json()) as { advisory: { advisoryId: string } }).advisory.advisoryId;
-}
+const seedAdvisory = (request: APIRequestContext, owner: FarmerAccount, farmId: string, language: Language) =>
+  seeded(request, { userId: owner.userId, farmId }, language, madeHoursAgo(1));
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  await page.evaluate(() => {
-    for (const animation of document.getAnimations()) {
-      if (animation.effect?.getTiming().iterations !== Infinity) animation.finish();
-    }
-  });
-  await page.screenshot({ path: `test-results/screens/${name}.png` });
-}
-
-const shownRoute = (page: Page, name: string) => page.locator(`.route-page[data-route="${name}"]:not([hidden])`);
-const card = (page: Page, name: string) => page.locator('.farm-card').filter({ has: page.locator('.farm-card__title', { hasText: name }) });
 const sheetBody = (page: Page) => page.locator('.route-overlay[data-route="advisory-sheet"] [data-testid="advisory-sheet"] .advisory-sheet-body');
 
 /** The column and row of the tile holding a point. */
@@ -66,16 +40,11 @@ for (const language of ['en', 'ur'] as const) {
     const other = await serverFarm(request, owner, names[language][2]);
     await seedAdvisory(request, owner, other.id, language);
 
-    await context.grantPermissions(['geolocation']);
-    await page.route(`**${apiRoot}/remote-config`, (route) => route.fulfill({ json: {} }));
-    await page.addInitScript((code) => localStorage.setItem('tamsel.language', code), language);
-    await page.goto('/');
-    await page.waitForFunction(() => 'tamselDevHooks' in window);
-    await call(page, 'signIn', owner.phone, 'harvest-2026');
+    await signedInStoredIn(page, owner, language);
     await call(page, 'openHome');
     await expect(shownRoute(page, 'home')).toBeVisible();
-    await expect(card(page, names[language][1])).toBeVisible();
-    await card(page, names[language][2]).getByRole('button', { name: t(language, 'view_advisory') }).click();
+    await expect(farmCard(page, names[language][1])).toBeVisible();
+    await farmCard(page, names[language][2]).getByRole('button', { name: t(language, 'view_advisory') }).click();
     await expect(sheetBody(page)).toHaveAttribute('data-phase', 'ready');
     await page.locator('.route-overlay[data-route="advisory-sheet"]').getByRole('button', { name: t(language, 'advisory_sheet_close') }).click();
     await expect(sheetBody(page)).toHaveCount(0);
@@ -137,7 +106,7 @@ for (const language of ['en', 'ur'] as const) {
     await page.goBack();
     await expect(shownRoute(page, 'home')).toBeVisible();
     for (const [index, name] of names[language].slice(0, 2).entries()) {
-      await card(page, name).getByRole('button', { name: t(language, 'view_advisory') }).click();
+      await farmCard(page, name).getByRole('button', { name: t(language, 'view_advisory') }).click();
       await expect(sheetBody(page)).toHaveAttribute('data-advisory-id', advisories[index], { timeout: 25_000 });
       await expect(sheetBody(page)).toHaveAttribute('data-phase', 'ready');
       if (index === 0) await shot(page, `offline-centre-advice-offline-${language}`);
@@ -205,8 +174,6 @@ test.describe('the questions waiting to upload', () => {
 
 async function context(page: Page, language: Language): Promise<void> {
   await page.context().grantPermissions(['geolocation']);
-  await page.route(`**${apiRoot}/remote-config`, (route) => route.fulfill({ json: {} }));
-  await page.addInitScript((code) => localStorage.setItem('tamsel.language', code), language);
-  await page.goto('/');
-  await page.waitForFunction(() => 'tamselDevHooks' in window);
+  await ownRemoteConfig(page);
+  await loadAppStoredIn(page, language);
 }

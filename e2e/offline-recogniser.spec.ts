@@ -1,6 +1,7 @@
 import { expect, test, type Page, type Response } from '@playwright/test';
 import { zipSync, strToU8 } from 'fflate';
 import { findChromium } from '../scripts/find-chromium.mjs';
+import { call, hooksReady } from './app-kit';
 
 // Chromium's fake microphone (a steady tone) for the whole file; the rest as the configuration has it.
 test.use({
@@ -19,15 +20,6 @@ test.use({
   },
 });
 
-type Hooks = { call(name: string, ...args: unknown[]): Promise<unknown> };
-
-function call<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([hook, hookArgs]) => (window as unknown as { tamselDevHooks: Hooks }).tamselDevHooks.call(hook as string, ...(hookArgs as unknown[])),
-    [name, args] as const,
-  ) as Promise<T>;
-}
-
 const startArgs = { dir: 'voice/vosk-model-small-hi-0.22', grammar: JSON.stringify(['मदद बंद', '[unk]']), alternatives: 3, timeoutMs: 12000 };
 
 /** A small archive laid out like a model, but no model: the engine must fail on it, not hang. */
@@ -45,7 +37,7 @@ async function openControlled(page: Page): Promise<string[]> {
     if (message.type() === 'error' && /Content Security Policy|Refused/.test(message.text())) errors.push(message.text());
   });
   await page.goto('/');
-  await page.waitForFunction(() => 'tamselDevHooks' in window);
+  await hooksReady(page);
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
     if (!navigator.serviceWorker.controller) {
@@ -101,7 +93,7 @@ test.describe('the offline recogniser in the built app', () => {
     const hearOffline = async () => {
       await context.setOffline(true);
       await page.reload();
-      await page.waitForFunction(() => 'tamselDevHooks' in window);
+      await hooksReady(page);
       await call(page, 'offlineEngineUse', 'vosk');
       // Through the recogniser hub: a model that cannot load is the offline language being unavailable.
       const turn = await call<{ ready: boolean; seen: unknown[] }>(page, 'recognizerHubHear', 'vosk_hi', 4000);

@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { uiText } from '../src/core/texts/ui-text';
-import { registeredFarmer, serverFarm } from './advisory-kit';
+import { apiRoot, call, loadAppStoredIn, shownRoute, signUp, type Language } from './app-kit';
+import { registeredFarmer, seedAdvisory, serverFarm } from './advisory-kit';
 import { closeMappingGuide } from './mapping-guide-kit';
 import { openZoneMap } from './zone-map-kit';
 
@@ -8,39 +9,21 @@ import { openZoneMap } from './zone-map-kit';
 // answers Escape as the back action does, and hands the focus back to what opened it. And the
 // focus of screens: a screen that opens focuses its heading, a control that stays keeps it.
 
-type Language = 'en' | 'ur';
-type Hooks = { call(name: string, ...args: unknown[]): Promise<unknown> };
-
-const apiRoot = '/vorel/api/v1';
 const t = (language: Language, key: string) => uiText(key, language);
 
 // The remote configuration is answered per page, out of a service worker's reach.
 test.use({ serviceWorkers: 'block', locale: 'en-PK' });
 
-function call<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([hook, hookArgs]) => (window as unknown as { tamselDevHooks: Hooks }).tamselDevHooks.call(hook as string, ...(hookArgs as unknown[])),
-    [name, args] as const,
-  ) as Promise<T>;
-}
-
-const shownRoute = (page: Page, name: string) => page.locator(`.route-page[data-route="${name}"]:not([hidden])`);
 const overlayPanel = (page: Page, name: string) => page.locator(`.route-overlay[data-route="${name}"] [role="dialog"]`);
 
 async function openApp(page: Page, language: Language, remoteConfig: () => unknown = () => ({})): Promise<void> {
   await page.route(`**${apiRoot}/remote-config`, (route) => route.fulfill({ json: remoteConfig() }));
-  await page.addInitScript((code) => localStorage.setItem('tamsel.language', code), language);
-  await page.goto('/');
-  await page.waitForFunction(() => 'tamselDevHooks' in window);
+  await loadAppStoredIn(page, language);
 }
 
 async function signedInWithFarm(page: Page, request: APIRequestContext, language: Language): Promise<void> {
   await page.context().grantPermissions(['geolocation']);
-  const phone = `+923${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
-  const reply = await request.post(`${apiRoot}/auth/register`, {
-    data: { name: 'Bilal Ahmed', phone, password: 'harvest-2026', preferredLanguage: language },
-  });
-  expect(reply.status()).toBe(201);
+  const { phone } = await signUp(request, { language });
   await openApp(page, language);
   await call(page, 'signIn', phone, 'harvest-2026');
   const lat = 31.45 + Math.random() * 0.5;
@@ -166,8 +149,7 @@ async function homeWithServerFarm(page: Page, request: APIRequestContext, langua
   const owner = await registeredFarmer(request, language);
   const farm = await serverFarm(request, owner, 'Canal field');
   if (withAdvisory) {
-    const seeded = await request.post(`${apiRoot}/standin/advisories/seed`, { data: { userId: owner.userId, farmId: farm.id, cropName: 'Wheat', language, hasData: true } });
-    expect(seeded.status()).toBe(200);
+    await seedAdvisory(request, { userId: owner.userId, farmId: farm.id }, language);
   }
   await openApp(page, language);
   await call(page, 'signIn', owner.phone, 'harvest-2026');

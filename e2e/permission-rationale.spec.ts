@@ -1,20 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import config from '../playwright.config';
+import { call, hooksReady } from './app-kit';
 
 // A phone with a camera and a microphone, neither allowed yet: a phone with none is told so instead.
 test.use({ launchOptions: { ...config.use?.launchOptions, args: [...(config.use?.launchOptions?.args ?? []), '--use-fake-device-for-media-stream'] } });
 
-interface DevHooks {
-  call(name: string, ...args: unknown[]): Promise<unknown>;
-}
-
 /** Asks for a permission as a screen would, through the local build's test hook. */
 async function askPermission(page: Page, kind: 'camera' | 'microphone', language: 'en' | 'ur'): Promise<unknown> {
-  await page.waitForFunction(() => 'tamselDevHooks' in window);
-  return page.evaluate(
-    ([k, l]) => (window as unknown as { tamselDevHooks: DevHooks }).tamselDevHooks.call('askPermission', k, l),
-    [kind, language] as const,
-  );
+  await hooksReady(page);
+  return call(page, 'askPermission', kind, language);
 }
 
 const rationale = (page: Page) => page.locator('.permission-rationale');

@@ -1,15 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { closeMappingGuide } from './mapping-guide-kit';
+import { call, loadApp, ownRemoteConfig } from './app-kit';
 
-const apiRoot = '/vorel/api/v1';
 test.use({ serviceWorkers: 'block' });
-
-type Hooks = { call(name: string, ...args: unknown[]): Promise<unknown> };
-const call = (page: Page, name: string, ...args: unknown[]) =>
-  page.evaluate(
-    ([hook, hookArgs]) => (window as unknown as { tamselDevHooks: Hooks }).tamselDevHooks.call(hook as string, ...(hookArgs as unknown[])),
-    [name, args] as const,
-  );
 
 const texts = {
   en: { draw: 'Draw', hint: 'Search village, chak or town', query: 'Jaranwala', first: 'Jaranwala', second: 'Jaranwala Tehsil', moved: 'Map moved to Jaranwala. Now tap the corners of your field.' },
@@ -21,10 +14,8 @@ for (const language of ['en', 'ur'] as const) {
     const t = texts[language];
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 31.5204, longitude: 74.3587, accuracy: 4 });
-    await page.route(`**${apiRoot}/remote-config`, (route) => route.fulfill({ json: {} }));
-    await page.goto('/');
-    await page.waitForFunction(() => 'tamselDevHooks' in window);
-    await call(page, 'setLanguage', language);
+    await ownRemoteConfig(page);
+    await loadApp(page, language);
     await call(page, 'openFarmMapping');
     await closeMappingGuide(page);
     await expect(page.getByTestId('mapping-view')).toBeVisible();

@@ -1,38 +1,20 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { uiText } from '../src/core/texts/ui-text';
+import { call, newFarmerSignedIn, type Language } from './app-kit';
 
 // The boundary step of plot details: the editor opens over the sheet as a page, and its save
 // ends back on the home screen with the message, the sheet closed and the new area everywhere.
 
-type Language = 'en' | 'ur';
-type Hooks = { call(name: string, ...args: unknown[]): Promise<unknown> };
 type StoredFarm = Record<string, unknown> & { id: string; name: string; polygonPoints: { lat: number; lng: number }[]; areaKanal: number };
 
-const apiRoot = '/vorel/api/v1';
 const t = (language: Language, key: string) => uiText(key, language);
 const digits = (language: Language, text: string) => (language === 'ur' ? text.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]) : text);
 test.use({ serviceWorkers: 'block' });
 
-function call<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([hook, hookArgs]) => (window as unknown as { tamselDevHooks: Hooks }).tamselDevHooks.call(hook as string, ...(hookArgs as unknown[])),
-    [name, args] as const,
-  ) as Promise<T>;
-}
-
 async function signedInHome(page: Page, request: APIRequestContext, language: Language): Promise<string[]> {
   const faults: string[] = [];
   page.on('pageerror', (error) => faults.push(String(error)));
-  const phone = `+923${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
-  const reply = await request.post(`${apiRoot}/auth/register`, { data: { name: 'Bilal Ahmed', phone, password: 'harvest-2026', preferredLanguage: 'en' } });
-  expect(reply.status()).toBe(201);
-  await page.context().grantPermissions(['geolocation']);
-  await page.context().setGeolocation({ latitude: 31.5204, longitude: 74.3587, accuracy: 4 });
-  await page.route(`**${apiRoot}/remote-config`, (route) => route.fulfill({ json: {} }));
-  await page.goto('/');
-  await page.waitForFunction(() => 'tamselDevHooks' in window);
-  await call(page, 'setLanguage', language);
-  await call(page, 'signIn', phone, 'harvest-2026');
+  await newFarmerSignedIn(page, request, language);
   return faults;
 }
 

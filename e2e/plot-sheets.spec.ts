@@ -1,35 +1,17 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { uiText } from '../src/core/texts/ui-text';
+import { apiRoot, call, newFarmerSignedIn, type Language } from './app-kit';
 
 // A general map made a crop plot, and a plot's details: renamed offline, its boundary locked by
 // an advisory. Both sheets in English and Urdu, against the stand-in.
 
-type Language = 'en' | 'ur';
-type Hooks = { call(name: string, ...args: unknown[]): Promise<unknown> };
 type StoredFarm = Record<string, unknown> & { id: string; name: string };
 
-const apiRoot = '/vorel/api/v1';
 const t = (language: Language, key: string) => uiText(key, language);
 test.use({ serviceWorkers: 'block' });
 
-function call<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([hook, hookArgs]) => (window as unknown as { tamselDevHooks: Hooks }).tamselDevHooks.call(hook as string, ...(hookArgs as unknown[])),
-    [name, args] as const,
-  ) as Promise<T>;
-}
-
 async function signedInHome(page: Page, request: APIRequestContext, language: Language): Promise<void> {
-  const phone = `+923${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
-  const reply = await request.post(`${apiRoot}/auth/register`, { data: { name: 'Bilal Ahmed', phone, password: 'harvest-2026', preferredLanguage: 'en' } });
-  expect(reply.status()).toBe(201);
-  await page.context().grantPermissions(['geolocation', 'camera']);
-  await page.context().setGeolocation({ latitude: 31.5204, longitude: 74.3587, accuracy: 4 });
-  await page.route(`**${apiRoot}/remote-config`, (route) => route.fulfill({ json: {} }));
-  await page.goto('/');
-  await page.waitForFunction(() => 'tamselDevHooks' in window);
-  await call(page, 'setLanguage', language);
-  await call(page, 'signIn', phone, 'harvest-2026');
+  await newFarmerSignedIn(page, request, language, ['geolocation', 'camera']);
 }
 
 /** A farm stored as a screen would, then shown on home once the server has it. */

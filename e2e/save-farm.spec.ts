@@ -2,10 +2,8 @@ import { writeFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import { uiText } from '../src/core/texts/ui-text';
 import { closeMappingGuide } from './mapping-guide-kit';
-import { tapCorner } from './map-tap-kit';
-
-type Hooks = { call(name: string, ...args: unknown[]): Promise<unknown> };
-type Language = 'en' | 'ur';
+import { mapPlotByTapping, saveForm } from './plot-form-kit';
+import { call, loadApp, shownRoute, signInToHome, signUp, type Language } from './app-kit';
 
 interface StoredFarm {
   id: string;
@@ -22,28 +20,12 @@ interface StoredFarm {
   polygonPoints: { lat: number; lng: number }[];
 }
 
-const apiRoot = '/vorel/api/v1';
 const mib = 1024 * 1024;
 // Farmland at the edge of Lahore.
 const start = { latitude: 31.5204, longitude: 74.3587 };
-// Where three taps fall on the phone's screen: well inside the map, clear of its controls.
-const taps: [number, number][] = [
-  [110, 330],
-  [310, 360],
-  [210, 560],
-];
-
 const t = (language: Language, key: string, args?: readonly (string | number)[]) => uiText(key, language, args);
 
-function call<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([hook, hookArgs]) => (window as unknown as { tamselDevHooks: Hooks }).tamselDevHooks.call(hook as string, ...(hookArgs as unknown[])),
-    [name, args] as const,
-  ) as Promise<T>;
-}
-
-const shownRoute = (page: Page, name: string) => page.locator(`.route-page[data-route="${name}"]:not([hidden])`);
-const form = (page: Page) => shownRoute(page, 'save-farm');
+const form = saveForm;
 
 async function screenshot(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
@@ -67,39 +49,13 @@ function newMobileNumber(): string {
 
 /** A farmer with an account, signed in on this phone. */
 async function signedInFarmer(page: Page, request: APIRequestContext, language: Language): Promise<void> {
-  const phone = `+92${newMobileNumber()}`;
-  const reply = await request.post(`${apiRoot}/auth/register`, {
-    data: { name: 'Ayesha Khan', phone, password: 'harvest-2026', preferredLanguage: language },
-  });
-  expect(reply.status()).toBe(201);
-  await call(page, 'signIn', phone, 'harvest-2026');
-  await call(page, 'openHome');
-  await expect(shownRoute(page, 'home')).toBeVisible();
+  const account = await signUp(request, { name: 'Ayesha Khan', language });
+  await signInToHome(page, account);
 }
 
 async function allowLocation(context: BrowserContext): Promise<void> {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ ...start, accuracy: 4 });
-}
-
-async function openApp(page: Page, language: Language): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => 'tamselDevHooks' in window);
-  await call(page, 'setLanguage', language);
-}
-
-/** Three corners tapped on the map, closed, and taken as a plot: the save-farm form opens. */
-async function mapPlotByTapping(page: Page, language: Language): Promise<void> {
-  await expect(page.getByTestId('mapping-view')).toBeVisible();
-  await expect(page.getByTestId('gps-status-text')).toContainText('4.0');
-  await page.getByRole('button', { name: t(language, 'map_mode_draw') }).click();
-  for (const [x, y] of taps) {
-    await tapCorner(page, x, y);
-  }
-  await expect(page.locator('[data-corner]')).toHaveCount(3);
-  await page.getByRole('button', { name: t(language, 'map_close'), exact: true }).click();
-  await page.getByTestId('mapping-mode-plot').click();
-  await expect(form(page)).toBeVisible();
 }
 
 /** Pictures to pick, made by the browser itself; noisy ones stay large even after re-encoding. */
@@ -197,7 +153,7 @@ test.describe('save-farm form', () => {
     }) => {
       test.setTimeout(360_000);
       await allowLocation(context);
-      await openApp(page, language);
+      await loadApp(page, language);
       await signedInFarmer(page, request, language);
       await call(page, 'openFarmMapping');
       await closeMappingGuide(page);
@@ -347,7 +303,7 @@ test.describe('save-farm form', () => {
   test('photos over 5 MB after picking are refused by count, a 5 MiB file is taken', async ({ page, request }) => {
     test.setTimeout(360_000);
     const language = 'en';
-    await openApp(page, language);
+    await loadApp(page, language);
     await signedInFarmer(page, request, language);
     await call(page, 'openSaveFarmForm', [
       [31.52, 74.35],

@@ -1,31 +1,15 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { isolateFigures } from '../src/core/texts/text-direction';
 import { uiText } from '../src/core/texts/ui-text';
-
-const apiRoot = '/vorel/api/v1';
+import { apiRoot, call, loadApp, ownRemoteConfig, signUp } from './app-kit';
 
 test.use({ serviceWorkers: 'block' });
 
-type Hooks = { call(name: string, ...args: unknown[]): Promise<unknown> };
-
-function call<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([hook, hookArgs]) => (window as unknown as { tamselDevHooks: Hooks }).tamselDevHooks.call(hook as string, ...(hookArgs as unknown[])),
-    [name, args] as const,
-  ) as Promise<T>;
-}
-
 async function signedIn(page: Page, request: APIRequestContext, language: 'en' | 'ur'): Promise<void> {
-  const phone = `+923${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
-  const reply = await request.post(`${apiRoot}/auth/register`, {
-    data: { name: 'Bilal Ahmed', phone, password: 'harvest-2026', preferredLanguage: 'en' },
-  });
-  expect(reply.status()).toBe(201);
+  const { phone } = await signUp(request);
   await page.context().grantPermissions(['geolocation']);
-  await page.route(`**${apiRoot}/remote-config`, (route) => route.fulfill({ json: {} }));
-  await page.goto('/');
-  await page.waitForFunction(() => 'tamselDevHooks' in window);
-  await call(page, 'setLanguage', language);
+  await ownRemoteConfig(page);
+  await loadApp(page, language);
   await call(page, 'signIn', phone, 'harvest-2026');
   await page.evaluate(() => document.fonts.ready);
 }

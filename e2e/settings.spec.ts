@@ -1,35 +1,18 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { apiRoot, call, loadApp, ownRemoteConfig, shownRoute, signUp } from './app-kit';
 
-const apiRoot = '/vorel/api/v1';
 const storePage = 'https://play.google.com/store/apps/details?id=com.brenmoor.tamsel';
-
-type Hooks = { call(name: string, ...args: unknown[]): Promise<unknown> };
 
 // Requests are held and answered per page here; a service worker would take them out of reach.
 test.use({ serviceWorkers: 'block' });
-
-function call<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([hook, hookArgs]) => (window as unknown as { tamselDevHooks: Hooks }).tamselDevHooks.call(hook as string, ...(hookArgs as unknown[])),
-    [name, args] as const,
-  ) as Promise<T>;
-}
 
 interface Account {
   phone: string;
   password: string;
 }
 
-async function registerByApi(request: APIRequestContext): Promise<Account> {
-  const account = { phone: `+923${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`, password: 'harvest-2026' };
-  const reply = await request.post(`${apiRoot}/auth/register`, {
-    data: { name: 'bilal Ahmed', phone: account.phone, password: account.password, preferredLanguage: 'en' },
-  });
-  expect(reply.status()).toBe(201);
-  return account;
-}
+const registerByApi = (request: APIRequestContext): Promise<Account> => signUp(request, { name: 'bilal Ahmed' });
 
-const shownRoute = (page: Page, name: string) => page.locator(`.route-page[data-route="${name}"]:not([hidden])`);
 const settingsPage = (page: Page) => shownRoute(page, 'settings');
 const row = (page: Page, name: string) => page.locator(`.settings-tile[data-row="${name}"]`);
 const rowButton = (page: Page, name: string) => row(page, name).locator('.pressable-scale').first();
@@ -50,11 +33,9 @@ async function startSettings(page: Page, request: APIRequestContext, language: '
     if (sessionStorage.getItem('guide-set') === null) localStorage.setItem('tamsel.guided_tour_enabled', 'true');
     sessionStorage.setItem('guide-set', '1');
   });
-  await page.route(`**${apiRoot}/remote-config`, (route) => route.fulfill({ json: { settings: { tour: { enabled: false } } } }));
+  await ownRemoteConfig(page, { settings: { tour: { enabled: false } } });
   const account = await registerByApi(request);
-  await page.goto('/');
-  await page.waitForFunction(() => 'tamselDevHooks' in window);
-  await call(page, 'setLanguage', language);
+  await loadApp(page, language);
   const userId = await call<string>(page, 'signIn', account.phone, account.password);
   await call(page, 'openHome');
   await expect(shownRoute(page, 'home')).toBeVisible();

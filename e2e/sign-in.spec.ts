@@ -1,6 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-
-const apiRoot = '/vorel/api/v1';
+import { apiRoot, shownRoute } from './app-kit';
 
 // The phone's region is Pakistan, so the phone field starts with +92.
 test.use({ locale: 'en-PK' });
@@ -17,7 +16,6 @@ async function registerByApi(request: APIRequestContext, digits: string, passwor
   expect(reply.status()).toBe(201);
 }
 
-const shownRoute = (page: Page, name: string) => page.locator(`.route-page[data-route="${name}"]:not([hidden])`);
 const input = (page: Page, name: string) => page.locator(`.sign-in input[name="${name}"]`);
 const fieldError = (page: Page, name: string) =>
   page.locator('.sign-in .form-field').filter({ has: page.locator(`input[name="${name}"]`) }).locator('.form-field__error');

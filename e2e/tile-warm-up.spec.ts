@@ -1,15 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-
-function call(page: Page, name: string, ...args: unknown[]): Promise<unknown> {
-  return page.evaluate(
-    async ([hook, hookArgs]) => {
-      const w = window as unknown as { tamselDevHooks?: { call(n: string, ...a: unknown[]): Promise<unknown> } };
-      while (!w.tamselDevHooks) await new Promise((r) => setTimeout(r, 20));
-      return w.tamselDevHooks.call(hook as string, ...(hookArgs as unknown[]));
-    },
-    [name, args] as const,
-  );
-}
+import { expect, test } from '@playwright/test';
+import { call } from './app-kit';
 
 test('the home screen fills the tile cache around the farmer in the background', async ({ page, request, context }) => {
   await context.grantPermissions(['geolocation']);

@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { apiRoot, call, openApp, openHome, screenshot, shownRoute, signedIn, type Language } from './farmer-kit';
 import { closeMappingGuide } from './mapping-guide-kit';
 import { farmerWithFarm } from './advisory-kit';
+import { hooksReady } from './app-kit';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -122,7 +123,7 @@ test('the microphone keeps its place across a reload; stored values clamp, a mal
 
   const reload = async () => {
     await page.reload();
-    await page.waitForFunction(() => 'tamselDevHooks' in window);
+    await hooksReady(page);
     await openHome(page);
     await expect(mic(page)).toBeVisible();
   };

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { decode, encode } from 'fast-png';
+import { call, hooksReady } from './app-kit';
 
 test("a wide logo is fitted into the watermark's square, centred between transparent bands", async ({ page }) => {
   // 960 x 240 of solid green: fitted into 480 x 480 it is 480 x 120, with 180 rows clear above and below.
@@ -10,17 +11,8 @@ test("a wide logo is fitted into the watermark's square, centred between transpa
   const wide = encode({ width, height, data: pixels, channels: 4 });
 
   await page.goto('/');
-  await page.waitForFunction(() => 'tamselDevHooks' in window);
-  const fitted = await page.evaluate(
-    (bytes) =>
-      (window as unknown as { tamselDevHooks: { call(name: string, ...args: unknown[]): Promise<number[] | null> } }).tamselDevHooks.call(
-        'fitLogo',
-        bytes,
-        480,
-        480,
-      ),
-    [...wide],
-  );
+  await hooksReady(page);
+  const fitted = await call<number[] | null>(page, 'fitLogo', [...wide], 480, 480);
   expect(fitted).not.toBeNull();
   const image = decode(Uint8Array.from(fitted!));
   expect([image.width, image.height]).toEqual([480, 480]);

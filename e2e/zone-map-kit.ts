@@ -1,13 +1,7 @@
 import { expect, type Page } from '@playwright/test';
+import { call, hooksReady } from './app-kit';
 
-type Hooks = { call(name: string, ...args: unknown[]): Promise<unknown> };
-
-export function call<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([hook, hookArgs]) => (window as unknown as { tamselDevHooks: Hooks }).tamselDevHooks.call(hook as string, ...(hookArgs as unknown[])),
-    [name, args] as const,
-  ) as Promise<T>;
-}
+export { call } from './app-kit';
 
 export interface LatLng {
   lat: number;
@@ -34,7 +28,7 @@ export async function openApp(page: Page): Promise<string[]> {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto('/');
-  await page.waitForFunction(() => 'tamselDevHooks' in window);
+  await hooksReady(page);
   return errors;
 }
 

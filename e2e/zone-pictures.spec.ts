@@ -5,17 +5,10 @@ import { MemoryPictureCodec } from '../src/platform/memory-picture-codec';
 import { handmadePng } from '../src/platform/png-test-kit';
 import { classifyZonePicture } from '../src/zones/classify-zone-picture';
 import { zoneGridFigures } from '../src/zones/zone-grid-figures';
+import { call, hooksReady } from './app-kit';
 
-type Hooks = { call(name: string, ...args: unknown[]): Promise<unknown> };
 type Figures = ReturnType<typeof zoneGridFigures>;
 type ReadResult = { sentLength: number; detached: boolean; grid?: Figures; overlay?: number[] | null; error?: string };
-
-function call<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([hook, hookArgs]) => (window as unknown as { tamselDevHooks: Hooks }).tamselDevHooks.call(hook as string, ...(hookArgs as unknown[])),
-    [name, args] as const,
-  ) as Promise<T>;
-}
 
 const fixture = new Uint8Array(readFileSync(resolve(import.meta.dirname, 'fixtures/zone-picture.png')));
 const pictureText = (bytes: Uint8Array) => `data:image/png;base64,${Buffer.from(bytes).toString('base64')}`;
@@ -28,7 +21,7 @@ async function openApp(page: Page): Promise<string[]> {
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
   await page.goto('/');
-  await page.waitForFunction(() => 'tamselDevHooks' in window);
+  await hooksReady(page);
   return pageErrors;
 }
 
