@@ -50,13 +50,10 @@ function checkPicture({ width, height, pixels }: ZonePicturePixels): void {
   }
 }
 
-// The counts of one stretch of a row share one integer, 6 bits each: red, yellow, green, dark
-// green, and painted pixels with no class. A stretch is at most 63 pixels, so no field overflows.
+// The counts of one stretch of a row share one integer, 6 bits each from the lowest: red, yellow,
+// green, dark green, and painted pixels with no class. A stretch is at most 63 pixels, so no field
+// overflows. The shifts stay literal in the loop: a module constant is loaded again at each use.
 const stretchMax = 63;
-const yellowOne = 1 << 6;
-const greenOne = 1 << 12;
-const darkGreenOne = 1 << 18;
-const noClassOne = 1 << 24;
 
 /**
  * The pass over the pixels: clears the alpha of background, counts the classes into the coarse
@@ -88,7 +85,15 @@ function countPixels(
     const redRow = Math.floor(y / redCellSize) * redColumns;
     // Red pixels come in runs: a run's count goes to its red cell when the run leaves the cell.
     let runCell = redRow;
+    let runEnd = rowStart;
     let run = 0;
+    // The last colour met of each kind, so that a flat zone skips the tests. Each starts as a
+    // colour of its own kind, as any word may be a pixel: transparent black (background that
+    // counts nowhere and is at alpha 0 already) and opaque pure red.
+    let seen = 0;
+    let seenCount = 0;
+    let seenRed = 0xff0000ff | 0;
+    let seenWhite = 0;
     let firstPainted = -1;
     let lastStretchEnd = -1;
     for (let counter = Math.floor(y / step) * gridWidth * 4; i < rowEnd; counter += 4) {
@@ -99,6 +104,29 @@ function countPixels(
         let counts = 0;
         for (; i < stretchEnd; i++) {
           const v = words[i];
+          // Zones are painted flat: a pixel of the last yellow, green, dark green or unclassed
+          // colour counts as that one did, of the last red colour as red, of the last white as
+          // background.
+          if (v === seen) {
+            counts += seenCount;
+            continue;
+          }
+          if (v === seenRed) {
+            counts++;
+            if (i >= runEnd) {
+              redCounts[runCell] += run;
+              run = 0;
+              const column = redColumn[i - rowStart];
+              runCell = redRow + column;
+              runEnd = rowStart + column * 6 + 6;
+            }
+            run++;
+            continue;
+          }
+          if (v === seenWhite) {
+            words[i] = v & 0xffffff;
+            continue;
+          }
           const a = v >>> 24;
           if (a < 16) {
             if (a !== 0) words[i] = v & 0xffffff;
@@ -107,27 +135,27 @@ function countPixels(
           const r = v & 255;
           const g = (v >>> 8) & 255;
           const b = (v >>> 16) & 255;
+          let count = 1 << 24;
           if (r > 170) {
             if (r > 235 && g > 235 && b > 235) {
               words[i] = v & 0xffffff;
+              seenWhite = v;
               continue;
             }
             if (g < 100) {
               if (b < 100) {
-                counts++;
-                const cell = redRow + redColumn[i - rowStart];
-                if (cell !== runCell) {
-                  redCounts[runCell] += run;
-                  runCell = cell;
-                  run = 0;
-                }
-                run++;
-              } else counts += noClassOne;
-            } else if (g > 170 && b < 120) counts += yellowOne;
-            else counts += noClassOne;
+                // Counted as the red colour it now is, on the next turn.
+                seenRed = v;
+                i--;
+                continue;
+              }
+            } else if (g > 170 && b < 120) count = 1 << 6;
           } else if (g > 140) {
-            counts += r < 120 && b < 120 ? greenOne : noClassOne;
-          } else counts += g >= 60 && r < 60 && b < 60 ? darkGreenOne : noClassOne;
+            if (r < 120 && b < 120) count = 1 << 12;
+          } else if (g >= 60 && r < 60 && b < 60) count = 1 << 18;
+          counts += count;
+          seen = v;
+          seenCount = count;
         }
         if (counts !== 0) {
           counters[counter] += counts & 63;
