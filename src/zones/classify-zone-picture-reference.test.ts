@@ -107,6 +107,8 @@ function referenceClassify({ pixels: input, width, height }: ZonePicturePixels):
 // Each colour one step either side of a threshold, and the classes' own colours.
 const edgeColours: Rgba[] = [
   [0, 0, 0, 0],
+  [255, 255, 255, 255],
+  [255, 0, 0, 255],
   [255, 0, 0, 15],
   [15, 15, 15, 16],
   [236, 236, 236, 255],

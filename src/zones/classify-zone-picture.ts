@@ -118,7 +118,7 @@ function countPixels(
               run = 0;
               const column = redColumn[i - rowStart];
               runCell = redRow + column;
-              runEnd = rowStart + column * 6 + 6;
+              runEnd = rowStart + (column + 1) * redCellSize;
             }
             run++;
             continue;
