@@ -1,7 +1,9 @@
 /**
  * Zone picture reading in Chromium: a 4000 x 3000 PNG sent as picture text through the local
  * build's test hooks into the real worker, which decodes, classifies and encodes the overlay,
- * while the page's thread is watched. Builds first when there is no build.
+ * while the page's thread is watched; the classification is set against a plain loop over the same
+ * pixels in the worker, the two in turns. Builds first when there is no build (a build of older code
+ * measures older code).
  *
  *   node_modules/.bin/tsx bench/zone-picture-browser-bench.ts
  */
@@ -12,6 +14,7 @@ import { resolve } from 'node:path';
 import { MemoryPictureCodec } from '../src/platform/memory-picture-codec';
 import { buildStandIn } from '../server/app';
 import { findChromium, chromiumMissingMessage } from '../scripts/find-chromium.mjs';
+import { figure, report } from './bench-figures';
 import { benchHeight, benchWidth, benchZonePicture, median } from './zone-bench-picture';
 
 interface RunFigures {
@@ -50,18 +53,18 @@ try {
   });
   await page.goto(address);
   await page.waitForFunction(() => 'tamselDevHooks' in window);
-  const runs = Number(process.env.RUNS ?? 7);
+  // One run more than measured: the first pays for starting the worker and compiling its code.
+  const runs = Math.max(6, Number(process.env.RUNS ?? 10));
   const all = (await page.evaluate(
     ([picture, n]) =>
       (window as unknown as { tamselDevHooks: { call(name: string, ...a: unknown[]): Promise<unknown> } }).tamselDevHooks.call('zonePictureBenchmark', picture, n),
     [text, runs] as const,
   )) as RunFigures[];
-  // The first run pays for starting the worker and compiling its code.
   const figures = all.length > 1 ? all.slice(1) : all;
   const m = (key: keyof RunFigures) => median(figures.map((f) => f[key]));
   const ns = (ms: number) => (ms * 1e6) / figures[0].pixels;
   console.log(`zone picture ${benchWidth} x ${benchHeight} as a ${(png.length / 1e6).toFixed(2)} MB PNG (${(text.length / 1e6).toFixed(2)} M characters of text)`);
-  console.log(`Chromium ${browser.version()}, module worker; median of ${figures.length} runs after a first of ${all[0].totalMs.toFixed(0)} ms`);
+  console.log(`Chromium ${browser.version()}, module worker; median of ${figures.length} runs after a first of ${all[0].totalMs.toFixed(0)} ms (its classification ${all[0].classifyMs.toFixed(1)} ms)`);
   console.log(`  picture text to bytes, page   : ${m('payloadMs').toFixed(1)} ms`);
   console.log(`  bytes to the worker (moved)   : ${m('transferInMs').toFixed(2)} ms`);
   console.log(`  decode to premultiplied RGBA  : ${m('decodeMs').toFixed(1)} ms`);
@@ -72,6 +75,9 @@ try {
   console.log(`  grid and overlay back (moved) : ${m('transferOutMs').toFixed(2)} ms`);
   console.log(`  whole job, page to page       : ${m('totalMs').toFixed(0)} ms`);
   console.log(`  page thread during the job    : longest gap ${Math.max(...figures.map((f) => f.longestGapMs)).toFixed(1)} ms, longest long task ${Math.max(...figures.map((f) => f.longestTaskMs)).toFixed(0)} ms (0: none of 50 ms or more)`);
+  // The worker runs the plain loop after the classification in even runs and before it in odd ones.
+  const times = { app: figures.map((f) => f.classifyMs), floor: figures.map((f) => f.plainLoopMs) };
+  report([figure('zone classification, Chromium worker', 'plain 32-bit pixel loop', times, { ratio: 2.5 })]);
 } finally {
   await browser.close();
   await standIn.app.close();

@@ -50,73 +50,142 @@ function checkPicture({ width, height, pixels }: ZonePicturePixels): void {
   }
 }
 
+// The counts of one stretch of a row share one integer, 6 bits each from the lowest: red, yellow,
+// green, dark green, and painted pixels with no class. A stretch is at most 63 pixels, so no field
+// overflows. The shifts stay literal in the loop: a module constant is loaded again at each use.
+const stretchMax = 63;
+
 /**
- * One row, a coarse cell's stretch at a time, counting in locals. A function of its own so that
- * the engine optimises it on full type feedback after a few rows, not halfway through one long loop.
- * Gives the row's first and last painted column in span (-1 when none).
+ * The pass over the pixels: clears the alpha of background, counts the classes into the coarse
+ * cells and the red pixels into the red cells, and gives the content box in box (left, right, top,
+ * bottom; right -1 when nothing is painted). One function with the loops inline: a call per row
+ * costs the engine its registers, and the per-pixel branch keeps to locals.
  */
-function classifyRow(
+function countPixels(
   words: Int32Array,
-  rowStart: number,
   width: number,
+  height: number,
   step: number,
   counters: Int32Array,
-  counterRow: number,
+  gridWidth: number,
   redCounts: Int32Array,
-  redRow: number,
-  redColumn: Int32Array,
-  span: Int32Array,
+  redColumns: number,
+  box: Int32Array,
 ): void {
-  let counter = counterRow;
-  for (let spanStart = 0; spanStart < width; spanStart += step, counter += 4) {
-    const spanEnd = spanStart + step < width ? spanStart + step : width;
-    let reds = 0;
-    let yellows = 0;
-    let greens = 0;
-    let darkGreens = 0;
-    for (let x = spanStart; x < spanEnd; x++) {
-      const i = rowStart + x;
-      const v = words[i];
-      const a = v >>> 24;
-      if (a < 16) {
-        if (a !== 0) words[i] = v & 0xffffff;
-        continue;
-      }
-      const r = v & 255;
-      const g = (v >>> 8) & 255;
-      const b = (v >>> 16) & 255;
-      if (r > 170) {
-        if (r > 235 && g > 235 && b > 235) {
-          words[i] = v & 0xffffff;
-          continue;
-        }
-        if (g < 100) {
-          if (b < 100) {
-            reds++;
-            redCounts[redRow + redColumn[x]]++;
+  const redColumn = new Int32Array(width);
+  for (let x = 0; x < width; x++) redColumn[x] = Math.floor(x / redCellSize);
+  let left = width;
+  let right = -1;
+  let top = -1;
+  let bottom = -1;
+  let i = 0;
+  for (let y = 0; y < height; y++) {
+    const rowStart = i;
+    const rowEnd = rowStart + width;
+    const redRow = Math.floor(y / redCellSize) * redColumns;
+    // Red pixels come in runs: a run's count goes to its red cell when the run leaves the cell.
+    let runCell = redRow;
+    let runEnd = rowStart;
+    let run = 0;
+    // The last colour met of each kind, so that a flat zone skips the tests. Each starts as a
+    // colour of its own kind, as any word may be a pixel: transparent black (background that
+    // counts nowhere and is at alpha 0 already) and opaque pure red.
+    let seen = 0;
+    let seenCount = 0;
+    let seenRed = 0xff0000ff | 0;
+    let seenWhite = 0;
+    let firstPainted = -1;
+    let lastStretchEnd = -1;
+    for (let counter = Math.floor(y / step) * gridWidth * 4; i < rowEnd; counter += 4) {
+      const spanEnd = i + step < rowEnd ? i + step : rowEnd;
+      while (i < spanEnd) {
+        const stretchStart = i;
+        const stretchEnd = i + stretchMax < spanEnd ? i + stretchMax : spanEnd;
+        let counts = 0;
+        for (; i < stretchEnd; i++) {
+          const v = words[i];
+          // Zones are painted flat: a pixel of the last yellow, green, dark green or unclassed
+          // colour counts as that one did, of the last red colour as red, of the last white as
+          // background.
+          if (v === seen) {
+            counts += seenCount;
+            continue;
           }
-        } else if (g > 170 && b < 120) yellows++;
-      } else if (g > 140) {
-        if (r < 120 && b < 120) greens++;
-      } else if (g >= 60 && r < 60 && b < 60) darkGreens++;
+          if (v === seenRed) {
+            counts++;
+            if (i >= runEnd) {
+              redCounts[runCell] += run;
+              run = 0;
+              const column = redColumn[i - rowStart];
+              runCell = redRow + column;
+              runEnd = rowStart + (column + 1) * redCellSize;
+            }
+            run++;
+            continue;
+          }
+          if (v === seenWhite) {
+            words[i] = v & 0xffffff;
+            continue;
+          }
+          const a = v >>> 24;
+          if (a < 16) {
+            if (a !== 0) words[i] = v & 0xffffff;
+            continue;
+          }
+          const r = v & 255;
+          const g = (v >>> 8) & 255;
+          const b = (v >>> 16) & 255;
+          let count = 1 << 24;
+          if (r > 170) {
+            if (r > 235 && g > 235 && b > 235) {
+              words[i] = v & 0xffffff;
+              seenWhite = v;
+              continue;
+            }
+            if (g < 100) {
+              if (b < 100) {
+                // Counted as the red colour it now is, on the next turn.
+                seenRed = v;
+                i--;
+                continue;
+              }
+            } else if (g > 170 && b < 120) count = 1 << 6;
+          } else if (g > 140) {
+            if (r < 120 && b < 120) count = 1 << 12;
+          } else if (g >= 60 && r < 60 && b < 60) count = 1 << 18;
+          counts += count;
+          seen = v;
+          seenCount = count;
+        }
+        if (counts !== 0) {
+          counters[counter] += counts & 63;
+          counters[counter + 1] += (counts >>> 6) & 63;
+          counters[counter + 2] += (counts >>> 12) & 63;
+          counters[counter + 3] += (counts >>> 18) & 63;
+          // Background is at alpha 0 by now and nothing else is: the row's painted ends are found
+          // in its first and last painted stretch, not by a test on every pixel.
+          if (firstPainted < 0) {
+            firstPainted = stretchStart;
+            while (words[firstPainted] >>> 24 === 0) firstPainted++;
+          }
+          lastStretchEnd = stretchEnd;
+        }
+      }
     }
-    counters[counter] += reds;
-    counters[counter + 1] += yellows;
-    counters[counter + 2] += greens;
-    counters[counter + 3] += darkGreens;
+    redCounts[runCell] += run;
+    if (firstPainted >= 0) {
+      let lastPainted = lastStretchEnd - 1;
+      while (words[lastPainted] >>> 24 === 0) lastPainted--;
+      if (firstPainted - rowStart < left) left = firstPainted - rowStart;
+      if (lastPainted - rowStart > right) right = lastPainted - rowStart;
+      if (top < 0) top = y;
+      bottom = y;
+    }
   }
-  // Background is at alpha 0 now and nothing else is, so the painted stretch is found from the
-  // ends, which costs the margins only instead of a test on every pixel.
-  let first = 0;
-  while (first < width && words[rowStart + first] >>> 24 === 0) first++;
-  if (first === width) {
-    span[0] = span[1] = -1;
-    return;
-  }
-  let last = width - 1;
-  while (words[rowStart + last] >>> 24 === 0) last--;
-  span[0] = first;
-  span[1] = last;
+  box[0] = left;
+  box[1] = right;
+  box[2] = top;
+  box[3] = bottom;
 }
 
 function classifyInPlace(picture: ZonePicturePixels): ZoneGridFields {
@@ -133,25 +202,9 @@ function classifyInPlace(picture: ZonePicturePixels): ZoneGridFields {
   const redColumns = Math.ceil(width / redCellSize);
   const redRows = Math.ceil(height / redCellSize);
   const redCounts = new Int32Array(redColumns * redRows);
-  const redColumn = new Int32Array(width);
-  for (let x = 0; x < width; x++) redColumn[x] = Math.floor(x / redCellSize);
-
-  const rowSpan = new Int32Array(2);
-  let left = width;
-  let right = -1;
-  let top = -1;
-  let bottom = -1;
-  for (let y = 0; y < height; y++) {
-    const counterRow = Math.floor(y / step) * gridWidth * 4;
-    const redRow = Math.floor(y / redCellSize) * redColumns;
-    classifyRow(words, y * width, width, step, counters, counterRow, redCounts, redRow, redColumn, rowSpan);
-    if (rowSpan[0] >= 0) {
-      if (rowSpan[0] < left) left = rowSpan[0];
-      if (rowSpan[1] > right) right = rowSpan[1];
-      if (top < 0) top = y;
-      bottom = y;
-    }
-  }
+  const box = new Int32Array(4);
+  countPixels(words, width, height, step, counters, gridWidth, redCounts, redColumns, box);
+  const [left, right, top, bottom] = box;
   if (!littleEndian) swapPixelBytes(words);
 
   const totals = [0, 0, 0, 0];

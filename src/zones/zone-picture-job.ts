@@ -10,6 +10,8 @@ export interface ZonePictureRequest {
   readonly overlay: boolean;
   /** Also time a plain loop over the same pixels (benchmarks only). */
   readonly measure: boolean;
+  /** With measure: the plain loop runs before the classification rather than after it. */
+  readonly floorFirst?: boolean;
 }
 
 /** Where the job's time went, in milliseconds; the marks are on the clock the page shares. */
@@ -35,14 +37,18 @@ export async function runZonePictureJob(request: ZonePictureRequest, environment
   const picture = await environment.codec.decodePremultiplied(request.encoded);
   const decodedAt = now();
   let plainLoopMs: number | null = null;
-  if (request.measure) {
+  const timePlainLoop = () => {
+    const started = now();
     plainPixelLoop(picture.pixels);
-    plainLoopMs = now() - decodedAt;
-  }
+    plainLoopMs = now() - started;
+  };
+  if (request.measure && request.floorFirst) timePlainLoop();
   const classifyStart = now();
   // The decoded pixels are this job's own: the grid takes them over instead of copying them.
   const grid = classifyOwnedZonePicture(picture);
   const classifiedAt = now();
+  // Reads only: the cleared background costs the loop the same as before.
+  if (request.measure && !request.floorFirst) timePlainLoop();
   const overlayStart = now();
   const overlay = request.overlay ? await environment.codec.encodePng(grid) : null;
   const overlayMs = request.overlay ? now() - overlayStart : 0;

@@ -19,6 +19,7 @@ export interface ZonePictureResult {
 export interface ZonePictureReadOptions {
   overlay?: boolean;
   measure?: boolean;
+  floorFirst?: boolean;
 }
 
 /** Zone pictures read in one background worker, one job per picture. */
@@ -37,7 +38,7 @@ export class ZonePictureReader {
     const whole = encoded.byteOffset === 0 && encoded.byteLength === encoded.buffer.byteLength && encoded.buffer instanceof ArrayBuffer;
     const sent = whole ? encoded : encoded.slice();
     this.jobs ??= this.workers.start(zonePictureScript);
-    const reply = await this.jobs.run({ encoded: sent, overlay: options.overlay ?? false, measure: options.measure ?? false }, [sent.buffer]);
+    const reply = await this.jobs.run({ encoded: sent, overlay: options.overlay ?? false, measure: options.measure ?? false, floorFirst: options.floorFirst ?? false }, [sent.buffer]);
     return { grid: new ZoneGrid(reply.grid), overlay: reply.overlay, timings: reply.timings };
   }
 

@@ -38,7 +38,10 @@ export function registerZonePictureHooks(hooks: DevHooks, platform: Platform): v
     }
   });
 
-  /** (picture text, runs): each run's steps in milliseconds, with the page's thread watched. */
+  /**
+   * (picture text, runs): each run's steps in milliseconds, with the page's thread watched; the
+   * plain loop the classification is set against runs after it in even runs, before it in odd ones.
+   */
   hooks.register('zonePictureBenchmark', async (text, runs) => {
     const figures = [];
     for (let run = 0; run < (Number(runs) || 5); run++) {
@@ -47,7 +50,7 @@ export function registerZonePictureHooks(hooks: DevHooks, platform: Platform): v
       if (!bytes) throw new Error('no payload');
       const sentAt = sharedClockMs();
       const watch = watchMainThread();
-      const result = await shared().read(bytes, { overlay: true, measure: true });
+      const result = await shared().read(bytes, { overlay: true, measure: true, floorFirst: run % 2 === 1 });
       const receivedAt = sharedClockMs();
       const thread = watch.stop();
       const t = result.timings;
