@@ -8,30 +8,18 @@
 import { chromium } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import lighthouse from 'lighthouse';
 import { buildStandIn } from '../server/app';
 import { chromiumMissingMessage, findChromium } from '../scripts/find-chromium.mjs';
+import { freePort, layoutShiftLines } from './lighthouse-kit';
 
 const root = resolve(import.meta.dirname, '..');
 const executablePath = findChromium();
 if (!executablePath) throw new Error(chromiumMissingMessage);
 if (!existsSync(resolve(root, 'dist/index.html'))) {
   execSync(`"${resolve(root, 'node_modules/.bin/vite')}" build --mode standin --logLevel warn`, { cwd: root, stdio: 'inherit' });
-}
-
-/** A port nobody listens on, for Lighthouse to reach the browser by. */
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => done(port));
-    });
-  });
 }
 
 const standIn = await buildStandIn({ staticDir: resolve(root, 'dist') });
@@ -74,6 +62,9 @@ try {
   const metrics = (lhr.audits.metrics?.details as { items?: Array<Record<string, number>> } | undefined)?.items?.[0];
   const observed = metrics?.observedFirstContentfulPaint;
   console.log(`  first contentful paint ${fcp?.displayValue ?? fcp?.errorMessage ?? 'not measured'} (simulated slow 4G), ${observed === undefined ? 'not observed' : `${Math.round(observed)} ms observed`}`);
+  const cls = lhr.audits['cumulative-layout-shift'];
+  console.log(`  cumulative layout shift ${cls?.numericValue?.toFixed(4) ?? cls?.errorMessage ?? 'not measured'}`);
+  for (const line of layoutShiftLines(lhr)) console.log(`    ${line}`);
   for (const warning of lhr.runWarnings) console.log(`  warning: ${warning}`);
 } finally {
   await browser.close();
