@@ -38,9 +38,9 @@ for (const language of ['en', 'ur'] as const) {
     );
     expect(opacities).toHaveLength(6);
     for (const opacity of opacities) expect(opacity).toBeGreaterThanOrEqual(0.3);
-    // Its heading has the focus, with no ring: nobody has touched a key.
+    // Its heading takes the focus once that frame is on the screen, with no ring: nobody has touched a key.
     const heading = splash.getByRole('heading', { level: 1 });
-    expect(await heading.evaluate((element) => element === document.activeElement && getComputedStyle(element).outlineStyle)).toBe('none');
+    await expect.poll(() => heading.evaluate((element) => element === document.activeElement && getComputedStyle(element).outlineStyle)).toBe('none');
     await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: `test-results/screens/splash-first-frame-${language}.png` });
   });
