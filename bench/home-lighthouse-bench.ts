@@ -86,8 +86,14 @@ try {
     const shot = (lhr.audits['final-screenshot']?.details as { data?: string } | undefined)?.data;
     if (shot && process.env.SHOT_DIR) writeFileSync(join(process.env.SHOT_DIR, `home-lighthouse-${run + 1}.jpg`), Buffer.from(shot.split(',')[1], 'base64'));
   }
-  const sorted = [...values].sort((a, b) => a - b);
-  console.log(`  cumulative layout shift over ${runs} runs: min ${sorted[0].toFixed(4)}, median ${sorted[Math.floor(runs / 2)].toFixed(4)}, max ${sorted[runs - 1].toFixed(4)} (mark <= 0.02: ${sorted[runs - 1] <= 0.02 ? 'ok' : 'OVER'})`);
+  // A run Lighthouse could not finish has no figure; it is counted, not hidden.
+  const sorted = values.filter((value) => Number.isFinite(value)).sort((a, b) => a - b);
+  const failed = runs - sorted.length;
+  if (sorted.length === 0) throw new Error('no run gave a layout shift');
+  const mark = failed === 0 && sorted[sorted.length - 1] <= 0.02 ? 'ok' : 'OVER';
+  console.log(
+    `  cumulative layout shift over ${sorted.length} of ${runs} runs: min ${sorted[0].toFixed(4)}, median ${sorted[Math.floor(sorted.length / 2)].toFixed(4)}, max ${sorted[sorted.length - 1].toFixed(4)} (mark <= 0.02 in every run: ${mark})`,
+  );
 } finally {
   await browser.close();
   await standIn.app.close();

@@ -300,15 +300,16 @@ for (const language of ['en', 'ur'] as const) {
       areaAcres: 30.9,
     }));
     await call(page, 'writeOwnerDocument', userId, 'farms', { farms, hidden: [], deletes: [] });
-    // Each card's height in its first frame, and every shift of what is in the list.
+    // Each card's height in its first frame, and every shift of what is in the list. The splash may
+    // hand over to a home of its own meanwhile: each card is known by its element.
     await page.evaluate(() => {
-      const record = window as unknown as { firstHeights: number[]; listShifts: number };
-      record.firstHeights = [];
+      const record = window as unknown as { firstHeights: Map<Element, number>; listShifts: number };
+      record.firstHeights = new Map();
       record.listShifts = 0;
       new MutationObserver(() => {
         for (const card of document.querySelectorAll<HTMLElement>('.farm-list .farm-card:not([data-seen])')) {
           card.dataset.seen = '';
-          requestAnimationFrame(() => record.firstHeights.push(card.getBoundingClientRect().height));
+          requestAnimationFrame(() => record.firstHeights.set(card, card.getBoundingClientRect().height));
         }
       }).observe(document.body, { childList: true, subtree: true });
       new PerformanceObserver((list) => {
@@ -317,20 +318,26 @@ for (const language of ['en', 'ur'] as const) {
         }
       }).observe({ type: 'layout-shift' });
     });
+    const shownCards = page.locator('.route-page[data-route="home"]:not([hidden]) .farm-card');
+    /** Each shown card's height in its first frame (null until that frame), and now. */
+    const cardHeights = () =>
+      shownCards.evaluateAll((all) => {
+        const first = (window as unknown as { firstHeights: Map<Element, number> }).firstHeights;
+        return all.map((card) => [first.get(card) ?? null, card.getBoundingClientRect().height]);
+      });
     await call(page, 'openHome');
-    await expect(cards(page)).toHaveCount(3);
+    await expect(shownCards).toHaveCount(3);
     await expect(page.locator('.farm-card__fact--room')).toHaveCount(3);
     await expect(page.locator('.farm-card__advisory:empty')).toHaveCount(3);
-    await expect.poll(() => page.evaluate(() => (window as unknown as { firstHeights: number[] }).firstHeights.length)).toBe(3);
+    await expect.poll(async () => (await cardHeights()).every(([first]) => first !== null)).toBe(true);
 
     released = true;
     for (const release of held.splice(0)) release();
     await expect(page.locator('.farm-card__fact--room')).toHaveCount(0);
     await expect(page.locator('.farm-card__fact--stage .farm-card__fact-text').first()).toContainText(language === 'en' ? 'Stage' : 'مرحلہ');
-    await expect(page.locator('.farm-card__advisory .farm-advisory-press')).toHaveCount(3);
+    await expect(shownCards.locator('.farm-card__advisory .farm-advisory-press')).toHaveCount(3);
     await screenshot(page, `home-cards-filled-${language}`);
-    const heights = await cards(page).evaluateAll((all) => all.map((card) => card.getBoundingClientRect().height));
-    expect(heights).toEqual(await page.evaluate(() => (window as unknown as { firstHeights: number[] }).firstHeights));
+    for (const [first, now] of await cardHeights()) expect(now).toBe(first);
     expect(await page.evaluate(() => (window as unknown as { listShifts: number }).listShifts)).toBe(0);
   });
 }
