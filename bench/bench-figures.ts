@@ -53,6 +53,10 @@ export const figureLinePrefix = 'BENCH-FIGURE ';
 const ms = (value: number) => (value >= 100 ? value.toFixed(0) : value >= 10 ? value.toFixed(1) : value.toFixed(2));
 
 function markText(f: Figure): string {
+  if (f.mark?.ratio !== undefined && f.mark.ms !== undefined) {
+    const ok = f.ratio <= f.mark.ratio && f.app.median <= f.mark.ms;
+    return `${ok ? 'ok' : 'OVER'} (<= ${f.mark.ratio}x and <= ${f.mark.ms} ms)`;
+  }
   if (f.mark?.ratio !== undefined) return `${f.ratio <= f.mark.ratio ? 'ok' : 'OVER'} (<= ${f.mark.ratio}x)`;
   if (f.mark?.ms !== undefined) return `${f.app.median <= f.mark.ms ? 'ok' : 'OVER'} (<= ${f.mark.ms} ms)`;
   return 'measured';

@@ -57,10 +57,14 @@ requestAnimationFrame(() => setTimeout(() => { window.benchList = { start, paint
 
 /** Watches from the first script on: when the home page appears, and when its first farm card is drawn. */
 const watchFirstCard = () => {
-  const marks: { handover?: number; card?: number; painted?: number } = {};
+  const marks: { handover?: number; card?: number; painted?: number; waited?: boolean } = {};
   (window as unknown as { firstCard: typeof marks }).firstCard = marks;
   new MutationObserver(() => {
-    if (marks.handover === undefined && document.querySelector('.route-page[data-route="home"]:not([hidden])')) marks.handover = performance.now();
+    if (marks.handover === undefined && document.querySelector('.route-page[data-route="home"]:not([hidden])')) {
+      marks.handover = performance.now();
+      // Home opened on its loading state: the list read while the splash played was not there yet.
+      marks.waited = document.querySelector('.route-page[data-route="home"] [data-testid="home-loading"]') !== null;
+    }
     if (marks.handover !== undefined && marks.card === undefined && document.querySelector('.route-page[data-route="home"] .farm-card')) {
       marks.card = performance.now();
       requestAnimationFrame(() => setTimeout(() => (marks.painted = performance.now()), 0));
@@ -90,7 +94,8 @@ function firstPaint(page: Page): Promise<number> {
   );
 }
 
-async function firstCardAfterHandover(browser: Browser, address: string): Promise<{ app: number[]; floor: number[] }> {
+async function firstCardAfterHandover(browser: Browser, address: string): Promise<{ app: number[]; floor: number[]; waited: number }> {
+  let waited = 0;
   const context = await browser.newContext(phoneView);
   try {
     const page = await context.newPage();
@@ -111,7 +116,8 @@ async function firstCardAfterHandover(browser: Browser, address: string): Promis
     const app = async () => {
       await page.reload();
       await page.waitForFunction(() => (window as unknown as { firstCard: { painted?: number } }).firstCard.painted !== undefined, undefined, { timeout: 60_000 });
-      const marks = await page.evaluate(() => (window as unknown as { firstCard: { handover: number; painted: number } }).firstCard);
+      const marks = await page.evaluate(() => (window as unknown as { firstCard: { handover: number; painted: number; waited: boolean } }).firstCard);
+      if (marks.waited) waited += 1;
       return marks.painted - marks.handover;
     };
     // Its own context: the app's service worker would answer this page with the app.
@@ -125,7 +131,7 @@ async function firstCardAfterHandover(browser: Browser, address: string): Promis
       return marks.painted - marks.start;
     };
     try {
-      return await alternate(runs, app, floor);
+      return { ...(await alternate(runs, app, floor)), waited };
     } finally {
       await bareContext.close();
     }
@@ -178,13 +184,16 @@ writeFileSync(resolve(dist, 'bench-list.html'), bareHtml);
 writeFileSync(resolve(dist, 'bench-list.js'), bareScript);
 const bench = await startBrowserBench('writeOwnerDocument');
 const server = await compressedServer();
+// FIGURES=card measures the first card alone.
+const cardOnly = process.env.FIGURES === 'card';
 try {
   const card = await firstCardAfterHandover(bench.browser, bench.address);
-  const paint = await coldFirstPaint(bench.browser, server.address);
+  const paint = cardOnly ? null : await coldFirstPaint(bench.browser, server.address);
   console.log(`Chromium ${bench.browser.version()}, ${cpuSlowdown}x CPU slowdown, phone viewport; cold visit on fast 3G, served gzip`);
+  console.log(`home opened on its loading state (the splash's read not there yet) in ${card.waited} of ${runs} rounds`);
   report([
-    figure(`first farm card after the hand-over, ${farmCount} farms`, 'bare page: its list drawn', card, { ms: 200 }),
-    figure('first paint, cold first visit, fast 3G', 'bare page: first paint', paint),
+    figure(`first farm card after the hand-over, ${farmCount} farms`, 'bare page: its list drawn', card, { ms: 200, ratio: 1.3 }),
+    ...(paint ? [figure('first paint, cold first visit, fast 3G', 'bare page: first paint', paint)] : []),
   ]);
 } finally {
   await server.close();

@@ -9,7 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
-import { browserForLighthouse, ensureBuilt, freePort, serveBuild } from './lighthouse-kit';
+import { browserForLighthouse, ensureBuilt, freePort, layoutShiftLines, serveBuild } from './lighthouse-kit';
 
 ensureBuilt();
 const standIn = await serveBuild();
@@ -48,6 +48,9 @@ try {
   const metrics = (lhr.audits.metrics?.details as { items?: Array<Record<string, number>> } | undefined)?.items?.[0];
   const observed = metrics?.observedFirstContentfulPaint;
   console.log(`  first contentful paint ${fcp?.displayValue ?? fcp?.errorMessage ?? 'not measured'} (simulated slow 4G), ${observed === undefined ? 'not observed' : `${Math.round(observed)} ms observed`}`);
+  const cls = lhr.audits['cumulative-layout-shift'];
+  console.log(`  cumulative layout shift ${cls?.numericValue?.toFixed(4) ?? cls?.errorMessage ?? 'not measured'}`);
+  for (const line of layoutShiftLines(lhr)) console.log(`    ${line}`);
   for (const warning of lhr.runWarnings) console.log(`  warning: ${warning}`);
 } finally {
   await browser.close();

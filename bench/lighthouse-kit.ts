@@ -1,6 +1,7 @@
 // What the Lighthouse benchmarks share: the local build (built when there is none), the stand-in
 // serving it, and a Chromium on a profile of its own that Lighthouse reaches by a debugging port.
 import { chromium, type BrowserContext } from '@playwright/test';
+import type { Result } from 'lighthouse';
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -49,4 +50,15 @@ export function browserForLighthouse(
     ...options,
     args: [`--remote-debugging-port=${port}`, '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+}
+
+type ShiftItem = { score?: number; node?: { selector?: string; snippet?: string; nodeLabel?: string } };
+
+/** The run's largest layout shifts: the score of each and the element that moved most. */
+export function layoutShiftLines(lhr: Result, most = 5): string[] {
+  const audit = lhr.audits['layout-shifts'];
+  if (!audit) return [];
+  if (audit.errorMessage) return [`layout shifts not listed: ${audit.errorMessage}`];
+  const items = ((audit.details as { items?: ShiftItem[] } | undefined)?.items ?? []).slice(0, most);
+  return items.map((item) => `shift ${(item.score ?? 0).toFixed(4)}: ${item.node?.selector ?? item.node?.nodeLabel ?? 'no element named'}`);
 }

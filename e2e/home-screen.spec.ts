@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { call, field, registerByApi, type Account } from './farmer-kit';
+import { expect, test, type APIRequestContext, type Locator, type Page, type Route } from '@playwright/test';
+import { call, field, registerByApi, signedIn, type Account } from './farmer-kit';
 import { closeMappingGuide } from './mapping-guide-kit';
 import { apiRoot, hooksReady } from './app-kit';
 
@@ -273,3 +273,70 @@ test.describe('home screen', () => {
     await expect(announcement).toBeVisible();
   });
 });
+
+// A card's stage comes from the server and its advisory block with its own code, after the card is
+// drawn: the card keeps their room from its first frame, so the cards below it do not move.
+for (const language of ['en', 'ur'] as const) {
+  test(`the cards keep their height from their first frame as stages and advisory blocks arrive (${language})`, async ({ page, request }) => {
+    const { userId } = await signedIn(page, request, language);
+    // The list stays the phone's own: uploaded farms, no upload to make, no server list to merge.
+    await page.route(`**${apiRoot}/farms**`, (route) => route.abort('internetdisconnected'));
+    const held: Array<() => void> = [];
+    let released = false;
+    const hold = async (route: Route) => {
+      if (!released) await new Promise<void>((resolve) => held.push(resolve));
+      await route.fallback();
+    };
+    await page.route(`**${apiRoot}/crops/*/stage**`, hold);
+    await page.route('**/assets/app-advisory-block-*.js', hold);
+    const farms = [0, 1, 2].map((f) => ({
+      id: `srv-${f}`,
+      syncKey: `k-${f}`,
+      name: `Field ${f}`,
+      crop: 'Wheat',
+      sowingDate: '2025-11-20',
+      polygonPoints: field(f + 1).map(([lat, lng]) => ({ lat, lng })),
+      areaAcres: 30.9,
+    }));
+    await call(page, 'writeOwnerDocument', userId, 'farms', { farms, hidden: [], deletes: [] });
+    // Each card's height in its first frame, and every shift of what is in the list. The splash may
+    // hand over to a home of its own meanwhile: each card is known by its element.
+    await page.evaluate(() => {
+      const record = window as unknown as { firstHeights: Map<Element, number>; listShifts: number };
+      record.firstHeights = new Map();
+      record.listShifts = 0;
+      new MutationObserver(() => {
+        for (const card of document.querySelectorAll<HTMLElement>('.farm-list .farm-card:not([data-seen])')) {
+          card.dataset.seen = '';
+          requestAnimationFrame(() => record.firstHeights.set(card, card.getBoundingClientRect().height));
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number; sources: Array<{ node?: Node }> }>) {
+          if (entry.sources.some((source) => source.node?.parentElement?.closest('.farm-list'))) record.listShifts += entry.value;
+        }
+      }).observe({ type: 'layout-shift' });
+    });
+    const shownCards = page.locator('.route-page[data-route="home"]:not([hidden]) .farm-card');
+    /** Each shown card's height in its first frame (null until that frame), and now. */
+    const cardHeights = () =>
+      shownCards.evaluateAll((all) => {
+        const first = (window as unknown as { firstHeights: Map<Element, number> }).firstHeights;
+        return all.map((card) => [first.get(card) ?? null, card.getBoundingClientRect().height]);
+      });
+    await call(page, 'openHome');
+    await expect(shownCards).toHaveCount(3);
+    await expect(page.locator('.farm-card__fact--room')).toHaveCount(3);
+    await expect(page.locator('.farm-card__advisory:empty')).toHaveCount(3);
+    await expect.poll(async () => (await cardHeights()).every(([first]) => first !== null)).toBe(true);
+
+    released = true;
+    for (const release of held.splice(0)) release();
+    await expect(page.locator('.farm-card__fact--room')).toHaveCount(0);
+    await expect(page.locator('.farm-card__fact--stage .farm-card__fact-text').first()).toContainText(language === 'en' ? 'Stage' : 'مرحلہ');
+    await expect(shownCards.locator('.farm-card__advisory .farm-advisory-press')).toHaveCount(3);
+    await screenshot(page, `home-cards-filled-${language}`);
+    for (const [first, now] of await cardHeights()) expect(now).toBe(first);
+    expect(await page.evaluate(() => (window as unknown as { listShifts: number }).listShifts)).toBe(0);
+  });
+}

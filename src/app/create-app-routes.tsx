@@ -6,7 +6,7 @@ import { splashRoute } from '../account/splash/splash-routes';
 import type { MappingScreenParts } from '../map/mapping-screen/mapping-screen-parts';
 import { perRoute, ScreenTours, type SettingsScreenPlaces, type WhatsNewScreen } from '../settings';
 import type { ComponentType } from 'react';
-import type { FarmRecord } from '../farms';
+import { FirstHomeList, type FarmRecord } from '../farms';
 import type { FarmCardPlaces } from '../farms/farm-card/farm-card-places';
 import type { RouteSpec } from '../core/navigator/navigator';
 import { IdlePrefetch } from './idle-prefetch';
@@ -102,6 +102,7 @@ const prefetched = Object.values(lazyScreens);
 /** The app's full-screen destinations, and the screens one area opens from another's. */
 export function createAppRoutes(services: AppServices): AppRoutes {
   // One line per destination, each provided by the part of the app that owns the screen.
+  const firstList = new FirstHomeList();
   const splash = () => {
     // While the splash plays: the next screens' code, and the farmer's farms read from the store,
     // so the home screen draws its first card at once when the splash hands over.
@@ -110,7 +111,7 @@ export function createAppRoutes(services: AppServices): AppRoutes {
     const { container } = services;
     void container
       .whenReady()
-      .then(() => (container.auth.isSignedIn ? container.farms.localFarms() : null))
+      .then(() => (container.auth.isSignedIn ? firstList.readFrom(container.farms) : null))
       .catch(() => undefined);
     return splashRoute();
   };
@@ -138,6 +139,7 @@ export function createAppRoutes(services: AppServices): AppRoutes {
     showWhatsNew: (screen: WhatsNewScreen) => providers.whatsNew.maybeShow(screen),
     resumeAdvisoryJobs: (language: string) => providers.advisoryJobs.resumePendingJobs(providers.advisoryStatus, language),
     cardPlaces,
+    firstList: (ownerId: string) => firstList.take(ownerId),
     ...voice.home,
   });
   const homePlacesOf = perRoute((route) => ({ ...homePlaces, startTour: tours.forHome(route) }));

@@ -12,3 +12,4 @@ export { CropInfo } from './crops/crop-info';
 export { CropRepository } from './crops/crop-repository';
 export { CropStageInfo } from './crops/crop-stage-info';
 export type { FarmsServices } from './farms-services';
+export { FirstHomeList } from './home/first-home-list';

@@ -23,6 +23,16 @@ interface FocusMemory {
   openerWatch: (() => void) | null;
   /** The control last focused, for a push made after it lost the focus (it turned busy first). */
   lastFocused: Opener | null;
+  /** Cancels the focus of a new screen that waits for its first frame to be on the screen. */
+  pendingFocus: (() => void) | null;
+}
+
+/** Runs in the frame after the one drawn now, when that one's layout is done and painted. */
+function afterPaint(run: () => void): () => void {
+  let id = requestAnimationFrame(() => {
+    id = requestAnimationFrame(run);
+  });
+  return () => cancelAnimationFrame(id);
 }
 
 export const routeIdAttribute = 'data-route-id';
@@ -96,7 +106,16 @@ function watchForOpener(opener: Opener, area: HTMLElement): () => void {
  * Inside the top overlay Tab goes round, and Escape is the back action.
  */
 export function useRouteFocus(navigator: AppNavigator, rootRef: RefObject<HTMLElement | null>): void {
-  const memory = useRef<FocusMemory>({ openers: new Map(), known: new Set(), top: null, shown: new Set(), headingWatch: null, openerWatch: null, lastFocused: null });
+  const memory = useRef<FocusMemory>({
+    openers: new Map(),
+    known: new Set(),
+    top: null,
+    shown: new Set(),
+    headingWatch: null,
+    openerWatch: null,
+    lastFocused: null,
+    pendingFocus: null,
+  });
 
   // Openers are read as routes are pushed, before the screen changes under the focus.
   useEffect(() => {
@@ -141,6 +160,8 @@ export function useRouteFocus(navigator: AppNavigator, rootRef: RefObject<HTMLEl
     m.headingWatch = null;
     m.openerWatch?.();
     m.openerWatch = null;
+    m.pendingFocus?.();
+    m.pendingFocus = null;
     // A route that has been on top before is uncovered now: focus goes back to what opened the one above.
     const uncovered = m.shown.has(top.id);
     const openerOfClosed = uncovered && m.top !== null ? (m.openers.get(m.top) ?? null) : null;
@@ -153,6 +174,16 @@ export function useRouteFocus(navigator: AppNavigator, rootRef: RefObject<HTMLEl
       focusQuietly(back);
     } else if (active instanceof HTMLElement && area.contains(active) && active !== area) {
       // Focus is already on the route: a field the screen focused itself, or where it was left.
+    } else if (top.spec.kind === 'page' && !uncovered) {
+      // A new screen takes the focus once its first frame is on the screen: finding its heading
+      // reads the layout, which here would lay the page out twice before it is drawn once.
+      m.pendingFocus = afterPaint(() => {
+        m.pendingFocus = null;
+        const now = root.ownerDocument.activeElement;
+        if (!area.isConnected || (now instanceof HTMLElement && area.contains(now) && now !== area)) return;
+        focusScreen(area);
+        if (root.ownerDocument.activeElement?.tagName !== 'H1') m.headingWatch = watchForHeading(area);
+      });
     } else {
       if (top.spec.kind === 'page') {
         focusScreen(area);
@@ -172,6 +203,7 @@ export function useRouteFocus(navigator: AppNavigator, rootRef: RefObject<HTMLEl
     () => () => {
       memory.current.headingWatch?.disconnect();
       memory.current.openerWatch?.();
+      memory.current.pendingFocus?.();
     },
     [],
   );

@@ -11,6 +11,8 @@ import { FarmRecord } from '../farm-record';
 import { HomeModelContext, type HomeModel } from '../home-screen/home-model';
 import { FarmCard } from './farm-card';
 import { FarmCardPlacesContext, type FarmCardPlaces } from './farm-card-places';
+import { CropStageComingContext, CropStageContext } from './crop-stage-context';
+import { CropStageInfo } from '../crops/crop-stage-info';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -33,7 +35,13 @@ function farm(fields: Record<string, unknown>): FarmRecord {
   return FarmRecord.fromJson({ syncKey: 'local-1', name: 'North field', crop: 'Wheat', polygonPoints: ring, ...fields });
 }
 
-function renderCard(record: FarmRecord, places: FarmCardPlaces = {}) {
+interface CardState {
+  stage?: CropStageInfo | null;
+  stageComing?: boolean;
+  withAdvisory?: boolean;
+}
+
+function renderCard(record: FarmRecord, places: FarmCardPlaces = {}, state: CardState = {}) {
   const platform = createMemoryPlatform();
   const navigator = new AppNavigator();
   void navigator.push({ name: 'home', build: () => null });
@@ -63,7 +71,11 @@ function renderCard(record: FarmRecord, places: FarmCardPlaces = {}) {
       <AppServicesContext.Provider value={services}>
         <HomeModelContext.Provider value={model}>
           <FarmCardPlacesContext.Provider value={places}>
-            <FarmCard farm={record} language="en" cropNames={[{ en: 'Wheat', ur: 'گندم' }]} />
+            <CropStageContext.Provider value={state.stage ?? null}>
+              <CropStageComingContext.Provider value={state.stageComing ?? false}>
+                <FarmCard farm={record} language="en" cropNames={[{ en: 'Wheat', ur: 'گندم' }]} withAdvisory={state.withAdvisory} />
+              </CropStageComingContext.Provider>
+            </CropStageContext.Provider>
           </FarmCardPlacesContext.Provider>
         </HomeModelContext.Provider>
       </AppServicesContext.Provider>,
@@ -119,5 +131,29 @@ describe('the farm card', () => {
     expect(card.querySelector('.boundary-thumbnail polygon')).not.toBeNull();
     expect(card.querySelector('.pending-dot')).not.toBeNull();
     expect(card.querySelector('.advisory')!.textContent).toBe('North field');
+  });
+
+  // The card's height may not change as these arrive: each has its line or its room from the first frame.
+  const advisory: FarmCardPlaces = { advisoryActions: () => <div className="advisory" /> };
+  const tillering = CropStageInfo.fromJson({ currentStage: 'Tillering' });
+  it.each([
+    ['on its way', { stageComing: true }, 'room', '\u00a0'],
+    ['come', { stageComing: false, stage: tillering }, 'shown', 'Stage: Tillering'],
+    ['known to be none', { stageComing: false, stage: null }, 'absent', null],
+  ] as const)('gives the crop stage a line of its own while it is %s', (_case, state, kind, text) => {
+    const { card } = renderCard(farm({}), {}, state);
+    const line = card.querySelector<HTMLElement>('.farm-card__fact--stage');
+    expect(line === null ? 'absent' : line.classList.contains('farm-card__fact--room') ? 'room' : 'shown').toBe(kind);
+    expect(line?.querySelector('.farm-card__fact-text')?.textContent ?? null).toBe(text);
+    if (kind === 'room') expect(line!.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it('keeps the advisory block\'s place, empty, for the first frame of a list, and fills it after', () => {
+    const first = renderCard(farm({}), advisory, { withAdvisory: false });
+    const place = first.card.querySelector('.farm-card__advisory')!;
+    expect([place.childElementCount, place.matches(':empty')]).toEqual([0, true]);
+    act(() => root?.unmount());
+    const after = renderCard(farm({}), advisory);
+    expect(after.card.querySelector('.farm-card__advisory .advisory')).not.toBeNull();
   });
 });

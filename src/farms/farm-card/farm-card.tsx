@@ -7,7 +7,7 @@ import type { FarmRecord } from '../farm-record';
 import { BoundaryThumbnail } from '../home-screen/boundary-thumbnail';
 import type { FirstCardTourAnchors } from '../home-screen/home-places';
 import { PendingDot } from '../home-screen/pending-dot';
-import { useCropStage } from './crop-stage-context';
+import { useCropStage, useCropStageComing } from './crop-stage-context';
 import { DetailsPill } from './details-pill';
 import { farmAreaText } from './farm-area-text';
 import { useFarmCardPlaces } from './farm-card-places';
@@ -25,6 +25,8 @@ export interface FarmCardProps {
   language: string;
   cropNames: readonly CropNamePair[];
   anchors?: FirstCardTourAnchors | null;
+  /** False draws the advisory block's room only, for a list's first frame; the block follows. */
+  withAdvisory?: boolean;
 }
 
 function FarmCardThumbnail({ farm, general }: { farm: FarmRecord; general: boolean }) {
@@ -41,9 +43,10 @@ function FarmCardThumbnail({ farm, general }: { farm: FarmRecord; general: boole
 }
 
 /** One farm in the home list: its name and state, the repairs a refusal asks for, and its actions. */
-export function FarmCard({ farm, language, cropNames, anchors = null }: FarmCardProps) {
+export function FarmCard({ farm, language, cropNames, anchors = null, withAdvisory = true }: FarmCardProps) {
   const places = useFarmCardPlaces();
   const stage = useCropStage();
+  const stageComing = useCropStageComing();
   const general = farm.isGeneralMapping;
   const cropLabel = farmCropLabel(farm, language, cropNames);
   const title = farmTitle(farm, language, cropLabel, uiText('general_mapping', language));
@@ -84,14 +87,15 @@ export function FarmCard({ farm, language, cropNames, anchors = null }: FarmCard
           {general ? (
             <GeneralMappingChip text={uiText('general_mapping', language)} />
           ) : (
-            <FarmFacts cropLabel={cropLabel} cropStage={cropStage} area={farmAreaText(farm, language)} language={language} />
+            <FarmFacts cropLabel={cropLabel} cropStage={cropStage} stageComing={stageComing} area={farmAreaText(farm, language)} language={language} />
           )}
         </span>
         <DetailsPill text={uiText('details', language)} language={language} />
       </button>
       {!general && AdvisoryActions && (
+        // Keeps the block's room while its code and state are on their way (see the CSS).
         <div className="farm-card__advisory" ref={anchors?.advisory}>
-          <AdvisoryActions farm={farm} title={title} language={language} />
+          {withAdvisory && <AdvisoryActions farm={farm} title={title} language={language} />}
         </div>
       )}
       {general && farm.id !== '' && actions.openMakePlot && (
@@ -115,19 +119,33 @@ export function FarmCard({ farm, language, cropNames, anchors = null }: FarmCard
   );
 }
 
-/** The crop, its stage when known, and the measured area, on one line under the title. */
-function FarmFacts({ cropLabel, cropStage, area, language }: { cropLabel: string; cropStage: string | null; area: string; language: string }) {
-  const facts: Array<{ icon: string; text: ReactNode }> = [];
+interface FarmFactsProps {
+  cropLabel: string;
+  cropStage: string | null;
+  /** A stage is on its way: its line is kept, empty, until it comes. */
+  stageComing: boolean;
+  area: string;
+  language: string;
+}
+
+/** The crop, its stage when known, and the measured area, under the title; the stage has a line of its own. */
+function FarmFacts({ cropLabel, cropStage, stageComing, area, language }: FarmFactsProps) {
+  const facts: Array<{ icon: string; text: ReactNode; room?: boolean }> = [];
   if (cropLabel !== '') facts.push({ icon: 'eco', text: cropLabel });
   if (cropStage !== null) facts.push({ icon: 'timeline', text: `${uiText('crop_stage', language)}: ${cropStage}` });
+  else if (stageComing) facts.push({ icon: 'timeline', text: '\u00a0', room: true });
   // The server measures the field; until it has, there is no area to show.
   if (area !== '—') facts.push({ icon: 'straighten', text: area });
   return (
     <span className="farm-card__facts">
       {facts.map((fact) => (
-        <span key={fact.icon} className="farm-card__fact">
+        <span
+          key={fact.icon}
+          className={`farm-card__fact${fact.icon === 'timeline' ? ' farm-card__fact--stage' : ''}${fact.room ? ' farm-card__fact--room' : ''}`}
+          aria-hidden={fact.room ? true : undefined}
+        >
           <MaterialIcon name={fact.icon} size={13} />
-          <span>{fact.text}</span>
+          <span className="farm-card__fact-text">{fact.text}</span>
         </span>
       ))}
     </span>

@@ -7,6 +7,14 @@ import type { FirstCardTourAnchors } from './home-places';
 
 const batch = 8;
 
+/** Runs once the frame drawn now is on the screen: in the frame after it. */
+function afterPaint(run: () => void): () => void {
+  let id = requestAnimationFrame(() => {
+    id = requestAnimationFrame(run);
+  });
+  return () => cancelAnimationFrame(id);
+}
+
 export interface FarmListProps {
   farms: readonly FarmRecord[];
   language: string;
@@ -27,20 +35,33 @@ function farmKey(farm: FarmRecord): string {
   return farm.syncKey !== '' ? `sk:${farm.syncKey}` : identityOf(farm);
 }
 
-/** The farm cards, built a few at a time as the farmer scrolls towards them. */
+/**
+ * The farm cards, built a few at a time as the farmer scrolls towards them. The first frame draws
+ * the first card alone, without its advisory block, so it is on the screen at once; the next
+ * cards and the blocks follow in the frame after it.
+ */
 export function FarmList({ farms, language, cropNames, firstCardAnchors, online }: FarmListProps) {
-  const [shown, setShown] = useState(() => (typeof IntersectionObserver === 'function' ? batch : Number.POSITIVE_INFINITY));
+  // Without intersection observers (a test renderer) every card is drawn whole at once.
+  const [painted, setPainted] = useState(() => typeof IntersectionObserver !== 'function');
+  const [shown, setShown] = useState(() => (painted ? Number.POSITIVE_INFINITY : 1));
   const sentinel = useRef<HTMLDivElement | null>(null);
   const more = shown < farms.length;
   useEffect(() => {
+    if (painted) return;
+    return afterPaint(() => {
+      setPainted(true);
+      setShown((count) => Math.max(count, batch));
+    });
+  }, [painted]);
+  useEffect(() => {
     const target = sentinel.current;
-    if (!more || target === null || typeof IntersectionObserver !== 'function') return;
+    if (!painted || !more || target === null || typeof IntersectionObserver !== 'function') return;
     const observer = new IntersectionObserver((entries) => {
       if (entries.some((entry) => entry.isIntersecting)) setShown((count) => count + batch);
     }, { rootMargin: '400px 0px' });
     observer.observe(target);
     return () => observer.disconnect();
-  }, [more, shown]);
+  }, [painted, more, shown]);
 
   const anchored = anchoredIndex(farms);
   return (
@@ -54,9 +75,10 @@ export function FarmList({ farms, language, cropNames, firstCardAnchors, online 
           cropNames={cropNames}
           anchors={index === anchored ? firstCardAnchors : null}
           online={online}
+          withAdvisory={painted}
         />
       ))}
-      {more && <div ref={sentinel} className="farm-list__more" aria-hidden="true" />}
+      {painted && more && <div ref={sentinel} className="farm-list__more" aria-hidden="true" />}
     </div>
   );
 }

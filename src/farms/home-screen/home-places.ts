@@ -1,6 +1,7 @@
 import type { ReactNode, RefObject } from 'react';
 import type { AppNavigator, RouteSpec } from '../../core/navigator/navigator';
 import type { FarmCardPlaces } from '../farm-card/farm-card-places';
+import type { HomeListRead } from '../home/first-home-list';
 
 /** The three marks a guided tour points at on one farm card. */
 export interface FirstCardTourAnchors {
@@ -54,4 +55,6 @@ export interface HomeScreenPlaces {
   showWhatsNew?: (screen: HomeScreenOwn) => Promise<void>;
   warmUpTiles?: () => void;
   cardPlaces?: FarmCardPlaces;
+  /** The owner's farm list read before the screen opened, when there is one to hand over. */
+  firstList?: (ownerId: string) => HomeListRead | null;
 }

@@ -20,8 +20,9 @@ function HomeRouteScreen({ route, places }: { route: ActiveRoute; places: HomeSc
         lifecycle: platform.lifecycle,
         clock: platform.clock,
         outbox: container.expertOutbox,
+        firstList: places.firstList?.(container.farms.scope.ownerId) ?? null,
       }),
-    [container, platform],
+    [container, platform, places],
   );
   return <HomeScreen route={route} createModel={createModel} places={withWarmUp} />;
 }

@@ -81,7 +81,12 @@ interface Made {
 
 function makeProvider(
   phone: Phone,
-  options: { network?: { isOnline(): boolean | Promise<boolean> }; connectivity?: Connectivity; lowData?: boolean } = {},
+  options: {
+    network?: { isOnline(): boolean | Promise<boolean> };
+    connectivity?: Connectivity;
+    lowData?: boolean;
+    firstList?: { farms: readonly FarmRecord[]; pending: number } | null;
+  } = {},
 ): Made {
   const lifecycle = new MemoryLifecycle();
   const lowData = { value: options.lowData ?? false };
@@ -95,6 +100,7 @@ function makeProvider(
     lifecycle,
     clock: phone.clock,
     lowData,
+    firstList: options.firstList,
     outbox: {
       flush: async () => {
         runs.push((phone.clock.nowMs() - startMs) / 1000);
@@ -196,6 +202,20 @@ describe('the farm list', () => {
     answer.resolve(true);
     await provider.settled();
     expect(heard).toBe(0);
+  });
+
+  it('draws the list read before it opened in its first state, and keeps it while the phone reads the same', async () => {
+    const phone = await phoneWithPending(2);
+    phone.network.online = false;
+    const read = { farms: await phone.repository.localFarms(), pending: await phone.repository.scope.countPending() };
+    const { provider } = makeProvider(phone, { firstList: read });
+    // No loading state and no wait: the cards and the upload card are there from the first frame.
+    expect([provider.isLoading, provider.pendingCount, provider.farms.map((f) => f.name)]).toEqual([false, 2, read.farms.map((f) => f.name)]);
+    const first = provider.farms;
+    const seen: string[] = [];
+    provider.addListener(() => seen.push(`${provider.isLoading} ${provider.farms === first} ${provider.pendingCount}`));
+    await provider.settled();
+    expect(new Set(seen)).toEqual(new Set(['false true 2']));
   });
 
   it('keeps the same list object for an unchanged answer and a new one for a change', async () => {

@@ -8,6 +8,7 @@ import type { AppLifecycle, LifecycleState } from '../../platform/lifecycle';
 import type { CropInfo } from '../crops/crop-info';
 import type { FarmRecord } from '../farm-record';
 import type { OutboxFlush } from '../farm-repository';
+import type { HomeListRead } from './first-home-list';
 import { farmListSignature, uniqueFarms } from './farm-list';
 
 export const homeSyncPeriodMs = 30_000;
@@ -44,6 +45,8 @@ export interface HomeProviderOptions {
   lowData?: { readonly value: boolean };
   /** The expert questions' outbox, started beside every sync run. */
   outbox?: OutboxFlush | null;
+  /** The phone's list as read just before the screen opened: shown at once, then read again. */
+  firstList?: HomeListRead | null;
 }
 
 /**
@@ -93,6 +96,12 @@ export class HomeProvider extends ChangeNotifier {
     this.outbox = options.outbox ?? null;
     // The connection as the phone knows it now, so the first cards do not take it for granted.
     this.online = currentlyOnline(options.connectivity);
+    const first = options.firstList ?? null;
+    if (first !== null && first.farms.length > 0) {
+      this.setFarms(first.farms);
+      this.pending = first.pending;
+      this.loading = false;
+    }
     this.stopLifecycle = options.lifecycle.onChange((state) => this.onAppLifecycle(state));
     this.track(this.loadCrops());
     this.track(this.loadFarms({ showLoading: true }));
