@@ -120,7 +120,7 @@ export class WebReportCapture implements ReportCapture {
         const defaults = new TagDefaults(this.win.document);
         let clone: Element;
         try {
-          clone = copyWithStyles(this.win, element, defaults);
+          clone = copyWithStyles(this.win, element, defaults, authorSetProperties(this.win.document, element));
         } finally {
           defaults.dispose();
         }
@@ -186,6 +186,7 @@ export class WebReportCapture implements ReportCapture {
 class TagDefaults {
   private readonly frame: HTMLIFrameElement;
   private readonly known = new Map<string, string[]>();
+  private readonly browserSet = new Map<string, ReadonlySet<string>>();
 
   constructor(
     document: Document,
@@ -194,6 +195,20 @@ class TagDefaults {
     this.frame = document.createElement('iframe');
     this.frame.style.cssText = 'position:fixed;left:-10000px;top:0;width:640px;height:10px;border:0;visibility:hidden';
     document.body.appendChild(this.frame);
+  }
+
+  /** The properties whose value the browser's own sheet gives the tag differently from a plain block. */
+  setByBrowser(tag: string): ReadonlySet<string> {
+    let set = this.browserSet.get(tag);
+    if (set === undefined) {
+      const differing = new Set<string>();
+      const own = this.of(tag);
+      const plain = this.of('div');
+      if (own !== null && plain !== null) this.names.forEach((name, i) => own[i] !== plain[i] && differing.add(name));
+      this.browserSet.set(tag, differing);
+      set = differing;
+    }
+    return set;
   }
 
   of(tag: string): string[] | null {
@@ -224,21 +239,37 @@ const unseen =
 const alwaysWritten = new Set(['width', 'height', 'inline-size', 'block-size', 'font-size']);
 
 /**
+ * Inherited properties whose value each element works out from its own colour: the copy's root
+ * writes its own, which its children would then inherit in place of theirs, so they are read on
+ * every element whatever the rules set.
+ */
+const ownColour = new Set(['-webkit-text-fill-color', '-webkit-text-stroke-color', 'text-emphasis-color', 'caret-color']);
+
+/**
  * A copy of the element with its computed style written into each element of it, as html-to-image
  * copies it, but only the properties the copy would not get anyway (those equal to both its
  * parent's value and the browser's default for its tag are left out): a tenth of the text to
  * write, serialise and read back.
  */
-function copyWithStyles(win: Window, root: Element, defaults: TagDefaults): Element {
+function copyWithStyles(win: Window, root: Element, defaults: TagDefaults, authorSet: ReadonlySet<string>): Element {
   const names = defaults.names;
   const copy = (source: Element, parent: string[] | null): Element => {
     const clone = source.cloneNode(false) as Element;
     const computed = win.getComputedStyle(source);
-    const base = parent === null ? null : defaults.of(source.tagName.toLowerCase());
+    const tag = source.tagName.toLowerCase();
+    const base = parent === null ? null : defaults.of(tag);
+    const byBrowser = parent === null ? null : defaults.setByBrowser(tag);
     const values = new Array<string>(names.length);
     const declarations: string[] = [];
     for (let i = 0; i < names.length; i++) {
       const name = names[i];
+      // A property that no rule of ours nor the browser's sheet for this tag sets is the copy's
+      // own already: inherited from its parent's copy, or the initial value. Reading it is most of
+      // the time of taking the picture.
+      if (parent !== null && !authorSet.has(name) && !byBrowser!.has(name) && !alwaysWritten.has(name) && !ownColour.has(name)) {
+        values[i] = parent[i];
+        continue;
+      }
       let value = computed.getPropertyValue(name);
       values[i] = value;
       if (parent !== null && base !== null && value === parent[i] && value === base[i] && !alwaysWritten.has(name)) continue;
@@ -254,6 +285,33 @@ function copyWithStyles(win: Window, root: Element, defaults: TagDefaults): Elem
     return clone;
   };
   return copy(root, null);
+}
+
+/**
+ * Every property that a style rule of the page or an inline style inside the element sets, as the
+ * browser expands them (a shorthand gives its longhands).
+ */
+function authorSetProperties(document: Document, element: Element): Set<string> {
+  const names = new Set<string>();
+  const addStyle = (style: CSSStyleDeclaration) => {
+    for (let i = 0; i < style.length; i++) names.add(style[i]);
+  };
+  const walk = (rules: CSSRuleList) => {
+    for (const rule of rules) {
+      if ('style' in rule && rule.style instanceof CSSStyleDeclaration) addStyle(rule.style);
+      if ('cssRules' in rule && rule.cssRules instanceof CSSRuleList) walk(rule.cssRules);
+    }
+  };
+  for (const sheet of document.styleSheets) {
+    try {
+      walk(sheet.cssRules);
+    } catch {
+      // Another origin's sheet cannot be read; ours are all of this origin.
+    }
+  }
+  if (element instanceof HTMLElement) addStyle(element.style);
+  for (const each of element.querySelectorAll<HTMLElement>('[style]')) addStyle(each.style);
+  return names;
 }
 
 /** A unicode-range's code point ranges ("U+0-FF, U+131, U+4??"). */
