@@ -15,6 +15,39 @@ export interface CapturedPixels {
   readonly height: number;
 }
 
+/** A drawn picture handed on unread: the browser's bitmap, for a worker to read (readBitmapPixels). */
+export interface DrawnBitmap {
+  readonly bitmap: ImageBitmap;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** What draw gives: the pixels, or where the browser can hand a bitmap to a worker, the bitmap. */
+export type DrawnPicture = CapturedPixels | DrawnBitmap;
+
+export function isDrawnBitmap(picture: DrawnPicture): picture is DrawnBitmap {
+  return 'bitmap' in picture;
+}
+
+/**
+ * A bitmap's straight RGBA pixels, read on the thread that calls it (a worker's own canvas); the
+ * bitmap is closed. Null when the browser gives no pixels.
+ */
+export function readBitmapPixels(picture: DrawnBitmap): CapturedPixels | null {
+  const { bitmap, width, height } = picture;
+  try {
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    if (context === null) return null;
+    context.drawImage(bitmap, 0, 0);
+    const data = context.getImageData(0, 0, width, height).data;
+    if (data.length === 0) return null;
+    return { pixels: new Uint8Array(data.buffer, data.byteOffset, data.byteLength), width, height };
+  } finally {
+    bitmap.close();
+  }
+}
+
 /** A frame that was asked for and never came. */
 export class FrameTimeout extends Error {
   override readonly name = 'FrameTimeout';
@@ -38,6 +71,12 @@ export interface ReportCapture {
    * (ratio x height) pixels, both rounded up; null when the browser gives no pixels.
    */
   capture(element: HTMLElement, rectangle: CaptureRectangle, pixelRatio: number): Promise<CapturedPixels | null>;
+  /**
+   * Draws as capture does but leaves the reading of the pixels to whoever takes the picture: where
+   * the browser has bitmaps for workers, the drawn bitmap (the page's thread only draws); else the
+   * pixels. Null when the browser gives no picture.
+   */
+  draw(element: HTMLElement, rectangle: CaptureRectangle, pixelRatio: number): Promise<DrawnPicture | null>;
   /** Forgets what was kept between captures of one report (its picture and embedded fonts). */
   release(element: HTMLElement): void;
 }
@@ -173,6 +212,19 @@ export class WebReportCapture implements ReportCapture {
       canvas.width = 0;
       canvas.height = 0;
     }
+  }
+
+  async draw(element: HTMLElement, rectangle: CaptureRectangle, pixelRatio: number): Promise<DrawnPicture | null> {
+    if (typeof OffscreenCanvas === 'undefined' || typeof OffscreenCanvas.prototype.transferToImageBitmap !== 'function') {
+      return this.capture(element, rectangle, pixelRatio);
+    }
+    const image = await this.pictureOf(element);
+    const { left, top, width, height } = rectangle;
+    const canvas = new OffscreenCanvas(Math.ceil(width * pixelRatio), Math.ceil(height * pixelRatio));
+    const context = canvas.getContext('2d');
+    if (context === null) return null;
+    context.drawImage(image, left, top, width, height, 0, 0, width * pixelRatio, height * pixelRatio);
+    return { bitmap: canvas.transferToImageBitmap(), width: canvas.width, height: canvas.height };
   }
 
   release(element: HTMLElement): void {
@@ -405,6 +457,11 @@ export class MemoryReportCapture implements ReportCapture {
   async capture(_element: HTMLElement, rectangle: CaptureRectangle, pixelRatio: number): Promise<CapturedPixels | null> {
     this.captures.push({ rectangle, pixelRatio });
     return this.painter(rectangle, pixelRatio);
+  }
+
+  /** Drawn as capture paints, the pixels given at once. */
+  draw(element: HTMLElement, rectangle: CaptureRectangle, pixelRatio: number): Promise<DrawnPicture | null> {
+    return this.capture(element, rectangle, pixelRatio);
   }
 
   release(): void {}
