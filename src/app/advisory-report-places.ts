@@ -79,6 +79,7 @@ export function advisoryReportPlaces(services: Pick<CoreServices, 'platform' | '
       classify: async (bytes) => (await zoneReader.read(bytes)).grid,
     },
     watermark: () => watermark.load(),
+    logoImages: new WeakMap(),
     clock: platform.clock,
   };
   const render = async (request: RenderedReportRequest, overlay: ReportOverlay | null) => {

@@ -111,6 +111,7 @@ function loadedImage(address: string): Promise<HTMLImageElement> {
 export class WebReportCapture implements ReportCapture {
   private readonly pictures = new WeakMap<HTMLElement, Promise<HTMLImageElement>>();
   private readonly fonts = new Map<string, Promise<string>>();
+  private defaults: TagDefaults | null = null;
 
   constructor(
     private readonly clock: Clock,
@@ -156,7 +157,8 @@ export class WebReportCapture implements ReportCapture {
         const htmlToImage = await loadLibrary();
         const width = element.offsetWidth;
         const height = element.offsetHeight;
-        const defaults = new TagDefaults(this.win.document);
+        // The browser's defaults are the same for every report: read once per tag.
+        const defaults = (this.defaults ??= new TagDefaults(this.win.document));
         let clone: Element;
         try {
           clone = copyWithStyles(this.win, element, defaults, authorSetProperties(this.win.document, element));
@@ -236,18 +238,14 @@ export class WebReportCapture implements ReportCapture {
 
 /** Each tag's computed style as the browser's own style sheet gives it, read in a page without ours. */
 class TagDefaults {
-  private readonly frame: HTMLIFrameElement;
+  private frame: HTMLIFrameElement | null = null;
   private readonly known = new Map<string, string[]>();
   private readonly browserSet = new Map<string, ReadonlySet<string>>();
 
   constructor(
-    document: Document,
+    private readonly document: Document,
     readonly names: readonly string[] = Array.from(document.defaultView!.getComputedStyle(document.documentElement)).filter((name) => !unseen.test(name)),
-  ) {
-    this.frame = document.createElement('iframe');
-    this.frame.style.cssText = 'position:fixed;left:-10000px;top:0;width:640px;height:10px;border:0;visibility:hidden';
-    document.body.appendChild(this.frame);
-  }
+  ) {}
 
   /** The properties whose value the browser's own sheet gives the tag differently from a plain block. */
   setByBrowser(tag: string): ReadonlySet<string> {
@@ -266,6 +264,11 @@ class TagDefaults {
   of(tag: string): string[] | null {
     let values = this.known.get(tag);
     if (values === undefined) {
+      if (this.frame === null) {
+        this.frame = this.document.createElement('iframe');
+        this.frame.style.cssText = 'position:fixed;left:-10000px;top:0;width:640px;height:10px;border:0;visibility:hidden';
+        this.document.body.appendChild(this.frame);
+      }
       const page = this.frame.contentDocument;
       if (page?.body == null) return null;
       const probe = page.createElement(tag);
@@ -278,8 +281,10 @@ class TagDefaults {
     return values;
   }
 
+  /** Takes the page away; what was read stays known, and a tag not seen yet opens it again. */
   dispose(): void {
-    this.frame.remove();
+    this.frame?.remove();
+    this.frame = null;
   }
 }
 
@@ -418,6 +423,7 @@ async function inlineImages(win: Window, clone: Element): Promise<void> {
   );
 }
 
+// A data address, not a blob: Chromium taints a canvas that draws an SVG with HTML inside from a blob.
 function svgAddress(document: Document, node: Element, width: number, height: number): string {
   const svgNs = 'http://www.w3.org/2000/svg';
   const svg = document.createElementNS(svgNs, 'svg');

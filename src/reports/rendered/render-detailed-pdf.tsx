@@ -33,6 +33,8 @@ export interface RenderedReportDeps {
   zonePictures: ZonePictureSource;
   watermark(): Promise<WatermarkArtwork | null>;
   clock: NowSource;
+  /** The watermark logos as converted for an earlier report, kept by the caller from one report to the next. */
+  logoImages?: WeakMap<Uint8Array, EncodedPdfImage>;
   /** A monotonic clock in milliseconds, for the timings. */
   now?: () => number;
   timings?: RenderedReportTimings;
@@ -127,7 +129,7 @@ export async function renderDetailedPdf(deps: RenderedReportDeps, request: Rende
         timings.conversion += now() - at;
       }
     };
-    const watermark = await reportWatermarkPlacements(writer, () => deps.watermark(), encode);
+    const watermark = await reportWatermarkPlacements(writer, () => deps.watermark(), encode, deps.logoImages);
 
     began = now();
     await deps.capture.prepare(report);
