@@ -3,7 +3,12 @@
  * local build with the processor slowed 4 times, as on a cheap phone: the PDF drawn from the
  * sheet's cards, the built PDF (the drawn one switched off, as when it fails) and the Word file,
  * taken in turns (each round starting with the next), in English and in Urdu; end to end (tap to
- * download) and by step. The drawn PDF's mark: within 2x the built PDF's time.
+ * download) and by step. The drawn PDF's mark: within 2x the built PDF's time. The drawn PDF's
+ * steps: snapshot takes the report into one picture; capture draws the page strips from it;
+ * planning holds the row search's own small drawings; conversion is the worker's time for the
+ * logos and strips (each strip read there from its bitmap, then compressed), while the page's
+ * thread goes on drawing. The slowed processor is the page's thread only: its workers run at the
+ * machine's speed, as a phone's other cores would.
  *
  *   node_modules/.bin/tsx bench/rendered-report-browser-bench.ts
  *   RUNS=5 CPU=4 LONGER=1 (the detailed sections that many times over)

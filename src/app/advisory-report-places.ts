@@ -9,7 +9,7 @@ import {
 import type { CoreServices } from '../core/services/app-services';
 import { WebAppAssets } from '../platform/app-assets';
 import type { BackgroundJobs } from '../platform/background-jobs';
-import { WebReportCapture, type ReportCapture } from '../platform/report-capture';
+import { isDrawnBitmap, WebReportCapture, type ReportCapture } from '../platform/report-capture';
 import {
   AdvisoryWordService,
   loadAdvisoryPdfService,
@@ -67,8 +67,10 @@ export function advisoryReportPlaces(services: Pick<CoreServices, 'platform' | '
   const reportCapture = capture ?? new WebReportCapture(platform.clock);
   const deps: RenderedReportDeps = {
     capture: reportCapture,
-    encode: (raster, withAlpha) => {
+    encode: (picture, withAlpha) => {
       encoder ??= platform.backgroundWorkers.start(rasterEncodeScript);
+      if (isDrawnBitmap(picture)) return encoder.run({ bitmap: picture.bitmap, width: picture.width, height: picture.height, withAlpha }, [picture.bitmap]);
+      const raster = picture;
       const pixels = raster.pixels.byteOffset === 0 && raster.pixels.byteLength === raster.pixels.buffer.byteLength ? raster.pixels : raster.pixels.slice();
       return encoder.run({ pixels, width: raster.width, height: raster.height, withAlpha }, [pixels.buffer as ArrayBuffer]);
     },
@@ -77,6 +79,7 @@ export function advisoryReportPlaces(services: Pick<CoreServices, 'platform' | '
       classify: async (bytes) => (await zoneReader.read(bytes)).grid,
     },
     watermark: () => watermark.load(),
+    logoImages: new WeakMap(),
     clock: platform.clock,
   };
   const render = async (request: RenderedReportRequest, overlay: ReportOverlay | null) => {

@@ -15,6 +15,39 @@ export interface CapturedPixels {
   readonly height: number;
 }
 
+/** A drawn picture handed on unread: the browser's bitmap, for a worker to read (readBitmapPixels). */
+export interface DrawnBitmap {
+  readonly bitmap: ImageBitmap;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** What draw gives: the pixels, or where the browser can hand a bitmap to a worker, the bitmap. */
+export type DrawnPicture = CapturedPixels | DrawnBitmap;
+
+export function isDrawnBitmap(picture: DrawnPicture): picture is DrawnBitmap {
+  return 'bitmap' in picture;
+}
+
+/**
+ * A bitmap's straight RGBA pixels, read on the thread that calls it (a worker's own canvas); the
+ * bitmap is closed. Null when the browser gives no pixels.
+ */
+export function readBitmapPixels(picture: DrawnBitmap): CapturedPixels | null {
+  const { bitmap, width, height } = picture;
+  try {
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    if (context === null) return null;
+    context.drawImage(bitmap, 0, 0);
+    const data = context.getImageData(0, 0, width, height).data;
+    if (data.length === 0) return null;
+    return { pixels: new Uint8Array(data.buffer, data.byteOffset, data.byteLength), width, height };
+  } finally {
+    bitmap.close();
+  }
+}
+
 /** A frame that was asked for and never came. */
 export class FrameTimeout extends Error {
   override readonly name = 'FrameTimeout';
@@ -38,6 +71,12 @@ export interface ReportCapture {
    * (ratio x height) pixels, both rounded up; null when the browser gives no pixels.
    */
   capture(element: HTMLElement, rectangle: CaptureRectangle, pixelRatio: number): Promise<CapturedPixels | null>;
+  /**
+   * Draws as capture does but leaves the reading of the pixels to whoever takes the picture: where
+   * the browser has bitmaps for workers, the drawn bitmap (the page's thread only draws); else the
+   * pixels. Null when the browser gives no picture.
+   */
+  draw(element: HTMLElement, rectangle: CaptureRectangle, pixelRatio: number): Promise<DrawnPicture | null>;
   /** Forgets what was kept between captures of one report (its picture and embedded fonts). */
   release(element: HTMLElement): void;
 }
@@ -72,6 +111,7 @@ function loadedImage(address: string): Promise<HTMLImageElement> {
 export class WebReportCapture implements ReportCapture {
   private readonly pictures = new WeakMap<HTMLElement, Promise<HTMLImageElement>>();
   private readonly fonts = new Map<string, Promise<string>>();
+  private defaults: TagDefaults | null = null;
 
   constructor(
     private readonly clock: Clock,
@@ -117,10 +157,11 @@ export class WebReportCapture implements ReportCapture {
         const htmlToImage = await loadLibrary();
         const width = element.offsetWidth;
         const height = element.offsetHeight;
-        const defaults = new TagDefaults(this.win.document);
+        // The browser's defaults are the same for every report: read once per tag.
+        const defaults = (this.defaults ??= new TagDefaults(this.win.document));
         let clone: Element;
         try {
-          clone = copyWithStyles(this.win, element, defaults);
+          clone = copyWithStyles(this.win, element, defaults, authorSetProperties(this.win.document, element));
         } finally {
           defaults.dispose();
         }
@@ -175,6 +216,19 @@ export class WebReportCapture implements ReportCapture {
     }
   }
 
+  async draw(element: HTMLElement, rectangle: CaptureRectangle, pixelRatio: number): Promise<DrawnPicture | null> {
+    if (typeof OffscreenCanvas === 'undefined' || typeof OffscreenCanvas.prototype.transferToImageBitmap !== 'function') {
+      return this.capture(element, rectangle, pixelRatio);
+    }
+    const image = await this.pictureOf(element);
+    const { left, top, width, height } = rectangle;
+    const canvas = new OffscreenCanvas(Math.ceil(width * pixelRatio), Math.ceil(height * pixelRatio));
+    const context = canvas.getContext('2d');
+    if (context === null) return null;
+    context.drawImage(image, left, top, width, height, 0, 0, width * pixelRatio, height * pixelRatio);
+    return { bitmap: canvas.transferToImageBitmap(), width: canvas.width, height: canvas.height };
+  }
+
   release(element: HTMLElement): void {
     const picture = this.pictures.get(element);
     this.pictures.delete(element);
@@ -184,21 +238,37 @@ export class WebReportCapture implements ReportCapture {
 
 /** Each tag's computed style as the browser's own style sheet gives it, read in a page without ours. */
 class TagDefaults {
-  private readonly frame: HTMLIFrameElement;
+  private frame: HTMLIFrameElement | null = null;
   private readonly known = new Map<string, string[]>();
+  private readonly browserSet = new Map<string, ReadonlySet<string>>();
 
   constructor(
-    document: Document,
+    private readonly document: Document,
     readonly names: readonly string[] = Array.from(document.defaultView!.getComputedStyle(document.documentElement)).filter((name) => !unseen.test(name)),
-  ) {
-    this.frame = document.createElement('iframe');
-    this.frame.style.cssText = 'position:fixed;left:-10000px;top:0;width:640px;height:10px;border:0;visibility:hidden';
-    document.body.appendChild(this.frame);
+  ) {}
+
+  /** The properties whose value the browser's own sheet gives the tag differently from a plain block. */
+  setByBrowser(tag: string): ReadonlySet<string> {
+    let set = this.browserSet.get(tag);
+    if (set === undefined) {
+      const differing = new Set<string>();
+      const own = this.of(tag);
+      const plain = this.of('div');
+      if (own !== null && plain !== null) this.names.forEach((name, i) => own[i] !== plain[i] && differing.add(name));
+      this.browserSet.set(tag, differing);
+      set = differing;
+    }
+    return set;
   }
 
   of(tag: string): string[] | null {
     let values = this.known.get(tag);
     if (values === undefined) {
+      if (this.frame === null) {
+        this.frame = this.document.createElement('iframe');
+        this.frame.style.cssText = 'position:fixed;left:-10000px;top:0;width:640px;height:10px;border:0;visibility:hidden';
+        this.document.body.appendChild(this.frame);
+      }
       const page = this.frame.contentDocument;
       if (page?.body == null) return null;
       const probe = page.createElement(tag);
@@ -211,8 +281,10 @@ class TagDefaults {
     return values;
   }
 
+  /** Takes the page away; what was read stays known, and a tag not seen yet opens it again. */
   dispose(): void {
-    this.frame.remove();
+    this.frame?.remove();
+    this.frame = null;
   }
 }
 
@@ -224,21 +296,37 @@ const unseen =
 const alwaysWritten = new Set(['width', 'height', 'inline-size', 'block-size', 'font-size']);
 
 /**
+ * Inherited properties whose value each element works out from its own colour: the copy's root
+ * writes its own, which its children would then inherit in place of theirs, so they are read on
+ * every element whatever the rules set.
+ */
+const ownColour = new Set(['-webkit-text-fill-color', '-webkit-text-stroke-color', 'text-emphasis-color', 'caret-color']);
+
+/**
  * A copy of the element with its computed style written into each element of it, as html-to-image
  * copies it, but only the properties the copy would not get anyway (those equal to both its
  * parent's value and the browser's default for its tag are left out): a tenth of the text to
  * write, serialise and read back.
  */
-function copyWithStyles(win: Window, root: Element, defaults: TagDefaults): Element {
+function copyWithStyles(win: Window, root: Element, defaults: TagDefaults, authorSet: ReadonlySet<string>): Element {
   const names = defaults.names;
   const copy = (source: Element, parent: string[] | null): Element => {
     const clone = source.cloneNode(false) as Element;
     const computed = win.getComputedStyle(source);
-    const base = parent === null ? null : defaults.of(source.tagName.toLowerCase());
+    const tag = source.tagName.toLowerCase();
+    const base = parent === null ? null : defaults.of(tag);
+    const byBrowser = parent === null ? null : defaults.setByBrowser(tag);
     const values = new Array<string>(names.length);
     const declarations: string[] = [];
     for (let i = 0; i < names.length; i++) {
       const name = names[i];
+      // A property that no rule of ours nor the browser's sheet for this tag sets is the copy's
+      // own already: inherited from its parent's copy, or the initial value. Reading it is most of
+      // the time of taking the picture.
+      if (parent !== null && !authorSet.has(name) && !byBrowser!.has(name) && !alwaysWritten.has(name) && !ownColour.has(name)) {
+        values[i] = parent[i];
+        continue;
+      }
       let value = computed.getPropertyValue(name);
       values[i] = value;
       if (parent !== null && base !== null && value === parent[i] && value === base[i] && !alwaysWritten.has(name)) continue;
@@ -254,6 +342,33 @@ function copyWithStyles(win: Window, root: Element, defaults: TagDefaults): Elem
     return clone;
   };
   return copy(root, null);
+}
+
+/**
+ * Every property that a style rule of the page or an inline style inside the element sets, as the
+ * browser expands them (a shorthand gives its longhands).
+ */
+function authorSetProperties(document: Document, element: Element): Set<string> {
+  const names = new Set<string>();
+  const addStyle = (style: CSSStyleDeclaration) => {
+    for (let i = 0; i < style.length; i++) names.add(style[i]);
+  };
+  const walk = (rules: CSSRuleList) => {
+    for (const rule of rules) {
+      if ('style' in rule && rule.style instanceof CSSStyleDeclaration) addStyle(rule.style);
+      if ('cssRules' in rule && rule.cssRules instanceof CSSRuleList) walk(rule.cssRules);
+    }
+  };
+  for (const sheet of document.styleSheets) {
+    try {
+      walk(sheet.cssRules);
+    } catch {
+      // Another origin's sheet cannot be read; ours are all of this origin.
+    }
+  }
+  if (element instanceof HTMLElement) addStyle(element.style);
+  for (const each of element.querySelectorAll<HTMLElement>('[style]')) addStyle(each.style);
+  return names;
 }
 
 /** A unicode-range's code point ranges ("U+0-FF, U+131, U+4??"). */
@@ -308,6 +423,7 @@ async function inlineImages(win: Window, clone: Element): Promise<void> {
   );
 }
 
+// A data address, not a blob: Chromium taints a canvas that draws an SVG with HTML inside from a blob.
 function svgAddress(document: Document, node: Element, width: number, height: number): string {
   const svgNs = 'http://www.w3.org/2000/svg';
   const svg = document.createElementNS(svgNs, 'svg');
@@ -347,6 +463,11 @@ export class MemoryReportCapture implements ReportCapture {
   async capture(_element: HTMLElement, rectangle: CaptureRectangle, pixelRatio: number): Promise<CapturedPixels | null> {
     this.captures.push({ rectangle, pixelRatio });
     return this.painter(rectangle, pixelRatio);
+  }
+
+  /** Drawn as capture paints, the pixels given at once. */
+  draw(element: HTMLElement, rectangle: CaptureRectangle, pixelRatio: number): Promise<DrawnPicture | null> {
+    return this.capture(element, rectangle, pixelRatio);
   }
 
   release(): void {}

@@ -4,6 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReportOverlayScope, useReportOverlay, type ReportOverlay } from '../../advisories';
 import { flatPainter, MemoryReportCapture, type CaptureRectangle } from '../../platform/report-capture';
+import { RgbaRaster } from '../pdf/rgba-raster';
 import { findBreakRow, planPageBreaks, type RowSearch } from './page-breaks';
 import { pageSlice, renderDetailedPdf, type RenderedReportDeps } from './render-detailed-pdf';
 
@@ -31,7 +32,10 @@ const sheetOverlay = async () => (await sheet()).overlay;
 function deps(capture: MemoryReportCapture): RenderedReportDeps {
   return {
     capture,
-    encode: async (raster, alpha) => raster.toPdfImage(alpha),
+    encode: async (picture, alpha) => {
+      if (!(picture instanceof RgbaRaster)) throw new Error('a memory capture gives pixels');
+      return picture.toPdfImage(alpha);
+    },
     zonePictures: { canDecode: async () => true, classify: async () => Promise.reject(new Error('no worker')) },
     watermark: async () => null,
     clock: { nowMs: () => Date.UTC(2025, 2, 5) },
@@ -119,7 +123,7 @@ describe('renderDetailedPdf draws each page once', () => {
     return { pixels, width, height };
   };
 
-  it('from one picture of the report, its breaks found in the drawn page as at scale 1', async () => {
+  it("from one picture of the report: its breaks found at scale 1, each page's strip drawn once, down to its end", async () => {
     const { overlay } = await sheet();
     const capture = new MemoryReportCapture(textLines);
     let planned: readonly number[] = [];
@@ -135,6 +139,14 @@ describe('renderDetailedPdf draws each page once', () => {
     expect(planned.length).toBeGreaterThan(2);
     expect(capture.prepared).toBe(1);
     const starts = [0, ...planned.slice(0, -1)];
-    expect(capture.captures).toEqual(starts.map((top, i) => ({ rectangle: { left: 0, top, width: 640, height: Math.min(top + pageSlice, 2000) - top }, pixelRatio: 2.5 })));
+    expect(capture.captures.filter((c) => c.pixelRatio === 2.5)).toEqual(starts.map((top, i) => ({ rectangle: { left: 0, top, width: 640, height: planned[i] - top }, pixelRatio: 2.5 })));
+    // what else is drawn is the row search's inner part of the block, within the page it ends
+    const searches = capture.captures.filter((c) => c.pixelRatio !== 2.5);
+    expect(searches.length).toBe(planned.length - 1);
+    searches.forEach(({ rectangle, pixelRatio }, i) => {
+      expect([pixelRatio, rectangle.left, rectangle.width]).toEqual([1, 18, 604]);
+      expect(rectangle.top).toBeGreaterThan(starts[i]);
+      expect(rectangle.top + rectangle.height).toBeLessThanOrEqual(starts[i] + pageSlice);
+    });
   });
 });

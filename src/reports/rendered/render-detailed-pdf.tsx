@@ -1,12 +1,11 @@
 import type { RenderedReportRequest, ReportOverlay, ReportZonePicture } from '../../advisories';
 import type { NowSource } from '../../core/date-time';
-import type { CaptureRectangle, ReportCapture } from '../../platform/report-capture';
+import { isDrawnBitmap, type CaptureRectangle, type DrawnBitmap, type ReportCapture } from '../../platform/report-capture';
 import type { EncodedPdfImage } from '../pdf/rgba-raster';
 import { RgbaRaster } from '../pdf/rgba-raster';
 import { SimplePdfWriter, type PdfImagePlacement } from '../pdf/simple-pdf-writer';
 import type { WatermarkArtwork } from '../watermark/watermark-artwork';
 import { blockedRowsOf, findBreakRow, nextPageEnd, type ReportBlockSpan, type RowSearch } from './page-breaks';
-import { reportPixelsOf, stripOf, type PageRaster } from './page-raster';
 import { collectPictureBoxes, type PictureBox } from './picture-boxes';
 import { ReportColumn, reportBlocks, reportColumnWidth } from './report-blocks';
 import { loadReportZonePictures, type ZonePictureSource } from './report-zone-pictures';
@@ -18,9 +17,9 @@ export interface RenderedReportTimings {
   layout: number;
   /** Taking the laid-out report into one picture, once. */
   snapshot: number;
-  /** Drawing the page windows from that picture. */
+  /** Drawing the page strips from that picture. */
   capture: number;
-  /** Choosing the page ends, the row search on the drawn windows included. */
+  /** Choosing the page ends, the row search's own small drawings included. */
   planning: number;
   conversion: number;
   writing: number;
@@ -29,11 +28,13 @@ export interface RenderedReportTimings {
 
 export interface RenderedReportDeps {
   capture: ReportCapture;
-  /** RgbaRaster.toPdfImage, in a background worker. */
-  encode(raster: RgbaRaster, withAlpha: boolean): Promise<EncodedPdfImage>;
+  /** RgbaRaster.toPdfImage, in a background worker; a drawn bitmap is read there first. */
+  encode(picture: RgbaRaster | DrawnBitmap, withAlpha: boolean): Promise<EncodedPdfImage>;
   zonePictures: ZonePictureSource;
   watermark(): Promise<WatermarkArtwork | null>;
   clock: NowSource;
+  /** The watermark logos as converted for an earlier report, kept by the caller from one report to the next. */
+  logoImages?: WeakMap<Uint8Array, EncodedPdfImage>;
   /** A monotonic clock in milliseconds, for the timings. */
   now?: () => number;
   timings?: RenderedReportTimings;
@@ -61,7 +62,8 @@ function newTimings(): RenderedReportTimings {
 
 /**
  * The PDF of the sheet's own cards: laid out in the sheet's out-of-sight layer, taken into one
- * picture, drawn page by page from it, cut between rows where nothing is cut through, and written
+ * picture, cut between rows where nothing is cut through, each page's strip drawn once from it and
+ * read and compressed in the worker while the next is drawn, and written
  * with the faint logos and a footer on every page. Fails with the first error after taking the layout away again.
  */
 export async function renderDetailedPdf(deps: RenderedReportDeps, request: RenderedReportRequest, overlay: ReportOverlay | null): Promise<Uint8Array> {
@@ -91,12 +93,26 @@ export async function renderDetailedPdf(deps: RenderedReportDeps, request: Rende
     const contentEnd = Math.min(spans[spans.length - 1].bottom + 14, fullHeight);
     timings.layout = now() - began;
 
+    const taken = () => {
+      // A sheet closed mid-draw takes the column away: what is drawn of it then is blank.
+      if (!report.isConnected) throw new ReportLayoutError('the report was taken off the screen');
+    };
     const capture = async (rectangle: CaptureRectangle, ratio: number): Promise<RgbaRaster> => {
+      const picture = await deps.capture.capture(report, rectangle, ratio);
+      taken();
+      if (picture === null || picture.pixels.length === 0) throw new ReportLayoutError('no pixels for the report');
+      return new RgbaRaster(picture.pixels, picture.width, picture.height);
+    };
+    const draw = async (rectangle: CaptureRectangle, ratio: number): Promise<RgbaRaster | DrawnBitmap> => {
       const at = now();
       try {
-        const picture = await deps.capture.capture(report, rectangle, ratio);
-        // A sheet closed mid-draw takes the column away: what is drawn of it then is blank.
-        if (!report.isConnected) throw new ReportLayoutError('the report was taken off the screen');
+        const picture = await deps.capture.draw(report, rectangle, ratio);
+        if (picture !== null && isDrawnBitmap(picture)) {
+          if (!report.isConnected) picture.bitmap.close();
+          taken();
+          return picture;
+        }
+        taken();
         if (picture === null || picture.pixels.length === 0) throw new ReportLayoutError('no pixels for the report');
         return new RgbaRaster(picture.pixels, picture.width, picture.height);
       } finally {
@@ -105,37 +121,38 @@ export async function renderDetailedPdf(deps: RenderedReportDeps, request: Rende
     };
 
     const writer = new SimplePdfWriter(pageBackground);
-    const encode = async (raster: RgbaRaster, withAlpha: boolean) => {
+    const encode = async (picture: RgbaRaster | DrawnBitmap, withAlpha: boolean) => {
       const at = now();
       try {
-        return await deps.encode(raster, withAlpha);
+        return await deps.encode(picture, withAlpha);
       } finally {
         timings.conversion += now() - at;
       }
     };
-    const watermark = await reportWatermarkPlacements(writer, () => deps.watermark(), encode);
+    const watermark = await reportWatermarkPlacements(writer, () => deps.watermark(), encode, deps.logoImages);
 
     began = now();
     await deps.capture.prepare(report);
     timings.snapshot = now() - began;
-    // Each page is drawn once, as far down as it may reach: its break row is found in that
-    // window and its strip cut from it.
-    // A strip is converted in the worker while the next page is drawn; one conversion at a time,
-    // in page order.
+    // Each page's end is found first (the row search draws only the block's inner part, at scale
+    // 1), then its strip is drawn once and handed to the worker, which reads and compresses it
+    // while the next page is planned and drawn; one conversion at a time, in page order.
     const ends: number[] = [];
     const strips: number[] = [];
     let converting: Promise<void> = Promise.resolve();
     let previous = 0;
+    const search = rowSearchOn(capture, boxes);
     try {
       for (let last = false; !last; ) {
         last = contentEnd - previous <= pageSlice;
-        const reach = last ? contentEnd : previous + pageSlice;
-        const page: PageRaster = { top: previous, scale: stripScale, raster: await capture({ left: 0, top: previous, width: reportColumnWidth, height: reach - previous }, stripScale) };
         const at = now();
-        const end = last ? contentEnd : await nextPageEnd(spans, rowSearchIn(page, boxes), pageSlice, previous);
+        const end = last ? contentEnd : await nextPageEnd(spans, search, pageSlice, previous);
         timings.planning += now() - at;
-        const strip = stripOf(page, end);
-        await converting;
+        const strip = await draw({ left: 0, top: previous, width: reportColumnWidth, height: end - previous }, stripScale);
+        await converting.catch((error: unknown) => {
+          if (isDrawnBitmap(strip)) strip.bitmap.close();
+          throw error;
+        });
         converting = encode(strip, false).then((image) => void strips.push(writer.addImage(image)));
         ends.push(end);
         previous = end;
@@ -194,12 +211,12 @@ function blockSpans(report: HTMLElement): ReportBlockSpan[] {
   return spans;
 }
 
-/** The planner's row search: the block's inner part of the drawn window at scale 1, rows near pictures blocked. */
-function rowSearchIn(page: PageRaster, boxes: readonly PictureBox[]): RowSearch {
+/** The planner's row search: the block's inner part drawn at scale 1, rows near pictures blocked. */
+function rowSearchOn(capture: (rectangle: CaptureRectangle, ratio: number) => Promise<RgbaRaster>, boxes: readonly PictureBox[]): RowSearch {
   return async (span, from, to, allowFallback) => {
     if (span.right - span.left <= 44) return null;
     const left = span.left + rowSearchInset;
-    const raster = reportPixelsOf(page, left, from, span.right - rowSearchInset - left, to - from);
+    const raster = await capture({ left, top: from, width: span.right - rowSearchInset - left, height: to - from }, 1);
     const blocked = blockedRowsOf(boxes, from, raster.height);
     const row = findBreakRow(raster.pixels, raster.width, raster.height, blocked, allowFallback);
     return row === null ? null : from + row;

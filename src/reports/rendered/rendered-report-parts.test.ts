@@ -3,7 +3,7 @@ import { setDebugLogSink } from '../../core/debug-log';
 import { handmadePng } from '../../platform/png-test-kit';
 import type { ZoneGrid } from '../../zones';
 import { SimplePdfWriter } from '../pdf/simple-pdf-writer';
-import type { RgbaRaster } from '../pdf/rgba-raster';
+import type { EncodedPdfImage, RgbaRaster } from '../pdf/rgba-raster';
 import { loadReportZonePictures, type ZonePictureSource } from './report-zone-pictures';
 import { reportWatermarkPlacements, straightRgbaOfPng } from './report-watermark-placements';
 
@@ -72,6 +72,21 @@ describe('the watermark of the drawn report', () => {
       [132.64, 463.195, 330, 93.5, 0.09],
     ]);
     expect(encoded.map(([, alpha]) => alpha)).toEqual([true, true]);
+  });
+
+  it('converts the logos once for the reports that share a cache, each writer still given both', async () => {
+    const other = handmadePng(2, 1, 4, 8, new Uint8Array([0, 100, 255, 20, 128]));
+    const converted = new WeakMap<Uint8Array, EncodedPdfImage>();
+    encoded.length = 0;
+    const writers = [new SimplePdfWriter(0xf5f8f6), new SimplePdfWriter(0xf5f8f6)];
+    const placed = [];
+    for (const writer of writers) placed.push(await reportWatermarkPlacements(writer, async () => ({ productLogo: logo, makerLogo: other }), encode, converted));
+    expect(encoded).toHaveLength(2);
+    expect(placed[1]).toEqual(placed[0]);
+    for (const writer of writers) {
+      writer.addPage([], []);
+      expect(new TextDecoder('latin1').decode(writer.finish()).match(/\/SMask/g)).toHaveLength(2);
+    }
   });
 
   it('leaves the pages plain, logged, when a logo cannot be read or loaded', async () => {

@@ -48,6 +48,8 @@ export async function reportWatermarkPlacements(
   writer: SimplePdfWriter,
   load: () => Promise<WatermarkArtwork | null>,
   encode: (raster: RgbaRaster, withAlpha: boolean) => Promise<EncodedPdfImage>,
+  /** Logos already converted, by their PNG bytes: the artwork stays the same from one report to the next. */
+  converted?: WeakMap<Uint8Array, EncodedPdfImage>,
 ): Promise<PdfImagePlacement[]> {
   try {
     const artwork = await load();
@@ -57,9 +59,14 @@ export async function reportWatermarkPlacements(
       [artwork.productLogo, product],
       [artwork.makerLogo, maker],
     ] as const) {
-      const raster = straightRgbaOfPng(bytes);
-      if (raster.pixels.length === 0) throw new Error('no pixels for the watermark');
-      const image = writer.addImage(await encode(raster, true));
+      let encoded = converted?.get(bytes);
+      if (encoded === undefined) {
+        const raster = straightRgbaOfPng(bytes);
+        if (raster.pixels.length === 0) throw new Error('no pixels for the watermark');
+        encoded = await encode(raster, true);
+        converted?.set(bytes, encoded);
+      }
+      const image = writer.addImage(encoded);
       placements.push({ image, ...box, opacity });
     }
     return placements;
