@@ -51,9 +51,6 @@ const common: RoomRules = {
     '.voice-panel__heard',
     '.country-row__name',
     '.place-result__name',
-    // One line on the home header and totals card: a narrow phone cannot hold the whole Urdu text.
-    '.home-header__subtitle',
-    '.home-stats__status',
   ],
 };
 
