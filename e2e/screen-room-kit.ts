@@ -137,7 +137,8 @@ async function survey(root: Locator, rules: RoomRules): Promise<{ candidates: Ca
           // A field scrolls a long value: the part it shows is not the whole text, so only its edges tell.
           truncated: elided || ((element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) && element.scrollWidth > element.clientWidth + 1),
           wraps,
-          width: element.clientWidth || rect.width,
+          // The width its lines wrap at: inside its padding, or the reference breaks them elsewhere.
+          width: (element.clientWidth || rect.width) - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight),
         });
         index += 1;
       }

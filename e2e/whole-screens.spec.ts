@@ -4,6 +4,7 @@ import { uiText } from '../src/core/texts/ui-text';
 import { call, registeredFarmer, serverFarm, type FarmerAccount } from './advisory-kit';
 import { settle, type Language } from './farmer-kit';
 import { screenRoomProblems, type RoomRules } from './screen-room-kit';
+import { tourButton, tourCard, tourOverlay, withTours } from './tour-kit';
 import { openZoneMap } from './zone-map-kit';
 
 // Every screen and overlay in both languages on a large and a small phone, with the long names and
@@ -11,7 +12,7 @@ import { openZoneMap } from './zone-map-kit';
 // sizes hold, and no control lies under another that can still be tapped.
 
 const apiRoot = '/vorel/api/v1';
-const t = (language: Language, key: string) => uiText(key, language);
+const t = (language: Language, key: string, args?: (string | number)[]) => uiText(key, language, args);
 test.use({ serviceWorkers: 'block' });
 
 const phones = [
@@ -139,6 +140,39 @@ const shownRoute = (page: Page, name: string) => page.locator(`.route-page[data-
 
 const overlay = (page: Page, route: string) => page.locator(`.route-overlay[data-route="${route}"]`);
 
+/** Every step of the tour now shown, each looked over once its lit window has come to rest. */
+async function expectWholeTour(page: Page, shot: string, language: Language): Promise<number> {
+  await expect(tourCard(page)).toBeVisible();
+  const counter = tourCard(page).locator('.tour-card__counter');
+  const total = Number((await counter.textContent())!.match(/(\d+)\D*$/)![1]);
+  const hole = tourOverlay(page).locator('.tour-spotlight__hole--lit');
+  for (let step = 1; step <= total; step++) {
+    await expect(counter).toHaveText(t(language, 'tour_step_of', [step, total]));
+    let last = '';
+    await expect
+      .poll(async () => {
+        const box = JSON.stringify(await hole.boundingBox());
+        const resting = box === last && box !== 'null';
+        last = box;
+        return resting;
+      })
+      .toBe(true);
+    await expectWhole(page, page.locator('body'), `${shot}-${step}`);
+    await tourButton(page, 'next').click();
+  }
+  await expect(tourOverlay(page)).toHaveCount(0);
+  return total;
+}
+
+/** The dialog of the route looked over, then sent away as a farmer would, by the back key. */
+async function expectWholeDialog(page: Page, route: string, shot: string, rules: RoomRules = {}): Promise<void> {
+  const dialog = overlay(page, route);
+  await expect(dialog).toBeVisible();
+  await expectWhole(page, dialog, shot, rules);
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+}
+
 for (const phone of phones) {
   for (const language of ['ur', 'en'] as const) {
     const tag = `${language}-${phone.name}`;
@@ -171,6 +205,102 @@ for (const phone of phones) {
         const plot = page.getByTestId('plot-details-sheet');
         await expect(plot).toBeVisible();
         await expectWholeScrolled(page, plot, plot.locator('.plot-details__body'), `plot-details-${tag}`);
+      });
+
+      test(`the home tour step by step, the advisory language dialog and the delete-farm dialog (${tag})`, async ({ page, request }) => {
+        test.setTimeout(150_000);
+        const owner = await registeredFarmer(request, language);
+        await serverFarm(request, owner, farmNames[language]);
+        await withTours(page);
+        await openHome(page, owner, language);
+        expect(await expectWholeTour(page, `tour-home-${tag}`, language)).toBe(4);
+
+        const card = page.locator('.farm-card').first();
+        await card.getByRole('button', { name: t(language, 'get_advisory') }).click();
+        await expectWholeDialog(page, 'advisory-language', `advisory-language-${tag}`);
+
+        // The dialog names the farm it deletes: the long name in full.
+        await card.locator('.farm-card__row').click();
+        await overlay(page, 'farm-details').getByRole('button', { name: t(language, 'delete') }).click();
+        await expect(overlay(page, 'farm-delete').locator('.farm-delete-dialog__name')).toHaveText(farmNames[language]);
+        await expectWholeDialog(page, 'farm-delete', `farm-delete-${tag}`);
+        await expect(card).toBeVisible();
+      });
+
+      test(`the settings tour step by step, help and the FAQ, and the account dialogs (${tag})`, async ({ page, request }) => {
+        test.setTimeout(180_000);
+        const owner = await registeredFarmer(request, language);
+        await serverFarm(request, owner, farmNames[language]);
+        await withTours(page);
+        await openHome(page, owner, language);
+        await tourButton(page, 'skip').click();
+        await expect(tourOverlay(page)).toHaveCount(0);
+        await page.locator('.home-header').getByRole('button', { name: t(language, 'settings') }).click();
+        const settings = shownRoute(page, 'settings');
+        await expect(settings).toBeVisible();
+        expect(await expectWholeTour(page, `tour-settings-${tag}`, language)).toBe(7);
+
+        await settings.locator('.settings-tile[data-row="help"] .pressable-scale').click();
+        const faq = shownRoute(page, 'help-faq');
+        await expect(faq.locator('.faq-entry').first()).toBeVisible();
+        // Two questions open to their answers, as a farmer reads them.
+        for (const entry of (await faq.locator('.faq-entry').all()).slice(0, 2)) {
+          await entry.getByRole('button').first().click();
+          await expect(entry.locator('.faq-entry__answer-text')).toBeVisible();
+        }
+        await expectWholeScrolled(page, faq, await scrollerIn(faq), `faq-${tag}`);
+        await page.goBack();
+        await expect(settings).toBeVisible();
+
+        for (const row of ['change-password', 'logout', 'delete-account']) {
+          await settings.locator(`.settings-tile[data-row="${row}"] .pressable-scale`).click();
+          await expectWholeDialog(page, row, `${row}-${tag}`);
+        }
+      });
+
+      test(`the dialogs on the way in: the location primer, an announcement, what is new, a permission's reason (${tag})`, async ({ page, request }) => {
+        test.setTimeout(120_000);
+        const owner = await registeredFarmer(request, language);
+        await serverFarm(request, owner, farmNames[language]);
+        const announcement = {
+          id: 'whole-news',
+          title: { en: 'The new crop calendar for the wheat season is ready', ur: 'گندم کے موسم کے لیے فصلوں کا نیا کیلنڈر تیار ہے' },
+          body: {
+            en: 'Sowing and watering dates for every district of the province, with the expected rains of the coming weeks.',
+            ur: 'صوبے کے ہر ضلع کے لیے بوائی اور پانی کی تاریخیں، آنے والے ہفتوں کی متوقع بارشوں کے ساتھ۔',
+          },
+          linkUrl: 'https://example.org/',
+        };
+        await page.route(`**${apiRoot}/remote-config`, (route) => route.fulfill({ json: { version: 'whole-1', announcements: [announcement] } }));
+        await page.addInitScript((code) => {
+          localStorage.setItem('tamsel.language', code);
+          localStorage.setItem('tamsel.engagement_seen_version', '0.0.1');
+        }, language);
+        await page.goto('/');
+        await page.waitForFunction(() => 'tamselDevHooks' in window);
+        await call(page, 'signIn', owner.phone, 'harvest-2026');
+        await call(page, 'openHome');
+
+        // No location allowed yet: the app says why before it asks.
+        const primer = overlay(page, 'location-primer');
+        await expect(primer).toBeVisible();
+        await expectWhole(page, primer, `location-primer-${tag}`);
+        await primer.locator('.location-primer__deny').click();
+        await expect(primer).toHaveCount(0);
+        // What is new comes over the maker's announcement, which waits under it.
+        const whatsNew = overlay(page, 'whats-new');
+        await expect(whatsNew).toBeVisible();
+        await expectWhole(page, whatsNew, `whats-new-${tag}`);
+        await whatsNew.locator('.whats-new__ok').click();
+        await expect(whatsNew).toHaveCount(0);
+        const news = page.locator('.announcement-dialog');
+        await expect(news).toBeVisible();
+        await expectWhole(page, page.locator('.route-overlay').filter({ has: news }), `announcement-${tag}`);
+        await news.locator('.button-raised').click();
+        await expect(news).toHaveCount(0);
+
+        call(page, 'askPermission', 'camera', language).catch(() => undefined);
+        await expectWholeDialog(page, 'permission-rationale', `permission-camera-${tag}`);
       });
 
       test(`the history picker and both kinds of advisory, their cards and zone maps (${tag})`, async ({ page, request }) => {
