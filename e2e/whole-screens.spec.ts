@@ -3,6 +3,8 @@ import type { ReceivedReview } from '../server/experts/expert-journal';
 import { uiText } from '../src/core/texts/ui-text';
 import { call, registeredFarmer, serverFarm, type FarmerAccount } from './advisory-kit';
 import { settle, type Language } from './farmer-kit';
+import { tapCorner } from './map-tap-kit';
+import { closeMappingGuide } from './mapping-guide-kit';
 import { screenRoomProblems, type RoomRules } from './screen-room-kit';
 import { tourButton, tourCard, tourOverlay, withTours } from './tour-kit';
 import { openZoneMap } from './zone-map-kit';
@@ -425,6 +427,12 @@ for (const phone of phones) {
         const signIn = shownRoute(page, 'sign-in');
         await expect(signIn).toBeVisible();
         await expectWholeScrolled(page, signIn, await scrollerIn(signIn), `sign-in-${tag}`);
+        await signIn.locator('.sign-in__country').click();
+        const countries = overlay(page, 'country-code');
+        await expect(countries).toBeVisible();
+        await expectWholeScrolled(page, countries, await scrollerIn(countries), `country-code-${tag}`);
+        await page.keyboard.press('Escape');
+        await expect(countries).toHaveCount(0);
 
         const owner = await registeredFarmer(request, language);
         await serverFarm(request, owner, farmNames[language]);
@@ -443,6 +451,8 @@ for (const phone of phones) {
         // The photo limit keeps "5 MB" in its order inside the Urdu line.
         await expect(form.locator('.photo-area__empty')).toContainText(language === 'ur' ? '\u20665 MB\u2069' : '5 MB each');
         await expectWholeScrolled(page, form, await scrollerIn(form), `save-form-${tag}`);
+        await form.getByRole('button', { name: t(language, 'tap_to_capture') }).click();
+        await expectWholeDialog(page, 'photo-source', `photo-source-${tag}`);
         await page.keyboard.press('Escape');
 
         await call(page, 'openExpertReview', language, 'farm-whole');
@@ -450,6 +460,34 @@ for (const phone of phones) {
         await expect(composer).toBeVisible();
         await composer.locator('textarea').fill(language === 'ur' ? 'پتے پیلے کیوں ہو رہے ہیں؟ مشرقی حصے میں پودے چھوٹے ہیں۔' : 'Why are the leaves turning yellow? The plants in the east are short.');
         await expectWholeScrolled(page, composer, composer.locator('.expert-review__scroll'), `composer-${tag}`);
+      });
+
+      test(`the mapping screen's mode and name dialogs (${tag})`, async ({ page, request }) => {
+        test.setTimeout(120_000);
+        const owner = await registeredFarmer(request, language);
+        await openHome(page, owner, language);
+        await call(page, 'openFarmMapping');
+        await expect(page.getByTestId('mapping-view')).toBeVisible();
+        await closeMappingGuide(page);
+        await expect(page.getByTestId('gps-status-text')).toContainText(/4\.0|۴/);
+        await page.getByRole('button', { name: t(language, 'map_mode_draw') }).click();
+        for (const [x, y] of [
+          [100, 260],
+          [280, 280],
+          [190, 430],
+        ]) {
+          await tapCorner(page, x, y);
+        }
+        await expect(page.locator('[data-corner]')).toHaveCount(3);
+        await page.getByRole('button', { name: t(language, 'map_close'), exact: true }).click();
+        const mode = overlay(page, 'mapping-mode');
+        await expect(mode).toBeVisible();
+        await expectWhole(page, mode, `mapping-mode-${tag}`);
+        await page.getByTestId('mapping-mode-general').click();
+        const naming = overlay(page, 'general-mapping-name');
+        await expect(naming).toBeVisible();
+        await naming.locator('input').fill(farmNames[language]);
+        await expectWhole(page, naming, `general-mapping-name-${tag}`);
       });
 
       test(`the expert's answer (${tag})`, async ({ page, request }) => {
@@ -467,27 +505,37 @@ for (const phone of phones) {
           const answer = await request.get(`${apiRoot}/standin/expert-reviews/received?userId=${encodeURIComponent(owner.userId)}`);
           return ((await answer.json()) as { received: ReceivedReview[] }).received;
         };
-        const question = language === 'ur' ? 'پتے پیلے کیوں ہو رہے ہیں؟ مشرقی حصے میں پودے چھوٹے ہیں اور کچھ جگہوں پر سوکھ رہے ہیں۔' : 'Why are the leaves turning yellow? The plants in the east are short and drying in places.';
-        await call(page, 'expertSubmit', { farmId: farm.id, advisoryId, questionText: question });
-        await expect
-          .poll(async () => {
-            await call(page, 'expertFlush');
-            return (await received()).length;
-          })
-          .toBeGreaterThan(0);
-        const reviewId = (await received()).at(-1)!.reviewId!;
+        const questions =
+          language === 'ur'
+            ? ['پتے پیلے کیوں ہو رہے ہیں؟ مشرقی حصے میں پودے چھوٹے ہیں اور کچھ جگہوں پر سوکھ رہے ہیں۔', 'کیا اگلے ہفتے کی بارش سے پہلے کھاد ڈالنی چاہیے؟']
+            : ['Why are the leaves turning yellow? The plants in the east are short and drying in places.', 'Should I spread the fertiliser before next week’s rain?'];
         const text =
           language === 'ur'
             ? 'کھیت کو فی ایکڑ ۴۰ کلو یوریا دیں، پھر دو دن بعد ہلکا پانی لگائیں۔ مشرقی حصے میں نالیاں صاف کریں تاکہ پانی برابر پہنچے۔'
             : 'Give the field 40 kg of urea per acre, then water lightly two days later. Clear the channels in the east so the water reaches evenly.';
-        expect((await request.post(`${apiRoot}/standin/expert-reviews/reply`, { data: { reviewId, text } })).status()).toBe(200);
+        for (const [n, questionText] of questions.entries()) {
+          await call(page, 'expertSubmit', { farmId: farm.id, advisoryId, questionText });
+          await expect
+            .poll(async () => {
+              await call(page, 'expertFlush');
+              return (await received()).length;
+            })
+            .toBeGreaterThan(n);
+          const reviewId = (await received()).at(-1)!.reviewId!;
+          expect((await request.post(`${apiRoot}/standin/expert-reviews/reply`, { data: { reviewId, text } })).status()).toBe(200);
+        }
         const tile = body.getByTestId('expert-card').getByTestId('expert-answers-tile');
         await expect(async () => {
           await call(page, 'expertAnswersRefresh');
-          await expect(tile).toBeVisible({ timeout: 1_000 });
+          await expect(tile).toContainText('2', { timeout: 1_000 });
         }).toPass({ timeout: 15_000 });
         await tile.scrollIntoViewIfNeeded();
         await tile.click();
+        // Two answers: the list first, each row naming its question.
+        const list = page.getByTestId('expert-response-list');
+        await expect(list.getByTestId('expert-response-row')).toHaveCount(2);
+        await expectWholeScrolled(page, list, await scrollerIn(list), `expert-answers-${tag}`);
+        await list.getByTestId('expert-response-row').first().click();
         const sheet = page.locator('.route-overlay[data-route="expert-answer"] [data-testid="expert-response-screen"]');
         await expect(sheet.getByTestId('answer-text')).toBeVisible();
         await expect(sheet.getByTestId('answer-subtitle')).toHaveText(language === 'ur' ? 'گندم' : 'Wheat');
