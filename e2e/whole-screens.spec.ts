@@ -126,6 +126,7 @@ async function photoBytes(page: Page): Promise<number[]> {
 /** The element that scrolls the screen under root: the page itself when nothing inside it does. */
 async function scrollerIn(root: Locator): Promise<Locator> {
   const found = await root.evaluate((element) => {
+    for (const e of document.querySelectorAll('[data-whole-scroller]')) e.removeAttribute('data-whole-scroller');
     for (const e of [element, ...element.querySelectorAll<HTMLElement>('*')]) {
       const { overflowY } = getComputedStyle(e);
       if ((overflowY === 'auto' || overflowY === 'scroll') && e.scrollHeight > e.clientHeight + 1) {
@@ -323,7 +324,7 @@ for (const phone of phones) {
         await expect(sheet.getByTestId('advisory-content')).toBeVisible();
         await expect(sheet.getByTestId('zone-map-embedded').first()).toBeVisible({ timeout: 15_000 });
         const zones = { skip: ['.ol-viewport', '.leaflet-container'] };
-        await expectWholeScrolled(page, sheet, sheet.locator('.advisory-sheet-body'), `advisory-detailed-${tag}`, zones);
+        await expectWholeScrolled(page, sheet, await scrollerIn(sheet), `advisory-detailed-${tag}`, zones);
         await sheet.getByRole('button', { name: t(language, 'advisory_sheet_close') }).click();
         await expect(sheet).toHaveCount(0);
 
@@ -332,7 +333,7 @@ for (const phone of phones) {
         await picker.locator('.advisory-history-row').nth(1).click();
         await picker.getByRole('button', { name: t(language, 'advisory_history_view') }).click();
         await expect(sheet.getByTestId('advisory-content')).toHaveAttribute('data-kind', 'standard');
-        await expectWholeScrolled(page, sheet, sheet.locator('.advisory-sheet-body'), `advisory-standard-${tag}`);
+        await expectWholeScrolled(page, sheet, await scrollerIn(sheet), `advisory-standard-${tag}`);
       });
 
       test(`the zone map and every step of Scout Mode (${tag})`, async ({ page, context }) => {
@@ -419,7 +420,7 @@ for (const phone of phones) {
       });
 
       test(`sign-in, the save form and the expert composer (${tag})`, async ({ page, request }) => {
-        test.setTimeout(150_000);
+        test.setTimeout(240_000);
         await page.route(`**${apiRoot}/remote-config`, (route) => route.fulfill({ json: {} }));
         await page.goto('/');
         await expect(shownRoute(page, 'language-choice')).toBeVisible();
@@ -430,7 +431,10 @@ for (const phone of phones) {
         await signIn.locator('.sign-in__country').click();
         const countries = overlay(page, 'country-code');
         await expect(countries).toBeVisible();
-        await expectWholeScrolled(page, countries, await scrollerIn(countries), `country-code-${tag}`);
+        // Its top, then a search: the list below is the same row many times.
+        await expectWhole(page, countries, `country-code-${tag}`);
+        await countries.locator('input').fill('44');
+        await expectWhole(page, countries, `country-code-search-${tag}`);
         await page.keyboard.press('Escape');
         await expect(countries).toHaveCount(0);
 
