@@ -280,6 +280,9 @@ async function referenceInk(page: Page, element: Locator, candidate: Candidate) 
         lineHeight: style.lineHeight,
         textTransform: style.textTransform,
       });
+      // Drawn at the size the screen shows it: a scaled ancestor (a card pressed in) scales its text too.
+      const shownScale = e instanceof HTMLElement && e.offsetWidth > 0 ? e.getBoundingClientRect().width / e.offsetWidth : 1;
+      if (Math.abs(shownScale - 1) > 0.01) Object.assign(reference.style, { transform: `scale(${shownScale})`, transformOrigin: '0 0' });
       document.body.append(reference);
     },
     { wraps: candidate.wraps, width: candidate.width, text: candidate.text },
