@@ -323,10 +323,7 @@ for (const phone of phones) {
         const sheet = overlay(page, 'advisory-sheet');
         await expect(sheet.getByTestId('advisory-content')).toBeVisible();
         await expect(sheet.getByTestId('zone-map-embedded').first()).toBeVisible({ timeout: 15_000 });
-        // The Urdu Share label is drawn about a ninth smaller than its computed font, both ways, so a
-        // reference at that font reads taller than any box could cut it; looked at in the pictures: whole.
-        const exportLabel = '.advisory-export-button[data-export="share"] .advisory-export-button__label';
-        const zones = { skip: ['.ol-viewport', '.leaflet-container', exportLabel] };
+        const zones = { skip: ['.ol-viewport', '.leaflet-container'] };
         await expectWholeScrolled(page, sheet, await scrollerIn(sheet), `advisory-detailed-${tag}`, zones);
         await sheet.getByRole('button', { name: t(language, 'advisory_sheet_close') }).click();
         await expect(sheet).toHaveCount(0);
@@ -336,7 +333,7 @@ for (const phone of phones) {
         await picker.locator('.advisory-history-row').nth(1).click();
         await picker.getByRole('button', { name: t(language, 'advisory_history_view') }).click();
         await expect(sheet.getByTestId('advisory-content')).toHaveAttribute('data-kind', 'standard');
-        await expectWholeScrolled(page, sheet, await scrollerIn(sheet), `advisory-standard-${tag}`, { skip: [exportLabel] });
+        await expectWholeScrolled(page, sheet, await scrollerIn(sheet), `advisory-standard-${tag}`);
       });
 
       test(`the zone map and every step of Scout Mode (${tag})`, async ({ page, context }) => {
