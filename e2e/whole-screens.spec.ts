@@ -387,8 +387,13 @@ for (const phone of phones) {
         // Getting the farm ready: the bar stands where the count does.
         const centre = page.getByTestId('offline-centre');
         await centre.scrollIntoViewIfNeeded();
+        // Tiles come slowly, then not at all while the screen is looked over, so nothing moves under the check.
+        let holding = false;
+        let release!: () => void;
+        const held = new Promise<void>((done) => (release = done));
         await page.route('**/tiles/**', async (route) => {
-          await new Promise((done) => setTimeout(done, 80));
+          if (holding) await held;
+          else await new Promise((done) => setTimeout(done, 80));
           await route.fallback();
         });
         await centre.getByTestId('farm-prep-row').first().click();
@@ -399,7 +404,19 @@ for (const phone of phones) {
         const [done, total] = count.split('/').map((part) => Number(part.trim()));
         expect(Number(await bar.getAttribute('aria-valuemax'))).toBe(total);
         expect(Number(await bar.getAttribute('aria-valuenow'))).toBeGreaterThanOrEqual(done - 1);
+        holding = true;
+        const progress = async () => `${await bar.getAttribute('aria-valuenow')} ${await centre.getByTestId('farm-prep-row').first().textContent()}`;
+        let before = '';
+        await expect
+          .poll(async () => {
+            const now = await progress();
+            const still = now === before;
+            before = now;
+            return still;
+          })
+          .toBe(true);
         await expectWhole(page, settings, `offline-centre-${tag}`);
+        release();
         await page.unrouteAll({ behavior: 'ignoreErrors' });
 
         // The mapping screen while the voice panel listens: its buttons still take their taps.
