@@ -102,23 +102,29 @@ async function survey(root: Locator, rules: RoomRules): Promise<{ candidates: Ca
 
         // An ellipsis shown where the rules do not ask for one.
         const ellipsisOk = (rules.ellipsisAllowed ?? []).some((selector) => element.closest(selector));
+        // A name wrapped in its own inline element (a bdi) is elided by the box around it.
+        const elidedBy = (box: Element | null) => box !== null && getComputedStyle(box).textOverflow === 'ellipsis' && box.scrollWidth > box.clientWidth + 1;
         const elided =
-          (style.textOverflow === 'ellipsis' && element.scrollWidth > element.clientWidth + 1) ||
+          elidedBy(element) ||
+          (clipper !== null && clipper !== element && elidedBy(clipper)) ||
           (style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '' && clampHidesLines(element as HTMLElement, lineHeight)) ||
           (/…$|\.\.\.$/.test(text) && !ownEllipses.includes(text));
         if (elided && !ellipsisOk) problems.push(`${name(element)}: ends in an ellipsis`);
 
         if (!clipper) continue;
-        // Partly scrolled out of a list: another stretch of the scroll shows it whole.
+        const clipBox = clipper.getBoundingClientRect();
+        // Partly scrolled out of a list: another stretch of the scroll shows it whole. Only the part
+        // its own box shows counts: a long line cut at its box's end is not scrolled out.
+        const shownLeft = Math.max(rect.left, clipBox.left);
+        const shownRight = Math.min(rect.right, clipBox.right);
         let scrolledOut = false;
         for (let at = clipper.parentElement; at && at !== document.body; at = at.parentElement) {
           const atStyle = getComputedStyle(at);
           if (atStyle.overflowX === 'visible' && atStyle.overflowY === 'visible') continue;
           const box = at.getBoundingClientRect();
-          if (rect.top < box.top - 1 || rect.bottom > box.bottom + 1 || rect.left < box.left - 1 || rect.right > box.right + 1) scrolledOut = true;
+          if (rect.top < box.top - 1 || rect.bottom > box.bottom + 1 || shownLeft < box.left - 1 || shownRight > box.right + 1) scrolledOut = true;
         }
         if (scrolledOut) continue;
-        const clipBox = clipper.getBoundingClientRect();
         const clipStyle = getComputedStyle(clipper);
         const clipsRows = clipStyle.overflowY !== 'visible' || (clipStyle.webkitLineClamp !== 'none' && clipStyle.webkitLineClamp !== '') || clipper instanceof HTMLInputElement;
         const room = fontSize * 1.2;
@@ -135,9 +141,13 @@ async function survey(root: Locator, rules: RoomRules): Promise<{ candidates: Ca
           clipTop: clipsRows && clipBox.top > 0 ? clipBox.top - top : null,
           clipBottom: clipsRows && clipBox.bottom < innerHeight ? clipBox.bottom - top : null,
           // A field scrolls a long value: the part it shows is not the whole text, so only its edges tell.
-          truncated: elided || ((element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) && element.scrollWidth > element.clientWidth + 1),
+          truncated:
+            elided ||
+            (clipper !== element && rect.width > clipBox.width + 1) ||
+            ((element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) && element.scrollWidth > element.clientWidth + 1),
           wraps,
-          width: element.clientWidth || rect.width,
+          // The width its lines wrap at: inside its padding, or the reference breaks them elsewhere.
+          width: (element.clientWidth || rect.width) - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight),
         });
         index += 1;
       }
@@ -270,6 +280,9 @@ async function referenceInk(page: Page, element: Locator, candidate: Candidate) 
         lineHeight: style.lineHeight,
         textTransform: style.textTransform,
       });
+      // Drawn at the size the screen shows it: a scaled ancestor (a card pressed in) scales its text too.
+      const shownScale = e instanceof HTMLElement && e.offsetWidth > 0 ? e.getBoundingClientRect().width / e.offsetWidth : 1;
+      if (Math.abs(shownScale - 1) > 0.01) Object.assign(reference.style, { transform: `scale(${shownScale})`, transformOrigin: '0 0' });
       document.body.append(reference);
     },
     { wraps: candidate.wraps, width: candidate.width, text: candidate.text },

@@ -7,6 +7,7 @@ import {
   type ReportOverlay,
 } from '../advisories';
 import type { CoreServices } from '../core/services/app-services';
+import type { CropRepository } from '../farms';
 import { WebAppAssets } from '../platform/app-assets';
 import type { BackgroundJobs } from '../platform/background-jobs';
 import { isDrawnBitmap, WebReportCapture, type ReportCapture } from '../platform/report-capture';
@@ -24,6 +25,7 @@ import {
   type RasterEncodeRequest,
   type RenderedReportDeps,
   type RenderedReportTimings,
+  type ReportNames,
 } from '../reports';
 import { ZonePictureReader } from '../zones';
 
@@ -35,12 +37,31 @@ export const renderedReportSwitch = {
   lastBuiltTimings: null as PdfBuildTimings | null,
 };
 
+type ReportServices = Pick<CoreServices, 'platform' | 'remoteConfig'> & { container?: { crops: Pick<CropRepository, 'cropNameIn' | 'cropStage' | 'lastCropStage'> } };
+
+/**
+ * Crops and stages named from the catalogue and the stage table the home card uses: the card's
+ * answer of this run when there is one, else the server's, looked up by the advisory's day.
+ */
+export function cropReportNames(crops: Pick<CropRepository, 'cropNameIn' | 'cropStage' | 'lastCropStage'>): ReportNames {
+  return {
+    crop: (name, language) => crops.cropNameIn(name, language),
+    stage: async (crop, language, sowingDate, day) => {
+      const info = crops.lastCropStage(crop, language, sowingDate) ?? (await crops.cropStage(crop, language, sowingDate));
+      if (!info) return null;
+      const row = info.growthStageTable.find((r) => r.fromDay <= day && day <= r.toDay && r.stage.trim() !== '');
+      if (row) return row.stage;
+      return info.currentStageFromDay <= day && day <= info.currentStageToDay && info.currentStage.trim() !== '' ? info.currentStage : null;
+    },
+  };
+}
+
 /** The real reports of the advisory sheet: writers, watermark, channel, share sheet and the drawn PDF. */
-export function advisoryReportPlaces(services: Pick<CoreServices, 'platform' | 'remoteConfig'>, capture?: ReportCapture): AdvisorySheetPlaces {
+export function advisoryReportPlaces(services: ReportServices, capture?: ReportCapture): AdvisorySheetPlaces {
   const { platform, remoteConfig } = services;
   const assets = new WebAppAssets();
   const watermark = new ReportWatermark({ settings: () => remoteConfig.reportWatermark, assets, decoder: platform.imageDecoder, clock: platform.clock });
-  const word = new AdvisoryWordService(watermark);
+  const word = new AdvisoryWordService(watermark, services.container ? cropReportNames(services.container.crops) : null);
   let pdf: Promise<AdvisoryPdfService> | null = null;
   const builtPdf = () => {
     pdf ??= loadAdvisoryPdfService({ assets: webPdfAssets((url) => assets.bytes(url)), watermark: () => watermark.load(), clock: platform.clock }).catch((error: unknown) => {
@@ -99,7 +120,7 @@ export function advisoryReportPlaces(services: Pick<CoreServices, 'platform' | '
 const shared = new WeakMap<object, AdvisorySheetPlaces>();
 
 /** One set of report places per app, so the watermark's cache and the workers are shared by every sheet. */
-export function appReportPlaces(services: Pick<CoreServices, 'platform' | 'remoteConfig'>): AdvisorySheetPlaces {
+export function appReportPlaces(services: ReportServices): AdvisorySheetPlaces {
   let places = shared.get(services.platform);
   if (places === undefined) {
     places = advisoryReportPlaces(services);

@@ -2,6 +2,7 @@
 export { cleanReportText } from './report-text';
 export { areaLabel, reportLabel } from './report-label';
 export { formatAcres, formatIsoDay } from './report-numbers';
+export { fieldSummaryIn, type ReportNames } from './report-names';
 export { AdvisoryWordService, detailedFormatVersion, type WatermarkSource } from './word/advisory-word-service';
 export { buildDocxPackage } from './word/docx-package';
 export { wordHeading, wordParagraph } from './word/word-paragraph';

@@ -25,7 +25,7 @@ function AdvisoryExportButton({ button, language }: { button: ExportButton; lang
           <MaterialIcon name={button.icon} size={18} />
         </span>
       )}
-      <span className="advisory-export-button__label" style={appTextStyle(13, { weight: 800, color: colour })}>
+      <span className="advisory-export-button__label one-line" style={appTextStyle(13, { weight: 800, color: colour })}>
         {uiText(button.labelKey, language)}
       </span>
     </button>

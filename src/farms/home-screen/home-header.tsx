@@ -31,7 +31,7 @@ export function HomeHeader({ language, loading, onToggleLanguage, onOpenSettings
         ) : (
           <>
             <h1 className="home-header__welcome one-line">{language === 'ur' ? 'خوش آمدید' : 'Welcome'}</h1>
-            <p className="home-header__subtitle one-line">{uiText('app_subtitle', language)}</p>
+            <p className="home-header__subtitle clamp-lines">{uiText('app_subtitle', language)}</p>
           </>
         )}
       </div>

@@ -28,7 +28,7 @@ export function HomeStatsCard({ language, loading, farmCount, pendingCount, corr
       <span className="home-stats__label">{uiText('total_farms', language)}</span>
       <span className="home-stats__divider" aria-hidden="true" />
       <span className="home-stats__dot" style={{ background: colour }} aria-hidden="true" />
-      <span className="home-stats__status one-line" data-status={key}>
+      <span className="home-stats__status clamp-lines" data-status={key}>
         {uiText(key, language, args)}
       </span>
     </div>

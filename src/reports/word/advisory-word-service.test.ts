@@ -4,13 +4,15 @@ import { sampleJpeg, samplePng } from '../../../server/images/sample-images';
 import { DateTime } from '../../core/date-time';
 import type { JsonMap } from '../../core/json/json-values';
 import { appLogos, fixedWatermark, readDocx, standInReportContent } from '../report-test-kit';
+import type { ReportNames } from '../report-names';
+import { formatIsoDay } from '../report-numbers';
 import { AdvisoryWordService } from './advisory-word-service';
 
 const sowing = DateTime.local(2024, 11, 20);
 const base64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
 
-async function build(content: JsonMap, options: { language?: string; farmName?: string; area?: number; watermark?: boolean } = {}) {
-  const service = new AdvisoryWordService(fixedWatermark(options.watermark === false ? null : appLogos));
+async function build(content: JsonMap, options: { language?: string; farmName?: string; area?: number; watermark?: boolean; names?: ReportNames } = {}) {
+  const service = new AdvisoryWordService(fixedWatermark(options.watermark === false ? null : appLogos), options.names ?? null);
   const bytes = await service.build(content, options.farmName ?? 'North Field', options.language ?? 'en', sowing, options.area ?? 0);
   return readDocx(bytes);
 }
@@ -193,6 +195,42 @@ describe('the Word package', () => {
       const summary = lines.slice(lines.indexOf(crop), lines.indexOf(state) + 1);
       expect(summary.filter((line) => /[A-Za-z]/.test(line))).toEqual([]);
     }
+  });
+
+  describe('an advisory the server wrote in English', () => {
+    const asked: Array<[string, string, number]> = [];
+    const names = (stage: (day: number) => Promise<string | null>): ReportNames => ({
+      crop: (name, language) => (language === 'ur' && name === 'Wheat' ? 'گندم' : name),
+      stage: (crop, language, sowingDate, day) => {
+        asked.push([crop, formatIsoDay(sowingDate), day]);
+        return stage(day);
+      },
+    });
+    const summaryLines = async (language: string, content: JsonMap, given: ReportNames) => {
+      const lines = texts((await build(content, { language, names: given })).text('word/document.xml'));
+      return lines.filter((line) => /^(فصل|مرحلہ|Crop|Stage): /.test(line));
+    };
+
+    it.each([
+      ['names the crop and the stage as the home card does', 'ur', async (): Promise<string | null> => 'پھول اور دانہ بننا', ['فصل: گندم', 'مرحلہ: پھول اور دانہ بننا']],
+      ['keeps the stage the stage table does not know', 'ur', async (): Promise<string | null> => null, ['فصل: گندم', 'مرحلہ: Flowering and grain filling']],
+      ['keeps the stage when the lookup fails offline', 'ur', (): Promise<string | null> => Promise.reject(new Error('offline')), ['فصل: گندم', 'مرحلہ: Flowering and grain filling']],
+      ['leaves an English report as written', 'en', async (): Promise<string | null> => 'never asked', ['Crop: Wheat', 'Stage: Flowering and grain filling']],
+    ] as const)('%s (%s)', async (_, language, stage, expected) => {
+      asked.length = 0;
+      const content = standInReportContent('detailed', 'en');
+      const days = (content.detailedAdvisory as { fieldSummary: { daysAfterSowing: number } }).fieldSummary.daysAfterSowing;
+      expect(await summaryLines(language, content, names(stage))).toEqual(expected);
+      // The stage is looked up for the advisory's own day after sowing, not today's.
+      expect(asked).toEqual(language === 'ur' ? [['Wheat', '2024-11-20', days]] : []);
+    });
+
+    it('asks nothing for names the server already wrote in Urdu', async () => {
+      asked.length = 0;
+      const lines = await summaryLines('ur', standInReportContent('detailed', 'ur'), names(async () => 'never asked'));
+      expect(lines).toEqual(['فصل: گندم', 'مرحلہ: پھول اور دانہ بننا']);
+      expect(asked).toEqual([]);
+    });
   });
 
   it('keeps Urdu section pictures from the base copy', async () => {

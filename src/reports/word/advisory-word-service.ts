@@ -3,6 +3,7 @@ import type { DateTime } from '../../core/date-time';
 import { uiText } from '../../core/texts/ui-text';
 import { areaLabel, reportLabel } from '../report-label';
 import { formatAcres, formatIsoDay } from '../report-numbers';
+import { fieldSummaryIn, type ReportNames } from '../report-names';
 import { cleanReportText } from '../report-text';
 import type { WatermarkArtwork } from '../watermark/watermark-artwork';
 import { WordBodyWriter } from './advisory-word-body';
@@ -18,7 +19,10 @@ export const detailedFormatVersion = 'orv_detailed_v1';
 
 /** The advisory as a Word document, in English or Urdu (right to left). */
 export class AdvisoryWordService {
-  constructor(private readonly watermark: WatermarkSource) {}
+  constructor(
+    private readonly watermark: WatermarkSource,
+    private readonly names: ReportNames | null = null,
+  ) {}
 
   async build(content: JsonMap, farmName: string, language: string, sowingDate: DateTime, areaHectares: number): Promise<Uint8Array> {
     const urdu = language === 'ur';
@@ -29,8 +33,10 @@ export class AdvisoryWordService {
     if (areaHectares > 0) writer.paragraph(`${areaLabel(urdu)}: ${formatAcres(language, areaHectares)}`, '4A5568', 20);
     writer.parts.push(wordDivider());
     const detailed = jsonMapOrEmpty(content.detailedAdvisory);
-    if (detailed.formatVersion === detailedFormatVersion) writer.detailed(content, detailed);
-    else writer.standard(content);
+    if (detailed.formatVersion === detailedFormatVersion) {
+      const fieldSummary = await fieldSummaryIn(jsonMapOrEmpty(detailed.fieldSummary), language, sowingDate, this.names);
+      writer.detailed(content, { ...detailed, fieldSummary });
+    } else writer.standard(content);
     const artwork = await this.watermark.load();
     return buildDocxPackage(writer.xml, writer.pictures, urdu, artwork);
   }
