@@ -54,11 +54,19 @@ export async function openApp(page: Page, language: Language): Promise<void> {
 }
 
 /** A signed-in farmer, with the location granted; the home screen is not opened yet. */
-export async function signedIn(page: Page, request: APIRequestContext, language: Language): Promise<{ account: Account; userId: string }> {
+export async function signedIn(
+  page: Page,
+  request: APIRequestContext,
+  language: Language,
+  options: { afterSplash?: boolean } = {},
+): Promise<{ account: Account; userId: string }> {
   await page.context().grantPermissions(['geolocation']);
   await page.context().setGeolocation({ latitude: 31.52, longitude: 74.35, accuracy: 5 });
   const account = await registerByApi(request);
   await openApp(page, language);
+  // A sign-in during the splash's hold sends the splash home by itself: a test that counts what
+  // home does waits for the hand-over first.
+  if (options.afterSplash) await expect(shownRoute(page, 'splash')).toHaveCount(0);
   const userId = await call<string>(page, 'signIn', account.phone, account.password);
   return { account, userId };
 }

@@ -20,7 +20,8 @@ for (const language of ['en', 'ur'] as const satisfies readonly Language[]) {
   const stageLabel = uiText('crop_stage', language);
 
   test(`crop stages offline and back, with no lookups or tile warm-up while offline (${language})`, async ({ page, request, context }) => {
-    await signedIn(page, request, language);
+    // No home before the one opened offline below: it would look the stage up while still online.
+    await signedIn(page, request, language, { afterSplash: true });
     await call(page, 'storeFarm', { name: language === 'ur' ? 'گندم والا کھیت' : 'Wheat field', crop: 'Wheat', sowingDate: '2025-11-10', corners: field(30) });
     const card = () => cards(page).first();
     const stage = () => card().locator('.farm-card__fact', { hasText: stageLabel });
