@@ -37,6 +37,8 @@ test('a maintenance notice covers the app, and Try again after it is lifted unco
   await expect(gate).toBeVisible();
   await expect(gate).toContainText('Back at noon.');
   await page.screenshot({ path: 'test-results/screens/gate-maintenance-en.png' });
+  // The splash hands over beneath the notice at the end of its hold; the screen it left is the one to find again.
+  await expect(page.locator('.route-page[data-route="splash"]:not([hidden])')).toHaveCount(0);
   const screenBelow = await page.locator('.route-page:not([hidden])').getAttribute('data-route');
 
   await publish({ version: 'm2', announcements: [] });
