@@ -33,6 +33,8 @@ const viewOn = (page: Page, name: string, language: Language) => farmCard(page, 
  * list before it opens the newest saved, so the page's clock stands still until the picker is up.
  */
 async function viewOnline(page: Page, language: Language): Promise<void> {
+  // The card's advisory block comes a frame after the card: the clock stands still only once it is there.
+  await expect(viewOn(page, names[language].farm, language)).toBeEnabled();
   await holdingTime(page, async () => {
     await viewOn(page, names[language].farm, language).click();
     await expect(picker(page)).toBeVisible();
