@@ -64,7 +64,11 @@ for (const language of ['en', 'ur'] as const satisfies readonly Language[]) {
     await page.waitForTimeout(300);
     const sampled = await orders();
     expect(sampled.length).toBeGreaterThan(0);
-    for (const order of sampled) expect(order).toEqual([local, ...newestFirst]);
+    // Home draws its first card alone in its first frame and the rest in the next: every frame
+    // shows the one order, or the start of it.
+    const whole = [local, ...newestFirst];
+    for (const order of sampled) expect(order).toEqual(whole.slice(0, Math.max(1, order.length)));
+    expect(sampled.at(-1)).toEqual(whole);
     await screenshot(page, `farm-list-order-${language}`);
 
     // The delete asks about the farm by name, and that farm goes, whatever the list did meanwhile.
