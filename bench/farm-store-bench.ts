@@ -62,7 +62,7 @@ async function measureAt(count: number): Promise<Figure[]> {
       return documentTextParts(document);
     });
   };
-  const writeFloor = (texts: ReadonlyArray<string | Uint8Array>[]) => {
+  const writeFloor = (texts: (readonly string[])[]) => {
     let run = 0;
     return () => time(() => writeInParts(floorDb, texts[run++]));
   };

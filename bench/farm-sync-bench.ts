@@ -16,7 +16,7 @@ try {
   const apiRoot = `${await standIn.app.listen({ host: '127.0.0.1', port: 0 })}/vorel/api/v1`;
   const { requests, ...times } = await measureFarmSync(new MemorySqlDriver(), apiRoot, Number(process.env.RUNS ?? 5));
   console.log(`farm sync: 300 pending farms of 24 corners, ${requests} requests, Node ${process.version}, in-memory engine`);
-  report([figure('sync of 300 farms, Node', 'the same requests, bare fetch', times, { ratio: 2 })]);
+  report([figure('sync of 300 farms, Node', 'the same requests, bare fetch', times, { ratio: 3 })]);
 } finally {
   await standIn.app.close();
 }

@@ -64,15 +64,15 @@ async function time(work: () => Promise<unknown>): Promise<number> {
 }
 
 /** The document's text in the pieces the document store binds it in, as its encoder cuts them. */
-export function documentTextParts(document: JsonDocument): ReadonlyArray<string | Uint8Array> {
-  return new JsonTextCache().encode(document).pieces();
+export function documentTextParts(document: JsonDocument): readonly string[] {
+  return new JsonTextCache().encode(document).parts;
 }
 
 /**
  * The least any change of a stored document must do: one SQLite write of its whole text, bound in
  * parts in one transaction sent as one request, as the document store writes it.
  */
-export async function writeInParts(db: SqlConnection, parts: ReadonlyArray<string | Uint8Array>, owner = 'guest', bucket = 'farms'): Promise<void> {
+export async function writeInParts(db: SqlConnection, parts: readonly string[], owner = 'guest', bucket = 'farms'): Promise<void> {
   if (!db.transaction) throw new Error('The driver has no one-request transaction, which the document store writes with.');
   await db.transaction([{ sql: writeRow, args: [owner, bucket, { textParts: parts }] }]);
 }

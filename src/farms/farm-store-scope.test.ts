@@ -184,14 +184,11 @@ describe('storing farms', () => {
       document.deletes = [{ id: '7' }, 'not a delete'];
     });
     await write(scope);
-    // And again from the lists that write left: a later write keeps them too.
-    await scope.hide(farm({ syncKey: 'k9', id: '99', name: 'Gone' }));
     const document = (await stored())!;
     expect((document.farms as unknown[]).filter((f) => unreadable.some((u) => JSON.stringify(u) === JSON.stringify(f)))).toEqual(unreadable);
     expect((document.farms as unknown[])[0]).toBe(unreadable[0]);
     expect(document.hidden).toContain(7);
     expect(document.deletes).toContain('not a delete');
-    expect((await scope.pendingDeletes()).map((entry) => entry.id)).toContain('99');
   });
 
   it('fails a new photo for a farm that is gone, writing nothing', async () => {

@@ -91,54 +91,32 @@ function pickDetails(content: JsonMap): JsonMap {
 
 const isText = (value: unknown): value is string => typeof value === 'string';
 
-/**
- * The readable entries of each list putList wrote, by the list. Such a list is frozen, so they are
- * still what it holds, and a view of it costs a copy instead of a test of every entry.
- */
-const readableOf = new WeakMap<readonly unknown[], { readable: (v: unknown) => boolean; entries: readonly unknown[] }>();
-
-function readableEntries<T>(list: unknown, readable: (v: unknown) => v is T): T[] {
-  if (!Array.isArray(list)) return [];
-  const known = readableOf.get(list);
-  if (known !== undefined && known.readable === readable) return known.entries.slice() as T[];
-  return list.filter(readable);
-}
-
 // Views of the document's lists; writers put the list they changed back with putList.
 function farmsOf(document: JsonDocument): JsonMap[] {
-  return readableEntries(document.farms, isJsonMap);
+  return Array.isArray(document.farms) ? document.farms.filter(isJsonMap) : [];
 }
 
 function hiddenOf(document: JsonDocument): string[] {
-  return readableEntries(document.hidden, isText);
+  return Array.isArray(document.hidden) ? document.hidden.filter(isText) : [];
 }
 
 function deletesOf(document: JsonDocument): PendingFarmDelete[] {
-  return readableEntries(document.deletes, isJsonMap);
+  return Array.isArray(document.deletes) ? document.deletes.filter(isJsonMap) : [];
 }
 
 /**
  * Writes a list back. Entries this version cannot read (written by another version, or damaged)
  * stay where they stood, as they were: they may be a farmer's work that a later version reads.
- * The items are readable ones: read from the document, or made here.
  */
-function putList<T>(document: JsonDocument, key: 'farms' | 'hidden' | 'deletes', items: readonly T[], readable: (v: unknown) => v is T): void {
-  const stored = document[key];
-  const known = Array.isArray(stored) ? readableOf.get(stored) : undefined;
-  let next: unknown[];
-  if (!Array.isArray(stored) || (known !== undefined && known.readable === readable && known.entries.length === stored.length)) {
-    // Nothing unreadable to keep in its place.
-    next = items.slice();
-  } else {
-    next = [];
-    let taken = 0;
-    for (const entry of stored) {
-      if (!readable(entry)) next.push(entry);
-      else if (taken < items.length) next.push(items[taken++]);
-    }
-    next.push(...items.slice(taken));
+function putList(document: JsonDocument, key: 'farms' | 'hidden' | 'deletes', items: readonly unknown[], readable: (v: unknown) => boolean): void {
+  const stored: unknown[] = Array.isArray(document[key]) ? (document[key] as unknown[]) : [];
+  const next: unknown[] = [];
+  let taken = 0;
+  for (const entry of stored) {
+    if (!readable(entry)) next.push(entry);
+    else if (taken < items.length) next.push(items[taken++]);
   }
-  readableOf.set(Object.freeze(next), { readable, entries: items.slice() });
+  next.push(...items.slice(taken));
   document[key] = next;
 }
 

@@ -3,7 +3,7 @@ import type { SqlConnection, SqlDriver, SqlRow } from '../../platform/sql/sql-dr
 import { openFailure } from './open-failure';
 import { isJsonObject } from '../json/json-values';
 import { copyJson } from '../json/json-copy';
-import { JsonTextCache, type EncodedDocument, type EncodeOptions } from './json-text-cache';
+import { JsonTextCache, type EncodeOptions } from './json-text-cache';
 
 const isDocument = (value: unknown): value is JsonDocument => isJsonObject(value);
 
@@ -172,20 +172,20 @@ export class DocumentStore {
       throw new TypeError(`The ${owner}/${bucket} document did not encode as a JSON object.`);
     }
     const unchanged = kept === null ? false : kept.body === null ? encoded.unchanged : kept.body === encoded.text();
-    if (!unchanged) await this.write(db, owner, bucket, encoded);
+    if (!unchanged) await this.write(db, owner, bucket, encoded.parts);
     // A document holding what its text cannot carry (a date, an undefined member) is read again next time.
     if (encoded.exact) this.kept.set(key, { document, body: null });
     return result;
   }
 
-  private async write(db: SqlConnection, owner: string, bucket: string, encoded: EncodedDocument): Promise<void> {
+  private async write(db: SqlConnection, owner: string, bucket: string, parts: readonly string[]): Promise<void> {
     if (db.transaction) {
-      await db.transaction([{ sql: writeDocument, args: [owner, bucket, { textParts: encoded.pieces() }] }]);
+      await db.transaction([{ sql: writeDocument, args: [owner, bucket, { textParts: parts }] }]);
       return;
     }
     await db.execute('BEGIN IMMEDIATE');
     try {
-      await db.execute(writeDocument, [owner, bucket, encoded.parts.join('')]);
+      await db.execute(writeDocument, [owner, bucket, parts.join('')]);
       await db.execute('COMMIT');
     } catch (error) {
       await this.rollBack(db);

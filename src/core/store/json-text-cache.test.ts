@@ -62,19 +62,13 @@ const steps: ReadonlyArray<readonly [string, (d: Doc) => void]> = [
   ['the farms emptied', (d) => void (d.farms = [])],
 ];
 
-const utf8 = new TextDecoder();
-/** The pieces as the database joins them: texts as they are, bytes decoded. */
-const joined = (pieces: ReadonlyArray<string | Uint8Array>) => pieces.map((piece) => (typeof piece === 'string' ? piece : utf8.decode(piece))).join('');
-
 describe('JsonTextCache', () => {
   it('gives JSON.stringify of the document after every kind of change, on one cache', () => {
     const cache = new JsonTextCache();
     const document: Doc = { farms: [0, 1, 2, 3].map(farm), hidden: [], deletes: [{ id: '4' }] };
     for (const [what, change] of steps) {
       change(document);
-      const result = cache.encode(document);
-      expect(result.text(), what).toBe(JSON.stringify(document));
-      expect(joined(result.pieces()), `${what}, as the database takes it`).toBe(JSON.stringify(document));
+      expect(cache.encode(document).text(), what).toBe(JSON.stringify(document));
       // Encoded twice without a change between: the same text again.
       expect(cache.encode(document).text(), `${what}, again`).toBe(JSON.stringify(document));
     }
@@ -109,53 +103,6 @@ describe('JsonTextCache', () => {
     // An entry holding a date keeps being encoded afresh, never frozen or taken for exact.
     expect(Object.isFrozen(farms()[2])).toBe(false);
     expect(cache.encode(document, options).exact).toBe(false);
-  });
-
-  it('with entries frozen, takes an entry by its place only while it is the same one there', () => {
-    const cache = new JsonTextCache();
-    const options = { freezeEntries: true };
-    // Long enough to go to the database as bytes, in letters of more than one byte.
-    const long = (i: number) => ({ ...farm(i), notes: `${'کھیت '.repeat(60)}${i}` });
-    const document: Doc = { farms: [0, 1, 2].map(long), hidden: ['id:9'], deletes: [] };
-    const farms = () => document.farms as Doc[];
-    const encode = () => {
-      const result = cache.encode(document, options);
-      expect(result.text()).toBe(JSON.stringify(document));
-      expect(joined(result.pieces())).toBe(JSON.stringify(document));
-      return result;
-    };
-    encode();
-    const changes: ReadonlyArray<readonly [string, () => void, boolean]> = [
-      ['the same farms in a new list', () => void (document.farms = [...farms()]), true],
-      ['two farms swapped', () => void (document.farms = [farms()[1], farms()[0], farms()[2]]), false],
-      ['a farm replaced by an equal copy', () => void (document.farms = [{ ...farms()[0] }, ...farms().slice(1)]), true],
-      ['a farm sharing the corners of another', () => void (document.farms = [...farms(), { ...long(7), polygonPoints: farms()[0].polygonPoints }]), false],
-      ['the first farm gone', () => void (document.farms = farms().slice(1)), false],
-      ['the farms as a map, then its keys in another order', () => void (document.byKey = { a: farms()[0], b: 'x' }), false],
-      ['the same values under the keys swapped', () => void (document.byKey = { a: 'x', b: farms()[0] }), false],
-      ['the same entries in another order of keys', () => void (document.byKey = { b: farms()[0], a: 'x' }), false],
-      ['the map made a list of the same entries', () => void (document.byKey = [farms()[0], 'x']), false],
-      ['a value JSON turns to null, then gone again', () => void (document.hidden = ['id:9', Number.NaN]), false],
-      ['the plain list back', () => void (document.hidden = ['id:9']), false],
-      ['a farm holding a date', () => void (document.farms = [...farms(), { ...long(8), when: new Date(0) }]), false],
-      ['the same list again with the date', () => void (document.farms = [...farms()]), true],
-      ['the farm with the date gone', () => void (document.farms = farms().slice(0, -1)), false],
-    ];
-    for (const [what, change, unchanged] of changes) {
-      change();
-      expect(encode().unchanged, what).toBe(unchanged);
-      expect(encode().unchanged, `${what}, again`).toBe(true);
-    }
-    // The corners now shared by two farms stay frozen with the farm that brought them in.
-    expect(() => ((farms().at(-1)!.polygonPoints as Doc[])[0].lat = 9)).toThrow(TypeError);
-  });
-
-  it('with entries frozen, looks into a list that came frozen from elsewhere', () => {
-    const cache = new JsonTextCache();
-    const document: Doc = { farms: [{ id: 'f1', marks: Object.freeze([undefined, new Date(0)]) }] };
-    const result = cache.encode(document, { freezeEntries: true });
-    expect(result.text()).toBe(JSON.stringify(document));
-    expect(result.exact).toBe(false);
   });
 
   it('says when the text is the one it gave the same document last time', () => {

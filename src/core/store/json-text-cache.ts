@@ -9,8 +9,7 @@
  * entries that differ. Nothing is trusted beyond that comparison, so an entry changed in place is
  * found like one replaced. A caller that never changes an entry in place, only replaces it, may
  * have its entries frozen instead: a kept entry is then the same object or a new one, and the
- * comparison is of identity alone, with the entry the last encoding found in the same place; only
- * the entries that are new there are looked into.
+ * comparison is of identity alone.
  *
  * The text comes as the pieces it is made of (entries, brackets, keys), which SQLite takes as they
  * are; it is joined into one string only when asked for.
@@ -125,27 +124,18 @@ function matchPrint(value: unknown, print: readonly unknown[], at: number): numb
   return print[next] === endMark ? next + 1 : -1;
 }
 
-/**
- * Lists frozen whole by freezeExact: plain JSON data that can never change again. A new entry made
- * from an older one shares its unchanged lists (a farm's corners), which are not walked again.
- * Lists only: a mark on every map costs more than walking the few that are shared.
- */
-const frozenExactLists = new WeakSet<object>();
-
 /** Freezes a plain JSON value and everything in it; false, leaving it partly frozen, when it is not plain JSON data. */
 function freezeExact(value: unknown): boolean {
   if (typeof value !== 'object' || value === null) return isExactPrimitive(value);
   if (typeof (value as { toJSON?: unknown }).toJSON === 'function') return false;
   if (Array.isArray(value)) {
-    if (Object.isFrozen(value) && frozenExactLists.has(value)) return true;
     if (!isList(value)) return false;
     for (let i = 0; i < value.length; i++) if (!freezeExact(value[i])) return false;
-    frozenExactLists.add(Object.freeze(value));
-    return true;
+  } else {
+    if (Object.getPrototypeOf(value) !== Object.prototype) return false;
+    const map = value as Record<string, unknown>;
+    for (const key in map) if (!hasOwn(map, key) || !freezeExact(map[key])) return false;
   }
-  if (Object.getPrototypeOf(value) !== Object.prototype) return false;
-  const map = value as Record<string, unknown>;
-  for (const key in map) if (!hasOwn(map, key) || !freezeExact(map[key])) return false;
   Object.freeze(value);
   return true;
 }
@@ -167,53 +157,12 @@ interface MemberTexts {
   /** Map keys in order; null for a list; undefined for a member that is neither. */
   keys: string[] | null | undefined;
   texts: Array<string | undefined>;
-  /**
-   * The entries the texts are of, in order, when every one of them can be trusted by identity (frozen
-   * whole, or a plain value): the next encoding takes the text of an entry still in its place as it
-   * is, without looking into it. Null when any entry must be compared or encoded again.
-   */
-  values: readonly unknown[] | null;
 }
 
 interface DocumentRecord {
   parts: readonly string[];
   keys: string[];
   members: MemberTexts[];
-  /** The UTF-8 bytes of its long parts, once they were asked for. */
-  bytes: ReadonlyMap<string, Uint8Array>;
-}
-
-/**
- * A part at least this long goes to the database as its UTF-8 bytes, encoded once and kept while
- * the part stays in the document: copying them costs a fraction of encoding the text each write.
- */
-const bytesFrom = 256;
-const utf8 = new TextEncoder();
-const noBytes: ReadonlyMap<string, Uint8Array> = new Map();
-
-/** The parts with each long one as its bytes, reused from then where it was there before. */
-function byteParts(parts: readonly string[], then: ReadonlyMap<string, Uint8Array>, record: DocumentRecord): Array<string | Uint8Array> {
-  const kept = new Map<string, Uint8Array>();
-  const pieces = new Array<string | Uint8Array>(parts.length);
-  for (let i = 0; i < parts.length; i++) {
-    const part = parts[i];
-    if (part.length < bytesFrom) {
-      pieces[i] = part;
-      continue;
-    }
-    const bytes = kept.get(part) ?? then.get(part) ?? utf8.encode(part);
-    kept.set(part, bytes);
-    pieces[i] = bytes;
-  }
-  record.bytes = kept;
-  return pieces;
-}
-
-/** Whether the list holds the very entries of then, in the same places. */
-function sameEntries(then: readonly unknown[] | null, list: readonly unknown[]): boolean {
-  if (then === null || then.length !== list.length) return false;
-  for (let i = 0; i < list.length; i++) if (then[i] !== list[i]) return false;
-  return true;
 }
 
 function sameTexts(a: ReadonlyArray<string | undefined>, b: ReadonlyArray<string | undefined>): boolean {
@@ -272,8 +221,6 @@ function documentParts(keys: readonly string[], members: readonly MemberTexts[])
 export interface EncodedDocument {
   /** The pieces the text is made of, in order; none when JSON.stringify gives nothing. */
   readonly parts: readonly string[];
-  /** The same pieces with the long ones as their UTF-8 bytes, as the database takes them. */
-  pieces(): ReadonlyArray<string | Uint8Array>;
   /** The text itself: the parts joined, once, when asked for. */
   text(): string | undefined;
   /** Whether the document was a plain object, whose text always begins with "{". */
@@ -287,19 +234,10 @@ export interface EncodedDocument {
   readonly exact: boolean;
 }
 
-function encoded(
-  parts: readonly string[],
-  isObject: boolean,
-  unchanged: boolean,
-  exact: boolean,
-  whole?: string,
-  bytes?: () => ReadonlyArray<string | Uint8Array>,
-): EncodedDocument {
+function encoded(parts: readonly string[], isObject: boolean, unchanged: boolean, exact: boolean, whole?: string): EncodedDocument {
   let text = whole;
-  let pieces: ReadonlyArray<string | Uint8Array> | undefined;
   return {
     parts,
-    pieces: () => (pieces ??= bytes?.() ?? parts),
     isObject,
     unchanged,
     exact,
@@ -322,84 +260,38 @@ export class JsonTextCache {
       return encoded(whole === undefined ? [] : [whole], false, false, false, whole);
     }
     const map = document as Record<string, unknown>;
-    const record = this.documents.get(document);
     const keys: string[] = [];
     const members: MemberTexts[] = [];
-    let asBefore = record !== undefined;
     for (const key in map) {
       if (!hasOwn(map, key)) continue;
-      const before = this.freezing && record !== undefined && record.keys[keys.length] === key ? record.members[keys.length] : undefined;
-      const member = this.member(map[key], document, before);
-      if (member !== before) asBefore = false;
       keys.push(key);
-      members.push(member);
+      members.push(this.member(map[key], document));
     }
-    // Every member the same entries in the same places: nothing else to compare.
-    const inBytes = (next: DocumentRecord, then: ReadonlyMap<string, Uint8Array>) => () => byteParts(next.parts, then, next);
-    if (asBefore && keys.length === record!.keys.length) return encoded(record!.parts, true, true, this.exact, undefined, inBytes(record!, record!.bytes));
-    if (record !== undefined && sameRecord(record, keys, members)) {
-      const next = { parts: record.parts, keys, members, bytes: record.bytes };
-      this.documents.set(document, next);
-      return encoded(record.parts, true, true, this.exact, undefined, inBytes(next, record.bytes));
-    }
-    const next = { parts: documentParts(keys, members), keys, members, bytes: noBytes };
-    this.documents.set(document, next);
-    return encoded(next.parts, true, false, this.exact, undefined, inBytes(next, record?.bytes ?? noBytes));
+    const record = this.documents.get(document);
+    if (record !== undefined && sameRecord(record, keys, members)) return encoded(record.parts, true, true, this.exact);
+    const parts = documentParts(keys, members);
+    this.documents.set(document, { parts, keys, members });
+    return encoded(parts, true, false, this.exact);
   }
 
-  /**
-   * A member of the document: a list or map of entries kept one by one, or a value encoded whole.
-   * With entries frozen, an entry that is the one the last encoding found in the same place (before)
-   * is taken by identity; only the others are looked into. Gives before itself when nothing moved.
-   */
-  private member(value: unknown, document: object, before?: MemberTexts): MemberTexts {
+  /** A member of the document: a list or map of entries kept one by one, or a value encoded whole. */
+  private member(value: unknown, document: object): MemberTexts {
     if (value === document) throw new TypeError('Converting circular structure to JSON');
-    if (typeof value !== 'object' || value === null || !isPlain(value)) {
-      if (before !== undefined && before.keys === undefined && before.values !== null && before.values[0] === value) return before;
-      const text = this.entry(value, document);
-      return { keys: undefined, texts: [text], values: this.freezing && this.trusted(value) ? [value] : null };
-    }
+    if (typeof value !== 'object' || value === null || !isPlain(value)) return { keys: undefined, texts: [this.entry(value, document)] };
     if (Object.getPrototypeOf(value) === null) this.exact = false;
-    const then = before?.values ?? null;
-    // A map without a prototype is not exact, so none of its entries is taken on trust.
-    let trusted = this.freezing && Object.getPrototypeOf(value) !== null;
-    let moved = then === null;
     const texts: Array<string | undefined> = [];
-    const values: unknown[] = [];
-    const take = (item: unknown, at: number) => {
-      values.push(item);
-      if (then !== null && at < then.length && then[at] === item) {
-        texts.push(before!.texts[at]);
-        return;
-      }
-      moved = true;
-      texts.push(this.entry(item, document));
-      if (trusted && !this.trusted(item)) trusted = false;
-    };
     if (Array.isArray(value)) {
-      if (before !== undefined && before.keys === null && sameEntries(then, value)) return before;
-      if (before !== undefined && before.keys !== null) moved = true;
-      for (let i = 0; i < value.length; i++) take(value[i], i);
-      if (!moved && then!.length === value.length) return before!;
-      return { keys: null, texts, values: trusted ? values : null };
+      for (let i = 0; i < value.length; i++) texts.push(this.entry(value[i], document));
+      return { keys: null, texts };
     }
     const map = value as Record<string, unknown>;
     const keys: string[] = [];
-    const keysThen = before?.keys;
     for (const key in map) {
       if (!hasOwn(map, key)) continue;
-      if (!Array.isArray(keysThen) || keysThen[keys.length] !== key) moved = true;
       keys.push(key);
-      take(map[key], keys.length - 1);
+      texts.push(this.entry(map[key], document));
     }
-    if (!moved && then!.length === keys.length) return before!;
-    return { keys, texts, values: trusted ? values : null };
-  }
-
-  /** Whether an entry just encoded can be known again by its identity alone. */
-  private trusted(value: unknown): boolean {
-    if (typeof value !== 'object' || value === null) return isExactPrimitive(value);
-    return this.entries.get(value)?.print === null;
+    return { keys, texts };
   }
 
   /** One entry of a member: its kept text while it matches its print, else encoded afresh. */

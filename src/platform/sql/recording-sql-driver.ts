@@ -1,9 +1,5 @@
 import { isTextParts, type SqlArg, type SqlConnection, type SqlDriver, type SqlRow, type SqlRunResult, type SqlStatement, type SqlValue } from './sql-driver';
 
-const utf8 = new TextDecoder();
-
-const joinedText = (parts: ReadonlyArray<string | Uint8Array>) => parts.map((part) => (typeof part === 'string' ? part : utf8.decode(part))).join('');
-
 export interface RecordedStatement {
   readonly sql: string;
   /** A text given in parts is recorded joined. */
@@ -37,7 +33,7 @@ export class RecordingSqlDriver implements SqlDriver {
     if (this.failures.length > 0) throw this.failures.shift();
     const connection = await this.inner.open(path);
     const record = async (sql: string, args: readonly SqlArg[] | undefined) => {
-      this.statements.push({ sql, args: (args ?? []).map((arg) => (isTextParts(arg) ? joinedText(arg.textParts) : arg)) });
+      this.statements.push({ sql, args: (args ?? []).map((arg) => (isTextParts(arg) ? arg.textParts.join('') : arg)) });
       await this.beforeStatement?.(sql);
     };
     const execute = async (sql: string, args?: readonly SqlArg[]): Promise<SqlRunResult> => {

@@ -5,11 +5,10 @@ export type SqlRow = Record<string, SqlValue>;
 
 /**
  * A text given as the pieces it is made of, bound as their concatenation: a large document is
- * written from the parts that make it up without first being joined into one string. A piece may
- * come as its UTF-8 bytes already, which are copied as they are.
+ * written from the parts that make it up without first being joined into one string.
  */
 export interface SqlTextParts {
-  readonly textParts: ReadonlyArray<string | Uint8Array>;
+  readonly textParts: readonly string[];
 }
 
 /** What a statement's "?" may be bound to. */

@@ -10,18 +10,15 @@ async function table(): Promise<SqlConnection> {
 describe('statements on the engine', () => {
   it('binds a text given in parts as their concatenation, whatever letters it holds', async () => {
     const db = await table();
-    const bytes = (text: string) => new TextEncoder().encode(text);
-    const cases: ReadonlyArray<readonly [string, Array<string | Uint8Array>, string]> = [
-      ['ASCII', ['{"farms":[', '{"name":"North"}', ']}'], '{"farms":[{"name":"North"}]}'],
-      ['Urdu, three bytes a letter, more than the first guess of room', ['{"name":"', 'کھیت '.repeat(5000), '"}'], `{"name":"${'کھیت '.repeat(5000)}"}`],
-      ['a pair of surrogates at the edge of a part', ['"🌾', '🌾"'], '"🌾🌾"'],
-      ['empty parts among them', ['', '{}', ''], '{}'],
-      ['parts given as their bytes among texts', [bytes('{"a":'), '1,"b":', bytes('"کھیت"'), '}'], '{"a":1,"b":"کھیت"}'],
-      ['bytes beyond the first guess of room after Urdu', ['کھیت'.repeat(2000), bytes('کھیت'.repeat(3000))], 'کھیت'.repeat(5000)],
+    const cases: ReadonlyArray<readonly [string, string[]]> = [
+      ['ASCII', ['{"farms":[', '{"name":"North"}', ']}']],
+      ['Urdu, three bytes a letter, more than the first guess of room', ['{"name":"', 'کھیت '.repeat(5000), '"}']],
+      ['a pair of surrogates at the edge of a part', ['"🌾', '🌾"']],
+      ['empty parts among them', ['', '{}', '']],
     ];
-    for (const [what, parts, text] of cases) {
+    for (const [what, parts] of cases) {
       await db.execute('INSERT OR REPLACE INTO t VALUES (?, ?)', [what, { textParts: parts }]);
-      expect(await db.query('SELECT body FROM t WHERE k = ?', [what]), what).toEqual([{ body: text }]);
+      expect(await db.query('SELECT body FROM t WHERE k = ?', [what]), what).toEqual([{ body: parts.join('') }]);
     }
     await db.close();
   });

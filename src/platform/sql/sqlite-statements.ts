@@ -16,30 +16,18 @@ function bindings(args: readonly SqlValue[] | undefined): SqlValue[] | undefined
 const utf8 = new TextEncoder();
 
 /**
- * Binds a text given in parts: each part is encoded straight into the engine's memory (or copied,
- * when it comes encoded), so the document is neither joined into one string first nor copied once
- * more after encoding.
+ * Binds a text given in parts: each part is encoded straight into the engine's memory, so the
+ * document is neither joined into one string first nor copied once more after encoding.
  */
 function bindTextParts(sqlite3: Sqlite3Static, stmt: { pointer?: unknown }, index: number, { textParts }: SqlTextParts): void {
   const { wasm, capi } = sqlite3;
   let capacity = textParts.reduce((n, part) => n + part.length, 0) + 64;
-  const grow = (need: number) => {
-    capacity = capacity * 2 + need;
-    pointer = Number(wasm.realloc(pointer, capacity));
-    heap = wasm.heap8u();
-  };
   let pointer = Number(wasm.alloc(capacity));
   // A new view after each allocation: growing the memory leaves older views empty.
   let heap = wasm.heap8u();
   let used = 0;
   try {
     for (const part of textParts) {
-      if (typeof part !== 'string') {
-        if (used + part.length > capacity) grow(part.length);
-        heap.set(part, pointer + used);
-        used += part.length;
-        continue;
-      }
       let rest = part;
       for (;;) {
         const { read, written } = utf8.encodeInto(rest, heap.subarray(pointer + used, pointer + capacity));
@@ -47,7 +35,9 @@ function bindTextParts(sqlite3: Sqlite3Static, stmt: { pointer?: unknown }, inde
         if (read === rest.length) break;
         // Letters beyond ASCII take more than one byte: make room and go on where it stopped.
         rest = rest.slice(read);
-        grow(rest.length * 3);
+        capacity = capacity * 2 + rest.length * 3;
+        pointer = Number(wasm.realloc(pointer, capacity));
+        heap = wasm.heap8u();
       }
     }
     const rc = capi.sqlite3_bind_text(stmt.pointer as never, index, pointer, used, capi.SQLITE_WASM_DEALLOC);
