@@ -216,6 +216,9 @@ const stops: Stop[] = [
     name: 'splash',
     reach: async ({ page, language }) => {
       await page.addInitScript((code) => localStorage.setItem('tamsel.language', code), language);
+      // The splash hands over once its hold is over and the store is open: with the store's engine
+      // held back it stays while a slow machine looks at it.
+      await page.route('**/*.wasm', () => undefined);
       await page.goto('/');
       await expect(shownRoute(page, 'splash')).toBeVisible();
     },

@@ -33,10 +33,11 @@ const viewOn = (page: Page, name: string, language: Language) => farmCard(page, 
  * list before it opens the newest saved, so the page's clock stands still until the picker is up.
  */
 async function viewOnline(page: Page, language: Language): Promise<void> {
-  // The card's advisory block comes a frame after the card: the clock stands still only once it is there.
+  // The card's advisory block comes a frame after the card: the clock stands still only once it is
+  // there, and the tap is sent as it is, since a click's own checks wait on frames that stand still too.
   await expect(viewOn(page, names[language].farm, language)).toBeEnabled();
   await holdingTime(page, async () => {
-    await viewOn(page, names[language].farm, language).click();
+    await viewOn(page, names[language].farm, language).dispatchEvent('click');
     await expect(picker(page)).toBeVisible();
   });
 }
