@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildStandIn } from '../server/app';
 import { chromiumMissingMessage, findChromium } from '../scripts/find-chromium.mjs';
+import { storedFarm } from './store-benchmark';
 
 export const root = resolve(import.meta.dirname, '..');
 export const dist = resolve(root, 'dist');
@@ -69,4 +70,16 @@ export function callHook<T>(page: Page, name: string, ...args: unknown[]): Promi
     ([hook, hookArgs]) => (window as unknown as { tamselDevHooks: Hooks }).tamselDevHooks.call(hook as string, ...(hookArgs as unknown[])),
     [name, args] as const,
   ) as Promise<T>;
+}
+
+/** A new farmer signed up and in through the hooks, with farmCount farms stored as not yet uploaded; their id. */
+export async function signInWithStoredFarms(page: Page, address: string, farmCount: number): Promise<string> {
+  const phone = `+923${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
+  const reply = await page.request.post(`${address}/vorel/api/v1/auth/register`, { data: { name: 'Bench', phone, password: 'harvest-2026', preferredLanguage: 'en' } });
+  if (reply.status() !== 201) throw new Error(`sign-up answered ${reply.status()}`);
+  await callHook(page, 'setLanguage', 'en');
+  const userId = await callHook<string>(page, 'signIn', phone, 'harvest-2026');
+  const farms = Array.from({ length: farmCount }, (_, f) => ({ ...storedFarm(f), id: '', isPendingUpload: true }));
+  await callHook(page, 'writeOwnerDocument', userId, 'farms', { farms, hidden: [], deletes: [] });
+  return userId;
 }

@@ -17,8 +17,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { alternate, figure, report } from './bench-figures';
-import { callHook, dist, startBrowserBench } from './browser-bench-kit';
-import { storedFarm } from './store-benchmark';
+import { dist, signInWithStoredFarms, startBrowserBench } from './browser-bench-kit';
 
 const runs = Number(process.env.RUNS ?? 5);
 const cpuSlowdown = 4;
@@ -104,13 +103,7 @@ async function firstCardAfterHandover(browser: Browser, address: string): Promis
     await page.route('**/vorel/api/v1/farms**', (route) => route.abort('internetdisconnected'));
     await page.goto(address);
     await page.waitForFunction(() => 'tamselDevHooks' in window);
-    const phone = `+923${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
-    const reply = await page.request.post(`${address}/vorel/api/v1/auth/register`, { data: { name: 'Bench', phone, password: 'harvest-2026', preferredLanguage: 'en' } });
-    if (reply.status() !== 201) throw new Error(`sign-up answered ${reply.status()}`);
-    await callHook(page, 'setLanguage', 'en');
-    const userId = await callHook<string>(page, 'signIn', phone, 'harvest-2026');
-    const farms = Array.from({ length: farmCount }, (_, f) => ({ ...storedFarm(f), id: '', isPendingUpload: true }));
-    await callHook(page, 'writeOwnerDocument', userId, 'farms', { farms, hidden: [], deletes: [] });
+    await signInWithStoredFarms(page, address, farmCount);
     await throttle(page, false);
 
     const app = async () => {

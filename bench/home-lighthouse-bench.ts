@@ -8,33 +8,23 @@
  *
  *   node_modules/.bin/tsx bench/home-lighthouse-bench.ts
  */
-import { chromium } from '@playwright/test';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
-import { buildStandIn } from '../server/app';
-import { chromiumMissingMessage, findChromium } from '../scripts/find-chromium.mjs';
-import { callHook, dist, ensureBuild } from './browser-bench-kit';
-import { freePort, layoutShiftLines } from './lighthouse-kit';
-import { storedFarm } from './store-benchmark';
+import { ensureBuild, signInWithStoredFarms } from './browser-bench-kit';
+import { browserForLighthouse, freePort, layoutShiftLines, serveBuild } from './lighthouse-kit';
 
 const runs = Number(process.env.RUNS ?? 3);
 const farmCount = 300;
-const executablePath = findChromium();
-if (!executablePath) throw new Error(chromiumMissingMessage);
 ensureBuild('writeOwnerDocument');
 
-const standIn = await buildStandIn({ staticDir: dist });
-const address = await standIn.app.listen({ host: '127.0.0.1', port: 0 });
+const standIn = await serveBuild();
+const { address } = standIn;
 const url = `${address}/`;
 const port = await freePort();
 const profile = mkdtempSync(join(tmpdir(), 'tamsel-lighthouse-home-'));
-const browser = await chromium.launchPersistentContext(profile, {
-  executablePath,
-  viewport: { width: 412, height: 823 },
-  args: [`--remote-debugging-port=${port}`, '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
+const browser = await browserForLighthouse(profile, port, { viewport: { width: 412, height: 823 } });
 try {
   // The earlier visit: the service worker takes the page, a farmer signs in, 300 farms are stored.
   const page = await browser.newPage();
@@ -47,13 +37,7 @@ try {
     }
   });
   await page.waitForFunction(() => 'tamselDevHooks' in window);
-  const phone = `+923${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
-  const reply = await page.request.post(`${address}/vorel/api/v1/auth/register`, { data: { name: 'Bench', phone, password: 'harvest-2026', preferredLanguage: 'en' } });
-  if (reply.status() !== 201) throw new Error(`sign-up answered ${reply.status()}`);
-  await callHook(page, 'setLanguage', 'en');
-  const userId = await callHook<string>(page, 'signIn', phone, 'harvest-2026');
-  const farms = Array.from({ length: farmCount }, (_, f) => ({ ...storedFarm(f), id: '', isPendingUpload: true }));
-  await callHook(page, 'writeOwnerDocument', userId, 'farms', { farms, hidden: [], deletes: [] });
+  await signInWithStoredFarms(page, address, farmCount);
   await page.close();
 
   console.log(`home with ${farmCount} farms ${url}, reopened through the service worker; 4x CPU, slow 4G (DevTools throttling)`);
@@ -96,6 +80,6 @@ try {
   );
 } finally {
   await browser.close();
-  await standIn.app.close();
+  await standIn.close();
   rmSync(profile, { recursive: true, force: true });
 }

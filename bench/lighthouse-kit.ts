@@ -43,7 +43,7 @@ export async function serveBuild(): Promise<{ address: string; close(): Promise<
 export function browserForLighthouse(
   profile: string,
   port: number,
-  options: Pick<NonNullable<Parameters<typeof chromium.launchPersistentContext>[1]>, 'geolocation' | 'permissions'> = {},
+  options: Pick<NonNullable<Parameters<typeof chromium.launchPersistentContext>[1]>, 'geolocation' | 'permissions' | 'viewport'> = {},
 ): Promise<BrowserContext> {
   return chromium.launchPersistentContext(profile, {
     executablePath,
